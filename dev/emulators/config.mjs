@@ -1,0 +1,54 @@
+// Writes a firebase.json for one run of the emulators on the given ports.
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { projectRoot } from './locate.mjs';
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export async function freePorts() {
+  const names = ['auth', 'firestore', 'storage', 'hub', 'logging', 'websocket'];
+  const ports = {};
+  for (const n of names) ports[n] = await freePort();
+  return ports;
+}
+
+export const defaultPorts = { auth: 9099, firestore: 8080, storage: 9199, hub: 4400, logging: 4500, websocket: 9150 };
+
+/** A config file beside the project's own, with absolute rule paths and the chosen ports. */
+export function writeRunConfig(name, ports) {
+  const base = JSON.parse(fs.readFileSync(path.join(projectRoot, 'firebase.json'), 'utf8'));
+  const host = '127.0.0.1';
+  const cfg = {
+    firestore: {
+      rules: path.join(projectRoot, base.firestore.rules),
+      indexes: path.join(projectRoot, base.firestore.indexes),
+    },
+    storage: { rules: path.join(projectRoot, base.storage.rules) },
+    emulators: {
+      auth: { host, port: ports.auth },
+      firestore: { host, port: ports.firestore, websocketPort: ports.websocket },
+      storage: { host, port: ports.storage },
+      hub: { host, port: ports.hub },
+      logging: { host, port: ports.logging },
+      ui: { enabled: false },
+      singleProjectMode: false,
+    },
+  };
+  const dir = path.join(projectRoot, 'node_modules', '.cache', 'emulators');
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name}.firebase.json`);
+  fs.writeFileSync(file, JSON.stringify(cfg, null, 2));
+  return file;
+}

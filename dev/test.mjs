@@ -1,0 +1,45 @@
+// npm test: starts the emulators on free ports, runs every Jest suite against them, stops them.
+// Extra arguments go to Jest (npm test -- src/model).
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { freePorts, writeRunConfig } from './emulators/config.mjs';
+import { emulatorEnv, MissingToolError, projectRoot } from './emulators/locate.mjs';
+
+let prepared;
+try {
+  prepared = emulatorEnv();
+} catch (e) {
+  if (e instanceof MissingToolError) {
+    console.error(e.message);
+    process.exit(1);
+  }
+  throw e;
+}
+const ports = await freePorts();
+const config = writeRunConfig(`test-${process.pid}`, ports);
+const jestArgs = process.argv.slice(2).map((a) => `'${a.replace(/'/g, "'\\''")}'`).join(' ');
+const jest = path.join(projectRoot, 'node_modules', '.bin', 'jest');
+const script = `${jest} --ci ${jestArgs}`;
+const firebase = path.join(projectRoot, 'node_modules', '.bin', 'firebase');
+
+const child = spawn(
+  firebase,
+  ['emulators:exec', '--config', config, '--project', 'demo-test', '--only', 'auth,firestore,storage', script],
+  {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: {
+      ...prepared.env,
+      CI: 'true',
+      TEST_EMULATOR_HOST: '127.0.0.1',
+      TEST_AUTH_PORT: String(ports.auth),
+      TEST_FIRESTORE_PORT: String(ports.firestore),
+      TEST_STORAGE_PORT: String(ports.storage),
+    },
+  },
+);
+const stop = () => child.kill('SIGINT');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,228 @@
+// Every deployment value of the app, read from the environment at build time.
+// Expo inlines EXPO_PUBLIC_* only when they are written out literally, so each one is named here.
+// Defaults point at the local stack (emulators and dev stand-ins on this machine).
+
+export type PlatformCloudOptions = {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  authDomain?: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+};
+
+export type AdUnits = { rewardedAdUnitId: string; bannerAdUnitId: string };
+
+export type Settings = {
+  cloud: {
+    android: PlatformCloudOptions;
+    ios: PlatformCloudOptions;
+    web: PlatformCloudOptions;
+  };
+  emulators: {
+    enabled: boolean;
+    host: string;
+    authPort: number;
+    firestorePort: number;
+    storagePort: number;
+  };
+  ads: {
+    sdkKey: string;
+    android: AdUnits;
+    ios: AdUnits;
+  };
+  textService: { host: string; subscriptionKey: string };
+  messaging: { host: string; serverKey: string };
+  store: { appStoreUrl: string; googlePlayHost: string; applicationId: string };
+  contactFormUrl: string;
+  withdrawnPlaceholderImageUrl: string;
+  twitter: { account: string; appLink: string; webUrl: string };
+  debug: { registrationName: string; profile: DebugProfile };
+};
+
+/** The profile a device takes when the registration form's debug shortcut is used. */
+export type DebugProfile = {
+  id: string;
+  name: string;
+  iconNo: number;
+  prefectureNo: number;
+  tagList: number[];
+  gender: boolean;
+  imgUrl: string;
+  thumbImgUrl: string;
+};
+
+const env = {
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+  EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+  EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY,
+  EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID,
+  EXPO_PUBLIC_FIREBASE_IOS_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_IOS_API_KEY,
+  EXPO_PUBLIC_FIREBASE_IOS_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_APP_ID,
+  EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID,
+  EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID,
+  EXPO_PUBLIC_FIREBASE_WEB_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_WEB_API_KEY,
+  EXPO_PUBLIC_FIREBASE_WEB_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID,
+  EXPO_PUBLIC_USE_EMULATORS: process.env.EXPO_PUBLIC_USE_EMULATORS,
+  EXPO_PUBLIC_EMULATOR_HOST: process.env.EXPO_PUBLIC_EMULATOR_HOST,
+  EXPO_PUBLIC_AUTH_EMULATOR_PORT: process.env.EXPO_PUBLIC_AUTH_EMULATOR_PORT,
+  EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT,
+  EXPO_PUBLIC_STORAGE_EMULATOR_PORT: process.env.EXPO_PUBLIC_STORAGE_EMULATOR_PORT,
+  EXPO_PUBLIC_AD_SDK_KEY: process.env.EXPO_PUBLIC_AD_SDK_KEY,
+  EXPO_PUBLIC_AD_ANDROID_REWARDED_UNIT_ID: process.env.EXPO_PUBLIC_AD_ANDROID_REWARDED_UNIT_ID,
+  EXPO_PUBLIC_AD_ANDROID_BANNER_UNIT_ID: process.env.EXPO_PUBLIC_AD_ANDROID_BANNER_UNIT_ID,
+  EXPO_PUBLIC_AD_IOS_REWARDED_UNIT_ID: process.env.EXPO_PUBLIC_AD_IOS_REWARDED_UNIT_ID,
+  EXPO_PUBLIC_AD_IOS_BANNER_UNIT_ID: process.env.EXPO_PUBLIC_AD_IOS_BANNER_UNIT_ID,
+  EXPO_PUBLIC_TEXT_SERVICE_HOST: process.env.EXPO_PUBLIC_TEXT_SERVICE_HOST,
+  EXPO_PUBLIC_TEXT_SERVICE_KEY: process.env.EXPO_PUBLIC_TEXT_SERVICE_KEY,
+  EXPO_PUBLIC_MESSAGING_HOST: process.env.EXPO_PUBLIC_MESSAGING_HOST,
+  EXPO_PUBLIC_MESSAGING_SERVER_KEY: process.env.EXPO_PUBLIC_MESSAGING_SERVER_KEY,
+  EXPO_PUBLIC_APP_STORE_URL: process.env.EXPO_PUBLIC_APP_STORE_URL,
+  EXPO_PUBLIC_GOOGLE_PLAY_HOST: process.env.EXPO_PUBLIC_GOOGLE_PLAY_HOST,
+  EXPO_PUBLIC_APPLICATION_ID: process.env.EXPO_PUBLIC_APPLICATION_ID,
+  EXPO_PUBLIC_CONTACT_FORM_URL: process.env.EXPO_PUBLIC_CONTACT_FORM_URL,
+  EXPO_PUBLIC_WITHDRAWN_IMAGE_URL: process.env.EXPO_PUBLIC_WITHDRAWN_IMAGE_URL,
+  EXPO_PUBLIC_TWITTER_ACCOUNT: process.env.EXPO_PUBLIC_TWITTER_ACCOUNT,
+  EXPO_PUBLIC_TWITTER_APP_LINK: process.env.EXPO_PUBLIC_TWITTER_APP_LINK,
+  EXPO_PUBLIC_TWITTER_WEB_URL: process.env.EXPO_PUBLIC_TWITTER_WEB_URL,
+  EXPO_PUBLIC_DEBUG_NAME: process.env.EXPO_PUBLIC_DEBUG_NAME,
+  EXPO_PUBLIC_DEBUG_PROFILE: process.env.EXPO_PUBLIC_DEBUG_PROFILE,
+};
+
+type EnvKey = keyof typeof env;
+
+function str(key: EnvKey, fallback: string): string {
+  const v = env[key];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function int(key: EnvKey, fallback: number): number {
+  const v = env[key];
+  const n = v === undefined || v === '' ? NaN : Number(v);
+  return Number.isInteger(n) ? n : fallback;
+}
+
+function bool(key: EnvKey, fallback: boolean): boolean {
+  const v = env[key];
+  if (v === undefined || v === '') return fallback;
+  return v === '1' || v.toLowerCase() === 'true';
+}
+
+const LOCAL_HOST = '127.0.0.1';
+
+const defaultDebugProfile: DebugProfile = {
+  id: 'demo-user-01',
+  name: 'デモユーザー',
+  iconNo: 1,
+  prefectureNo: 12,
+  tagList: [17],
+  gender: true,
+  imgUrl: '',
+  thumbImgUrl: '',
+};
+
+/** The debug profile is one JSON object in the environment; a malformed one falls back to the local demo user. */
+export function parseDebugProfile(raw: string | undefined): DebugProfile {
+  if (!raw) return defaultDebugProfile;
+  try {
+    const p = JSON.parse(raw) as Record<string, unknown>;
+    const ok =
+      typeof p.id === 'string' &&
+      typeof p.name === 'string' &&
+      Number.isInteger(p.iconNo) &&
+      Number.isInteger(p.prefectureNo) &&
+      Array.isArray(p.tagList) &&
+      p.tagList.every((t) => Number.isInteger(t)) &&
+      typeof p.gender === 'boolean' &&
+      typeof p.imgUrl === 'string' &&
+      typeof p.thumbImgUrl === 'string';
+    return ok ? (p as unknown as DebugProfile) : defaultDebugProfile;
+  } catch {
+    return defaultDebugProfile;
+  }
+}
+const projectId = str('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'demo-deai');
+const storageBucket = str('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`);
+const messagingSenderId = str('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', '000000000000');
+const authDomain = str('EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', `${projectId}.firebaseapp.com`);
+
+export const settings: Settings = {
+  cloud: {
+    android: {
+      apiKey: str('EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY', 'local-android-key'),
+      appId: str('EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID', '1:000000000000:android:0000000000000000'),
+      messagingSenderId,
+      projectId,
+      storageBucket,
+    },
+    ios: {
+      apiKey: str('EXPO_PUBLIC_FIREBASE_IOS_API_KEY', 'local-ios-key'),
+      appId: str('EXPO_PUBLIC_FIREBASE_IOS_APP_ID', '1:000000000000:ios:0000000000000000'),
+      messagingSenderId,
+      projectId,
+      storageBucket,
+      iosClientId: str('EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID', '000000000000-local.apps.googleusercontent.com'),
+      iosBundleId: str('EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID', 'dev.local.deaichat'),
+    },
+    web: {
+      apiKey: str('EXPO_PUBLIC_FIREBASE_WEB_API_KEY', 'local-web-key'),
+      appId: str('EXPO_PUBLIC_FIREBASE_WEB_APP_ID', '1:000000000000:web:0000000000000000'),
+      messagingSenderId,
+      projectId,
+      storageBucket,
+      authDomain,
+    },
+  },
+  emulators: {
+    enabled: bool('EXPO_PUBLIC_USE_EMULATORS', true),
+    host: str('EXPO_PUBLIC_EMULATOR_HOST', LOCAL_HOST),
+    authPort: int('EXPO_PUBLIC_AUTH_EMULATOR_PORT', 9099),
+    firestorePort: int('EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT', 8080),
+    storagePort: int('EXPO_PUBLIC_STORAGE_EMULATOR_PORT', 9199),
+  },
+  ads: {
+    sdkKey: str('EXPO_PUBLIC_AD_SDK_KEY', 'local-development-sdk-key'),
+    android: {
+      rewardedAdUnitId: str('EXPO_PUBLIC_AD_ANDROID_REWARDED_UNIT_ID', '0000000000000a01'),
+      bannerAdUnitId: str('EXPO_PUBLIC_AD_ANDROID_BANNER_UNIT_ID', '0000000000000a02'),
+    },
+    ios: {
+      rewardedAdUnitId: str('EXPO_PUBLIC_AD_IOS_REWARDED_UNIT_ID', '0000000000000b01'),
+      bannerAdUnitId: str('EXPO_PUBLIC_AD_IOS_BANNER_UNIT_ID', '0000000000000b02'),
+    },
+  },
+  textService: {
+    host: str('EXPO_PUBLIC_TEXT_SERVICE_HOST', `http://${LOCAL_HOST}:9310`),
+    subscriptionKey: str('EXPO_PUBLIC_TEXT_SERVICE_KEY', 'local-text-key'),
+  },
+  messaging: {
+    host: str('EXPO_PUBLIC_MESSAGING_HOST', `http://${LOCAL_HOST}:9311`),
+    serverKey: str('EXPO_PUBLIC_MESSAGING_SERVER_KEY', 'local-messaging-key'),
+  },
+  store: {
+    appStoreUrl: str('EXPO_PUBLIC_APP_STORE_URL', `http://${LOCAL_HOST}:8081/store/ios`),
+    googlePlayHost: str('EXPO_PUBLIC_GOOGLE_PLAY_HOST', `http://${LOCAL_HOST}:8081`),
+    applicationId: str('EXPO_PUBLIC_APPLICATION_ID', 'dev.local.deaichat'),
+  },
+  contactFormUrl: str('EXPO_PUBLIC_CONTACT_FORM_URL', `http://${LOCAL_HOST}:8081/contact`),
+  withdrawnPlaceholderImageUrl: str('EXPO_PUBLIC_WITHDRAWN_IMAGE_URL', `http://${LOCAL_HOST}:8081/withdrawn.png`),
+  twitter: {
+    account: str('EXPO_PUBLIC_TWITTER_ACCOUNT', 'local_operator'),
+    appLink: str('EXPO_PUBLIC_TWITTER_APP_LINK', 'twitter://user?screen_name=local_operator'),
+    webUrl: str('EXPO_PUBLIC_TWITTER_WEB_URL', `http://${LOCAL_HOST}:8081/operator`),
+  },
+  debug: {
+    registrationName: str('EXPO_PUBLIC_DEBUG_NAME', 'dbgusr'),
+    profile: parseDebugProfile(env.EXPO_PUBLIC_DEBUG_PROFILE),
+  },
+};
+
+/** Shows a secret in logs without revealing it: its length and last four characters. */
+export function maskSecret(value: string): string {
+  if (value.length <= 4) return '*'.repeat(value.length);
+  return `${'*'.repeat(Math.min(value.length - 4, 8))}${value.slice(-4)}`;
+}

@@ -1,0 +1,66 @@
+// Firebase for the whole app: one app, one Firestore, Auth and Storage, joined to the local
+// emulators when the settings say so. View models use `db`, `auth` and `storage` directly.
+import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, type Auth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+
+import { DefaultFirebaseOptions, type FirebaseOptions } from '../../config/firebaseOptions';
+import { settings } from '../../config/settings';
+import { createAuth } from './createAuth';
+
+export type EmulatorTarget = {
+  host: string;
+  authPort: number;
+  firestorePort: number;
+  storagePort: number;
+};
+
+export type CloudInit = {
+  options?: FirebaseOptions;
+  /** null: talk to the real services. */
+  emulators?: EmulatorTarget | null;
+  appName?: string;
+};
+
+export let app: FirebaseApp;
+export let db: Firestore;
+export let auth: Auth;
+export let storage: FirebaseStorage;
+
+let initialised = false;
+
+function defaultEmulators(): EmulatorTarget | null {
+  const e = settings.emulators;
+  return e.enabled ? { host: e.host, authPort: e.authPort, firestorePort: e.firestorePort, storagePort: e.storagePort } : null;
+}
+
+/** Initialises the cloud once; later calls return at once. */
+export async function initCloud(init: CloudInit = {}): Promise<void> {
+  if (initialised) return;
+  const options = init.options ?? DefaultFirebaseOptions.currentPlatform;
+  const existing = getApps().find((a) => a.name === (init.appName ?? '[DEFAULT]'));
+  app = existing ?? initializeApp(options, init.appName);
+  db = getFirestore(app);
+  auth = createAuth(app);
+  storage = getStorage(app);
+  const emulators = init.emulators === undefined ? defaultEmulators() : init.emulators;
+  if (emulators && !existing) {
+    connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
+    connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
+    connectStorageEmulator(storage, emulators.host, emulators.storagePort);
+  }
+  initialised = true;
+}
+
+export function isCloudInitialised(): boolean {
+  return initialised;
+}
+
+/** Closes the cloud (tests, and a fresh start after the project changes). */
+export async function closeCloud(): Promise<void> {
+  if (!initialised) return;
+  initialised = false;
+  await terminate(db);
+  await deleteApp(app);
+}

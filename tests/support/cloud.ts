@@ -1,0 +1,35 @@
+// Joins a test file to the emulators started by `npm test`, in a project of its own so files
+// running in parallel never see each other's documents.
+import { closeCloud, initCloud } from '../../src/services/cloud';
+import { settings } from '../../src/config/settings';
+
+export function emulatorTarget() {
+  const host = process.env.TEST_EMULATOR_HOST;
+  if (!host) throw new Error('Run the tests with `npm test`: it starts the emulators.');
+  return {
+    host,
+    authPort: Number(process.env.TEST_AUTH_PORT),
+    firestorePort: Number(process.env.TEST_FIRESTORE_PORT),
+    storagePort: Number(process.env.TEST_STORAGE_PORT),
+  };
+}
+
+let counter = 0;
+export function uniqueProjectId(label: string): string {
+  counter += 1;
+  const safe = label.toLowerCase().replace(/[^a-z0-9]/g, '').slice(0, 12);
+  return `demo-${safe}-${process.pid}-${counter}-${Date.now().toString(36)}`;
+}
+
+export async function startTestCloud(label: string): Promise<string> {
+  const projectId = uniqueProjectId(label);
+  await initCloud({
+    options: { ...settings.cloud.web, projectId, storageBucket: `${projectId}.appspot.com` },
+    emulators: emulatorTarget(),
+  });
+  return projectId;
+}
+
+export async function stopTestCloud(): Promise<void> {
+  await closeCloud();
+}
