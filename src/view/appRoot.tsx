@@ -1,0 +1,27 @@
+import { createContext, useContext } from 'react';
+
+import type { ViewModel } from '../viewModel/ViewModel';
+
+type RootControl = {
+  /** Discards the whole screen stack and makes a fresh root, so start-up runs again. */
+  restart: () => void;
+};
+
+let current: RootControl = { restart: () => undefined };
+
+export function setRootControl(control: RootControl): void {
+  current = control;
+}
+
+export function restartApp(): void {
+  current.restart();
+}
+
+/** The root's shared view model: the tab shell rebuilds when it notifies. */
+export const SharedViewModelContext = createContext<ViewModel | null>(null);
+
+export function useSharedViewModel(): ViewModel {
+  const vm = useContext(SharedViewModelContext);
+  if (!vm) throw new Error('useSharedViewModel outside the root');
+  return vm;
+}

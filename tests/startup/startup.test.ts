@@ -1,0 +1,269 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { signInAnonymously } from 'firebase/auth';
+import * as firestore from 'firebase/firestore';
+import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { auth, db } from '../../src/services/cloud';
+import { LocalDB } from '../../src/util/LocalDB';
+import { MyAppViewModel, type StartupDeps } from '../../src/viewModel/MyAppViewModel';
+import { emulatorTarget, startTestCloud, stopTestCloud } from '../support/cloud';
+
+let env: RulesTestEnvironment;
+let uid: string;
+const NOW = new Date('2026-12-19T10:00:00Z');
+
+beforeAll(async () => {
+  const projectId = await startTestCloud('startup');
+  const t = emulatorTarget();
+  env = await initializeTestEnvironment({
+    projectId,
+    firestore: {
+      host: t.host,
+      port: t.firestorePort,
+      rules: fs.readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8'),
+    },
+  });
+  uid = (await signInAnonymously(auth)).user.uid;
+});
+
+afterAll(async () => {
+  await env.cleanup();
+  await stopTestCloud();
+});
+
+type World = {
+  config?: Record<string, unknown> | null;
+  registered?: boolean;
+  banned?: boolean;
+  storedToken?: string;
+  registedToken?: boolean;
+};
+
+async function arrange(w: World) {
+  await AsyncStorage.clear();
+  await env.clearFirestore();
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const admin = ctx.firestore();
+    if (w.config !== null) {
+      await setDoc(
+        doc(admin, 'other', 'config'),
+        w.config ?? { ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0', rinna_request_flg: true },
+      );
+    }
+    const t = Timestamp.fromDate(new Date('2026-12-01T00:00:00Z'));
+    await setDoc(doc(admin, 'users', uid), {
+      id: uid,
+      name: 'テスト',
+      imgUrl: '',
+      thumbImgUrl: '',
+      iconNo: 1,
+      prefectureNo: 12,
+      tagList: [1],
+      blockedNum: 0,
+      reportedNum: 0,
+      gender: true,
+      deleted: false,
+      createdAt: t,
+      updatedAt: t,
+    });
+    if (w.banned) await setDoc(doc(admin, 'bans', uid), { reason: 'test' });
+  });
+  if (w.registered) {
+    await LocalDB.setProfileData(uid, 'テスト', 1, 12, [1]);
+    await LocalDB.setProfileImageData('https://img', 'https://thumb');
+  }
+  if (w.storedToken) await LocalDB.setStringValue('token', w.storedToken);
+  if (w.registedToken) await LocalDB.setBoolValue();
+  jest.clearAllMocks();
+}
+
+function deps(overrides: Partial<StartupDeps> = {}) {
+  const fetchPushToken = jest.fn(async () => 'device-token-1' as string | null);
+  return {
+    fetchPushToken,
+    deps: {
+      db: () => db,
+      platform: 'android',
+      installedVersion: async () => '1.2.0',
+      fetchPushToken,
+      now: () => NOW,
+      ...overrides,
+    } as StartupDeps,
+  };
+}
+
+const readKeys = () => (AsyncStorage.getItem as jest.Mock).mock.calls.map((c) => c[0] as string);
+const wroteAnyLocal = () => (AsyncStorage.setItem as jest.Mock).mock.calls.length > 0;
+
+async function serverUser() {
+  let data: firestore.DocumentData | undefined;
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    data = (await getDoc(doc(ctx.firestore(), 'users', uid))).data();
+  });
+  return data!;
+}
+
+function docPaths(spy: jest.SpyInstance) {
+  return spy.mock.calls.map((c) => (c[0] as firestore.DocumentReference).path);
+}
+
+describe('start-up sequence', () => {
+  test('update required: reads no profile, ban or token and writes nothing', async () => {
+    await arrange({
+      registered: true,
+      config: { android_force_app_version: '1.10.0', ios_force_app_version: '1.0.0' },
+    });
+    const getSpy = jest.spyOn(firestore, 'getDoc');
+    const updateSpy = jest.spyOn(firestore, 'updateDoc');
+    const { deps: d, fetchPushToken } = deps({ installedVersion: async () => '1.9.0' });
+    const vm = new MyAppViewModel(d);
+    await vm.start();
+    expect(vm.screen).toBe('update');
+    expect(docPaths(getSpy)).toEqual(['other/config']);
+    expect(updateSpy).not.toHaveBeenCalled();
+    expect(readKeys()).toEqual([]);
+    expect(wroteAnyLocal()).toBe(false);
+    expect(fetchPushToken).not.toHaveBeenCalled();
+    expect((await serverUser()).updatedAt.toMillis()).toBe(Date.parse('2026-12-01T00:00:00Z'));
+  });
+
+  test('unregistered device never reads bans, writes nothing and gets the tutorial', async () => {
+    await arrange({ registered: false });
+    const getSpy = jest.spyOn(firestore, 'getDoc');
+    const updateSpy = jest.spyOn(firestore, 'updateDoc');
+    const { deps: d, fetchPushToken } = deps();
+    const vm = new MyAppViewModel(d);
+    await vm.start();
+    expect(vm.screen).toBe('tutorial');
+    expect(docPaths(getSpy)).toEqual(['other/config']);
+    expect(updateSpy).not.toHaveBeenCalled();
+    expect(fetchPushToken).not.toHaveBeenCalled();
+    expect(wroteAnyLocal()).toBe(false);
+  });
+
+  test('banned user: ban screen, no token and no presence write', async () => {
+    await arrange({ registered: true, banned: true });
+    const updateSpy = jest.spyOn(firestore, 'updateDoc');
+    const { deps: d, fetchPushToken } = deps();
+    const vm = new MyAppViewModel(d);
+    await vm.start();
+    expect(vm.screen).toBe('ban');
+    expect(vm.ownUid).toBe(uid);
+    expect(fetchPushToken).not.toHaveBeenCalled();
+    expect(updateSpy).not.toHaveBeenCalled();
+    expect(await serverUser()).not.toHaveProperty('token');
+  });
+
+  test('registered device: token registered, flag set after the write, then presence', async () => {
+    await arrange({ registered: true });
+    const { deps: d, fetchPushToken } = deps();
+    const vm = new MyAppViewModel(d);
+    await vm.start();
+    expect(vm.screen).toBe('main');
+    expect(fetchPushToken).toHaveBeenCalledTimes(1);
+    expect(await LocalDB.getValue('token')).toBe('device-token-1');
+    expect(await LocalDB.getBoolValue()).toBe(true);
+    const user = await serverUser();
+    expect(user.token).toBe('device-token-1');
+    expect(user.updatedAt.toMillis()).toBe(NOW.getTime());
+  });
+
+  test('stored token with registedToken true: no messaging call and no token write', async () => {
+    await arrange({ registered: true, storedToken: 'old-token', registedToken: true });
+    const updateSpy = jest.spyOn(firestore, 'updateDoc');
+    const { deps: d, fetchPushToken } = deps();
+    const vm = new MyAppViewModel(d);
+    await vm.start();
+    expect(fetchPushToken).not.toHaveBeenCalled();
+    expect(updateSpy).toHaveBeenCalledTimes(1);
+    expect(updateSpy.mock.calls[0][1]).toEqual({ updatedAt: Timestamp.fromDate(NOW) });
+    expect(await serverUser()).not.toHaveProperty('token');
+  });
+
+  test('stored token without the flag asks the messaging service again', async () => {
+    await arrange({ registered: true, storedToken: 'old-token' });
+    const { deps: d, fetchPushToken } = deps();
+    await new MyAppViewModel(d).start();
+    expect(fetchPushToken).toHaveBeenCalledTimes(1);
+    expect((await serverUser()).token).toBe('device-token-1');
+  });
+
+  test('no token from the messaging service stores nothing; presence still written', async () => {
+    await arrange({ registered: true });
+    const { deps: d } = deps({ fetchPushToken: async () => null });
+    const vm = new MyAppViewModel(d);
+    await vm.start();
+    expect(await LocalDB.getValue('token')).toBeUndefined();
+    expect(await LocalDB.getBoolValue()).toBeUndefined();
+    expect(await serverUser()).not.toHaveProperty('token');
+    expect((await serverUser()).updatedAt.toMillis()).toBe(NOW.getTime());
+    expect(vm.screen).toBe('main');
+  });
+
+  test('a failed token update leaves registedToken unset and skips presence', async () => {
+    await arrange({ registered: true });
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      await firestore.deleteDoc(doc(ctx.firestore(), 'users', uid));
+    });
+    const { deps: d } = deps();
+    const vm = new MyAppViewModel(d);
+    await vm.start();
+    expect(await LocalDB.getValue('token')).toBe('device-token-1');
+    expect(await LocalDB.getBoolValue()).toBeUndefined();
+    expect(vm.screen).toBe('main');
+  });
+
+  test.each([
+    ['the configuration document is missing', { config: null }],
+    ['the version field is not a semantic version', { config: { android_force_app_version: 'latest' } }],
+  ])('%s: a registered device gets the retry screen, not the tutorial', async (_label, world) => {
+    await arrange({ registered: true, ...world });
+    const { deps: d, fetchPushToken } = deps();
+    const vm = new MyAppViewModel(d);
+    await vm.start();
+    expect(vm.screen).toBe('error');
+    expect(fetchPushToken).not.toHaveBeenCalled();
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      await setDoc(doc(ctx.firestore(), 'other', 'config'), { android_force_app_version: '1.0.0' });
+    });
+    await vm.retry();
+    expect(vm.screen).toBe('main');
+  });
+
+  test.each([
+    ['ios', 'ios_force_app_version', '1.2.1', 'update'],
+    ['ios', 'ios_force_app_version', '1.2.0', 'main'],
+    ['android', 'android_force_app_version', '1.2.1', 'update'],
+    ['web', 'android_force_app_version', '9.0.0', 'main'],
+  ])('on %s, %s = %s gives %s for installed 1.2.0', async (platform, field, required, screen) => {
+    await arrange({ registered: true, config: { ios_force_app_version: '0.0.1', android_force_app_version: '0.0.1', [field]: required } });
+    const vm = new MyAppViewModel(deps({ platform }).deps);
+    await vm.start();
+    expect(vm.screen).toBe(screen);
+  });
+
+  test('the update screen comes first even on an unregistered device', async () => {
+    await arrange({ registered: false, config: { android_force_app_version: '2.0.0' } });
+    const vm = new MyAppViewModel(deps().deps);
+    await vm.start();
+    expect(vm.screen).toBe('update');
+  });
+});
+
+describe('store page', () => {
+  test.each([
+    ['ios', /^http.*store\/ios$/],
+    ['android', /\/store\/apps\/details\?id=dev\.local\.deaichat$/],
+  ])('%s', async (platform, pattern) => {
+    const vm = new MyAppViewModel(deps({ platform }).deps);
+    const opened: string[] = [];
+    await vm.openStorePage({ canOpenUrl: async () => true, openUrl: async (u) => opened.push(u) });
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(pattern);
+    await vm.openStorePage({ canOpenUrl: async () => false, openUrl: async (u) => opened.push(u) });
+    expect(opened).toHaveLength(1);
+  });
+});
