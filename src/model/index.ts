@@ -1,0 +1,9 @@
+export { Badge } from './Badge';
+export { Faq } from './Faq';
+export { Message } from './Message';
+export { Request } from './Request';
+export { RequestWithUser } from './RequestWithUser';
+export { Room } from './Room';
+export { RoomWithUser } from './RoomWithUser';
+export { Tweet } from './Tweet';
+export { User } from './User';
