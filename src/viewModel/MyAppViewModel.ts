@@ -126,7 +126,10 @@ export class MyAppViewModel extends ViewModel {
   }
 
   /** The update action: opens the store page when it can be opened, else does nothing. */
-  async openStorePage(links: { canOpenUrl: (u: string) => Promise<boolean>; openUrl: (u: string) => Promise<unknown> }) {
+  async openStorePage(links: {
+    canOpenUrl: (u: string) => Promise<boolean>;
+    openUrl: (u: string) => Promise<unknown>;
+  }) {
     const url = this.storePageUrl();
     if (await links.canOpenUrl(url)) await links.openUrl(url);
   }

@@ -11,6 +11,12 @@ import { LocalDB } from '../../src/util/LocalDB';
 import { MyAppViewModel, type StartupDeps } from '../../src/viewModel/MyAppViewModel';
 import { emulatorTarget, startTestCloud, stopTestCloud } from '../support/cloud';
 
+// Pass-through wrappers: every call still goes to the emulator; the test sees which were made.
+jest.mock('firebase/firestore', () => {
+  const actual = jest.requireActual('firebase/firestore');
+  return { ...actual, getDoc: jest.fn(actual.getDoc), updateDoc: jest.fn(actual.updateDoc) };
+});
+
 let env: RulesTestEnvironment;
 let uid: string;
 const NOW = new Date('2026-12-19T10:00:00Z');
@@ -106,7 +112,7 @@ async function serverUser() {
   return data!;
 }
 
-function docPaths(spy: jest.SpyInstance) {
+function docPaths(spy: jest.Mock) {
   return spy.mock.calls.map((c) => (c[0] as firestore.DocumentReference).path);
 }
 
@@ -116,8 +122,8 @@ describe('start-up sequence', () => {
       registered: true,
       config: { android_force_app_version: '1.10.0', ios_force_app_version: '1.0.0' },
     });
-    const getSpy = jest.spyOn(firestore, 'getDoc');
-    const updateSpy = jest.spyOn(firestore, 'updateDoc');
+    const getSpy = firestore.getDoc as unknown as jest.Mock;
+    const updateSpy = firestore.updateDoc as unknown as jest.Mock;
     const { deps: d, fetchPushToken } = deps({ installedVersion: async () => '1.9.0' });
     const vm = new MyAppViewModel(d);
     await vm.start();
@@ -132,8 +138,8 @@ describe('start-up sequence', () => {
 
   test('unregistered device never reads bans, writes nothing and gets the tutorial', async () => {
     await arrange({ registered: false });
-    const getSpy = jest.spyOn(firestore, 'getDoc');
-    const updateSpy = jest.spyOn(firestore, 'updateDoc');
+    const getSpy = firestore.getDoc as unknown as jest.Mock;
+    const updateSpy = firestore.updateDoc as unknown as jest.Mock;
     const { deps: d, fetchPushToken } = deps();
     const vm = new MyAppViewModel(d);
     await vm.start();
@@ -146,7 +152,7 @@ describe('start-up sequence', () => {
 
   test('banned user: ban screen, no token and no presence write', async () => {
     await arrange({ registered: true, banned: true });
-    const updateSpy = jest.spyOn(firestore, 'updateDoc');
+    const updateSpy = firestore.updateDoc as unknown as jest.Mock;
     const { deps: d, fetchPushToken } = deps();
     const vm = new MyAppViewModel(d);
     await vm.start();
@@ -173,7 +179,7 @@ describe('start-up sequence', () => {
 
   test('stored token with registedToken true: no messaging call and no token write', async () => {
     await arrange({ registered: true, storedToken: 'old-token', registedToken: true });
-    const updateSpy = jest.spyOn(firestore, 'updateDoc');
+    const updateSpy = firestore.updateDoc as unknown as jest.Mock;
     const { deps: d, fetchPushToken } = deps();
     const vm = new MyAppViewModel(d);
     await vm.start();
@@ -239,7 +245,10 @@ describe('start-up sequence', () => {
     ['android', 'android_force_app_version', '1.2.1', 'update'],
     ['web', 'android_force_app_version', '9.0.0', 'main'],
   ])('on %s, %s = %s gives %s for installed 1.2.0', async (platform, field, required, screen) => {
-    await arrange({ registered: true, config: { ios_force_app_version: '0.0.1', android_force_app_version: '0.0.1', [field]: required } });
+    await arrange({
+      registered: true,
+      config: { ios_force_app_version: '0.0.1', android_force_app_version: '0.0.1', [field]: required },
+    });
     const vm = new MyAppViewModel(deps({ platform }).deps);
     await vm.start();
     expect(vm.screen).toBe(screen);

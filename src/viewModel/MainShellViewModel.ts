@@ -1,0 +1,66 @@
+import { doc, onSnapshot, type Firestore } from 'firebase/firestore';
+
+import { Badge } from '../model/Badge';
+import { debugLog } from '../util/debugLog';
+import { ViewModel } from './ViewModel';
+
+/** The selected tab, shared by every shell of the process and kept across fresh roots. */
+let selectedIndex = 0;
+
+export const tabSelection = {
+  get: (): number => selectedIndex,
+  set: (i: number): void => {
+    selectedIndex = i;
+  },
+};
+
+export type BadgeEvent = { badge: Badge | null } | { error: unknown };
+
+/** Live typed read of "badges"/{uid}: null for a missing document, an error for a bad one. */
+export function _badgeStream(db: Firestore, uid: string, onEvent: (e: BadgeEvent) => void): () => void {
+  const ref = doc(db, 'badges', uid).withConverter(Badge.converter);
+  return onSnapshot(
+    ref,
+    (snap) => {
+      try {
+        onEvent({ badge: snap.exists() ? snap.data() : null });
+      } catch (error) {
+        onEvent({ error });
+      }
+    },
+    (error) => onEvent({ error }),
+  );
+}
+
+/** The unread dot for one badge event (or none yet). */
+export function showsDot(event: BadgeEvent | undefined): boolean {
+  if (!event || 'error' in event || event.badge === null) return false;
+  const b = event.badge;
+  return b.messageCount > 0 || b.requestCount > 0 || b.likeCount > 0;
+}
+
+/** The bar's live state; the shell's body is rebuilt by the root's shared view model instead. */
+export class MainShellViewModel extends ViewModel {
+  lastEvent: BadgeEvent | undefined;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(db: Firestore, uid: string) {
+    super();
+    if (!uid) return;
+    this.unsubscribe = _badgeStream(db, uid, (e) => {
+      if ('error' in e) debugLog('badge read failed:', e.error);
+      this.lastEvent = e;
+      this.notifyListeners();
+    });
+  }
+
+  get dot(): boolean {
+    return showsDot(this.lastEvent);
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    super.dispose();
+  }
+}
