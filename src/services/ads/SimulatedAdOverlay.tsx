@@ -1,0 +1,100 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { SimulatedShowing } from './simulatedAdService';
+
+type Props = {
+  showing: SimulatedShowing;
+  onClose: () => void;
+  onClick: () => void;
+};
+
+/** The full-screen stand-in for a rewarded video: a short drawn clip with a countdown. */
+export function SimulatedAdOverlay({ showing, onClose, onClick }: Props) {
+  const { durationMs, elapsedMs, completed } = showing;
+  const progress = durationMs === 0 ? 1 : Math.min(1, elapsedMs / durationMs);
+  const secondsLeft = Math.max(0, Math.ceil((durationMs - elapsedMs) / 1000));
+  return (
+    <View style={styles.screen} testID="simulated-ad-overlay">
+      <View style={styles.topBar}>
+        <Text style={styles.adLabel}>広告</Text>
+        <Pressable
+          onPress={onClose}
+          style={styles.close}
+          testID="simulated-ad-close"
+          accessibilityRole="button"
+          accessibilityLabel="広告を閉じる"
+          hitSlop={12}
+        >
+          <Text style={styles.closeText}>×</Text>
+        </Pressable>
+      </View>
+
+      <Pressable onPress={onClick} style={styles.clip} testID="simulated-ad-clip" accessibilityLabel="テスト動画広告">
+        <View style={styles.sky}>
+          <View style={[styles.sun, { left: `${8 + progress * 72}%`, top: `${55 - Math.sin(progress * Math.PI) * 40}%` }]} />
+          <Text style={styles.clipTitle}>テスト動画広告</Text>
+          <Text style={styles.clipSub}>Simulated rewarded video</Text>
+        </View>
+        <View style={styles.ground}>
+          {[0, 1, 2, 3, 4, 5].map((i) => (
+            <View key={i} style={[styles.hill, { left: `${((((i * 22 - progress * 60) % 132) + 132) % 132) - 16}%` }]} />
+          ))}
+        </View>
+      </Pressable>
+
+      <View style={styles.bottom}>
+        <View style={styles.track}>
+          <View style={[styles.bar, { width: `${progress * 100}%` }]} testID="simulated-ad-progress" />
+        </View>
+        {completed ? (
+          <Text style={styles.status} testID="simulated-ad-status">
+            報酬を獲得しました。×で閉じてください
+          </Text>
+        ) : (
+          <>
+            <Text style={styles.status} testID="simulated-ad-status">
+              報酬獲得まであと {secondsLeft} 秒
+            </Text>
+            <Text style={styles.hint}>途中で閉じると報酬はもらえません</Text>
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#101418', justifyContent: 'space-between' },
+  topBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 16, paddingTop: 40 },
+  adLabel: {
+    color: '#101418',
+    backgroundColor: '#e0a526',
+    fontSize: 12,
+    fontWeight: 'bold',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 3,
+    overflow: 'hidden',
+  },
+  close: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { color: '#ffffff', fontSize: 22, lineHeight: 24 },
+  clip: { marginHorizontal: 16, aspectRatio: 16 / 9, borderRadius: 8, overflow: 'hidden' },
+  sky: { flex: 3, backgroundColor: '#5bc4c9', alignItems: 'center', justifyContent: 'center' },
+  sun: { position: 'absolute', width: 36, height: 36, borderRadius: 18, backgroundColor: '#ffd75e' },
+  clipTitle: { color: '#ffffff', fontSize: 22, fontWeight: 'bold' },
+  clipSub: { color: '#e8fbfc', fontSize: 12, marginTop: 4 },
+  ground: { flex: 1, backgroundColor: '#3f9a5b', overflow: 'hidden' },
+  hill: { position: 'absolute', bottom: -20, width: 80, height: 50, borderRadius: 40, backgroundColor: '#2f7a46' },
+  bottom: { padding: 24, paddingBottom: 48 },
+  track: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.2)', overflow: 'hidden' },
+  bar: { height: 6, backgroundColor: '#5bc4c9' },
+  status: { color: '#ffffff', fontSize: 15, textAlign: 'center', marginTop: 14 },
+  hint: { color: '#9aa4ad', fontSize: 12, textAlign: 'center', marginTop: 6 },
+});

@@ -1,0 +1,6 @@
+export interface PushTokenService {
+  /** Asks for notification permission (the system prompts only once); true when authorised. */
+  requestPermission(): Promise<boolean>;
+  /** The device's messaging token, or null when none can be had. */
+  getToken(): Promise<string | null>;
+}

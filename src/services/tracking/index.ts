@@ -1,0 +1,2 @@
+export type { TrackingService, TrackingStatus } from './types';
+export { SimulatedTrackingService, type SimulatedTrackingOptions } from './simulatedTrackingService';
