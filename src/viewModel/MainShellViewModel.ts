@@ -14,7 +14,7 @@ export const tabSelection = {
   },
 };
 
-export type BadgeEvent = { badge: Badge | null } | { error: unknown };
+export type BadgeEvent = ({ badge: Badge | null } | { error: unknown }) & { fromCache: boolean };
 
 /** Live typed read of "badges"/{uid}: null for a missing document, an error for a bad one. */
 export function _badgeStream(db: Firestore, uid: string, onEvent: (e: BadgeEvent) => void): () => void {
@@ -23,12 +23,12 @@ export function _badgeStream(db: Firestore, uid: string, onEvent: (e: BadgeEvent
     ref,
     (snap) => {
       try {
-        onEvent({ badge: snap.exists() ? snap.data() : null });
+        onEvent({ badge: snap.exists() ? snap.data() : null, fromCache: snap.metadata.fromCache });
       } catch (error) {
-        onEvent({ error });
+        onEvent({ error, fromCache: snap.metadata.fromCache });
       }
     },
-    (error) => onEvent({ error }),
+    (error) => onEvent({ error, fromCache: false }),
   );
 }
 
