@@ -1,6 +1,4 @@
 // Web and development: the browser opens addresses; there is no settings page and no store prompt.
-import Constants from 'expo-constants';
-
 import type { DeviceService } from './types';
 
 // Only these kinds of address can be opened from a page; app links such as twitter:// cannot.
@@ -14,9 +12,18 @@ type WebDeviceOptions = {
   canOpen?: (url: string) => boolean;
 };
 
+// The web bundler writes the app config into the build as this one variable (expo-constants reads
+// the same); Node and tests run without it.
 function appConfigVersion(): string {
-  // The bundler puts the app config into the web build; Node runs without one.
-  return Constants.expoConfig?.version || process.env.EXPO_PUBLIC_APP_VERSION || '0.0.0';
+  const raw: unknown = process.env.APP_MANIFEST;
+  try {
+    const manifest: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw;
+    const version = (manifest as { version?: unknown } | undefined)?.version;
+    if (typeof version === 'string' && version !== '') return version;
+  } catch {
+    // an unreadable manifest counts as none
+  }
+  return process.env.EXPO_PUBLIC_APP_VERSION || '0.0.0';
 }
 
 function windowOpen(url: string): boolean {
