@@ -1,0 +1,47 @@
+// Geometry of the square crop frame, in pixels of the picture being cropped.
+import type { SquareRect } from './types';
+
+export type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
+
+/** The largest square, centred. */
+export function initialSquare(width: number, height: number): SquareRect {
+  const size = Math.min(width, height);
+  return { x: (width - size) / 2, y: (height - size) / 2, size };
+}
+
+/** Drags the whole frame; it stops at the picture's edges. */
+export function moveSquare(start: SquareRect, dx: number, dy: number, width: number, height: number): SquareRect {
+  return {
+    size: start.size,
+    x: clamp(start.x + dx, 0, width - start.size),
+    y: clamp(start.y + dy, 0, height - start.size),
+  };
+}
+
+/**
+ * Drags one corner while the opposite corner stays put. The frame stays square, at least
+ * `minSize` (or the picture's short side, when smaller) and inside the picture.
+ */
+export function resizeSquare(
+  start: SquareRect,
+  corner: Corner,
+  dx: number,
+  dy: number,
+  width: number,
+  height: number,
+  minSize: number,
+): SquareRect {
+  const right = corner === 'topRight' || corner === 'bottomRight';
+  const bottom = corner === 'bottomLeft' || corner === 'bottomRight';
+  // The fixed corner.
+  const ax = right ? start.x : start.x + start.size;
+  const ay = bottom ? start.y : start.y + start.size;
+  const grow = ((right ? dx : -dx) + (bottom ? dy : -dy)) / 2;
+  const room = Math.min(right ? width - ax : ax, bottom ? height - ay : ay);
+  const size = clamp(start.size + grow, Math.min(minSize, room), room);
+  return { x: right ? ax : ax - size, y: bottom ? ay : ay - size, size };
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(Math.max(v, lo), hi);
+}
