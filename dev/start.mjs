@@ -3,6 +3,7 @@
 // web app joined to them. Ctrl-C stops everything it started.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { defaultPorts, writeRunConfig } from './emulators/config.mjs';
@@ -50,6 +51,25 @@ function run(cmd, args, env, label) {
   return child;
 }
 
+function waitForPort(port, timeoutMs) {
+  const end = Date.now() + timeoutMs;
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      const sock = net.connect(port, host);
+      sock.once('connect', () => {
+        sock.destroy();
+        resolve();
+      });
+      sock.once('error', () => {
+        sock.destroy();
+        if (Date.now() > end) reject(new Error(`timed out waiting for port ${port}`));
+        else setTimeout(attempt, 300);
+      });
+    };
+    attempt();
+  });
+}
+
 async function waitForHttp(url, timeoutMs) {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
@@ -88,9 +108,16 @@ emuArgs.push('--export-on-exit', dataDir);
 for (const n of prepared.notes) console.log(`local stack: ${n}`);
 run(bin('firebase'), emuArgs, { ...prepared.env, CI: 'true' }, 'emulators');
 
-await waitForHttp(`http://${host}:${ports.firestore}/`, 90000);
-await waitForHttp(`http://${host}:${ports.auth}/`, 30000);
-await waitForHttp(`http://${host}:${ports.storage}/`, 30000);
+try {
+  await waitForPort(ports.firestore, 90000);
+  await waitForPort(ports.auth, 30000);
+  await waitForPort(ports.storage, 30000);
+  // The hub answers once every emulator is up.
+  await waitForHttp(`http://${host}:${ports.hub}/emulators`, 30000);
+} catch (e) {
+  console.error(`The emulators did not start: ${e.message}`);
+  shutdown(1);
+}
 
 const { seed } = await import('./seed/seed.mjs');
 await seed({

@@ -64,6 +64,6 @@ test('the selected index is process-wide: a new shell opens on the last tab', as
 
 test('an index outside 0 to 4 gives the messages screen', () => {
   const el = _getSelectView(7, screens);
-  expect(el.props.name).toBe('c');
-  expect(_getSelectView(-1, screens).props.name).toBe('c');
+  expect((el.props as { name: string }).name).toBe('c');
+  expect((_getSelectView(-1, screens).props as { name: string }).name).toBe('c');
 });

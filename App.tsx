@@ -1,0 +1,70 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initCloud, db } from './src/services/cloud';
+import { SimulatedAdHost } from './src/services/ads';
+import { DialogHost } from './src/services/dialog';
+import { services } from './src/services';
+import { debugLog } from './src/util/debugLog';
+import { setRootControl } from './src/view/appRoot';
+import { LoadingScreen } from './src/view/GateScreens';
+import { MainTabShell } from './src/view/MainTabShell';
+import { MyApp } from './src/view/MyApp';
+import { appPages, TutorialEntry } from './src/view/appPages';
+import type { StartupDeps } from './src/viewModel/MyAppViewModel';
+
+const startupDeps: StartupDeps = {
+  db: () => db,
+  platform: Platform.OS,
+  installedVersion: () => services.device.installedVersion(),
+  fetchPushToken: () => services.pushToken.getToken(),
+  now: () => new Date(),
+};
+
+const links = {
+  canOpenUrl: (u: string) => services.device.canOpenUrl(u),
+  openUrl: (u: string) => services.device.openUrl(u),
+};
+
+const screens = {
+  main: (ownUid: string) => <MainTabShell ownUid={ownUid} />,
+  tutorial: () => <TutorialEntry />,
+};
+
+/** Process entry: the cloud is initialised once, then the root is shown; a restart makes a fresh root. */
+export default function App() {
+  const [ready, setReady] = useState(false);
+  const [fatal, setFatal] = useState<string | null>(null);
+  const [rootKey, setRootKey] = useState(0);
+  const restart = useCallback(() => setRootKey((k) => k + 1), []);
+
+  useEffect(() => {
+    setRootControl({ restart });
+    initCloud().then(
+      () => setReady(true),
+      (e: unknown) => {
+        debugLog('cloud initialisation failed:', e);
+        setFatal(e instanceof Error ? e.message : String(e));
+      },
+    );
+  }, [restart]);
+
+  return (
+    <SafeAreaProvider>
+      {fatal ? (
+        <View style={styles.fatal}>
+          <Text>{fatal}</Text>
+        </View>
+      ) : ready ? (
+        <MyApp key={rootKey} deps={startupDeps} links={links} screens={screens} pages={appPages} />
+      ) : (
+        <LoadingScreen />
+      )}
+      <DialogHost />
+      <SimulatedAdHost />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fatal: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 } });
