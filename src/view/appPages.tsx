@@ -1,21 +1,16 @@
-import { StyleSheet, Text, View } from 'react-native';
-
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { TutorialEntry } from './TutorialEntry';
 
 type StackType = ReturnType<typeof createNativeStackNavigator>;
 
-/** Pages pushed above the home page (profile, chat, terms, ...). */
+/**
+ * Pages pushed above the home page. Route names used across screens:
+ * "Opening", "Term" (params: { title, kind: 'term' | 'policy' }), "Faq", "Regist" (edit mode page),
+ * "TagSetting" (params: { selected: number[], onDone }), "Crop".
+ */
 export function appPages(_Stack: StackType): React.ReactNode {
   return null;
 }
 
-/** The first screen of an unregistered device. */
-export function TutorialEntry() {
-  return (
-    <View style={styles.page} testID="tutorial-entry">
-      <Text>チュートリアル</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+export { TutorialEntry };
