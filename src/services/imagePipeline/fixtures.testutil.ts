@@ -47,7 +47,9 @@ export function exifSegment(orientation: number, order: 'II' | 'MM'): Uint8Array
   const tiff: number[] = [];
   const u16 = (v: number) => (little ? [v & 255, v >> 8] : [v >> 8, v & 255]);
   const u32 = (v: number) =>
-    little ? [v & 255, (v >> 8) & 255, (v >> 16) & 255, v >>> 24] : [v >>> 24, (v >> 16) & 255, (v >> 8) & 255, v & 255];
+    little
+      ? [v & 255, (v >> 8) & 255, (v >> 16) & 255, v >>> 24]
+      : [v >>> 24, (v >> 16) & 255, (v >> 8) & 255, v & 255];
   const entries = 3;
   const dataOffset = 8 + 2 + entries * 12 + 4;
   tiff.push(...[...order].map((c) => c.charCodeAt(0)), ...u16(42), ...u32(8));

@@ -72,22 +72,25 @@ describe('preparePhoto', () => {
     (['II', 'MM'] as const).map((order) => ({ o, red, green, order, afterApp0: o % 2 === 0 })),
   );
 
-  test.each(cases)('Exif orientation $o ($order) is applied to the pixels', async ({ o, red, green, order, afterApp0 }) => {
-    const stored = withSegment(markedJpeg(96, 64, 16), exifSegment(o, order), afterApp0);
-    expect(readJpegOrientation(stored)).toBe(o);
+  test.each(cases)(
+    'Exif orientation $o ($order) is applied to the pixels',
+    async ({ o, red, green, order, afterApp0 }) => {
+      const stored = withSegment(markedJpeg(96, 64, 16), exifSegment(o, order), afterApp0);
+      expect(readJpegOrientation(stored)).toBe(o);
 
-    const upright = decodeImage(stored);
-    expect([upright.width, upright.height]).toEqual(o >= 5 ? [64, 96] : [96, 64]);
+      const upright = decodeImage(stored);
+      expect([upright.width, upright.height]).toEqual(o >= 5 ? [64, 96] : [96, 64]);
 
-    const { photo } = await preparePhoto({ path: 'p.jpg', data: stored });
-    const out = decodeJpeg(photo.data);
-    const expected: Record<Corner, Rgb> = { TL: GREY, TR: GREY, BL: GREY, BR: GREY };
-    expected[red] = RED;
-    expected[green] = GREEN;
-    for (const corner of ['TL', 'TR', 'BL', 'BR'] as Corner[]) {
-      expect({ corner, ok: near(cornerColour(out, corner), expected[corner]) }).toEqual({ corner, ok: true });
-    }
-  });
+      const { photo } = await preparePhoto({ path: 'p.jpg', data: stored });
+      const out = decodeJpeg(photo.data);
+      const expected: Record<Corner, Rgb> = { TL: GREY, TR: GREY, BL: GREY, BR: GREY };
+      expected[red] = RED;
+      expected[green] = GREEN;
+      for (const corner of ['TL', 'TR', 'BL', 'BR'] as Corner[]) {
+        expect({ corner, ok: near(cornerColour(out, corner), expected[corner]) }).toEqual({ corner, ok: true });
+      }
+    },
+  );
 
   test.each([
     ['no Exif', () => markedJpeg(16, 16, 8)],
@@ -100,7 +103,10 @@ describe('preparePhoto', () => {
         return withSegment(markedJpeg(16, 16, 8), seg, true);
       },
     ],
-    ['a segment longer than the file', () => withSegment(markedJpeg(16, 16, 8), Uint8Array.from([0xff, 0xe1, 0xff, 0xf0, 0x45]), false)],
+    [
+      'a segment longer than the file',
+      () => withSegment(markedJpeg(16, 16, 8), Uint8Array.from([0xff, 0xe1, 0xff, 0xf0, 0x45]), false),
+    ],
   ])('%s reads as orientation 1', (_label, make) => {
     expect(readJpegOrientation(make())).toBe(1);
   });
@@ -122,7 +128,10 @@ describe('preparePhoto', () => {
     ['empty', new Uint8Array(0)],
     ['text', new TextEncoder().encode('not a picture at all')],
     ['a GIF', Uint8Array.from([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 0, 1, 0, 0, 0, 0])],
-    ['a PNG signature with nothing after it', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0])],
+    [
+      'a PNG signature with nothing after it',
+      Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0]),
+    ],
     ['a JPEG cut inside its header', markedJpeg(32, 32, 8).subarray(0, 30)],
     ['JPEG markers with garbage after them', Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 4, 1, 2, 3, 4, 5, 6, 7, 8])],
   ])('%s is an UnreadableImageError', async (_label, data) => {

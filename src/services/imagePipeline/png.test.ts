@@ -25,7 +25,9 @@ describe('inflate', () => {
   ])('%s come back unchanged', (_label, n, options) => {
     const input = sampleBytes(n, n + 7);
     expect(Buffer.from(inflateZlib(new Uint8Array(deflateSync(input, options)))).equals(Buffer.from(input))).toBe(true);
-    expect(Buffer.from(inflateRaw(new Uint8Array(deflateRawSync(input, options)))).equals(Buffer.from(input))).toBe(true);
+    expect(Buffer.from(inflateRaw(new Uint8Array(deflateRawSync(input, options)))).equals(Buffer.from(input))).toBe(
+      true,
+    );
   });
 
   test('a long run of one byte (matches overlapping their own output)', () => {
@@ -160,7 +162,14 @@ describe('PNG pictures', () => {
     },
     {
       label: 'RGB 8-bit, interlaced',
-      spec: { width: W, height: H, depth: 8, colorType: 2, interlace: true, samples: (x, y) => [x * 19, y * 23, (x * y) & 255] },
+      spec: {
+        width: W,
+        height: H,
+        depth: 8,
+        colorType: 2,
+        interlace: true,
+        samples: (x, y) => [x * 19, y * 23, (x * y) & 255],
+      },
       rgb: (x, y) => [x * 19, y * 23, (x * y) & 255],
     },
     {
@@ -201,11 +210,12 @@ describe('PNG pictures', () => {
           ['tRNS', [255, 255, 0]],
         ],
       },
-      rgb: (x) => [
-        [255, 0, 0],
-        [0, 0, 255],
-        [255, 255, 255],
-      ][x % 3],
+      rgb: (x) =>
+        [
+          [255, 0, 0],
+          [0, 0, 255],
+          [255, 255, 255],
+        ][x % 3],
     },
     {
       label: 'RGB with a colour key',

@@ -90,7 +90,13 @@ export function decodePng(bytes: Uint8Array, maxPixels = 100e6): RgbaImage {
 }
 
 function checkHeader(h: Header, compression: number, filter: number, maxPixels: number) {
-  const allowed: Record<number, number[]> = { 0: [1, 2, 4, 8, 16], 2: [8, 16], 3: [1, 2, 4, 8], 4: [8, 16], 6: [8, 16] };
+  const allowed: Record<number, number[]> = {
+    0: [1, 2, 4, 8, 16],
+    2: [8, 16],
+    3: [1, 2, 4, 8],
+    4: [8, 16],
+    6: [8, 16],
+  };
   if (!allowed[h.colorType]?.includes(h.depth)) throw new PngError('bad colour type or depth');
   if (compression !== 0 || filter !== 0 || (h.interlace !== 0 && h.interlace !== 1))
     throw new PngError('unknown compression, filter or interlace method');
@@ -203,7 +209,12 @@ function writeRow(h: Header, row: Uint8Array, width: number, out: Uint8Array, st
     const shift = 8 - depth * ((i % perByte) + 1);
     return (row[Math.floor(i / perByte)] >> shift) & ((1 << depth) - 1);
   };
-  const to8 = depth === 16 ? (v: number) => v >> 8 : depth === 8 ? (v: number) => v : (v: number) => Math.round((v * 255) / ((1 << depth) - 1));
+  const to8 =
+    depth === 16
+      ? (v: number) => v >> 8
+      : depth === 8
+        ? (v: number) => v
+        : (v: number) => Math.round((v * 255) / ((1 << depth) - 1));
   let o = start;
   for (let x = 0; x < width; x++, o += step) {
     let r: number;
