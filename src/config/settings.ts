@@ -221,8 +221,8 @@ export const settings: Settings = {
   },
 };
 
-/** Shows a secret in logs without revealing it: its length and last four characters. */
+/** Shows a secret in logs without revealing it: only the last four characters of a long one. */
 export function maskSecret(value: string): string {
-  if (value.length <= 4) return '*'.repeat(value.length);
+  if (value.length < 12) return '*'.repeat(value.length);
   return `${'*'.repeat(Math.min(value.length - 4, 8))}${value.slice(-4)}`;
 }
