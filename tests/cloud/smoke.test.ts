@@ -1,5 +1,5 @@
 import { signInAnonymously } from 'firebase/auth';
-import { doc, getDoc, setDoc } from 'firebase/firestore';
+import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
 import { auth, db } from '../../src/services/cloud';
 import { startTestCloud, stopTestCloud } from '../support/cloud';
@@ -7,9 +7,16 @@ import { startTestCloud, stopTestCloud } from '../support/cloud';
 beforeAll(() => startTestCloud('smoke'));
 afterAll(() => stopTestCloud());
 
-test('signed-in client writes and reads back', async () => {
+// The app's own SDK instance against the emulators, with the real rules loaded.
+test('a signed-in client writes its own badge document and reads it back', async () => {
   const cred = await signInAnonymously(auth);
-  await setDoc(doc(db, 'scratch', cred.user.uid), { a: 1 });
-  const snap = await getDoc(doc(db, 'scratch', cred.user.uid));
-  expect(snap.data()).toEqual({ a: 1 });
+  const ref = doc(db, 'badges', cred.user.uid);
+  await setDoc(ref, { messageCount: 0, likeCount: 0, requestCount: 0 });
+  const snap = await getDoc(ref);
+  expect(snap.data()).toEqual({ messageCount: 0, likeCount: 0, requestCount: 0 });
+});
+
+test('the same client is refused a document the app has no rule for', async () => {
+  setLogLevel('error'); // the refusal is expected; keep the SDK's warning out of the output
+  await expect(setDoc(doc(db, 'scratch', auth.currentUser!.uid), { a: 1 })).rejects.toMatchObject({ code: 'permission-denied' });
 });

@@ -1,0 +1,104 @@
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { ALICE, BOB, CAROL, minutesAgo, now, runTable, startRulesEnv, type RuleCase } from './support';
+
+let env: RulesTestEnvironment;
+beforeAll(async () => {
+  env = await startRulesEnv('requests');
+});
+afterAll(() => env.cleanup());
+
+function room(users: string[], pair: [string, string]) {
+  return {
+    users,
+    usersQuery: { [pair[0]]: true, [pair[1]]: true },
+    lastMessage: '',
+    lastSendUserId: users[0],
+    unreadNum: 0,
+    communicatingFlg: false,
+    createdAt: minutesAgo(10),
+    updatedAt: minutesAgo(10),
+  };
+}
+
+/** The request the send path sets for the recipient. */
+const request = (sender: string, roomId: string, extra: Record<string, unknown> = {}) => ({
+  userId: sender,
+  roomId,
+  readFlg: false,
+  message: 'はじめまして',
+  createdAt: now(),
+  ...extra,
+});
+
+// Alice wrote to Bob in "ab" (Bob has not answered); Alice opened "ac" with Carol.
+const fixtures = () => ({
+  'rooms/ab': room([ALICE], [ALICE, BOB]),
+  'rooms/ac': room([ALICE], [ALICE, CAROL]),
+  [`requests/${BOB}/user/${ALICE}`]: request(ALICE, 'ab', { createdAt: minutesAgo(3) }),
+});
+
+const path = (recipient: string, sender: string) => `requests/${recipient}/user/${sender}`;
+const put = (recipient: string, sender: string, data: Record<string, unknown>) => (db: Firestore) =>
+  setDoc(doc(db, path(recipient, sender)), data);
+const inbox = (uid: string) => (db: Firestore) =>
+  getDocs(query(collection(db, 'requests', uid, 'user'), orderBy('createdAt', 'desc'), limit(10)));
+
+const cases: RuleCase[] = [
+  // get and list
+  { name: 'the recipient\'s request list', as: BOB, allowed: true, run: inbox(BOB) },
+  { name: 'the recipient reading one request', as: BOB, allowed: true, run: (db) => getDoc(doc(db, path(BOB, ALICE))) },
+  { name: 'the sender reading the request', as: ALICE, allowed: false, run: (db) => getDoc(doc(db, path(BOB, ALICE))) },
+  { name: 'another user\'s request list', as: CAROL, allowed: false, run: inbox(BOB) },
+  { name: 'the request list signed out', as: null, allowed: false, run: inbox(BOB) },
+
+  // create and replace by the sender
+  { name: 'a new request from the room\'s creator', as: ALICE, allowed: true, write: true, run: put(CAROL, ALICE, request(ALICE, 'ac')) },
+  { name: 'a later message replacing the request', as: ALICE, allowed: true, write: true,
+    run: put(BOB, ALICE, request(ALICE, 'ab', { message: '二通目' })) },
+  { name: 'a request in someone else\'s name', as: CAROL, allowed: false, run: put(BOB, ALICE, request(ALICE, 'ab')) },
+  { name: 'a request whose "userId" is not the sender', as: ALICE, allowed: false, run: put(CAROL, ALICE, request(BOB, 'ac')) },
+  { name: 'a request for a room without the recipient', as: ALICE, allowed: false, run: put(BOB, ALICE, request(ALICE, 'ac')) },
+  { name: 'a request for a room without the sender', as: CAROL, allowed: false, run: put(BOB, CAROL, request(CAROL, 'ab')) },
+  { name: 'a request for a missing room', as: ALICE, allowed: false, run: put(CAROL, ALICE, request(ALICE, 'nowhere')) },
+  { name: 'a request to oneself', as: ALICE, allowed: false, run: put(ALICE, ALICE, request(ALICE, 'ab')) },
+  { name: 'a request already marked read', as: ALICE, allowed: false, run: put(CAROL, ALICE, request(ALICE, 'ac', { readFlg: true })) },
+  { name: 'a request with an extra field', as: ALICE, allowed: false, run: put(CAROL, ALICE, request(ALICE, 'ac', { urgent: true })) },
+  { name: 'a 1001-character request', as: ALICE, allowed: false,
+    run: put(CAROL, ALICE, request(ALICE, 'ac', { message: 'あ'.repeat(1001) })) },
+  { name: 'a request with a text as time', as: ALICE, allowed: false, run: put(CAROL, ALICE, request(ALICE, 'ac', { createdAt: 'now' })) },
+  { name: 'a request signed out', as: null, allowed: false, run: put(CAROL, ALICE, request(ALICE, 'ac')) },
+
+  // the recipient marks it read
+  { name: 'the recipient marking it read', as: BOB, allowed: true, write: true,
+    run: (db) => updateDoc(doc(db, path(BOB, ALICE)), { readFlg: true }) },
+  { name: 'the sender marking it read', as: ALICE, allowed: false, run: (db) => updateDoc(doc(db, path(BOB, ALICE)), { readFlg: true }) },
+  { name: 'the recipient marking it unread', as: BOB, allowed: false,
+    given: { [path(BOB, ALICE)]: request(ALICE, 'ab', { readFlg: true }) },
+    run: (db) => updateDoc(doc(db, path(BOB, ALICE)), { readFlg: false }) },
+  { name: 'the recipient changing its text', as: BOB, allowed: false,
+    run: (db) => updateDoc(doc(db, path(BOB, ALICE)), { readFlg: true, message: 'changed' }) },
+
+  // delete: the recipient's first answer removes it
+  { name: 'the recipient deleting it', as: BOB, allowed: true, write: true, run: (db) => deleteDoc(doc(db, path(BOB, ALICE))) },
+  { name: 'the sender deleting it', as: ALICE, allowed: false, run: (db) => deleteDoc(doc(db, path(BOB, ALICE))) },
+  { name: 'a stranger deleting it', as: CAROL, allowed: false, run: (db) => deleteDoc(doc(db, path(BOB, ALICE))) },
+  { name: 'deleting it signed out', as: null, allowed: false, run: (db) => deleteDoc(doc(db, path(BOB, ALICE))) },
+];
+
+describe('requests', () => {
+  runTable({ env: () => env, fixtures, cases });
+});
