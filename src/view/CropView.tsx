@@ -1,0 +1,272 @@
+// The square crop screen of the profile photo where the platform has no crop editor of its own
+// (web). The user drags the frame and its corners; "完了" gives a JPEG of the square.
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type PanResponderInstance,
+} from 'react-native';
+
+import { cropSquare, encodeJpeg, type RgbaImage, type SquareRect } from '../services/imagePipeline';
+import { initialSquare, moveSquare, resizeSquare, type Corner } from '../services/imagePipeline/cropFrame';
+import { previewDataUri } from '../services/imagePipeline/preview';
+import { cropScreenStore } from '../services/photoPicker/cropRequests';
+
+export const CROP_JPEG_QUALITY = 90;
+const STAGE_PADDING = 16;
+/** The smallest frame, in screen points. */
+const MIN_FRAME = 48;
+const HANDLE = 28;
+const CORNERS: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
+
+type Props = {
+  image: RgbaImage;
+  /** The JPEG of the chosen square, or null when cancelled. */
+  onDone: (jpeg: Uint8Array | null) => void;
+};
+
+type Fit = { scale: number; left: number; top: number };
+
+function fitIn(width: number, height: number, image: RgbaImage): Fit | null {
+  const scale = Math.min((width - 2 * STAGE_PADDING) / image.width, (height - 2 * STAGE_PADDING) / image.height);
+  if (!(scale > 0)) return null;
+  return { scale, left: (width - image.width * scale) / 2, top: (height - image.height * scale) / 2 };
+}
+
+type FrameState = { fit: Fit | null; square: SquareRect };
+
+/** Holds the frame outside React so the gesture handlers always see its latest position. */
+class CropFrame {
+  private state: FrameState;
+  private readonly listeners = new Set<() => void>();
+  readonly frameResponder: PanResponderInstance;
+  readonly cornerResponders: Record<Corner, PanResponderInstance>;
+
+  constructor(private readonly image: RgbaImage) {
+    this.state = { fit: null, square: initialSquare(image.width, image.height) };
+    this.frameResponder = this.responder((start, dx, dy) => moveSquare(start, dx, dy, image.width, image.height));
+    const corners = {} as Record<Corner, PanResponderInstance>;
+    for (const corner of CORNERS) {
+      corners[corner] = this.responder((start, dx, dy, scale) =>
+        resizeSquare(start, corner, dx, dy, image.width, image.height, MIN_FRAME / scale),
+      );
+    }
+    this.cornerResponders = corners;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  snapshot = (): FrameState => this.state;
+
+  layout(width: number, height: number): void {
+    this.set({ ...this.state, fit: fitIn(width, height, this.image) });
+  }
+
+  /** The chosen square as a JPEG. */
+  crop(): Uint8Array {
+    return encodeJpeg(cropSquare(this.image, this.state.square), CROP_JPEG_QUALITY);
+  }
+
+  private set(next: FrameState): void {
+    this.state = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  private responder(update: (start: SquareRect, dx: number, dy: number, scale: number) => SquareRect) {
+    let start: SquareRect | null = null;
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        start = this.state.square;
+      },
+      onPanResponderMove: (_e, g) => {
+        const scale = this.state.fit?.scale;
+        if (!scale || !start) return;
+        this.set({ ...this.state, square: update(start, g.dx / scale, g.dy / scale, scale) });
+      },
+      onPanResponderRelease: () => {
+        start = null;
+      },
+    });
+  }
+}
+
+export function CropView({ image, onDone }: Props) {
+  const preview = useMemo(() => previewDataUri(image), [image]);
+  const [frame] = useState(() => new CropFrame(image));
+  const { fit, square } = useSyncExternalStore(frame.subscribe, frame.snapshot, frame.snapshot);
+  const [busy, setBusy] = useState(false);
+
+  const onLayout = (e: LayoutChangeEvent) => frame.layout(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
+
+  const confirm = () => {
+    if (busy) return;
+    setBusy(true);
+    // Let the indicator show before the encoder holds the thread.
+    setTimeout(() => onDone(frame.crop()), 0);
+  };
+
+  const frameBox = fit && {
+    left: fit.left + square.x * fit.scale,
+    top: fit.top + square.y * fit.scale,
+    size: square.size * fit.scale,
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.toolbar}>
+        <Pressable role="button" onPress={() => onDone(null)} disabled={busy} style={styles.toolbarButton} hitSlop={8}>
+          <Text style={styles.toolbarButtonText}>キャンセル</Text>
+        </Pressable>
+        <Text style={styles.title} role="heading">
+          画像編集
+        </Text>
+        <Pressable role="button" onPress={confirm} disabled={busy} style={styles.toolbarButton} hitSlop={8}>
+          <Text style={[styles.toolbarButtonText, styles.bold]}>完了</Text>
+        </Pressable>
+      </View>
+      <View style={styles.stage} onLayout={onLayout} testID="crop-stage">
+        {fit && frameBox ? (
+          <>
+            <Image
+              source={{ uri: preview }}
+              style={{
+                position: 'absolute',
+                left: fit.left,
+                top: fit.top,
+                width: image.width * fit.scale,
+                height: image.height * fit.scale,
+              }}
+              resizeMode="stretch"
+              accessibilityIgnoresInvertColors
+            />
+            <Shade fit={fit} image={image} frame={frameBox} />
+            <View
+              testID="crop-frame"
+              style={[
+                styles.frame,
+                { left: frameBox.left, top: frameBox.top, width: frameBox.size, height: frameBox.size },
+              ]}
+              {...frame.frameResponder.panHandlers}
+            >
+              <View style={[styles.gridLine, styles.gridV, { left: '33.33%' }]} pointerEvents="none" />
+              <View style={[styles.gridLine, styles.gridV, { left: '66.66%' }]} pointerEvents="none" />
+              <View style={[styles.gridLine, styles.gridH, { top: '33.33%' }]} pointerEvents="none" />
+              <View style={[styles.gridLine, styles.gridH, { top: '66.66%' }]} pointerEvents="none" />
+            </View>
+            {CORNERS.map((corner) => (
+              <View
+                key={corner}
+                testID={`crop-${corner}`}
+                style={[
+                  styles.handle,
+                  {
+                    left: frameBox.left + (corner.endsWith('Right') ? frameBox.size - HANDLE / 2 : -HANDLE / 2),
+                    top: frameBox.top + (corner.startsWith('bottom') ? frameBox.size - HANDLE / 2 : -HANDLE / 2),
+                  },
+                ]}
+                {...frame.cornerResponders[corner].panHandlers}
+              >
+                <View style={[styles.handleMark, cornerMark(corner)]} pointerEvents="none" />
+              </View>
+            ))}
+          </>
+        ) : null}
+        {busy ? (
+          <View style={styles.busy}>
+            <ActivityIndicator color="#FFFFFF" size="large" />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** Darkens the picture outside the frame. */
+function Shade({
+  fit,
+  image,
+  frame,
+}: {
+  fit: Fit;
+  image: RgbaImage;
+  frame: { left: number; top: number; size: number };
+}) {
+  const right = fit.left + image.width * fit.scale;
+  const bottom = fit.top + image.height * fit.scale;
+  const rects = [
+    { left: fit.left, top: fit.top, width: right - fit.left, height: frame.top - fit.top },
+    { left: fit.left, top: frame.top + frame.size, width: right - fit.left, height: bottom - frame.top - frame.size },
+    { left: fit.left, top: frame.top, width: frame.left - fit.left, height: frame.size },
+    { left: frame.left + frame.size, top: frame.top, width: right - frame.left - frame.size, height: frame.size },
+  ];
+  return (
+    <>
+      {rects.map((r, i) => (
+        <View key={i} pointerEvents="none" style={[styles.shade, r]} />
+      ))}
+    </>
+  );
+}
+
+function cornerMark(corner: Corner) {
+  const right = corner.endsWith('Right');
+  const bottom = corner.startsWith('bottom');
+  return {
+    [right ? 'right' : 'left']: HANDLE / 2 - 3,
+    [bottom ? 'bottom' : 'top']: HANDLE / 2 - 3,
+    [right ? 'borderRightWidth' : 'borderLeftWidth']: 4,
+    [bottom ? 'borderBottomWidth' : 'borderTopWidth']: 4,
+  };
+}
+
+/** Shows the crop screen whenever the photo picker asks for one. Mount once, at the root. */
+export function CropScreenHost() {
+  const request = useSyncExternalStore(cropScreenStore.subscribe, cropScreenStore.current, cropScreenStore.current);
+  useEffect(() => cropScreenStore.attachHost(), []);
+  if (!request) return null;
+  return (
+    <Modal visible animationType="slide" onRequestClose={() => cropScreenStore.finish(request.id, null)}>
+      <CropView key={request.id} image={request.image} onDone={(jpeg) => cropScreenStore.finish(request.id, jpeg)} />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  toolbar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  toolbarButton: { paddingHorizontal: 8, paddingVertical: 8, minWidth: 72 },
+  toolbarButtonText: { fontSize: 16, color: '#000000' },
+  bold: { fontWeight: '700', textAlign: 'right' },
+  title: { fontSize: 17, fontWeight: '700', color: '#000000' },
+  stage: { flex: 1, overflow: 'hidden' },
+  shade: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.55)' },
+  frame: { position: 'absolute', borderWidth: 1, borderColor: '#FFFFFF' },
+  gridLine: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.45)' },
+  gridV: { top: 0, bottom: 0, width: StyleSheet.hairlineWidth },
+  gridH: { left: 0, right: 0, height: StyleSheet.hairlineWidth },
+  handle: { position: 'absolute', width: HANDLE, height: HANDLE },
+  handleMark: { position: 'absolute', width: 18, height: 18, borderColor: '#FFFFFF' },
+  busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
