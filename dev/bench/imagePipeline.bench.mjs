@@ -91,7 +91,9 @@ console.log(`Node ${process.version}, ${process.arch}; ${runs} runs after one wa
 const made = time(() => new Uint8Array(jpeg.encode(syntheticPhoto(4000, 3000), 92).data));
 const photo = made.value;
 const rotated = withOrientation6(photo);
-console.log(`source: 4000 x 3000 JPEG, quality 92, ${(photo.length / 1e6).toFixed(2)} MB (made in ${made.ms.toFixed(0)} ms)`);
+console.log(
+  `source: 4000 x 3000 JPEG, quality 92, ${(photo.length / 1e6).toFixed(2)} MB (made in ${made.ms.toFixed(0)} ms)`,
+);
 const square = encodeJpeg(cropSquare(decodeImage(photo), { x: 500, y: 0, size: 3000 }), 90);
 console.log(`crop:   3000 x 3000 JPEG, quality 90, ${(square.length / 1e6).toFixed(2)} MB\n`);
 
