@@ -18,12 +18,17 @@ const out = (...p) => path.join(root, ...p);
 
 // A palette is used when nearly every pixel stays within these on-screen errors (0-255,
 // premultiplied); what is lost is a little smoothing on a few edges, invisible at display size.
-const acceptable = (q) => q.maxError <= 4 || (q.p99 <= 12 && q.p999 <= 32);
+const acceptable = (q) => q.maxError <= 4 || (q.p99 <= 4 && q.p999 <= 12);
 
 const rasters = [
   { name: 'op_bg', svg: openingBackgroundSvg(), width: 750, height: 1334 },
   ...[1, 2, 3, 4, 5].map((i) => ({ name: `tutorial_0${i}`, svg: tutorialSvg(i), width: 600, height: 600 })),
-  ...Array.from({ length: AVATAR_COUNT }, (_, k) => ({ name: `icon_${k + 1}`, svg: avatarSvg(k + 1), width: 240, height: 240 })),
+  ...Array.from({ length: AVATAR_COUNT }, (_, k) => ({
+    name: `icon_${k + 1}`,
+    svg: avatarSvg(k + 1),
+    width: 240,
+    height: 240,
+  })),
   { name: 'default', svg: defaultPhotoSvg(), width: 300, height: 300 },
 ];
 const vectors = [
@@ -54,7 +59,11 @@ for (const v of vectors.filter((x) => wanted(x.name))) {
 
 for (const a of animations.filter((x) => wanted(x.name))) {
   const file = out('assets', 'animations', `${a.name}.json`);
-  report.push([path.relative(root, file), write(file, JSON.stringify(a.data)), `${(a.data.op - a.data.ip) / a.data.fr} s`]);
+  report.push([
+    path.relative(root, file),
+    write(file, JSON.stringify(a.data)),
+    `${(a.data.op - a.data.ip) / a.data.fr} s`,
+  ]);
 }
 
 const todo = rasters.filter((x) => wanted(x.name));
@@ -69,7 +78,8 @@ if (todo.length > 0) {
       const full = encodeRgba(r.width, r.height, rgba);
       const png = indexed && indexed.length < full.length ? indexed : full;
       const errs = `err p99 ${q.p99} p99.9 ${q.p999} max ${q.maxError}`;
-      const mode = png === indexed ? `palette ${q.palette.length}, ${errs}` : `rgba, ${q.distinct} colours, palette ${errs}`;
+      const mode =
+        png === indexed ? `palette ${q.palette.length}, ${errs}` : `rgba, ${q.distinct} colours, palette ${errs}`;
       const file = out('assets', 'images', `${r.name}.png`);
       report.push([path.relative(root, file), write(file, png), `${r.width}×${r.height} ${mode}`]);
     }

@@ -76,8 +76,10 @@ try {
     const { pathname, host } = new URL(route.request().url());
     if (host !== 'lottie.check') return route.abort();
     if (pathname === '/') return route.fulfill({ contentType: 'text/html', body: PAGE });
-    if (pathname === '/player.js') return route.fulfill({ contentType: 'text/javascript', path: path.join(playerDir, 'index.js') });
-    if (pathname === '/player.wasm') return route.fulfill({ contentType: 'application/wasm', path: path.join(playerDir, 'dotlottie-player.wasm') });
+    if (pathname === '/player.js')
+      return route.fulfill({ contentType: 'text/javascript', path: path.join(playerDir, 'index.js') });
+    if (pathname === '/player.wasm')
+      return route.fulfill({ contentType: 'application/wasm', path: path.join(playerDir, 'dotlottie-player.wasm') });
     return route.abort();
   });
   await page.goto('http://lottie.check/');
@@ -88,7 +90,8 @@ try {
     const problems = lottieProblems(doc);
     const info = await page.evaluate(([j, f, b]) => window.renderFrames(j, f, b), [json, t.frames, t.backdrop]);
     const expected = (doc.op - doc.ip) / doc.fr;
-    if (Math.abs(info.duration - expected) > 0.02) problems.push(`player reports ${info.duration} s, expected ${expected} s`);
+    if (Math.abs(info.duration - expected) > 0.02)
+      problems.push(`player reports ${info.duration} s, expected ${expected} s`);
     if (info.coverage.slice(1).some((c) => c === 0)) problems.push('a frame after the first draws nothing');
     if (info.coverage.at(-1) === 0) problems.push('the last frame is empty');
     console.log(`${t.file}: ${json.length} B, ${info.totalFrames} frames, ${info.duration} s`);

@@ -60,11 +60,34 @@ const groupTransform = () => ({
 });
 
 export function group(nm, items, transform = {}) {
-  return { ty: 'gr', nm, np: items.length, cix: 2, bm: 0, hd: false, it: [...items, { ...groupTransform(), ...transform }] };
+  return {
+    ty: 'gr',
+    nm,
+    np: items.length,
+    cix: 2,
+    bm: 0,
+    hd: false,
+    it: [...items, { ...groupTransform(), ...transform }],
+  };
 }
 
-export const ellipse = (size, p = [0, 0]) => ({ ty: 'el', nm: 'Ellipse', d: 1, s: fixed([size, size]), p: fixed(p), hd: false });
-export const rect = (w, h, radius, p = [0, 0]) => ({ ty: 'rc', nm: 'Rect', d: 1, s: fixed([w, h]), p: fixed(p), r: fixed(radius), hd: false });
+export const ellipse = (size, p = [0, 0]) => ({
+  ty: 'el',
+  nm: 'Ellipse',
+  d: 1,
+  s: fixed([size, size]),
+  p: fixed(p),
+  hd: false,
+});
+export const rect = (w, h, radius, p = [0, 0]) => ({
+  ty: 'rc',
+  nm: 'Rect',
+  d: 1,
+  s: fixed([w, h]),
+  p: fixed(p),
+  r: fixed(radius),
+  hd: false,
+});
 
 /** A path from vertices with in/out tangents relative to each vertex. */
 export const path = (v, i, o, closed) => ({
@@ -75,7 +98,15 @@ export const path = (v, i, o, closed) => ({
   hd: false,
 });
 
-export const fill = (hex, opacity = 100) => ({ ty: 'fl', nm: 'Fill', c: fixed(hexToRgba(hex)), o: fixed(opacity), r: 1, bm: 0, hd: false });
+export const fill = (hex, opacity = 100) => ({
+  ty: 'fl',
+  nm: 'Fill',
+  c: fixed(hexToRgba(hex)),
+  o: fixed(opacity),
+  r: 1,
+  bm: 0,
+  hd: false,
+});
 export const stroke = (hex, width) => ({
   ty: 'st',
   nm: 'Stroke',
@@ -88,7 +119,15 @@ export const stroke = (hex, width) => ({
   bm: 0,
   hd: false,
 });
-export const trim = (end, start = fixed(0)) => ({ ty: 'tm', nm: 'Trim', s: start, e: end, o: fixed(0), m: 1, hd: false });
+export const trim = (end, start = fixed(0)) => ({
+  ty: 'tm',
+  nm: 'Trim',
+  s: start,
+  e: end,
+  o: fixed(0),
+  m: 1,
+  hd: false,
+});
 
 /** The shared heart outline scaled to `width`, as a closed Lottie path. */
 export function heartPath(width) {
@@ -171,10 +210,12 @@ export function checkAnimation() {
           null,
           false,
         ),
-        trim(keys([
-          [14, 0, EASE.inOut],
-          [36, 100],
-        ])),
+        trim(
+          keys([
+            [14, 0, EASE.inOut],
+            [36, 100],
+          ]),
+        ),
         stroke('#FFFFFF', 16),
       ]),
     ],
@@ -182,7 +223,18 @@ export function checkAnimation() {
   );
   const ring = layer(
     'ring',
-    [group('ring', [ellipse(150), trim(keys([[0, 0, EASE.out], [24, 100]])), stroke('#FFFFFF', 9)])],
+    [
+      group('ring', [
+        ellipse(150),
+        trim(
+          keys([
+            [0, 0, EASE.out],
+            [24, 100],
+          ]),
+        ),
+        stroke('#FFFFFF', 9),
+      ]),
+    ],
     {
       p: fixed(c),
       s: keys([
@@ -255,7 +307,12 @@ export function welcomeAnimation() {
     [90, [100, 100, 100]],
   ]);
   layers.push(
-    layer('main heart', [group('heart', [heartPath(66), fill('#FFFFFF')])], { p: fixed([cx, cy + 4, 0]), s: beat, ip: 6, op: frames }),
+    layer('main heart', [group('heart', [heartPath(66), fill('#FFFFFF')])], {
+      p: fixed([cx, cy + 4, 0]),
+      s: beat,
+      ip: 6,
+      op: frames,
+    }),
   );
   layers.push(
     layer('main bubble', [group('bubble', [...bubbleShapes(176, 120, 44), fill(C.primary)])], {
@@ -266,8 +323,7 @@ export function welcomeAnimation() {
   );
 
   // Two small bubbles answering on either side.
-  const dots = (colour) =>
-    [-20, 0, 20].map((x, n) => group(`dot ${n + 1}`, [ellipse(12, [x, 0]), fill(colour)]));
+  const dots = (colour) => [-20, 0, 20].map((x, n) => group(`dot ${n + 1}`, [ellipse(12, [x, 0]), fill(colour)]));
   layers.push(
     layer('left bubble', [...dots('#FFFFFF'), group('bubble', [...bubbleShapes(86, 56, 24), fill(C.pink)])], {
       p: fixed([cx - 128, cy - 78, 0]),
@@ -277,12 +333,19 @@ export function welcomeAnimation() {
     }),
   );
   layers.push(
-    layer('right bubble', [group('heart', [heartPath(26), fill(C.pinkDeep)]), group('bubble', [...bubbleShapes(70, 50, 22, true), fill(C.yellow)])], {
-      p: fixed([cx + 130, cy - 70, 0]),
-      s: pop(24),
-      ip: 24,
-      op: frames,
-    }),
+    layer(
+      'right bubble',
+      [
+        group('heart', [heartPath(26), fill(C.pinkDeep)]),
+        group('bubble', [...bubbleShapes(70, 50, 22, true), fill(C.yellow)]),
+      ],
+      {
+        p: fixed([cx + 130, cy - 70, 0]),
+        s: pop(24),
+        ip: 24,
+        op: frames,
+      },
+    ),
   );
 
   // A ring of confetti bursting out behind the bubble.

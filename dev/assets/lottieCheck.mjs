@@ -37,7 +37,10 @@ export function lottieProblems(doc) {
       need(SHAPE_TYPES.has(s.ty), `${at}: unexpected shape type ${s.ty}`);
       if (s.ty === 'gr') {
         need(s.it.at(-1)?.ty === 'tr', `${at}: group must end with its transform`);
-        need(s.it.some((x) => x.ty === 'fl' || x.ty === 'st' || x.ty === 'gr'), `${at}: nothing paints the group`);
+        need(
+          s.it.some((x) => x.ty === 'fl' || x.ty === 'st' || x.ty === 'gr'),
+          `${at}: nothing paints the group`,
+        );
         shapes(s.it, at);
       }
       if (s.ty === 'el' || s.ty === 'rc') {

@@ -119,8 +119,8 @@ export function encodeIndexed(width, height, indices, palette) {
 }
 
 /**
- * Quantisation to at most `maxColours` RGBA entries: variance-based median cut, refined by a
- * few k-means passes. Distances are taken on premultiplied colour, which is what the eye sees
+ * Quantisation to at most `maxColours` RGBA entries: exact entries for the colours of large
+ * areas, then a variance-based median cut over the rest, refined by a few k-means passes. Distances are taken on premultiplied colour, which is what the eye sees
  * on any background. Returns the palette, the index per pixel, and the largest error and the
  * 99th and 99.9th percentile errors over the pixels (0-255).
  */
@@ -164,8 +164,13 @@ export function quantize(rgba, maxColours = 256) {
       const variance = sum.map((s, ch) => sq[ch] - (s * s) / w);
       return { w, mean: sum.map((s) => s / w), variance, total: variance.reduce((a, b) => a + b, 0) };
     };
-    const boxes = [{ items: colours, ...stats(colours) }];
-    while (boxes.length < maxColours) {
+    // Colours that fill large areas keep an exact entry; k-means would otherwise tint them.
+    const byCount = [...colours].sort((x, y) => y.count - x.count);
+    const exact = byCount.filter((x) => x.count >= n * 0.001).slice(0, maxColours / 2);
+    const exactKeys = new Set(exact.map((x) => x.key));
+    const rest = colours.filter((x) => !exactKeys.has(x.key));
+    const boxes = [{ items: rest, ...stats(rest) }];
+    while (boxes.length < maxColours - exact.length) {
       let bi = -1;
       for (let i = 0; i < boxes.length; i++) {
         if (boxes[i].items.length > 1 && (bi < 0 || boxes[i].total > boxes[bi].total)) bi = i;
@@ -187,7 +192,8 @@ export function quantize(rgba, maxColours = 256) {
       const right = items.slice(cut);
       boxes.splice(bi, 1, { items: left, ...stats(left) }, { items: right, ...stats(right) });
     }
-    centres = boxes.map((b) => b.mean);
+    const fixedCount = exact.length;
+    centres = [...exact.map((x) => x.pm), ...boxes.map((b) => b.mean)];
     // k-means refinement over the distinct colours.
     const assign = new Int32Array(colours.length);
     for (let pass = 0; pass < 6; pass++) {
@@ -207,13 +213,15 @@ export function quantize(rgba, maxColours = 256) {
         for (let ch = 0; ch < 4; ch++) s[ch] += x.pm[ch] * x.count;
         s[4] += x.count;
       });
-      centres = centres.map((c, k) => (sums[k][4] > 0 ? sums[k].slice(0, 4).map((v) => v / sums[k][4]) : c));
+      centres = centres.map((c, k) =>
+        k >= fixedCount && sums[k][4] > 0 ? sums[k].slice(0, 4).map((v) => v / sums[k][4]) : c,
+      );
     }
     // Keep exact full transparency available.
-    if (counts.has(0)) {
-      let nearestToClear = 0;
+    if (counts.has(0) && !centres.some((c) => c[3] === 0)) {
+      let nearestToClear = fixedCount;
       centres.forEach((c, k) => {
-        if (c[3] < centres[nearestToClear][3]) nearestToClear = k;
+        if (k >= fixedCount && c[3] < centres[nearestToClear][3]) nearestToClear = k;
       });
       if (centres[nearestToClear][3] > 0) centres[nearestToClear] = [0, 0, 0, 0];
     }

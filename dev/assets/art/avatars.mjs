@@ -35,7 +35,9 @@ function body(shirt, collar) {
 }
 
 function head(skin, { ears = true } = {}) {
-  const e = ears ? `<circle cx="71" cy="122" r="11" fill="${skin}"/><circle cx="169" cy="122" r="11" fill="${skin}"/>` : '';
+  const e = ears
+    ? `<circle cx="71" cy="122" r="11" fill="${skin}"/><circle cx="169" cy="122" r="11" fill="${skin}"/>`
+    : '';
   return `<rect x="107" y="150" width="26" height="36" rx="10" fill="${shade(skin)}"/>${e}<ellipse cx="120" cy="114" rx="50" ry="52" fill="${skin}"/>`;
 }
 

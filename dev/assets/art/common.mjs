@@ -26,12 +26,36 @@ export const C = {
 export const HEART_SEGMENTS = {
   start: [0, 36],
   segments: [
-    [[-30, 14], [-50, -4], [-50, -20]],
-    [[-50, -36], [-38, -46], [-25, -46]],
-    [[-14, -46], [-5, -40], [0, -30]],
-    [[5, -40], [14, -46], [25, -46]],
-    [[38, -46], [50, -36], [50, -20]],
-    [[50, -4], [30, 14], [0, 36]],
+    [
+      [-30, 14],
+      [-50, -4],
+      [-50, -20],
+    ],
+    [
+      [-50, -36],
+      [-38, -46],
+      [-25, -46],
+    ],
+    [
+      [-14, -46],
+      [-5, -40],
+      [0, -30],
+    ],
+    [
+      [5, -40],
+      [14, -46],
+      [25, -46],
+    ],
+    [
+      [38, -46],
+      [50, -36],
+      [50, -20],
+    ],
+    [
+      [50, -4],
+      [30, 14],
+      [0, 36],
+    ],
   ],
 };
 
@@ -125,7 +149,9 @@ export function strokeWord(text, { x = 0, y = 0, scale = 1, width = 13, colour, 
     cx += g.w;
   });
   const dotSvg = dots
-    .map(([dx, dy]) => (dotShape ? dotShape(dx, dy) : `<circle cx="${r(dx)}" cy="${dy}" r="${r(width * 0.62)}" fill="${colour}"/>`))
+    .map(([dx, dy]) =>
+      dotShape ? dotShape(dx, dy) : `<circle cx="${r(dx)}" cy="${dy}" r="${r(width * 0.62)}" fill="${colour}"/>`,
+    )
     .join('');
   return (
     `<g transform="translate(${r(x)} ${r(y)}) scale(${scale})">` +

@@ -87,7 +87,11 @@ const scenes = {
     const rows = [0, 1, 2]
       .map((k) => {
         const y = S.y + 176 + k * 40;
-        return bar(S.x + 20, y, 50, 10, '#AEB9C6') + bar(S.x + S.w - 20 - 72, y, 72) + `<rect x="${S.x + 16}" y="${y + 24}" width="${S.w - 32}" height="2" fill="${C.line}"/>`;
+        return (
+          bar(S.x + 20, y, 50, 10, '#AEB9C6') +
+          bar(S.x + S.w - 20 - 72, y, 72) +
+          `<rect x="${S.x + 16}" y="${y + 24}" width="${S.w - 32}" height="2" fill="${C.line}"/>`
+        );
       })
       .join('');
     const screen =
@@ -191,7 +195,12 @@ const scenes = {
       [0, 1, 2]
         .map((k) => {
           const y = S.y + 236 + k * 62;
-          return `<rect x="${S.x + 16}" y="${y}" width="${S.w - 32}" height="50" rx="12" fill="#F3F7F9"/>` + coin(S.x + 42, y + 25, 14) + bar(S.x + 66, y + 15, 70, 9, '#AEB9C6') + bar(S.x + 66, y + 30, 44, 7);
+          return (
+            `<rect x="${S.x + 16}" y="${y}" width="${S.w - 32}" height="50" rx="12" fill="#F3F7F9"/>` +
+            coin(S.x + 42, y + 25, 14) +
+            bar(S.x + 66, y + 15, 70, 9, '#AEB9C6') +
+            bar(S.x + 66, y + 30, 44, 7)
+          );
         })
         .join('');
     const badge =
