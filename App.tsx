@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initCloud, db } from './src/services/cloud';
+import { auth, initCloud, db } from './src/services/cloud';
 import { SimulatedAdHost } from './src/services/ads';
 import { DialogHost } from './src/services/dialog';
 import { services } from './src/services';
@@ -12,6 +12,7 @@ import { LoadingScreen } from './src/view/GateScreens';
 import { MainTabShell } from './src/view/MainTabShell';
 import { MyApp } from './src/view/MyApp';
 import { appPages, TutorialEntry } from './src/view/appPages';
+import { CropScreenHost } from './src/view/CropView';
 import type { StartupDeps } from './src/viewModel/MyAppViewModel';
 
 const startupDeps: StartupDeps = {
@@ -20,6 +21,7 @@ const startupDeps: StartupDeps = {
   installedVersion: () => services.device.installedVersion(),
   fetchPushToken: () => services.pushToken.getToken(),
   now: () => new Date(),
+  authReady: () => auth.authStateReady(),
 };
 
 const links = {
@@ -61,6 +63,7 @@ export default function App() {
       ) : (
         <LoadingScreen />
       )}
+      <CropScreenHost />
       <DialogHost />
       <SimulatedAdHost />
     </SafeAreaProvider>
