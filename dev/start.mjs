@@ -7,7 +7,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { defaultPorts, writeRunConfig } from './emulators/config.mjs';
-import { emulatorEnv, MissingToolError, projectRoot } from './emulators/locate.mjs';
+import { emulatorEnv, MissingToolError, projectRoot, runTmpDir } from './emulators/locate.mjs';
 
 const fresh = process.argv.includes('--fresh');
 const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-deai';
@@ -106,7 +106,7 @@ if (fresh) fs.rmSync(dataDir, { recursive: true, force: true });
 if (fs.existsSync(path.join(dataDir, 'firebase-export-metadata.json'))) emuArgs.push('--import', dataDir);
 emuArgs.push('--export-on-exit', dataDir);
 for (const n of prepared.notes) console.log(`local stack: ${n}`);
-run(bin('firebase'), emuArgs, { ...prepared.env, CI: 'true' }, 'emulators');
+run(bin('firebase'), emuArgs, { ...prepared.env, TMPDIR: runTmpDir('start'), CI: 'true' }, 'emulators');
 
 try {
   await waitForPort(ports.firestore, 90000);

@@ -63,7 +63,10 @@ function packagedFirestoreJar() {
   const known = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
   if (fs.existsSync(known)) return known;
   try {
-    const listed = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    const listed = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
     return listed.split('\n').find((l) => l.endsWith('.jar') && fs.existsSync(l)) ?? null;
   } catch {
     return null;
@@ -80,7 +83,9 @@ function buildFirestoreLauncher(javaHome, jarPath) {
     manifest,
     `Main-Class: com.google.cloud.datastore.emulator.firestore.CloudFirestore\nClass-Path: file:${jarPath}\n`,
   );
-  execFileSync(path.join(javaHome, 'bin', 'jar'), ['--create', '--file', out, '--manifest', manifest], { stdio: 'inherit' });
+  execFileSync(path.join(javaHome, 'bin', 'jar'), ['--create', '--file', out, '--manifest', manifest], {
+    stdio: 'inherit',
+  });
   fs.writeFileSync(stamp, jarPath);
   return out;
 }
@@ -93,7 +98,9 @@ function buildStorageStandin(javaHome) {
   fs.rmSync(classes, { recursive: true, force: true });
   fs.mkdirSync(classes, { recursive: true });
   execFileSync(path.join(javaHome, 'bin', 'javac'), ['-d', classes, src], { stdio: 'inherit' });
-  execFileSync(path.join(javaHome, 'bin', 'jar'), ['cfe', out, 'StorageRulesStandin', '-C', classes, '.'], { stdio: 'inherit' });
+  execFileSync(path.join(javaHome, 'bin', 'jar'), ['cfe', out, 'StorageRulesStandin', '-C', classes, '.'], {
+    stdio: 'inherit',
+  });
   return out;
 }
 
@@ -141,4 +148,15 @@ export function emulatorEnv() {
     }
   }
   return { env, notes };
+}
+
+/**
+ * A temp folder of this run's own. The Storage emulator keeps its blobs under the system temp
+ * folder and deletes them when it stops, so two runs sharing /tmp would delete each other's files.
+ */
+export function runTmpDir(name) {
+  const dir = path.join(cacheDir, 'tmp', name);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
 }

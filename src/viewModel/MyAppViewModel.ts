@@ -14,6 +14,8 @@ export type StartupDeps = {
   /** The messaging service's device token, or null when it gives none. */
   fetchPushToken: () => Promise<string | null>;
   now: () => Date;
+  /** Resolves once the signed-in account (if any) has been restored; the ban read needs it. */
+  authReady: () => Promise<void>;
 };
 
 export type GateScreen = 'update' | 'ban' | 'loading' | 'error' | 'main' | 'tutorial';
@@ -74,6 +76,7 @@ export class MyAppViewModel extends ViewModel {
       if (!this.registered) return;
       const me = await LocalDB.getMyUser();
       this.ownUid = me.id;
+      await this.deps.authReady();
       this.banned = await this._checkBan(me.id);
       if (this.banned) return;
       await this._checkNotificationPermission();

@@ -96,6 +96,7 @@ function deps(overrides: Partial<StartupDeps> = {}) {
       installedVersion: async () => '1.2.0',
       fetchPushToken,
       now: () => NOW,
+      authReady: () => auth.authStateReady(),
       ...overrides,
     } as StartupDeps,
   };

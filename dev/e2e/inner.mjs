@@ -1,0 +1,86 @@
+// Runs inside `firebase emulators:exec`: builds the web app joined to these emulators, serves it,
+// seeds the demo world and drives every journey in e2e/ in Chromium.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { freePort } from '../emulators/config.mjs';
+import { projectRoot } from '../emulators/locate.mjs';
+import { serveStatic } from './serve.mjs';
+
+const host = process.env.TEST_EMULATOR_HOST;
+const ports = {
+  auth: Number(process.env.TEST_AUTH_PORT),
+  firestore: Number(process.env.TEST_FIRESTORE_PORT),
+  storage: Number(process.env.TEST_STORAGE_PORT),
+};
+const projectId = 'demo-e2e';
+const outDir = path.join(projectRoot, 'node_modules', '.cache', 'e2e-web');
+
+console.log('e2e: building the web app');
+execFileSync(
+  path.join(projectRoot, 'node_modules', '.bin', 'expo'),
+  ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
+  {
+    cwd: projectRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+      EXPO_PUBLIC_USE_EMULATORS: '1',
+      EXPO_PUBLIC_EMULATOR_HOST: host,
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
+      EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
+      EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+      EXPO_PUBLIC_STORAGE_EMULATOR_PORT: String(ports.storage),
+    },
+  },
+);
+
+const { seed } = await import('../seed/seed.mjs');
+await seed({
+  host,
+  firestorePort: ports.firestore,
+  storagePort: ports.storage,
+  authPort: ports.auth,
+  projectId,
+  bucket: `${projectId}.appspot.com`,
+});
+
+const webPort = await freePort();
+const server = await serveStatic(outDir, webPort);
+const shots = path.join(projectRoot, 'e2e', 'screenshots');
+fs.mkdirSync(shots, { recursive: true });
+
+const ctx = {
+  baseUrl: `http://127.0.0.1:${webPort}/`,
+  shots,
+  projectId,
+  emulators: { host, ...ports },
+};
+const only = process.env.E2E_ONLY;
+const journeys = fs
+  .readdirSync(path.join(projectRoot, 'e2e'))
+  .filter((f) => f.endsWith('.e2e.mjs') && (!only || f.includes(only)))
+  .sort();
+let passed = 0;
+let failed = 0;
+for (const file of journeys) {
+  const mod = await import(path.join(projectRoot, 'e2e', file));
+  for (const [name, fn] of Object.entries(mod.journeys ?? {})) {
+    const started = Date.now();
+    try {
+      await fn(ctx);
+      passed += 1;
+      console.log(`  ✓ ${file} › ${name} (${Date.now() - started} ms)`);
+    } catch (e) {
+      failed += 1;
+      console.log(`  ✕ ${file} › ${name}\n    ${e?.stack ?? e}`);
+    }
+  }
+}
+server.close();
+console.log(`e2e: ${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || passed === 0 ? 1 : 0);

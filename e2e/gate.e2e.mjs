@@ -1,0 +1,37 @@
+import path from 'node:path';
+
+import { assert, withPage } from './browser.mjs';
+
+export const journeys = {
+  async 'a fresh device lands on the tutorial'(ctx) {
+    await withPage(
+      async (page) => {
+        await page.goto(ctx.baseUrl);
+        await page.waitForSelector('[data-testid="tutorial-entry"], [data-testid="tutorial-view"]', { timeout: 30000 });
+        await page.screenshot({ path: path.join(ctx.shots, 'gate-fresh-device.png') });
+      },
+      { failureShot: path.join(ctx.shots, 'FAILED-gate-fresh.png') },
+    );
+  },
+  async 'a registered device lands on the five-tab shell'(ctx) {
+    await withPage(async (page) => {
+      await page.addInitScript(() => {
+        const set = (k, v) => localStorage.setItem(k, JSON.stringify(v));
+        set('id', 'demo-user-05');
+        set('name', 'テスト');
+        set('iconNo', 2);
+        set('prefNo', 12);
+        set('tagList', ['1']);
+        set('imgUrl', '');
+        set('thumbUrl', '');
+        set('gender', true);
+      });
+      await page.goto(ctx.baseUrl);
+      await page.waitForSelector('[data-testid="tab-4"]', { timeout: 30000 });
+      for (const label of ['オンライン', 'つぶやき', 'メッセージ', 'ポイント', '設定']) {
+        assert((await page.getByText(label, { exact: true }).count()) > 0, `tab ${label} missing`);
+      }
+      await page.screenshot({ path: path.join(ctx.shots, 'shell.png') });
+    });
+  },
+};
