@@ -213,7 +213,7 @@ export function renderPortrait(design, size) {
   const headRy = 0.175 * s;
   const bodyTop = headY + headRy + 0.05;
   const bodyRx = 0.4 * s;
-  const bodyRy = 0.3 * s;
+  const bodyRy = 0.36 * s;
   const bodyY = bodyTop + bodyRy;
   const shade = (col, k) => [col[0] * k, col[1] * k, col[2] * k];
   const { top, bottom, glow, patternTint: tint } = design;

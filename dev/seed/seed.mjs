@@ -6,6 +6,7 @@
 //
 // It writes as the emulators' owner (rules bypassed) and talks to the given host only.
 import { createHash } from 'node:crypto';
+import net from 'node:net';
 import os from 'node:os';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -45,6 +46,23 @@ function renderPhotos(ids) {
   ).then((parts) => new Map(parts.flat().map((p) => [p.id, p])));
 }
 
+// The SDK waits forever for an emulator that is not there; say so at once instead.
+function assertListening(host, port, name) {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host, port: Number(port) });
+    const fail = () => {
+      socket.destroy();
+      reject(new Error(`no ${name} emulator at ${host}:${port}`));
+    };
+    socket.setTimeout(3000, fail);
+    socket.once('error', fail);
+    socket.once('connect', () => {
+      socket.end();
+      resolve();
+    });
+  });
+}
+
 /**
  * Writes the demo world into the emulators of `projectId`. `now` (epoch ms) anchors every
  * time in it; two runs with the same `now` leave identical documents and objects.
@@ -53,6 +71,7 @@ export async function seed({ host = '127.0.0.1', firestorePort, storagePort, pro
   if (!firestorePort || !storagePort || !projectId)
     throw new Error('seed needs firestorePort, storagePort and projectId');
   const target = { host, storagePort, bucket: bucket ?? `${projectId}.appspot.com` };
+  await Promise.all([assertListening(host, firestorePort, 'Firestore'), assertListening(host, storagePort, 'Storage')]);
   const photos = await renderPhotos(demoUids);
 
   const env = await initializeTestEnvironment({
