@@ -1,0 +1,377 @@
+// The profile form: first registration and later edits, decided by whether the device already
+// holds a registered profile.
+import { doc, setDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
+
+import { maskSecret, settings, type DebugProfile } from '../config/settings';
+import type { User } from '../model/User';
+import { db } from '../services/cloud';
+import { dialog as platformDialog, type DialogService } from '../services/dialog';
+import {
+  preparePhoto,
+  UnreadableImageError,
+  uploadProfilePhotos,
+  type PhotoFile,
+  type PreparedPhoto,
+  type ProfilePhotoUrls,
+} from '../services/imagePipeline';
+import { toBase64 } from '../services/imagePipeline/preview';
+import { Const } from '../util/Const';
+import { LocalDB, LocalKey } from '../util/LocalDB';
+import { debugLog } from '../util/debugLog';
+import { restartApp } from '../view/appRoot';
+import { ViewModel } from './ViewModel';
+
+export const REGIST_DONE_TITLE = '登録が完了しました';
+export const SAVE_FAILED_TITLE = 'プロフィールを保存できませんでした';
+export const SAVE_FAILED_MESSAGE = '通信環境をご確認のうえ、もう一度お試しください。';
+export const UNREADABLE_PHOTO_TITLE = '画像を読み込めませんでした';
+export const UNREADABLE_PHOTO_MESSAGE = '別の画像を選択してください。';
+
+export const GENDER_LABELS = ['未指定', '女性', '男性'] as const;
+export const FEMALE = 1;
+
+/** What the form needs from outside; the app uses the real services, tests put in their own. */
+export type RegistDeps = {
+  db: () => Firestore;
+  now: () => Date;
+  upload: (uid: string, photo: PhotoFile, thumb: PhotoFile) => Promise<ProfilePhotoUrls>;
+  checkPermission: () => Promise<boolean>;
+  /** The cropped square picture, or null when the user cancelled. */
+  pickPhoto: () => Promise<PhotoFile | null>;
+  preparePhoto: (cropped: PhotoFile) => Promise<PreparedPhoto>;
+  dialog: DialogService;
+  restart: () => void;
+  debug: { registrationName: string; profile: DebugProfile };
+};
+
+/** The photo library and crop screen are platform pieces: the form's view hands them in. */
+export type PhotoSource = Pick<RegistDeps, 'checkPermission' | 'pickPhoto'>;
+
+export const defaultRegistDeps: Omit<RegistDeps, keyof PhotoSource> = {
+  db: () => db,
+  now: () => new Date(),
+  upload: (uid, photo, thumb) => uploadProfilePhotos(uid, photo, thumb),
+  preparePhoto,
+  dialog: platformDialog,
+  restart: restartApp,
+  debug: settings.debug,
+};
+
+export type TagSummary = { empty: true } | { empty: false; chips: string[] };
+
+/** Up to three tag chips; more than three become three chips and a "他N個のタグ" chip. */
+export function tagSummary(tagList: readonly number[]): TagSummary {
+  if (tagList.length === 0) return { empty: true };
+  const texts = (list: readonly number[]) => list.map((n) => Const.tagList[n] ?? String(n));
+  if (tagList.length <= 3) return { empty: false, chips: texts(tagList) };
+  return { empty: false, chips: [...texts(tagList.slice(0, 3)), `他${tagList.length - 3}個のタグ`] };
+}
+
+/**
+ * The nickname field is uncontrolled (a controlled field breaks Japanese input): the form shows
+ * `text` as the field's initial text and remounts the field when `generation` changes.
+ */
+export class NameFieldController {
+  text = '';
+  generation = 0;
+
+  set(text: string): void {
+    this.text = text;
+    this.generation += 1;
+  }
+}
+
+export type PressOutcome = 'registered' | 'invalid' | 'failed' | 'busy';
+
+export class RegistViewModel extends ViewModel {
+  // ---- form state ----
+  /** false = female; true = unspecified or male. */
+  gender = true;
+  genderSelection: readonly [boolean, boolean, boolean] = [true, false, false];
+  iconNo = 0;
+  loading = false;
+  photoFile: PhotoFile | undefined = undefined;
+  thumbFile: PhotoFile | undefined = undefined;
+  name: string | undefined = undefined;
+  prefectureNo: number | undefined = undefined;
+  tagList: number[] = [];
+
+  // ---- model ----
+  /** The stored profile; present means edit mode. */
+  user: User | undefined = undefined;
+  /** The stored profile has been copied into the form. */
+  loaded = false;
+  /** Whether the device holds a profile is known (the form waits for it before showing a mode). */
+  modeKnown = false;
+  readonly nameField = new NameFieldController();
+
+  private readonly deps: RegistDeps;
+  private loading$: Promise<void> | null = null;
+  private photoUri: string | undefined = undefined;
+
+  constructor(deps: Partial<RegistDeps> & PhotoSource, platform?: string) {
+    super(platform);
+    this.deps = { ...defaultRegistDeps, ...deps };
+  }
+
+  get isEditMode(): boolean {
+    return this.user !== undefined;
+  }
+
+  /** The picked photo as an address an image can show. */
+  get pickedPhotoUri(): string | undefined {
+    if (this.photoFile && this.photoUri === undefined) {
+      this.photoUri = `data:image/jpeg;base64,${toBase64(this.photoFile.data)}`;
+    }
+    return this.photoUri;
+  }
+
+  // ---- loading the stored profile ----
+
+  /** Copies a stored profile into the form; started by every build, effective once. */
+  _future(): Promise<void> {
+    if (this.loaded) return Promise.resolve();
+    if (!this.loading$) {
+      this.loading$ = this.loadStored().finally(() => {
+        this.modeKnown = true;
+        this.notifyListeners();
+      });
+    }
+    return this.loading$;
+  }
+
+  private async loadStored(): Promise<void> {
+    if (!(await LocalDB.checkInit())) return;
+    let user: User;
+    try {
+      user = await LocalDB.getMyUser();
+    } catch (e) {
+      // A half-written profile: nothing to edit, so the form stays a new registration.
+      debugLog('stored profile unreadable:', e);
+      return;
+    }
+    this.user = user;
+    this.name = user.name;
+    this.nameField.set(user.name);
+    this.prefectureNo = user.prefectureNo;
+    this.iconNo = user.iconNo;
+    for (const t of user.tagList ?? []) this.tagList.push(t);
+    this.loaded = true;
+  }
+
+  // ---- form input ----
+
+  selectGender(index: number): void {
+    this.genderSelection = [index === 0, index === 1, index === 2];
+    this.gender = index !== FEMALE;
+    this.notifyListeners();
+  }
+
+  /** Every change of the nickname field; the field itself keeps its own text. */
+  setName(text: string): void {
+    this.name = text;
+    this.nameField.text = text;
+  }
+
+  setPrefecture(prefectureNo: number): void {
+    this.prefectureNo = prefectureNo;
+    this.notifyListeners();
+  }
+
+  setIcon(iconNo: number): void {
+    this.iconNo = iconNo;
+    this.notifyListeners();
+  }
+
+  /** The tag picker's answer becomes the tag list. */
+  setTagList(tagList: number[]): void {
+    this.tagList = tagList;
+    this.notifyListeners();
+  }
+
+  get tagSummary(): TagSummary {
+    return tagSummary(this.tagList);
+  }
+
+  // ---- the photo step ----
+
+  _checkPermission(): Promise<boolean> {
+    return this.deps.checkPermission();
+  }
+
+  /** Pick, crop and prepare the photo; the form changes only when both pictures were made. */
+  async getImageFromGallery(): Promise<void> {
+    if (this.loading) return;
+    this.setLoading(true);
+    try {
+      if (!(await this._checkPermission())) return;
+      const cropped = await this.deps.pickPhoto();
+      if (!cropped) return;
+      // Decoding a camera picture takes a moment: the progress indicator stays up meanwhile.
+      const prepared = await this.deps.preparePhoto(cropped);
+      this.photoFile = prepared.photo;
+      this.thumbFile = prepared.thumb;
+      this.photoUri = undefined;
+    } catch (e) {
+      // The form keeps what it had; only a picture we cannot read is worth telling the user.
+      debugLog('profile photo step failed:', e);
+      if (e instanceof UnreadableImageError) {
+        void this.deps.dialog.showAlert({
+          title: UNREADABLE_PHOTO_TITLE,
+          message: UNREADABLE_PHOTO_MESSAGE,
+          actions: [{ text: 'OK' }],
+        });
+      }
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  // ---- registration ----
+
+  private get hasPhoto(): boolean {
+    return this.photoFile !== undefined && this.thumbFile !== undefined;
+  }
+
+  /** The failure dialog's title: what is missing, or "" when nothing is. */
+  _getValidationMessage(): string {
+    let message = '';
+    if (!this.isEditMode && !this.hasPhoto) message += 'プロフィール画像 / ';
+    if (this.name === undefined || this.name === '') message += '名前 / ';
+    if (this.prefectureNo === undefined) message += '都道府県 / ';
+    if (this.iconNo === 0) message += 'アイコン / ';
+    if (this.tagList.length === 0) message += 'タグ / ';
+    if (message === '') return message;
+    return `${message.slice(0, -2)}が入力されていません`;
+  }
+
+  /** A new registration under the debug name with nothing else chosen becomes the debug profile, locally only. */
+  async _debugUserRegistProfile(): Promise<boolean> {
+    const { registrationName, profile } = this.deps.debug;
+    const taken =
+      !this.isEditMode &&
+      this.name === registrationName &&
+      this.iconNo === 0 &&
+      this.prefectureNo === undefined &&
+      this.tagList.length === 0;
+    if (!taken) return false;
+    await LocalDB.setProfileData(profile.id, profile.name, profile.iconNo, profile.prefectureNo, profile.tagList);
+    await LocalDB.setGenderData(profile.gender);
+    await LocalDB.setProfileImageData(profile.imgUrl, profile.thumbImgUrl);
+    return true;
+  }
+
+  /**
+   * True on success, false when something required is missing. A failing cloud step throws and
+   * ends the sequence there; what was written before it stays.
+   */
+  async _registProfile(): Promise<boolean> {
+    if (await this._debugUserRegistProfile()) return true;
+    const { name, prefectureNo, iconNo, tagList } = this;
+    if (name === undefined || name === '' || iconNo === 0 || prefectureNo === undefined || tagList.length === 0) {
+      return false;
+    }
+    const form = { name, prefectureNo, iconNo, tagList: [...tagList] };
+    return this.user ? this.updateProfile(this.user.id, form) : this.createProfile(form);
+  }
+
+  private async createProfile(form: ProfileForm): Promise<boolean> {
+    const uid = await LocalDB.getValue(LocalKey.uid);
+    const { photoFile, thumbFile } = this;
+    if (!uid || !photoFile || !thumbFile) return false;
+    const database = this.deps.db();
+    const userRef = doc(database, 'users', uid);
+
+    const token = await LocalDB.getValue(LocalKey.token);
+    const created = Timestamp.fromDate(this.deps.now());
+    const data: Record<string, unknown> = {
+      id: uid,
+      name: form.name,
+      imgUrl: '',
+      thumbImgUrl: '',
+      iconNo: form.iconNo,
+      prefectureNo: form.prefectureNo,
+      tagList: form.tagList,
+      blockedNum: 0,
+      reportedNum: 0,
+      gender: this.gender,
+      createdAt: created,
+      updatedAt: created,
+      deleted: false,
+    };
+    const withToken = token !== undefined && token !== '';
+    if (withToken) {
+      data.token = token;
+      debugLog('token aruyo:', maskSecret(token));
+    }
+    await setDoc(userRef, data);
+    if (withToken) await LocalDB.setBoolValue();
+
+    const urls = await this.deps.upload(uid, photoFile, thumbFile);
+    await updateDoc(userRef, {
+      id: uid,
+      imgUrl: urls.imgUrl,
+      thumbImgUrl: urls.thumbImgUrl,
+      updatedAt: Timestamp.fromDate(this.deps.now()),
+    });
+
+    await LocalDB.setProfileData(uid, form.name, form.iconNo, form.prefectureNo, form.tagList);
+    await LocalDB.setGenderData(this.gender);
+    await LocalDB.setProfileImageData(urls.imgUrl, urls.thumbImgUrl);
+
+    // Nobody waits for the counters: the tab dot reads them live later.
+    setDoc(doc(database, 'badges', uid), { messageCount: 0, likeCount: 0, requestCount: 0 }).catch((e: unknown) =>
+      debugLog('badge reset failed:', e),
+    );
+    return true;
+  }
+
+  private async updateProfile(id: string, form: ProfileForm): Promise<boolean> {
+    const userRef = doc(this.deps.db(), 'users', id);
+    await updateDoc(userRef, {
+      name: form.name,
+      iconNo: form.iconNo,
+      prefectureNo: form.prefectureNo,
+      tagList: form.tagList,
+      updatedAt: Timestamp.fromDate(this.deps.now()),
+    });
+    await LocalDB.setProfileData(id, form.name, form.iconNo, form.prefectureNo, form.tagList);
+    const { photoFile, thumbFile } = this;
+    if (photoFile && thumbFile) {
+      const urls = await this.deps.upload(id, photoFile, thumbFile);
+      await updateDoc(userRef, { imgUrl: urls.imgUrl, thumbImgUrl: urls.thumbImgUrl });
+      await LocalDB.setProfileImageData(urls.imgUrl, urls.thumbImgUrl);
+    }
+    return true;
+  }
+
+  /** "新規登録" / "更新": register, then the completion dialog and a fresh root, or the reason it failed. */
+  async pressButton(): Promise<PressOutcome> {
+    if (this.loading) return 'busy';
+    this.setLoading(true);
+    let ok: boolean;
+    try {
+      ok = await this._registProfile();
+    } catch (e) {
+      debugLog('profile save failed:', e);
+      this.setLoading(false);
+      await this.deps.dialog.showAlert({ title: SAVE_FAILED_TITLE, message: SAVE_FAILED_MESSAGE, actions: [{ text: 'OK' }] });
+      return 'failed';
+    }
+    this.setLoading(false);
+    if (ok) {
+      await this.deps.dialog.showAlert({ title: REGIST_DONE_TITLE, actions: [{ text: 'OK' }] });
+      this.deps.restart();
+      return 'registered';
+    }
+    await this.deps.dialog.showAlert({ title: this._getValidationMessage(), actions: [{ text: 'OK' }] });
+    return 'invalid';
+  }
+
+  private setLoading(loading: boolean): void {
+    this.loading = loading;
+    this.notifyListeners();
+  }
+}
+
+type ProfileForm = { name: string; prefectureNo: number; iconNo: number; tagList: number[] };
