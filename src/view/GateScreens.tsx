@@ -59,7 +59,7 @@ export function StartupErrorScreen({ onRetry }: { onRetry: () => void }) {
 export function LoadingScreen() {
   return (
     <View style={styles.loading} testID="loading-screen">
-      <ActivityIndicator size="large" color={Const.primaryColor} />
+      <ActivityIndicator size="large" color={Const.primaryColor} testID="loading-indicator" />
     </View>
   );
 }

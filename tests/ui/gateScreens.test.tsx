@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
 
 import { BanScreen, LoadingScreen, StartupErrorScreen, UpdateScreen } from '../../src/view/GateScreens';
 
@@ -32,5 +31,5 @@ test('start-up error screen offers a retry', async () => {
 test('loading screen: a progress indicator in the primary colour', async () => {
   await render(<LoadingScreen />);
   expect(screen.getByTestId('loading-screen')).toBeTruthy();
-  expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#5BC4C9');
+  expect(screen.getByTestId('loading-indicator').props.color).toBe('#5BC4C9');
 });
