@@ -7,7 +7,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { defaultPorts, writeRunConfig } from './emulators/config.mjs';
-import { emulatorEnv, MissingToolError, projectRoot, runTmpDir } from './emulators/locate.mjs';
+import { emulatorEnvOrExit, projectRoot, runTmpDir } from './emulators/locate.mjs';
 
 const fresh = process.argv.includes('--fresh');
 const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-deai';
@@ -16,16 +16,7 @@ const host = '127.0.0.1';
 const dataDir = path.join(projectRoot, 'dev', '.emulator-data');
 const bin = (name) => path.join(projectRoot, 'node_modules', '.bin', name);
 
-let prepared;
-try {
-  prepared = emulatorEnv();
-} catch (e) {
-  if (e instanceof MissingToolError) {
-    console.error(e.message);
-    process.exit(1);
-  }
-  throw e;
-}
+const prepared = emulatorEnvOrExit();
 
 const ports = defaultPorts;
 const config = writeRunConfig('start', ports);

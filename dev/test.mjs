@@ -5,18 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { freePorts, writeRunConfig } from './emulators/config.mjs';
-import { emulatorEnv, MissingToolError, projectRoot, runTmpDir } from './emulators/locate.mjs';
+import { emulatorEnvOrExit, projectRoot, runTmpDir } from './emulators/locate.mjs';
 
-let prepared;
-try {
-  prepared = emulatorEnv();
-} catch (e) {
-  if (e instanceof MissingToolError) {
-    console.error(e.message);
-    process.exit(1);
-  }
-  throw e;
-}
+const prepared = emulatorEnvOrExit();
 const ports = await freePorts();
 const config = writeRunConfig(`test-${process.pid}`, ports);
 const e2e = process.argv.includes('--e2e');

@@ -160,3 +160,16 @@ export function runTmpDir(name) {
   fs.mkdirSync(dir, { recursive: true });
   return dir;
 }
+
+/** emulatorEnv for a command-line entry: a missing piece ends the process with its one line. */
+export function emulatorEnvOrExit() {
+  try {
+    return emulatorEnv();
+  } catch (e) {
+    if (e instanceof MissingToolError) {
+      console.error(e.message);
+      process.exit(1);
+    }
+    throw e;
+  }
+}

@@ -2,16 +2,7 @@ import { Platform } from 'react-native';
 
 import { settings, type PlatformCloudOptions } from './settings';
 
-export type FirebaseOptions = {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-  authDomain?: string;
-  iosClientId?: string;
-  iosBundleId?: string;
-};
+export type FirebaseOptions = PlatformCloudOptions;
 
 export class UnsupportedPlatformError extends Error {
   constructor(message: string) {

@@ -1,27 +1,17 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously, signOut } from 'firebase/auth';
 import { deleteDoc, doc, setDoc } from 'firebase/firestore';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { auth, db } from '../../src/services/cloud';
 import { MainShellViewModel } from '../../src/viewModel/MainShellViewModel';
-import { emulatorTarget, startTestCloud, stopTestCloud } from '../support/cloud';
+import { startRulesEnv, startTestCloud, stopTestCloud } from '../support/cloud';
 
 let env: RulesTestEnvironment;
 let uid: string;
 
 beforeAll(async () => {
   const projectId = await startTestCloud('badgedot');
-  const t = emulatorTarget();
-  env = await initializeTestEnvironment({
-    projectId,
-    firestore: {
-      host: t.host,
-      port: t.firestorePort,
-      rules: fs.readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8'),
-    },
-  });
+  env = await startRulesEnv(projectId);
 });
 
 // A new account per test: a new badge document, so no cached state of an earlier test shows.

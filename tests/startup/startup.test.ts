@@ -1,15 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
 import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { auth, db } from '../../src/services/cloud';
 import { LocalDB } from '../../src/util/LocalDB';
 import { MyAppViewModel, type StartupDeps } from '../../src/viewModel/MyAppViewModel';
-import { emulatorTarget, startTestCloud, stopTestCloud } from '../support/cloud';
+import { startRulesEnv, startTestCloud, stopTestCloud } from '../support/cloud';
 
 // Pass-through wrappers: every call still goes to the emulator; the test sees which were made.
 jest.mock('firebase/firestore', () => {
@@ -23,15 +21,7 @@ const NOW = new Date('2026-12-19T10:00:00Z');
 
 beforeAll(async () => {
   const projectId = await startTestCloud('startup');
-  const t = emulatorTarget();
-  env = await initializeTestEnvironment({
-    projectId,
-    firestore: {
-      host: t.host,
-      port: t.firestorePort,
-      rules: fs.readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8'),
-    },
-  });
+  env = await startRulesEnv(projectId);
   uid = (await signInAnonymously(auth)).user.uid;
 });
 

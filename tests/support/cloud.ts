@@ -1,5 +1,9 @@
 // Joins a test file to the emulators started by `npm test`, in a project of its own so files
 // running in parallel never see each other's documents.
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { closeCloud, initCloud } from '../../src/services/cloud';
 import { settings } from '../../src/config/settings';
 
@@ -17,7 +21,10 @@ export function emulatorTarget() {
 let counter = 0;
 export function uniqueProjectId(label: string): string {
   counter += 1;
-  const safe = label.toLowerCase().replace(/[^a-z0-9]/g, '').slice(0, 12);
+  const safe = label
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '')
+    .slice(0, 12);
   return `demo-${safe}-${process.pid}-${counter}-${Date.now().toString(36)}`;
 }
 
@@ -32,4 +39,20 @@ export async function startTestCloud(label: string): Promise<string> {
 
 export async function stopTestCloud(): Promise<void> {
   await closeCloud();
+}
+
+/**
+ * A rules-testing environment on the same project, for fixtures written past the rules
+ * (operator documents, other users) and for reading back what the app wrote.
+ */
+export async function startRulesEnv(projectId: string): Promise<RulesTestEnvironment> {
+  const t = emulatorTarget();
+  return initializeTestEnvironment({
+    projectId,
+    firestore: {
+      host: t.host,
+      port: t.firestorePort,
+      rules: fs.readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8'),
+    },
+  });
 }
