@@ -13,7 +13,11 @@ function Counted({ name }: { name: string }) {
   const [instance] = useState(() => ++made);
   return <Text testID="body">{`${name}#${instance}`}</Text>;
 }
-const screens = ['a', 'b', 'c', 'd', 'e'].map((n) => () => <Counted name={n} />);
+const screens = ['a', 'b', 'c', 'd', 'e'].map((n) => {
+  const Screen = () => <Counted name={n} />;
+  Screen.displayName = `Screen-${n}`;
+  return Screen;
+});
 
 async function renderShell() {
   const shared = new ViewModel('web');
