@@ -1,0 +1,82 @@
+// A drop-down field: shows the chosen item (or a hint) and opens a scrolling list of choices.
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Const } from '../../util/Const';
+import { DownArrow } from './FormIcons';
+
+export type DropDownItem<T> = { label: string; value: T };
+
+type Props<T> = {
+  items: readonly DropDownItem<T>[];
+  value: T | undefined;
+  hint: string;
+  onChange: (value: T) => void;
+  fontSize?: number;
+  testID?: string;
+};
+
+const ROW_HEIGHT = 44;
+
+export function DropDown<T>({ items, value, hint, onChange, fontSize = 15, testID }: Props<T>) {
+  const [open, setOpen] = useState(false);
+  const { height } = useWindowDimensions();
+  const chosen = items.findIndex((i) => i.value === value);
+  const listHeight = Math.min(items.length * ROW_HEIGHT, height * 0.6);
+
+  return (
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        style={styles.field}
+        role="combobox"
+        aria-expanded={open}
+        testID={testID}
+        hitSlop={8}
+      >
+        <Text style={[styles.text, { fontSize }, chosen < 0 && styles.hint]} numberOfLines={1}>
+          {chosen < 0 ? hint : items[chosen].label}
+        </Text>
+        <DownArrow color="#9E9E9E" size={fontSize + 2} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID={testID && `${testID}-backdrop`}>
+          <View style={[styles.menu, { height: listHeight }]} role="list" onStartShouldSetResponder={() => true}>
+            <FlatList
+              data={items}
+              keyExtractor={(_, i) => String(i)}
+              initialScrollIndex={chosen > 0 ? chosen : undefined}
+              getItemLayout={(_, i) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * i, index: i })}
+              renderItem={({ item, index }) => (
+                <Pressable
+                  role="menuitem"
+                  aria-selected={index === chosen}
+                  onPress={() => {
+                    setOpen(false);
+                    onChange(item.value);
+                  }}
+                  style={({ pressed }) => [styles.row, index === chosen && styles.rowChosen, pressed && styles.rowPressed]}
+                >
+                  <Text style={[styles.rowText, index === chosen && styles.rowTextChosen]}>{item.label}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, minHeight: 32 },
+  text: { color: '#333333', textAlign: 'right' },
+  hint: { color: '#9E9E9E' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+  menu: { width: '72%', maxWidth: 320, backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
+  row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 20 },
+  rowChosen: { backgroundColor: '#EAF7F8' },
+  rowPressed: { backgroundColor: '#F2F2F2' },
+  rowText: { fontSize: 16, color: '#333333' },
+  rowTextChosen: { color: Const.primaryColor, fontWeight: '700' },
+});
