@@ -1,12 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
 
-/** The first screen of an unregistered device. */
+import { PageIndexStream } from '../viewModel/TutorialViewModel';
+import { TutorialView } from './TutorialView';
+
+/** The first screen of an unregistered device: the tutorial on its first page, with a new stream. */
 export function TutorialEntry() {
-  return (
-    <View style={styles.page} testID="tutorial-entry">
-      <Text>チュートリアル</Text>
-    </View>
-  );
+  const [stream] = useState(() => new PageIndexStream());
+  return <TutorialView pageIndex={0} stream={stream} />;
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

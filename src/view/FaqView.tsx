@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+
+import type { Faq } from '../model/Faq';
+import { Const } from '../util/Const';
+import { useScale, type Scaler } from '../util/ScreenUtil';
+import { FaqViewModel } from '../viewModel/FaqViewModel';
+import { withLineBreaks } from '../viewModel/TermViewModel';
+import { useViewModel } from '../viewModel/useViewModel';
+
+export const FAQ_TITLE = 'よくある質問';
+
+const ARROW_GREY = '#757575';
+
+function Chevron({ color, open }: { color: string; open: boolean }) {
+  const [turn] = useState(() => new Animated.Value(open ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(turn, {
+      toValue: open ? 1 : 0,
+      duration: 200,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [open, turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  return (
+    <Animated.View style={{ transform: [{ rotate }] }}>
+      <Svg width={24} height={24} viewBox="0 0 24 24">
+        <Path d="M7 10l5 5 5-5" stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      </Svg>
+    </Animated.View>
+  );
+}
+
+/** One entry: the question, opening on its own to show the answer. */
+function FaqRow({ faq, index, s }: { faq: Faq; index: number; s: Scaler }) {
+  const [open, setOpen] = useState(false);
+  const color = open ? Const.primaryColor : 'black';
+  return (
+    <View style={[styles.row, open && styles.rowOpen]}>
+      <Pressable
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        testID={`faq-row-${index}`}
+        style={[styles.title, { paddingHorizontal: s.w(16), paddingVertical: s.h(12) }]}
+      >
+        <Text style={[styles.question, { color, fontSize: s.sp(15), lineHeight: s.sp(22) }]}>
+          <Text style={styles.q}>Q</Text>
+          {'  '}
+          {faq.question}
+        </Text>
+        <Chevron color={open ? Const.primaryColor : ARROW_GREY} open={open} />
+      </Pressable>
+      {open ? (
+        <Text
+          style={[styles.answer, { fontSize: s.sp(14), lineHeight: s.sp(22), paddingHorizontal: s.w(16), paddingBottom: s.h(16) }]}
+          testID={`faq-answer-${index}`}
+        >
+          {withLineBreaks(faq.answer)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The operator's questions and answers, ordered by category and then by order. */
+export function FaqView({ createViewModel }: { createViewModel?: () => FaqViewModel }) {
+  const vm = useViewModel(createViewModel ?? (() => new FaqViewModel()));
+  const s = useScale();
+  const insets = useSafeAreaInsets();
+  const [list, setList] = useState<Faq[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void vm._future().then((l) => {
+      if (live) setList(l);
+    });
+    return () => {
+      live = false;
+    };
+  }, [vm]);
+
+  return (
+    <FlatList
+      style={styles.page}
+      data={list}
+      keyExtractor={(_f, i) => String(i)}
+      renderItem={({ item, index }) => <FaqRow faq={item} index={index} s={s} />}
+      contentContainerStyle={{ paddingBottom: insets.bottom + s.h(16) }}
+      testID="faq-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
+  rowOpen: { backgroundColor: 'white' },
+  title: { flexDirection: 'row', alignItems: 'center' },
+  question: { flex: 1, marginRight: 8 },
+  q: { fontWeight: 'bold' },
+  answer: { color: 'black' },
+});

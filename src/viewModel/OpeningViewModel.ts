@@ -1,0 +1,49 @@
+import { FirebaseError } from 'firebase/app';
+import { signInAnonymously, type Auth } from 'firebase/auth';
+
+import { auth } from '../services/cloud';
+import { LocalDB, LocalKey } from '../util/LocalDB';
+import { debugLog } from '../util/debugLog';
+import { ViewModel } from './ViewModel';
+
+export const SIGNED_IN_MESSAGE = 'Signed in with temporary account.';
+
+// One sign-in at a time across screens: two overlapping first sign-ins would make two accounts,
+// and "uid" could end up naming the one that is not signed in.
+let queue: Promise<unknown> = Promise.resolve();
+
+function isAuthError(e: unknown): boolean {
+  return e instanceof FirebaseError && e.code.startsWith('auth/');
+}
+
+export class OpeningViewModel extends ViewModel {
+  constructor(private readonly getAuth: () => Auth = () => auth) {
+    super();
+  }
+
+  /**
+   * Anonymous sign-in, run by every build of the screen; stores the account's uid under "uid".
+   * An authentication failure is only logged and stores nothing; anything else is thrown.
+   */
+  _future(): Promise<string | null> {
+    const run = queue.then(() => this.signIn());
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async signIn(): Promise<string | null> {
+    let uid: string;
+    try {
+      const credential = await signInAnonymously(this.getAuth());
+      uid = credential.user.uid;
+    } catch (e) {
+      if (!isAuthError(e)) throw e;
+      debugLog(e);
+      return null;
+    }
+    debugLog(uid);
+    await LocalDB.setStringValue(LocalKey.uid, uid);
+    debugLog(SIGNED_IN_MESSAGE);
+    return uid;
+  }
+}
