@@ -260,7 +260,7 @@ const styles = StyleSheet.create({
   },
   label: { color: '#333333', fontWeight: '700' },
   control: { flex: 1, alignItems: 'flex-end' },
-  input: { alignSelf: 'stretch', color: '#333333', paddingVertical: 6 },
+  input: { alignSelf: 'stretch', color: '#333333', paddingVertical: 6, textAlign: 'right' },
   chooser: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 36 },
   tagArea: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
   tagEmpty: {
