@@ -124,6 +124,8 @@ const webEnv = {
   ...process.env,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
+  // Headless: Expo CLI then does not fetch the standalone debugger shell from the internet.
+  EXPO_UNSTABLE_HEADLESS: '1',
   CI: '1',
   EXPO_PUBLIC_USE_EMULATORS: '1',
   EXPO_PUBLIC_EMULATOR_HOST: process.env.EXPO_PUBLIC_EMULATOR_HOST || host,
