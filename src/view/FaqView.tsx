@@ -26,7 +26,7 @@ function Chevron({ color, open }: { color: string; open: boolean }) {
   }, [open, turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
   return (
-    <Animated.View style={{ transform: [{ rotate }] }}>
+    <Animated.View style={[styles.arrow, { transform: [{ rotate }] }]}>
       <Svg width={24} height={24} viewBox="0 0 24 24">
         <Path d="M7 10l5 5 5-5" stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
       </Svg>
@@ -47,11 +47,8 @@ function FaqRow({ faq, index, s }: { faq: Faq; index: number; s: Scaler }) {
         testID={`faq-row-${index}`}
         style={[styles.title, { paddingHorizontal: s.w(16), paddingVertical: s.h(12) }]}
       >
-        <Text style={[styles.question, { color, fontSize: s.sp(15), lineHeight: s.sp(22) }]}>
-          <Text style={styles.q}>Q</Text>
-          {'  '}
-          {faq.question}
-        </Text>
+        <Text style={[styles.q, { color, fontSize: s.sp(15), lineHeight: s.sp(22), marginRight: s.w(10) }]}>Q</Text>
+        <Text style={[styles.question, { color, fontSize: s.sp(15), lineHeight: s.sp(22) }]}>{faq.question}</Text>
         <Chevron color={open ? Const.primaryColor : ARROW_GREY} open={open} />
       </Pressable>
       {open ? (
@@ -99,8 +96,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
   rowOpen: { backgroundColor: 'white' },
-  title: { flexDirection: 'row', alignItems: 'center' },
+  title: { flexDirection: 'row', alignItems: 'flex-start' },
   question: { flex: 1, marginRight: 8 },
+  arrow: { alignSelf: 'center' },
   q: { fontWeight: 'bold' },
   answer: { color: 'black' },
 });

@@ -11,6 +11,7 @@ import { OpeningViewModel } from '../viewModel/OpeningViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { BottomSheet } from './components/BottomSheet';
 import { SvgImage } from './components/SvgImage';
+import { RegistView } from './RegistView';
 
 const BACKGROUND = require('../../assets/images/op_bg.png');
 const TITLE = require('../../assets/images/app_title.svg');
@@ -36,15 +37,6 @@ function useWebFadeIn(): Animated.Value {
     }).start();
   }, [opacity]);
   return opacity;
-}
-
-// Stand-in until the registration form lands.
-function RegistView(_props: { onClose?: () => void }) {
-  return (
-    <View style={{ padding: 24 }}>
-      <Text>{REGIST_BUTTON}</Text>
-    </View>
-  );
 }
 
 export type OpeningViewProps = {
