@@ -1,0 +1,141 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import jpeg from 'jpeg-js';
+
+import { assert, withPage } from './browser.mjs';
+
+/** A 900 × 600 JPEG: a gradient with a dark block, as a gallery photo. */
+function photoFixture() {
+  const width = 900;
+  const height = 600;
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = (y * width + x) * 4;
+      const block = x > 350 && x < 550 && y > 200 && y < 400;
+      data[i] = block ? 40 : Math.round((x / width) * 255);
+      data[i + 1] = block ? 40 : 196;
+      data[i + 2] = block ? 60 : Math.round((y / height) * 255);
+      data[i + 3] = 255;
+    }
+  }
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-photo-')), 'gallery.jpg');
+  fs.writeFileSync(file, jpeg.encode({ data, width, height }, 90).data);
+  return file;
+}
+
+const byId = (id) => `[data-testid="${id}"]`;
+
+/** The stack header's back button (the page's own, not the browser's history). */
+async function headerBack(page) {
+  await page.locator('a[aria-label$="back"]').first().click();
+  await page.waitForSelector(byId('opening'));
+}
+
+export const journeys = {
+  async 'a fresh device goes through the tutorial, signs in, registers with a photo and lands on the shell'(ctx) {
+    const shot = (name) => path.join(ctx.shots, `onboarding-${name}.png`);
+    await withPage(
+      async (page) => {
+        await page.goto(ctx.baseUrl);
+
+        // Tutorial: five pages, the last button says はじめる.
+        await page.waitForSelector(byId('tutorial'), { timeout: 30000 });
+        if (await page.locator(byId('tutorial-welcome')).count()) {
+          await page.waitForTimeout(700);
+          await page.screenshot({ path: shot('welcome') });
+        }
+        await page.waitForSelector(byId('tutorial-welcome'), { state: 'detached', timeout: 15000 });
+        for (let i = 0; i < 5; i += 1) {
+          await page.waitForSelector(byId(`tutorial-page-${i}`));
+          await page.waitForTimeout(400);
+          await page.screenshot({ path: shot(`tutorial-${i + 1}`) });
+          const label = await page.locator(byId('tutorial-next')).innerText();
+          assert(label.includes(i < 4 ? '次へ' : 'はじめる'), `page ${i + 1} button reads ${label}`);
+          await page.locator(byId('tutorial-next')).click();
+        }
+
+        // Opening screen, with the terms and FAQ pages behind its links.
+        await page.waitForSelector(byId('opening'), { timeout: 15000 });
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: shot('opening') });
+        assert(
+          (await page.evaluate(() => localStorage.getItem('token'))) !== null,
+          'the messaging token was not stored',
+        );
+        await page.waitForFunction(() => localStorage.getItem('uid') !== null, null, { timeout: 15000 });
+
+        await page.locator(byId('opening-term')).click();
+        await page.getByText('第1条').first().waitFor({ timeout: 15000 });
+        await page.screenshot({ path: shot('terms') });
+        await headerBack(page);
+        await page.locator(byId('opening-faq')).click();
+        await page.waitForSelector(byId('faq-row-0'), { timeout: 15000 });
+        await page.locator(byId('faq-row-0')).click();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: shot('faq') });
+        await headerBack(page);
+
+        // Registration sheet.
+        await page.locator(byId('opening-regist')).click();
+        await page.waitForSelector(byId('regist-view'));
+        await page.waitForSelector(byId('regist-submit'));
+        await page.waitForTimeout(700); // the sheet slides up
+        await page.screenshot({ path: shot('regist-empty') });
+
+        const chooser = page.waitForEvent('filechooser');
+        await page.locator(byId('regist-photo')).click();
+        await (await chooser).setFiles(photoFixture());
+        await page.waitForSelector(byId('crop-frame'), { timeout: 20000 });
+        await page.waitForTimeout(700); // the crop screen slides in
+        await page.screenshot({ path: shot('crop') });
+        await page.getByText('完了', { exact: true }).click();
+        await page.waitForSelector(byId('crop-frame'), { state: 'detached', timeout: 20000 });
+
+        await page.locator(byId('gender-1')).click();
+        await page.locator(byId('regist-name')).fill('はなこ');
+        await page.locator(byId('regist-prefecture')).click();
+        await page.getByText('東京都', { exact: true }).click();
+        await page.locator(byId('regist-icon')).click();
+        await page.locator(byId('icon-choice-3')).click();
+        await page.waitForSelector(byId('icon-chosen-3'));
+        await page.waitForTimeout(900);
+        await page.screenshot({ path: shot('icon-chooser') });
+        await page.locator(byId('icon-chooser')).getByText('完了', { exact: true }).click();
+        await page.waitForSelector(byId('icon-chooser'), { state: 'detached', timeout: 10000 });
+        await page.locator(byId('regist-tags')).click();
+        await page.waitForSelector(byId('tag-setting'));
+        await page.locator(byId('tag-chip-17')).click();
+        await page.locator(byId('tag-chip-5')).click();
+        await page.screenshot({ path: shot('tags') });
+        await page.locator(byId('tag-setting-done')).click();
+        await page.waitForSelector(byId('tag-setting'), { state: 'detached' });
+        await page.screenshot({ path: shot('regist-filled') });
+
+        await page.locator(byId('regist-submit')).click();
+        await page.getByText('登録が完了しました').waitFor({ timeout: 30000 });
+        await page.screenshot({ path: shot('regist-done') });
+        await page.getByText('OK', { exact: true }).click();
+
+        // A fresh root: start-up runs again and the device is registered now.
+        await page.waitForSelector(byId('tab-4'), { timeout: 30000 });
+        await page.screenshot({ path: shot('shell') });
+        const stored = await page.evaluate(() => ({
+          id: localStorage.getItem('id'),
+          uid: localStorage.getItem('uid'),
+          imgUrl: localStorage.getItem('imgUrl'),
+          tagList: localStorage.getItem('tagList'),
+        }));
+        assert(
+          stored.id && stored.id === stored.uid,
+          `registered id ${stored.id} is not the signed-in uid ${stored.uid}`,
+        );
+        assert(JSON.parse(stored.imgUrl).includes('profile_image'), `photo URL not stored: ${stored.imgUrl}`);
+        assert(JSON.stringify(JSON.parse(stored.tagList)) === JSON.stringify(['5', '17']), `tags ${stored.tagList}`);
+      },
+      { failureShot: path.join(ctx.shots, 'FAILED-onboarding.png') },
+    );
+  },
+};
