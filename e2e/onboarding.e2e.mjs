@@ -28,6 +28,19 @@ function photoFixture() {
 
 const byId = (id) => `[data-testid="${id}"]`;
 
+/** Writes a badge document past the rules, as the emulator's owner (another device's send). */
+async function setBadgeAsOperator(ctx, uid, counts) {
+  const { host, firestore } = ctx.emulators;
+  const fields = Object.fromEntries(Object.entries(counts).map(([k, v]) => [k, { integerValue: String(v) }]));
+  const url = `http://${host}:${firestore}/v1/projects/${ctx.projectId}/databases/(default)/documents/badges/${uid}`;
+  const res = await fetch(url, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  assert(res.ok, `badge write failed: ${res.status}`);
+}
+
 /** The stack header's back button (the page's own, not the browser's history). */
 async function headerBack(page) {
   await page.locator('a[aria-label$="back"]').first().click();
@@ -134,6 +147,12 @@ export const journeys = {
         );
         assert(JSON.parse(stored.imgUrl).includes('profile_image'), `photo URL not stored: ${stored.imgUrl}`);
         assert(JSON.stringify(JSON.parse(stored.tagList)) === JSON.stringify(['5', '17']), `tags ${stored.tagList}`);
+
+        // Registration set the unread counters to zero: no dot. A received message lights it.
+        assert((await page.locator(byId('unread-dot')).count()) === 0, 'dot shown with zero counters');
+        await setBadgeAsOperator(ctx, JSON.parse(stored.id), { messageCount: 1, requestCount: 0, likeCount: 0 });
+        await page.waitForSelector(byId('unread-dot'), { timeout: 15000 });
+        await page.screenshot({ path: shot('shell-unread-dot') });
       },
       { failureShot: path.join(ctx.shots, 'FAILED-onboarding.png') },
     );
