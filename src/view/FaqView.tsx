@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
@@ -81,14 +81,15 @@ export function FaqView({ createViewModel }: { createViewModel?: () => FaqViewMo
   }, [vm]);
 
   return (
-    <FlatList
+    <ScrollView
       style={styles.page}
-      data={list}
-      keyExtractor={(_f, i) => String(i)}
-      renderItem={({ item, index }) => <FaqRow faq={item} index={index} s={s} />}
       contentContainerStyle={{ paddingBottom: insets.bottom + s.h(16) }}
       testID="faq-list"
-    />
+    >
+      {list.map((item, index) => (
+        <FaqRow key={index} faq={item} index={index} s={s} />
+      ))}
+    </ScrollView>
   );
 }
 

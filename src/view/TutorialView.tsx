@@ -218,12 +218,17 @@ export function TutorialView({ pageIndex = 0, stream, createViewModel }: Tutoria
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: Math.max(insets.bottom, s.h(16)) }]} testID="tutorial">
-      <View style={styles.pager} onLayout={onPagerLayout} {...pager.pan.panHandlers}>
-        {width > 0 ? (
-          <Animated.View style={[styles.row, { width: width * TUTORIAL_PAGE_COUNT, transform: [{ translateX: pager.position }] }]}>
-            {Array.from({ length: TUTORIAL_PAGE_COUNT }, (_, i) => _contentWidget(i, s, width))}
-          </Animated.View>
-        ) : null}
+      <View style={styles.pager} onLayout={onPagerLayout} testID="tutorial-pager">
+        <View style={styles.fill} {...pager.pan.panHandlers}>
+          {width > 0 ? (
+            <Animated.View
+              style={[styles.row, { width: width * TUTORIAL_PAGE_COUNT, transform: [{ translateX: pager.position }] }]}
+              testID="tutorial-row"
+            >
+              {Array.from({ length: TUTORIAL_PAGE_COUNT }, (_, i) => _contentWidget(i, s, width))}
+            </Animated.View>
+          ) : null}
+        </View>
       </View>
       <View style={{ marginVertical: s.h(16) }}>{_pageIndicatorWidget(initialIndex, stream)}</View>
       {_nextViewButton(page, s, () => void onButton())}
@@ -321,6 +326,7 @@ const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: 'white' },
   page: { flex: 1, backgroundColor: 'white' },
   pager: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
   pageBody: { alignItems: 'center' },
   centred: { textAlign: 'center' },

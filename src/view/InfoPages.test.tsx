@@ -1,0 +1,93 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { emulatorTarget, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { Const } from '../util/Const';
+import { FaqView } from './FaqView';
+import { TermView } from './TermView';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 667 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let projectId: string;
+
+beforeAll(async () => {
+  projectId = await startTestCloud('infoview');
+});
+
+afterAll(async () => {
+  await stopTestCloud();
+});
+
+// The rules-testing library's compat build does not load under the React Native preset, so the
+// operator's documents go in through the emulator's REST interface as its owner (rules off).
+function emulatorUrl(rest: string): string {
+  const { host, firestorePort } = emulatorTarget();
+  return `http://${host}:${firestorePort}${rest}`;
+}
+
+function restValue(v: unknown): Record<string, unknown> {
+  if (typeof v === 'string') return { stringValue: v };
+  if (Number.isInteger(v)) return { integerValue: String(v) };
+  throw new TypeError(`no REST form for ${JSON.stringify(v)}`);
+}
+
+async function operatorWrites(docs: Record<string, Record<string, unknown>>) {
+  for (const [p, data] of Object.entries(docs)) {
+    const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)]));
+    const r = await fetch(emulatorUrl(`/v1/projects/${projectId}/databases/(default)/documents/${p}`), {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fields }),
+    });
+    if (!r.ok) throw new Error(`seeding ${p}: HTTP ${r.status} ${await r.text()}`);
+  }
+}
+
+beforeEach(async () => {
+  const r = await fetch(emulatorUrl(`/emulator/v1/projects/${projectId}/databases/(default)/documents`), { method: 'DELETE' });
+  if (!r.ok) throw new Error(`clearing: HTTP ${r.status}`);
+});
+
+const inPage = (el: React.ReactElement) => render(<SafeAreaProvider initialMetrics={metrics}>{el}</SafeAreaProvider>);
+
+test('the privacy policy shows its backslash-n sentences on two lines', async () => {
+  await operatorWrites({ 'other/doc': { term: '規約', policy: '一文目です。\\n二文目です。' } });
+  await inPage(<TermView title="プライバシーポリシー" isTerm={false} />);
+  await waitFor(() => expect(screen.getByTestId('term-text').props.children).toBe('一文目です。\n二文目です。'), {
+    timeout: 15000,
+  });
+});
+
+test('the FAQ rows: ordered, collapsed, each opening on its own with the answer\'s line breaks', async () => {
+  await operatorWrites({
+    'faq/x': { question: '二番目のカテゴリ', answer: 'c', category: 2, order: 1 },
+    'faq/y': { question: '一番目の二つ目', answer: 'b', category: 1, order: 2 },
+    'faq/z': { question: '一番目の\\n一つ目', answer: '一行目\\n二行目', category: 1, order: 1 },
+  });
+  await inPage(<FaqView />);
+  await screen.findByTestId('faq-row-2', {}, { timeout: 15000 });
+  const questions = [0, 1, 2].map((i) => screen.getByTestId(`faq-row-${i}`));
+  expect(questions.map((q) => within(q).getAllByText(/./)[1].props.children)).toEqual([
+    // The question is shown as stored.
+    '一番目の\\n一つ目',
+    '一番目の二つ目',
+    '二番目のカテゴリ',
+  ]);
+  expect(screen.queryByTestId('faq-answer-0')).toBeNull();
+
+  await fireEvent.press(questions[0]);
+  expect(screen.getByTestId('faq-answer-0').props.children).toBe('一行目\n二行目');
+  const title = StyleSheet.flatten(screen.getByText('一番目の\\n一つ目').props.style);
+  expect(title.color).toBe(Const.primaryColor);
+
+  await fireEvent.press(questions[2]);
+  expect(screen.getByTestId('faq-answer-0')).toBeTruthy();
+  expect(screen.getByTestId('faq-answer-2').props.children).toBe('c');
+  await fireEvent.press(questions[0]);
+  expect(screen.queryByTestId('faq-answer-0')).toBeNull();
+  expect(StyleSheet.flatten(screen.getByText('一番目の\\n一つ目').props.style).color).toBe('black');
+});
