@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
+import { Buffer } from 'node:buffer';
 import path from 'node:path';
 
 import jpeg from 'jpeg-js';
