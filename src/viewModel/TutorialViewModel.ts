@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { maskSecret } from '../config/settings';
 import { services, type PushTokenService, type TrackingService } from '../services';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
@@ -123,7 +124,8 @@ export class TutorialViewModel extends ViewModel {
       const token = await push.getToken();
       if (!token) return null;
       await LocalDB.setStringValue(LocalKey.token, token);
-      debugLog(token);
+      // A push token addresses this device: never logged in full.
+      debugLog(maskSecret(token));
       return token;
     } catch (e) {
       debugLog('notification permission or token failed:', e);

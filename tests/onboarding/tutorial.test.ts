@@ -62,7 +62,7 @@ describe('the tracking step', () => {
 });
 
 describe('the last button', () => {
-  it('with notifications allowed stores the device token under "token" and logs it', async () => {
+  it('with notifications allowed stores the device token under "token" and logs it masked', async () => {
     const local = createLocalServices();
     setServicesForTest(local);
     const token = await new TutorialViewModel().requestNotifications();
@@ -70,7 +70,9 @@ describe('the last button', () => {
     expect(await LocalDB.getValue('token')).toBe(token);
     expect(await local.pushToken.getToken()).toBe(token);
     expect(local.pushToken.permissionRequests).toBe(1);
-    expect(debugLogHistory.lines()).toContain(token);
+    const log = debugLogHistory.lines().join('\n');
+    expect(log).toContain(token!.slice(-4));
+    expect(log).not.toContain(token);
   });
 
   it.each<[string, { permission?: 'granted' | 'denied'; tokenAvailable?: boolean }]>([
