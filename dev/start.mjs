@@ -126,7 +126,8 @@ const webEnv = {
   EXPO_NO_TELEMETRY: '1',
   // Headless: Expo CLI then does not fetch the standalone debugger shell from the internet.
   EXPO_UNSTABLE_HEADLESS: '1',
-  CI: '1',
+  // Not CI mode: Metro then watches the sources and reloads the page on a change.
+  CI: 'false',
   EXPO_PUBLIC_USE_EMULATORS: '1',
   EXPO_PUBLIC_EMULATOR_HOST: process.env.EXPO_PUBLIC_EMULATOR_HOST || host,
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,

@@ -26,6 +26,7 @@ execFileSync(
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
+      METRO_CACHE_DIR: path.join(projectRoot, 'node_modules', '.cache', 'metro-e2e'),
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
