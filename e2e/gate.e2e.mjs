@@ -7,7 +7,7 @@ export const journeys = {
     await withPage(
       async (page) => {
         await page.goto(ctx.baseUrl);
-        await page.waitForSelector('[data-testid="tutorial-entry"], [data-testid="tutorial-view"]', { timeout: 30000 });
+        await page.waitForSelector('[data-testid="tutorial"]', { timeout: 30000 });
         await page.screenshot({ path: path.join(ctx.shots, 'gate-fresh-device.png') });
       },
       { failureShot: path.join(ctx.shots, 'FAILED-gate-fresh.png') },
