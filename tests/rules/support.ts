@@ -1,18 +1,10 @@
 // Shared set-up of the rules tables: one emulator project per test file, loaded with the real
 // firestore.rules, fixtures seeded with the rules off before every case, and a table runner that
 // checks both sides of each case and repeats every allowed write as a banned user.
-import fs from 'node:fs';
-import path from 'node:path';
-
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, setDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
 
-import { emulatorTarget, uniqueProjectId } from '../support/cloud';
+import { startRulesEnv as startProjectRulesEnv, uniqueProjectId } from '../support/cloud';
 
 /** The cast of every table: two participants, a stranger and an operator-marked user. */
 export const ALICE = 'alice-uid-0000000000000000000';
@@ -25,14 +17,9 @@ export type Actor = string | null;
 // Refused writes are the point of these tables: keep the SDK from warning about each one.
 setLogLevel('error');
 
-export const rulesPath = path.join(__dirname, '..', '..', 'firestore.rules');
-
-export async function startRulesEnv(label: string): Promise<RulesTestEnvironment> {
-  const { host, firestorePort } = emulatorTarget();
-  return initializeTestEnvironment({
-    projectId: uniqueProjectId(`rules${label}`),
-    firestore: { host, port: firestorePort, rules: fs.readFileSync(rulesPath, 'utf8') },
-  });
+/** A rules environment in a project of its own. */
+export function startRulesEnv(label: string): Promise<RulesTestEnvironment> {
+  return startProjectRulesEnv(uniqueProjectId(`rules${label}`));
 }
 
 /** The client Firestore of one actor (null: signed out). */
