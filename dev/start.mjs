@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { defaultPorts, writeRunConfig } from './emulators/config.mjs';
+import { appEnvFor, defaultPorts, seedDemoWorld, writeRunConfig } from './emulators/config.mjs';
 import { emulatorEnvOrExit, projectRoot, runTmpDir } from './emulators/locate.mjs';
 
 const fresh = process.argv.includes('--fresh');
@@ -110,30 +110,15 @@ try {
   shutdown(1);
 }
 
-const { seed } = await import('./seed/seed.mjs');
-await seed({
-  host,
-  firestorePort: ports.firestore,
-  storagePort: ports.storage,
-  authPort: ports.auth,
-  projectId,
-  bucket: `${projectId}.appspot.com`,
-});
+await seedDemoWorld({ host, ports, projectId });
 
 const webEnv = {
   ...process.env,
-  EXPO_OFFLINE: '1',
-  EXPO_NO_TELEMETRY: '1',
+  ...appEnvFor({ host: process.env.EXPO_PUBLIC_EMULATOR_HOST || host, ports, projectId }),
   // Headless: Expo CLI then does not fetch the standalone debugger shell from the internet.
   EXPO_UNSTABLE_HEADLESS: '1',
   // Not CI mode: Metro then watches the sources and reloads the page on a change.
   CI: 'false',
-  EXPO_PUBLIC_USE_EMULATORS: '1',
-  EXPO_PUBLIC_EMULATOR_HOST: process.env.EXPO_PUBLIC_EMULATOR_HOST || host,
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
-  EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
-  EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
-  EXPO_PUBLIC_STORAGE_EMULATOR_PORT: String(ports.storage),
 };
 run(bin('expo'), ['start', '--web', '--port', String(webPort), '--host', 'localhost'], webEnv, 'web');
 await waitForHttp(`http://localhost:${webPort}/`, 180000);

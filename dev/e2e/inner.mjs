@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { freePort } from '../emulators/config.mjs';
+import { appEnvFor, freePort, seedDemoWorld } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
 import { serveStatic } from './serve.mjs';
 
@@ -26,29 +26,14 @@ execFileSync(
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
+      ...appEnvFor({ host, ports, projectId }),
       METRO_CACHE_DIR: path.join(projectRoot, 'node_modules', '.cache', 'metro-e2e'),
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
       CI: '1',
-      EXPO_PUBLIC_USE_EMULATORS: '1',
-      EXPO_PUBLIC_EMULATOR_HOST: host,
-      EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
-      EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
-      EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
-      EXPO_PUBLIC_STORAGE_EMULATOR_PORT: String(ports.storage),
     },
   },
 );
 
-const { seed } = await import('../seed/seed.mjs');
-await seed({
-  host,
-  firestorePort: ports.firestore,
-  storagePort: ports.storage,
-  authPort: ports.auth,
-  projectId,
-  bucket: `${projectId}.appspot.com`,
-});
+await seedDemoWorld({ host, ports, projectId });
 
 const webPort = await freePort();
 const server = await serveStatic(outDir, webPort);

@@ -52,3 +52,30 @@ export function writeRunConfig(name, ports) {
   fs.writeFileSync(file, JSON.stringify(cfg, null, 2));
   return file;
 }
+
+/** The environment that joins a web build (Expo) to emulators on these ports. */
+export function appEnvFor({ host, ports, projectId }) {
+  return {
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_USE_EMULATORS: '1',
+    EXPO_PUBLIC_EMULATOR_HOST: host,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: projectId,
+    EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+    EXPO_PUBLIC_STORAGE_EMULATOR_PORT: String(ports.storage),
+  };
+}
+
+/** Seeds the demo world into emulators on these ports. */
+export async function seedDemoWorld({ host, ports, projectId }) {
+  const { seed } = await import('../seed/seed.mjs');
+  await seed({
+    host,
+    firestorePort: ports.firestore,
+    storagePort: ports.storage,
+    authPort: ports.auth,
+    projectId,
+    bucket: `${projectId}.appspot.com`,
+  });
+}
