@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { db } from '../services/cloud';
 import { Const } from '../util/Const';
+import { useScale } from '../util/ScreenUtil';
 import { MainShellViewModel, tabSelection } from '../viewModel/MainShellViewModel';
 import { useListen } from '../viewModel/useViewModel';
 import { useSharedViewModel } from './appRoot';
@@ -39,6 +40,7 @@ function BottomBar({ uid, selected, onSelect }: { uid: string; selected: number;
   useEffect(() => () => vm.dispose(), [vm]);
   useListen(vm);
   const insets = useSafeAreaInsets();
+  const s = useScale();
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 4) }]} accessibilityRole="tablist">
       {TABS.map((tab, i) => {
@@ -58,7 +60,7 @@ function BottomBar({ uid, selected, onSelect }: { uid: string; selected: number;
               <TabIcon name={tab.icon} color={color} />
               {i === MESSAGES_TAB ? <_badgeWidget visible={vm.dot} /> : null}
             </View>
-            <Text style={[styles.label, { color, fontSize: active ? 11 : 9 }]} numberOfLines={1}>
+            <Text style={[styles.label, { color, fontSize: s.sp(active ? 11 : 9) }]} numberOfLines={1}>
               {tab.label}
             </Text>
           </Pressable>
