@@ -11,7 +11,8 @@ import { setRootControl } from './src/view/appRoot';
 import { LoadingScreen } from './src/view/GateScreens';
 import { MainTabShell } from './src/view/MainTabShell';
 import { MyApp } from './src/view/MyApp';
-import { appPages, TutorialEntry } from './src/view/appPages';
+import { appPages } from './src/view/appPages';
+import { TutorialEntry } from './src/view/TutorialEntry';
 import { CropScreenHost } from './src/view/CropView';
 import type { StartupDeps } from './src/viewModel/MyAppViewModel';
 

@@ -6,7 +6,6 @@ import { OpeningView } from './OpeningView';
 import { REGIST_EDIT_TITLE, RegistPage } from './RegistView';
 import { TAG_SETTING_TITLE, TagSettingPage } from './TagSettingView';
 import { TermView } from './TermView';
-import { TutorialEntry } from './TutorialEntry';
 
 type StackType = ReturnType<typeof createNativeStackNavigator>;
 
@@ -38,7 +37,7 @@ function TermPage({ route }: { route: RouteProp<ParamListBase> }) {
 /**
  * Pages pushed above the home page. Route names used across screens:
  * "Opening", "Term" (params: { title, kind: 'term' | 'policy' }), "Faq", "Regist" (edit mode page),
- * "TagSetting" (params: { requestId }, opened by openTagSettingPage), "Crop".
+ * "TagSetting" (params: { requestId }, opened by openTagSettingPage).
  */
 export function appPages(Stack: StackType): React.ReactNode {
   return (
@@ -47,7 +46,10 @@ export function appPages(Stack: StackType): React.ReactNode {
       <Stack.Screen
         name="Term"
         component={TermPage}
-        options={({ route }: { route: RouteProp<ParamListBase> }) => ({ ...infoPage, title: (route.params as TermParams).title })}
+        options={({ route }: { route: RouteProp<ParamListBase> }) => ({
+          ...infoPage,
+          title: (route.params as TermParams).title,
+        })}
       />
       <Stack.Screen name="Faq" component={FaqPage} options={{ ...infoPage, title: FAQ_TITLE }} />
       <Stack.Screen name="Regist" component={RegistPage} options={{ ...infoPage, title: REGIST_EDIT_TITLE }} />
@@ -55,5 +57,3 @@ export function appPages(Stack: StackType): React.ReactNode {
     </>
   );
 }
-
-export { TutorialEntry };

@@ -1,9 +1,6 @@
 // The records against the Firestore emulator with the project's rules on: documents written by
 // the SDK, read back through the converters, one by one and in live queries.
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously } from 'firebase/auth';
 import {
   collection,
@@ -17,13 +14,12 @@ import {
   Timestamp,
   where,
   type DocumentData,
-  type Firestore,
   type FirestoreDataConverter,
 } from 'firebase/firestore';
 
 import { Badge, Faq, Message, Request, Room, Tweet, User } from '../../src/model';
 import { auth, db } from '../../src/services/cloud';
-import { emulatorTarget, startTestCloud, stopTestCloud } from '../support/cloud';
+import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../support/cloud';
 
 const OTHER = 'other-uid-000000000000000000';
 const THIRD = 'third-uid-000000000000000000';
@@ -36,15 +32,7 @@ let me: string;
 
 beforeAll(async () => {
   const projectId = await startTestCloud('records');
-  const { host, firestorePort } = emulatorTarget();
-  env = await initializeTestEnvironment({
-    projectId,
-    firestore: {
-      host,
-      port: firestorePort,
-      rules: fs.readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
-    },
-  });
+  env = await startRulesEnv(projectId);
   me = (await signInAnonymously(auth)).user.uid;
 });
 
@@ -55,12 +43,7 @@ afterAll(async () => {
 
 beforeEach(() => env.clearFirestore());
 
-async function seed(docs: Record<string, DocumentData>) {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    const admin = ctx.firestore() as unknown as Firestore;
-    for (const [p, data] of Object.entries(docs)) await setDoc(doc(admin, p), data);
-  });
-}
+const seed = (docs: Record<string, DocumentData>) => seedDocs(env, docs);
 
 const registration = (uid: string) => ({
   id: uid,
@@ -116,9 +99,21 @@ test('the own registration, written under the rules, reads back as a User with z
   expect([user!.token, user!.pick]).toEqual([undefined, undefined]);
 });
 
-type Row = [string, () => string, () => DocumentData, FirestoreDataConverter<{ equals(o: unknown): boolean }>, { fromJson(m: DocumentData): unknown }];
+type Row = [
+  string,
+  () => string,
+  () => DocumentData,
+  FirestoreDataConverter<{ equals(o: unknown): boolean }>,
+  { fromJson(m: DocumentData): unknown },
+];
 const rows: Row[] = [
-  ['User (operator fields, unknown fields)', () => `users/${OTHER}`, () => ({ ...registration(OTHER), pick: true, token: 't-1', deletedAt: at(1) }), User.converter, User],
+  [
+    'User (operator fields, unknown fields)',
+    () => `users/${OTHER}`,
+    () => ({ ...registration(OTHER), pick: true, token: 't-1', deletedAt: at(1) }),
+    User.converter,
+    User,
+  ],
   [
     'Room',
     () => 'rooms/room1',
@@ -136,21 +131,42 @@ const rows: Row[] = [
     Room.converter,
     Room,
   ],
-  ['Message', () => 'rooms/room1/message/m1', () => ({ userId: OTHER, message: 'よろしく', createdAt: at(1), readFlg: false }), Message.converter, Message],
-  ['Request', () => `requests/${me}/user/${OTHER}`, () => ({ userId: OTHER, roomId: 'room1', readFlg: false, message: 'はじめまして', createdAt: at(2) }), Request.converter, Request],
+  [
+    'Message',
+    () => 'rooms/room1/message/m1',
+    () => ({ userId: OTHER, message: 'よろしく', createdAt: at(1), readFlg: false }),
+    Message.converter,
+    Message,
+  ],
+  [
+    'Request',
+    () => `requests/${me}/user/${OTHER}`,
+    () => ({ userId: OTHER, roomId: 'room1', readFlg: false, message: 'はじめまして', createdAt: at(2) }),
+    Request.converter,
+    Request,
+  ],
   ['Badge', () => `badges/${me}`, () => ({ messageCount: 2, likeCount: 0, requestCount: 1 }), Badge.converter, Badge],
   ['Tweet', () => `tweets/${OTHER}`, () => tweet(OTHER, 3), Tweet.converter, Tweet],
-  ['Faq', () => 'faq/q1', () => ({ question: '質問', answer: '答え\\n二行目', category: 2, order: 1 }), Faq.converter, Faq],
+  [
+    'Faq',
+    () => 'faq/q1',
+    () => ({ question: '質問', answer: '答え\\n二行目', category: 2, order: 1 }),
+    Faq.converter,
+    Faq,
+  ],
 ];
 
-test.each(rows)('%s: a stored document reads through the converter as the record of its field map', async (_n, p, data, converter, cls) => {
-  // The room is needed for the message's read rule.
-  await seed({ [rows[1][1]()]: rows[1][2](), [p()]: data() });
-  const snap = await getDoc(doc(db, p()).withConverter(converter));
-  const rec = snap.data();
-  expect(rec).toBeInstanceOf(cls as unknown as new () => unknown);
-  expect(rec!.equals(cls.fromJson(data()))).toBe(true);
-});
+test.each(rows)(
+  '%s: a stored document reads through the converter as the record of its field map',
+  async (_n, p, data, converter, cls) => {
+    // The room is needed for the message's read rule.
+    await seed({ [rows[1][1]()]: rows[1][2](), [p()]: data() });
+    const snap = await getDoc(doc(db, p()).withConverter(converter));
+    const rec = snap.data();
+    expect(rec).toBeInstanceOf(cls as unknown as new () => unknown);
+    expect(rec!.equals(cls.fromJson(data()))).toBe(true);
+  },
+);
 
 test('a record written through its converter stores its field map', async () => {
   const room = new Room({
@@ -173,7 +189,8 @@ test('a record written through its converter stores its field map', async () => 
   expect(Room.fromJson(raw!).equals(room)).toBe(true);
   // Writes name their fields; a converter write takes nothing but a whole record.
   await expect(
-    (async () => setDoc(doc(db, 'rooms', 'room3').withConverter(Room.converter), { ...room.toJson() } as unknown as Room))(),
+    (async () =>
+      setDoc(doc(db, 'rooms', 'room3').withConverter(Room.converter), { ...room.toJson() } as unknown as Room))(),
   ).rejects.toThrow(/only a whole record/);
 });
 
@@ -223,7 +240,9 @@ test('a stored int with a fraction fails the read and the query, with no record'
   const bad = await getDoc(doc(db, 'users', THIRD).withConverter(User.converter));
   expect(() => bad.data()).toThrow(TypeError);
 
-  const listed = await getDocs(query(collection(db, 'users'), where('deleted', '==', false)).withConverter(User.converter));
+  const listed = await getDocs(
+    query(collection(db, 'users'), where('deleted', '==', false)).withConverter(User.converter),
+  );
   expect(listed.size).toBe(2);
   expect(() => listed.docs.map((d) => d.data())).toThrow(/User\.iconNo: expected int, got number 2\.5/);
 });

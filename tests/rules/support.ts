@@ -2,9 +2,9 @@
 // firestore.rules, fixtures seeded with the rules off before every case, and a table runner that
 // checks both sides of each case and repeats every allowed write as a banned user.
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, setDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
+import { setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
 
-import { startRulesEnv as startProjectRulesEnv, uniqueProjectId } from '../support/cloud';
+import { seedDocs, startRulesEnv as startProjectRulesEnv, uniqueProjectId } from '../support/cloud';
 
 /** The cast of every table: two participants, a stranger and an operator-marked user. */
 export const ALICE = 'alice-uid-0000000000000000000';
@@ -29,12 +29,7 @@ export function clientDb(env: RulesTestEnvironment, who: Actor): Firestore {
   return ctx.firestore() as unknown as Firestore;
 }
 
-export async function seed(env: RulesTestEnvironment, docs: Record<string, Record<string, unknown>>) {
-  await env.withSecurityRulesDisabled(async (ctx) => {
-    const db = ctx.firestore() as unknown as Firestore;
-    for (const [p, data] of Object.entries(docs)) await setDoc(doc(db, p), data);
-  });
-}
+export const seed = seedDocs;
 
 export const now = () => Timestamp.now();
 export const minutesAgo = (m: number) => Timestamp.fromMillis(Date.now() - m * 60_000);

@@ -4,6 +4,8 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { doc, setDoc, type Firestore } from 'firebase/firestore';
+
 import { closeCloud, initCloud } from '../../src/services/cloud';
 import { settings } from '../../src/config/settings';
 
@@ -54,5 +56,17 @@ export async function startRulesEnv(projectId: string): Promise<RulesTestEnviron
       port: t.firestorePort,
       rules: fs.readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8'),
     },
+  });
+}
+
+/** Writes documents past the rules, as the operator or another device would have. */
+export async function seedDocs(
+  env: RulesTestEnvironment,
+  docs: Record<string, Record<string, unknown>>,
+): Promise<void> {
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    // The compat instance works with the modular API the app uses.
+    const admin = ctx.firestore() as unknown as Firestore;
+    for (const [p, data] of Object.entries(docs)) await setDoc(doc(admin, p), data);
   });
 }
