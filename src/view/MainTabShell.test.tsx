@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SharedViewModelContext } from '../../src/view/appRoot';
-import { MainTabShell, TABS, _getSelectView } from '../../src/view/MainTabShell';
-import { tabSelection } from '../../src/viewModel/MainShellViewModel';
-import { ViewModel } from '../../src/viewModel/ViewModel';
+import { SharedViewModelContext } from './appRoot';
+import { MainTabShell, TABS, _getSelectView } from './MainTabShell';
+import { tabSelection } from '../viewModel/MainShellViewModel';
+import { ViewModel } from '../viewModel/ViewModel';
 
 let made = 0;
 function Counted({ name }: { name: string }) {

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Timestamp } from 'firebase/firestore';
 
-import { User } from '../../src/model/User';
-import { LocalDB, LocalKey } from '../../src/util/LocalDB';
-import { preferences } from '../../src/util/preferences';
+import { User } from '../model/User';
+import { LocalDB, LocalKey } from './LocalDB';
+import { preferences } from './preferences';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

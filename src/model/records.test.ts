@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase/firestore';
 
-import { Badge, Faq, Message, Request, RequestWithUser, Room, RoomWithUser, Tweet, User } from '../../src/model';
+import { Badge, Faq, Message, Request, RequestWithUser, Room, RoomWithUser, Tweet, User } from './';
 
 type Map_ = Record<string, unknown>;
 const ts = (seconds: number, nanos = 0) => new Timestamp(seconds, nanos);

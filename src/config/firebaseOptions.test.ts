@@ -1,5 +1,5 @@
-import { optionsForPlatform, UnsupportedPlatformError } from '../../src/config/firebaseOptions';
-import { maskSecret, parseDebugProfile, settings } from '../../src/config/settings';
+import { optionsForPlatform, UnsupportedPlatformError } from './firebaseOptions';
+import { maskSecret, parseDebugProfile, settings } from './settings';
 
 describe('optionsForPlatform', () => {
   test('android: the five options', () => {

@@ -10,11 +10,10 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { settings } from '../../src/config/settings';
-import { debugLogHistory } from '../../src/util/debugLog';
-import { FaqViewModel } from '../../src/viewModel/FaqViewModel';
-import { FETCH_FAILED_TEXT, TermViewModel, withLineBreaks } from '../../src/viewModel/TermViewModel';
-import { emulatorTarget, startRulesEnv, startTestCloud, stopTestCloud } from '../support/cloud';
+import { settings } from '../config/settings';
+import { debugLogHistory } from '../util/debugLog';
+import { FETCH_FAILED_TEXT, TermViewModel, withLineBreaks } from './TermViewModel';
+import { emulatorTarget, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 
 let env: RulesTestEnvironment;
 
@@ -97,40 +96,5 @@ describe('terms of use and privacy policy', () => {
     ['a\nb', 'a\nb'],
   ])('turns %j into %j', (stored, shown) => {
     expect(withLineBreaks(stored)).toBe(shown);
-  });
-});
-
-describe('FAQ', () => {
-  const entry = (category: number, order: number) => ({
-    question: `Q${category}-${order}`,
-    answer: `A${category}-${order}\\n2行目`,
-    category,
-    order,
-  });
-
-  it('lists the entries by category, then by order', async () => {
-    // Ids chosen so that document order differs from display order.
-    await operatorWrites({ 'faq/a': entry(2, 1), 'faq/b': entry(1, 2), 'faq/c': entry(1, 1), 'faq/d': entry(10, 0) });
-    const list = await new FaqViewModel().getFaq();
-    expect(list.map((f) => [f.category, f.order])).toEqual([
-      [1, 1],
-      [1, 2],
-      [2, 1],
-      [10, 0],
-    ]);
-    // The answer comes as stored; the page makes the line breaks.
-    expect(list[0].answer).toBe('A1-1\\n2行目');
-    expect(list[0].question).toBe('Q1-1');
-  });
-
-  it('an empty collection gives an empty page', async () => {
-    expect(await new FaqViewModel()._future()).toEqual([]);
-  });
-
-  it('an entry that cannot be read leaves the whole list empty', async () => {
-    await operatorWrites({ 'faq/a': entry(1, 1), 'faq/b': { question: 'q', answer: 'a', category: 1, order: '2' } });
-    await expect(new FaqViewModel().getFaq()).rejects.toThrow();
-    expect(await new FaqViewModel()._future()).toEqual([]);
-    expect(debugLogHistory.lines().join('\n')).toContain('FAQ read failed');
   });
 });

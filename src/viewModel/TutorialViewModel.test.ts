@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createLocalServices, resetServicesForTest, setServicesForTest, type TrackingStatus } from '../../src/services';
-import { DevPushTokenService } from '../../src/services/pushToken/devPushTokenService';
-import { SimulatedTrackingService } from '../../src/services/tracking';
-import { LocalDB } from '../../src/util/LocalDB';
-import { debugLogHistory } from '../../src/util/debugLog';
-import { PageIndexStream, TRACKING_PAUSE_MS, TutorialViewModel } from '../../src/viewModel/TutorialViewModel';
+import { createLocalServices, resetServicesForTest, setServicesForTest, type TrackingStatus } from '../services';
+import { DevPushTokenService } from '../services/pushToken/devPushTokenService';
+import { SimulatedTrackingService } from '../services/tracking';
+import { LocalDB } from '../util/LocalDB';
+import { debugLogHistory } from '../util/debugLog';
+import { PageIndexStream, TRACKING_PAUSE_MS, TutorialViewModel } from './TutorialViewModel';
 
 beforeEach(async () => {
   await AsyncStorage.clear();

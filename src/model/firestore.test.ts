@@ -17,9 +17,9 @@ import {
   type FirestoreDataConverter,
 } from 'firebase/firestore';
 
-import { Badge, Faq, Message, Request, Room, Tweet, User } from '../../src/model';
-import { auth, db } from '../../src/services/cloud';
-import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../support/cloud';
+import { Badge, Faq, Message, Request, Room, Tweet, User } from './';
+import { auth, db } from '../services/cloud';
+import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 
 const OTHER = 'other-uid-000000000000000000';
 const THIRD = 'third-uid-000000000000000000';

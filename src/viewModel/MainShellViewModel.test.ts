@@ -2,9 +2,9 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously, signOut } from 'firebase/auth';
 import { deleteDoc, doc, setDoc } from 'firebase/firestore';
 
-import { auth, db } from '../../src/services/cloud';
-import { MainShellViewModel } from '../../src/viewModel/MainShellViewModel';
-import { startRulesEnv, startTestCloud, stopTestCloud } from '../support/cloud';
+import { auth, db } from '../services/cloud';
+import { MainShellViewModel } from './MainShellViewModel';
+import { startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 
 let env: RulesTestEnvironment;
 let uid: string;

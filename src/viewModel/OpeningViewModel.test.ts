@@ -4,12 +4,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signOut } from 'firebase/auth';
 
-import { settings } from '../../src/config/settings';
-import { auth } from '../../src/services/cloud';
-import { LocalDB } from '../../src/util/LocalDB';
-import { debugLogHistory } from '../../src/util/debugLog';
-import { OpeningViewModel, SIGNED_IN_MESSAGE } from '../../src/viewModel/OpeningViewModel';
-import { emulatorTarget, startTestCloud, stopTestCloud } from '../support/cloud';
+import { settings } from '../config/settings';
+import { auth } from '../services/cloud';
+import { LocalDB } from '../util/LocalDB';
+import { debugLogHistory } from '../util/debugLog';
+import { OpeningViewModel, SIGNED_IN_MESSAGE } from './OpeningViewModel';
+import { emulatorTarget, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

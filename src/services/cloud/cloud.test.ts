@@ -1,8 +1,8 @@
 import { signInAnonymously } from 'firebase/auth';
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
-import { auth, db } from '../../src/services/cloud';
-import { startTestCloud, stopTestCloud } from '../support/cloud';
+import { auth, db } from './';
+import { startTestCloud, stopTestCloud } from '../../../tests/support/cloud';
 
 beforeAll(() => startTestCloud('smoke'));
 afterAll(() => stopTestCloud());

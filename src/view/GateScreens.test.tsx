@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BanScreen, LoadingScreen, StartupErrorScreen, UpdateScreen } from '../../src/view/GateScreens';
+import { BanScreen, LoadingScreen, StartupErrorScreen, UpdateScreen } from './GateScreens';
 
 test('update screen: exact texts and one red action that opens the store', async () => {
   const onUpdate = jest.fn();

@@ -4,10 +4,10 @@ import { signInAnonymously } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
 import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
 
-import { auth, db } from '../../src/services/cloud';
-import { LocalDB } from '../../src/util/LocalDB';
-import { MyAppViewModel, type StartupDeps } from '../../src/viewModel/MyAppViewModel';
-import { startRulesEnv, startTestCloud, stopTestCloud } from '../support/cloud';
+import { auth, db } from '../services/cloud';
+import { LocalDB } from '../util/LocalDB';
+import { MyAppViewModel, type StartupDeps } from './MyAppViewModel';
+import { startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 
 // Pass-through wrappers: every call still goes to the emulator; the test sees which were made.
 jest.mock('firebase/firestore', () => {
