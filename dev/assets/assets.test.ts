@@ -6,8 +6,11 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { AVATAR_COUNT } from './art/avatars.mjs';
+import { FEELING_COUNT, feelingSvg } from './art/feelings.mjs';
 import { appTitleSvg, editIconSvg, welcomeSvg } from './art/marks.mjs';
-import { checkAnimation, welcomeAnimation } from './lottie.mjs';
+import { socialIconSvg } from './art/notices.mjs';
+import { canDoSvg, pointBannerSvg, pointIconSvg } from './art/points.mjs';
+import { checkAnimation, likeAnimation, welcomeAnimation } from './lottie.mjs';
 import { lottieProblems } from './lottieCheck.mjs';
 import { encodeIndexed, encodeRgba, quantize } from './png.mjs';
 
@@ -30,6 +33,23 @@ const { PNG } = require('pngjs') as { PNG: { sync: { read(file: Buffer): Decoded
 
 const root = path.resolve(__dirname, '..', '..');
 const asset = (p: string) => path.join(root, 'assets', p);
+// The withdrawn users' photo is not bundled: the seed puts it in the storage bucket.
+const withdrawnPhoto = path.join(root, 'dev', 'assets', 'storage', 'circle.png');
+
+// Every SVG the app shows directly, with the generator that writes it.
+const VECTORS: [string, () => string][] = [
+  ['images/app_title.svg', appTitleSvg],
+  ['images/welcome.svg', welcomeSvg],
+  ['images/edit_icon.svg', editIconSvg],
+  ['images/icon_twitter.svg', socialIconSvg],
+  ...Array.from({ length: FEELING_COUNT }, (_, k): [string, () => string] => [
+    `images/tweet_icon_${k + 1}.svg`,
+    () => feelingSvg(k + 1),
+  ]),
+  ['images/point_view_banner.svg', pointBannerSvg],
+  ['images/icon_point.svg', pointIconSvg],
+  ...[1, 2, 3].map((i): [string, () => string] => [`images/point_cando_0${i}.svg`, () => canDoSvg(i)]),
+];
 
 function readPng(file: string) {
   return PNG.sync.read(fs.readFileSync(file));
@@ -37,6 +57,19 @@ function readPng(file: string) {
 
 function alphaAt(png: Decoded, x: number, y: number) {
   return png.data[(y * png.width + x) * 4 + 3];
+}
+
+function expectClearCorners(png: Decoded) {
+  const lastX = png.width - 1;
+  const lastY = png.height - 1;
+  for (const [x, y] of [
+    [0, 0],
+    [lastX, 0],
+    [0, lastY],
+    [lastX, lastY],
+  ]) {
+    expect(alphaAt(png, x, y)).toBe(0);
+  }
 }
 
 describe('pictures named by the onboarding screens', () => {
@@ -50,15 +83,7 @@ describe('pictures named by the onboarding screens', () => {
   test.each(icons)('%s is a round picture on a transparent square', (file) => {
     const png = readPng(asset(file));
     expect(png.width).toBe(png.height);
-    const last = png.width - 1;
-    for (const [x, y] of [
-      [0, 0],
-      [last, 0],
-      [0, last],
-      [last, last],
-    ]) {
-      expect(alphaAt(png, x, y)).toBe(0);
-    }
+    expectClearCorners(png);
     const mid = Math.floor(png.width / 2);
     expect(alphaAt(png, mid, mid)).toBe(255);
     expect(alphaAt(png, mid, 2)).toBe(255);
@@ -71,10 +96,12 @@ describe('pictures named by the onboarding screens', () => {
   });
 
   test.each([
-    ['images/op_bg.png', 'portrait'],
-    ['images/default.png', 'square'],
+    ['assets/images/op_bg.png', 'portrait'],
+    ['assets/images/default.png', 'square'],
+    ['assets/images/placeholder.png', 'square'],
+    [path.relative(root, withdrawnPhoto), 'square'],
   ])('%s is opaque everywhere (%s)', (file, shape) => {
-    const png = readPng(asset(file));
+    const png = readPng(path.join(root, file));
     if (shape === 'portrait') expect(png.height / png.width).toBeGreaterThan(1.6);
     else expect(png.height).toBe(png.width);
     let minAlpha = 255;
@@ -90,7 +117,7 @@ describe('pictures named by the onboarding screens', () => {
     expect(painted / (png.width * png.height)).toBeGreaterThan(0.3);
   });
 
-  test.each(['images/app_title.svg', 'images/welcome.svg', 'images/edit_icon.svg'])(
+  test.each(VECTORS.map(([file]) => file))(
     '%s parses with the SVG library into elements it draws, without text, styles, filters or images',
     (file) => {
       const xml = fs.readFileSync(asset(file), 'utf8');
@@ -121,6 +148,7 @@ describe('pictures named by the onboarding screens', () => {
   test.each([
     ['animations/welcome.json', 1.5, 2.5],
     ['animations/white_check.json', 0.6, 1],
+    ['animations/like.json', 1, 2],
   ])('%s is a well-formed animation of %s to %s seconds', (file, min, max) => {
     const doc = JSON.parse(fs.readFileSync(asset(file), 'utf8'));
     expect(lottieProblems(doc)).toEqual([]);
@@ -143,18 +171,87 @@ describe('pictures named by the onboarding screens', () => {
   });
 });
 
+describe('pictures named by the list, timeline, inbox and points screens', () => {
+  // Share of the picture that still stands out from a white screen when drawn at 30 % opacity.
+  function visibleShareAtThirtyPercent(png: Decoded) {
+    let visible = 0;
+    for (let p = 0; p < png.width * png.height; p++) {
+      const a = (png.data[p * 4 + 3] / 255) * 0.3;
+      const drop = Math.max(...[0, 1, 2].map((c) => a * (255 - png.data[p * 4 + c])));
+      if (drop >= 40) visible++;
+    }
+    return visible / (png.width * png.height);
+  }
+
+  test.each(['images/user_list_empty.png', 'images/room_list_empty.png'])(
+    '%s is a square drawing on transparency that still reads at 30 %% opacity',
+    (file) => {
+      const png = readPng(asset(file));
+      expect(png.width).toBe(png.height);
+      expect(png.width).toBeGreaterThanOrEqual(260); // 130 units at 2× and more
+      expectClearCorners(png);
+      expect(visibleShareAtThirtyPercent(png)).toBeGreaterThan(0.15);
+    },
+  );
+
+  test('the two empty notices are different pictures', () => {
+    const [a, b] = ['images/user_list_empty.png', 'images/room_list_empty.png'].map((f) => readPng(asset(f)));
+    expect(Buffer.compare(a.data, b.data)).not.toBe(0);
+  });
+
+  test.each(['images/point_view_flow.png', 'images/review_request.png'])(
+    '%s is a wide strip, mostly painted',
+    (file) => {
+      const png = readPng(asset(file));
+      expect(png.width / png.height).toBeGreaterThan(2.5);
+      expect(png.width).toBeGreaterThanOrEqual(600);
+      let painted = 0;
+      for (let i = 3; i < png.data.length; i += 4) if (png.data[i] === 255) painted++;
+      expect(painted / (png.width * png.height)).toBeGreaterThan(0.8);
+    },
+  );
+
+  test('the photo placeholders differ from each other and from the default photo', () => {
+    const files = [asset('images/placeholder.png'), asset('images/default.png'), withdrawnPhoto];
+    const hashes = files.map((f) => readPng(f).data.toString('base64'));
+    expect(new Set(hashes).size).toBe(files.length);
+  });
+
+  test('there is one square feeling picture per feeling, all different', () => {
+    expect(FEELING_COUNT).toBe(5);
+    expect(fs.existsSync(asset('images/tweet_icon_6.svg'))).toBe(false);
+    const files = Array.from({ length: FEELING_COUNT }, (_, k) =>
+      fs.readFileSync(asset(`images/tweet_icon_${k + 1}.svg`), 'utf8'),
+    );
+    expect(new Set(files).size).toBe(FEELING_COUNT);
+    for (const xml of files) expect(parse(xml)?.props.viewBox).toBe('0 0 96 96');
+  });
+
+  test('every piece of the like animation starts and ends on its canvas', () => {
+    const doc = JSON.parse(fs.readFileSync(asset('animations/like.json'), 'utf8'));
+    expect(doc.w).toBe(doc.h);
+    type Pos = { a: number; k: number[] | { s: number[] }[] };
+    for (const layer of doc.layers as { nm: string; ks: { p: Pos } }[]) {
+      const p = layer.ks.p;
+      const points = p.a === 0 ? [p.k as number[]] : (p.k as { s: number[] }[]).map((kf) => kf.s);
+      for (const [x, y] of points) {
+        expect([layer.nm, x >= 0 && x <= doc.w && y >= 0 && y <= doc.h]).toEqual([layer.nm, true]);
+      }
+    }
+    // The heart itself sits in the middle and is the top layer.
+    expect(doc.layers[0].ks.p.k).toEqual([doc.w / 2, doc.h / 2, 0]);
+  });
+});
+
 describe('committed vectors and animations match the generator', () => {
-  test.each([
-    ['images/app_title.svg', appTitleSvg],
-    ['images/welcome.svg', welcomeSvg],
-    ['images/edit_icon.svg', editIconSvg],
-  ])('%s', (file, make) => {
+  test.each(VECTORS)('%s', (file, make) => {
     expect(fs.readFileSync(asset(file), 'utf8')).toBe(make());
   });
 
   test.each([
     ['animations/welcome.json', welcomeAnimation],
     ['animations/white_check.json', checkAnimation],
+    ['animations/like.json', likeAnimation],
   ])('%s', (file, make) => {
     expect(fs.readFileSync(asset(file), 'utf8')).toBe(JSON.stringify(make()));
   });

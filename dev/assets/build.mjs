@@ -7,9 +7,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { AVATAR_COUNT, avatarSvg } from './art/avatars.mjs';
+import { FEELING_COUNT, feelingSvg } from './art/feelings.mjs';
 import { appTitleSvg, defaultPhotoSvg, editIconSvg, welcomeSvg } from './art/marks.mjs';
+import {
+  photoPlaceholderSvg,
+  roomListEmptySvg,
+  socialIconSvg,
+  userListEmptySvg,
+  withdrawnPhotoSvg,
+} from './art/notices.mjs';
+import { canDoSvg, pointBannerSvg, pointFlowSvg, pointIconSvg, reviewRequestSvg } from './art/points.mjs';
 import { openingBackgroundSvg, tutorialSvg } from './art/scenes.mjs';
-import { checkAnimation, welcomeAnimation } from './lottie.mjs';
+import { checkAnimation, likeAnimation, welcomeAnimation } from './lottie.mjs';
 import { encodeIndexed, encodeRgba, quantize } from './png.mjs';
 import { startRenderer } from './render.mjs';
 
@@ -30,15 +39,28 @@ const rasters = [
     height: 240,
   })),
   { name: 'default', svg: defaultPhotoSvg(), width: 300, height: 300 },
+  { name: 'placeholder', svg: photoPlaceholderSvg(), width: 300, height: 300 },
+  { name: 'user_list_empty', svg: userListEmptySvg(), width: 390, height: 390 },
+  { name: 'room_list_empty', svg: roomListEmptySvg(), width: 390, height: 390 },
+  { name: 'point_view_flow', svg: pointFlowSvg(), width: 690, height: 230 },
+  { name: 'review_request', svg: reviewRequestSvg(), width: 690, height: 230 },
+  // Not bundled with the app: the seed puts it in the storage bucket for withdrawn users.
+  { name: 'circle', svg: withdrawnPhotoSvg(), width: 600, height: 600, dir: ['dev', 'assets', 'storage'] },
 ];
 const vectors = [
   { name: 'app_title', svg: appTitleSvg() },
   { name: 'welcome', svg: welcomeSvg() },
   { name: 'edit_icon', svg: editIconSvg() },
+  { name: 'icon_twitter', svg: socialIconSvg() },
+  ...Array.from({ length: FEELING_COUNT }, (_, k) => ({ name: `tweet_icon_${k + 1}`, svg: feelingSvg(k + 1) })),
+  { name: 'point_view_banner', svg: pointBannerSvg() },
+  { name: 'icon_point', svg: pointIconSvg() },
+  ...[1, 2, 3].map((i) => ({ name: `point_cando_0${i}`, svg: canDoSvg(i) })),
 ];
 const animations = [
   { name: 'welcome', data: welcomeAnimation() },
   { name: 'white_check', data: checkAnimation() },
+  { name: 'like', data: likeAnimation() },
 ];
 
 const filters = process.argv.slice(2);
@@ -80,7 +102,7 @@ if (todo.length > 0) {
       const errs = `err p99 ${q.p99} p99.9 ${q.p999} max ${q.maxError}`;
       const mode =
         png === indexed ? `palette ${q.palette.length}, ${errs}` : `rgba, ${q.distinct} colours, palette ${errs}`;
-      const file = out('assets', 'images', `${r.name}.png`);
+      const file = out(...(r.dir ?? ['assets', 'images']), `${r.name}.png`);
       report.push([path.relative(root, file), write(file, png), `${r.width}×${r.height} ${mode}`]);
     }
   } finally {
@@ -91,6 +113,6 @@ if (todo.length > 0) {
 let total = 0;
 for (const [file, bytes, note] of report) {
   total += bytes;
-  console.log(`${file.padEnd(36)} ${String(bytes).padStart(8)} B  ${note}`);
+  console.log(`${file.padEnd(40)} ${String(bytes).padStart(8)} B  ${note}`);
 }
-console.log(`${'total'.padEnd(36)} ${String(total).padStart(8)} B`);
+console.log(`${'total'.padEnd(40)} ${String(total).padStart(8)} B`);

@@ -47,6 +47,9 @@ window.renderFrames = async (json, frames, backdrop) => {
     if (backdrop === 'chooser') {
       sc.fillStyle = '#CDEFF1'; sc.beginPath(); sc.arc(cw / 2, ch / 2, ch / 2, 0, 7); sc.fill();
       sc.fillStyle = 'rgba(0,0,0,0.4)'; sc.beginPath(); sc.arc(cw / 2, ch / 2, ch / 2, 0, 7); sc.fill();
+    } else if (backdrop === 'dim') {
+      sc.fillStyle = '#F3F7F9'; sc.fillRect(0, 0, cw, ch);
+      sc.fillStyle = 'rgba(0,0,0,0.15)'; sc.fillRect(0, 0, cw, ch);
     } else {
       sc.fillStyle = 'rgba(255,255,255,0.9)'; sc.fillRect(0, 0, cw, ch);
     }
@@ -65,6 +68,7 @@ window.ready = true;
 const targets = [
   { file: 'assets/animations/welcome.json', frames: [0, 8, 16, 24, 36, 48, 64, 80, 100, 119], backdrop: 'overlay' },
   { file: 'assets/animations/white_check.json', frames: [0, 6, 12, 18, 24, 30, 38, 47], backdrop: 'chooser' },
+  { file: 'assets/animations/like.json', frames: [0, 6, 12, 18, 24, 32, 44, 52, 70, 89], backdrop: 'dim' },
 ];
 
 let failed = false;

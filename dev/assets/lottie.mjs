@@ -11,6 +11,7 @@ const hexToRgba = (hex, alpha = 1) => {
 };
 
 const fixed = (k) => ({ a: 0, k });
+const round = (p) => p.map((v) => +v.toFixed(1));
 
 // Easing from one keyframe to the next: [outX, outY, inX, inY] of the cubic bezier.
 export const EASE = {
@@ -190,6 +191,25 @@ function pop(start, { peak = 114, len = 18 } = {}) {
   ]);
 }
 
+/** A confetti dot flying from `from` to `to` between frames `start` and `end`, shrinking away. */
+function confetti(n, size, colour, from, to, start, end) {
+  return layer(`confetti ${n}`, [group('dot', [ellipse(size), fill(colour)])], {
+    p: keys(
+      [
+        [start, round(from), EASE.out],
+        [end, round(to)],
+      ],
+      { spatial: true },
+    ),
+    s: keys([
+      [start, [100, 100, 100], EASE.in],
+      [end, [0, 0, 100]],
+    ]),
+    ip: start,
+    op: end + 1,
+  });
+}
+
 /** Circle and tick drawn in white, for the chosen avatar in the icon chooser. */
 export function checkAnimation() {
   layerIndex = 0;
@@ -354,24 +374,126 @@ export function welcomeAnimation() {
     const angle = (n / 10) * Math.PI * 2 + 0.3;
     const from = [cx + Math.cos(angle) * 60, cy + Math.sin(angle) * 44, 0];
     const to = [cx + Math.cos(angle) * 170, cy + Math.sin(angle) * 130, 0];
-    const round = (p) => p.map((v) => +v.toFixed(1));
+    layers.push(confetti(n + 1, n % 3 === 0 ? 14 : 10, colours[n % colours.length], from, to, 4, 40));
+  }
+  return composition('welcome', W, H, frames, layers);
+}
+
+/** A heart popping in the middle of the screen with a ring and small hearts bursting out. */
+export function likeAnimation() {
+  layerIndex = 0;
+  const frames = 90; // 1.5 s
+  const W = 400;
+  const H = 400;
+  const c = [W / 2, H / 2, 0];
+  const layers = [];
+
+  // The big heart, with a shine: pops, beats once, and shrinks away at the end.
+  const shine = group('shine', [
+    path(
+      [
+        [-44, -22],
+        [-24, -44],
+      ],
+      [
+        [0, 0],
+        [-12, 0],
+      ],
+      [
+        [0, -12],
+        [0, 0],
+      ],
+      false,
+    ),
+    stroke('#FFFFFF', 10),
+  ]);
+  layers.push(
+    layer('heart', [shine, group('heart', [heartPath(150), fill(C.pink)])], {
+      p: fixed(c),
+      s: keys([
+        [0, [0, 0, 100], EASE.out],
+        [14, [124, 124, 100], EASE.inOut],
+        [24, [92, 92, 100], EASE.inOut],
+        [32, [100, 100, 100], EASE.linear],
+        [44, [100, 100, 100], EASE.out],
+        [52, [112, 112, 100], EASE.inOut],
+        [62, [100, 100, 100], EASE.linear],
+        [72, [100, 100, 100], EASE.in],
+        [89, [78, 78, 100]],
+      ]),
+      o: keys([
+        [0, 100, EASE.linear],
+        [72, 100, EASE.in],
+        [89, 20],
+      ]),
+      op: frames,
+    }),
+  );
+
+  // Small hearts flying out in a ring.
+  const colours = [C.pink, C.pinkDeep, '#FFFFFF'];
+  for (let n = 0; n < 8; n++) {
+    const angle = (n / 8) * Math.PI * 2 - Math.PI / 2 + 0.2;
+    const from = [c[0] + Math.cos(angle) * 50, c[1] + Math.sin(angle) * 50, 0];
+    const to = [c[0] + Math.cos(angle) * 160, c[1] + Math.sin(angle) * 160, 0];
+    const start = 8 + (n % 2) * 4;
+    const end = start + 44;
     layers.push(
-      layer(`confetti ${n + 1}`, [group('dot', [ellipse(n % 3 === 0 ? 14 : 10), fill(colours[n % colours.length])])], {
+      layer(`small heart ${n + 1}`, [group('heart', [heartPath(n % 2 === 0 ? 34 : 24), fill(colours[n % 3])])], {
         p: keys(
           [
-            [4, round(from), EASE.out],
-            [40, round(to)],
+            [start, round(from), EASE.out],
+            [end, round(to)],
           ],
           { spatial: true },
         ),
         s: keys([
-          [4, [100, 100, 100], EASE.in],
-          [40, [0, 0, 100]],
+          [start, [30, 30, 100], EASE.out],
+          [start + 14, [100, 100, 100], EASE.in],
+          [end, [50, 50, 100]],
         ]),
-        ip: 4,
-        op: 41,
+        o: keys([
+          [start, 100, EASE.linear],
+          [end - 16, 100, EASE.in],
+          [end, 0],
+        ]),
+        ip: start,
+        op: end + 1,
       }),
     );
   }
-  return composition('welcome', W, H, frames, layers);
+
+  // Confetti between the hearts.
+  const dots = [C.yellow, C.primary, C.yellow, C.primaryLight];
+  for (let n = 0; n < 8; n++) {
+    const angle = (n / 8) * Math.PI * 2 - Math.PI / 2 + 0.2 + Math.PI / 8;
+    const from = [c[0] + Math.cos(angle) * 60, c[1] + Math.sin(angle) * 60, 0];
+    const to = [c[0] + Math.cos(angle) * 130, c[1] + Math.sin(angle) * 130, 0];
+    layers.push(confetti(n + 1, n % 2 === 0 ? 14 : 10, dots[n % dots.length], from, to, 6, 38));
+  }
+
+  // Two rings spreading out behind the heart.
+  [
+    [4, C.pink, 8],
+    [10, C.primaryLight, 6],
+  ].forEach(([start, colour, width], n) => {
+    const end = start + 30;
+    layers.push(
+      layer(`ring ${n + 1}`, [group('ring', [ellipse(200), stroke(colour, width)])], {
+        p: fixed(c),
+        s: keys([
+          [start, [40, 40, 100], EASE.out],
+          [end, [170, 170, 100]],
+        ]),
+        o: keys([
+          [start, 100, EASE.linear],
+          [start + 12, 100, EASE.out],
+          [end, 0],
+        ]),
+        ip: start,
+        op: end + 1,
+      }),
+    );
+  });
+  return composition('like', W, H, frames, layers);
 }

@@ -82,6 +82,42 @@ export function bubble(x, y, w, h, radius, fill, { right = false, extra = '' } =
   return `<g fill="${fill}"${extra}><rect x="${r(x)}" y="${r(y)}" width="${r(w)}" height="${r(h)}" rx="${r(t)}"/><path d="${tail}"/></g>`;
 }
 
+/** A soft light circle for backdrops. */
+export function softCircle(cx, cy, rr, opacity) {
+  return `<circle cx="${cx}" cy="${cy}" r="${rr}" fill="#FFFFFF" opacity="${opacity}"/>`;
+}
+
+/** A teal vertical or diagonal gradient from pale to `end`, for backdrops. */
+export function tealGradient(id, { x2 = 0, mid = 0.45, end = '#2C98A0' } = {}) {
+  return (
+    `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="1">` +
+    `<stop offset="0" stop-color="#86D8DC"/><stop offset="${mid}" stop-color="${C.primary}"/><stop offset="1" stop-color="${end}"/></linearGradient>`
+  );
+}
+
+/** A five-pointed star of outer radius `size / 2` centred at (cx, cy), with softened points. */
+export function star(cx, cy, size, fill, extra = '') {
+  const R = size / 2;
+  const q = R * 0.48;
+  const pts = [];
+  for (let k = 0; k < 10; k++) {
+    const a = -Math.PI / 2 + (k * Math.PI) / 5;
+    const rr = k % 2 === 0 ? R : q;
+    pts.push(`${r(cx + Math.cos(a) * rr)} ${r(cy + Math.sin(a) * rr)}`);
+  }
+  return `<path d="M${pts.join('L')}Z" fill="${fill}" stroke="${fill}" stroke-width="${r(size * 0.08)}" stroke-linejoin="round"${extra}/>`;
+}
+
+/** A gold point coin with a stroked "P", centred at (cx, cy). */
+export function coin(cx, cy, rr) {
+  return (
+    `<circle cx="${cx}" cy="${cy + rr * 0.12}" r="${rr}" fill="${C.yellowDeep}"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${rr}" fill="${C.yellow}"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="${rr * 0.72}" fill="none" stroke="${C.yellowDeep}" stroke-width="${r(rr * 0.1)}"/>` +
+    strokeWord('P', { centre: [cx, cy], scale: r(rr * 0.0095), width: 15, colour: '#E09A1F' })
+  );
+}
+
 /** A four-pointed sparkle centred at (cx, cy). */
 export function sparkle(cx, cy, size, fill) {
   const s = size / 2;
@@ -110,14 +146,24 @@ const GLYPHS = {
   i: { w: 0, d: 'M0 52V100', dots: [[0, 28]] },
   l: { w: 0, d: 'M0 18V100' },
   m: { w: 68, d: 'M0 52V100M0 70C0 58 6 50 17 50C28 50 34 58 34 70V100M34 70C34 58 40 50 51 50C62 50 68 58 68 70V100' },
+  n: { w: 44, d: 'M0 52V100M0 72C0 58 10 50 22 50C34 50 44 58 44 72V100' },
   o: { w: 50, d: 'M50 75A25 25 0 1 1 0 75A25 25 0 1 1 50 75' },
+  s: { w: 40, d: 'M38 56C34 52 28 50 20 50C10 50 3 55 3 63C3 81 40 69 40 87C40 95 32 100 20 100C12 100 5 97 1 93' },
   t: { w: 26, d: 'M10 26V84Q10 100 26 100M0 52H24' },
   W: { w: 74, d: 'M0 22L17 100L37 46L57 100L74 22' },
   E: { w: 42, d: 'M42 18H0V100H42M0 59H36' },
   F: { w: 40, d: 'M40 18H0V100M0 59H34' },
   P: { w: 44, d: 'M0 100V18H22C36 18 44 28 44 40C44 52 36 62 22 62H0' },
   R: { w: 44, d: 'M0 100V18H22C36 18 44 28 44 40C44 52 36 62 22 62H0M24 62L44 100' },
+  0: { w: 44, d: 'M22 18C34 18 44 32 44 59C44 86 34 100 22 100C10 100 0 86 0 59C0 32 10 18 22 18Z' },
   1: { w: 16, d: 'M0 32L16 18V100' },
+  2: { w: 44, d: 'M2 38C2 26 11 18 22 18C34 18 42 26 42 37C42 50 32 60 2 100H44' },
+  3: {
+    w: 44,
+    d: 'M3 26C8 21 14 18 22 18C33 18 41 25 41 36C41 47 32 55 18 56C35 56 44 65 44 78C44 91 34 100 22 100C13 100 6 97 1 91',
+  },
+  5: { w: 44, d: 'M40 18H8L4 55C9 51 15 49 22 49C35 49 44 59 44 74C44 90 34 100 22 100C13 100 6 97 1 91' },
+  '+': { w: 44, d: 'M0 62H44M22 40V84' },
   '!': { w: 0, d: 'M0 22V74', dots: [[0, 100]] },
   ' ': { w: 14, d: '' },
 };

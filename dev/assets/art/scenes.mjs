@@ -1,15 +1,13 @@
 // Full pictures: the opening screen's background and the five tutorial illustrations.
 import { avatarAt } from './avatars.mjs';
-import { C, bubble, heart, r, sparkle, strokeWord, svgDoc } from './common.mjs';
+import { C, bubble, coin, heart, r, softCircle, sparkle, strokeWord, svgDoc, tealGradient } from './common.mjs';
 
 /** Teal backdrop of the opening screen, darker at the bottom so the white small print reads. */
 export function openingBackgroundSvg() {
   const W = 750;
   const H = 1334;
-  const defs =
-    `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">` +
-    `<stop offset="0" stop-color="#86D8DC"/><stop offset="0.45" stop-color="${C.primary}"/><stop offset="1" stop-color="#2C98A0"/></linearGradient>`;
-  const soft = (cx, cy, rr, o) => `<circle cx="${cx}" cy="${cy}" r="${rr}" fill="#FFFFFF" opacity="${o}"/>`;
+  const defs = tealGradient('bg');
+  const soft = softCircle;
   const deco =
     soft(700, 90, 210, 0.1) +
     soft(40, 560, 160, 0.07) +
@@ -69,15 +67,6 @@ function pencil(cx, cy, len, angle) {
 
 function ringAvatar(n, cx, cy, size, id) {
   return `<circle cx="${cx}" cy="${cy}" r="${size / 2 + 6}" fill="#FFFFFF"/>${avatarAt(n, cx - size / 2, cy - size / 2, size, id)}`;
-}
-
-function coin(cx, cy, rr) {
-  return (
-    `<circle cx="${cx}" cy="${cy + rr * 0.12}" r="${rr}" fill="${C.yellowDeep}"/>` +
-    `<circle cx="${cx}" cy="${cy}" r="${rr}" fill="${C.yellow}"/>` +
-    `<circle cx="${cx}" cy="${cy}" r="${rr * 0.72}" fill="none" stroke="${C.yellowDeep}" stroke-width="${r(rr * 0.1)}"/>` +
-    strokeWord('P', { centre: [cx, cy], scale: r(rr * 0.0095), width: 15, colour: '#E09A1F' })
-  );
 }
 
 const scenes = {
