@@ -145,7 +145,9 @@ export async function startEmulators({ config, projectId, dataDir, env, host, po
       exited.then(({ code }) => {
         throw new Error(`the emulators exited (code ${code}) before they were up`);
       }),
-      new Promise((_, reject) => setTimeout(() => reject(new Error('the emulators did not start in 3 minutes')), 180000).unref()),
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error('the emulators did not start in 3 minutes')), 180000).unref(),
+      ),
     ]);
     if (importing) await restoreValidSince({ host, authPort: ports.auth, projectId, dataDir });
   } catch (e) {
