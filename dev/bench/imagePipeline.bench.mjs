@@ -11,7 +11,7 @@ const require = createRequire(import.meta.url);
 const ts = require('typescript');
 const jpeg = require('jpeg-js');
 
-const SOURCES = ['codec', 'errors', 'exif', 'inflate', 'png', 'profileImages', 'transform', 'types'];
+const SOURCES = ['codec', 'errors', 'exif', 'png', 'profileImages', 'transform', 'types'];
 const sourceDir = path.join(root, 'src', 'services', 'imagePipeline');
 const outDir = path.join(root, 'node_modules', '.cache', 'bench', 'imagePipeline');
 mkdirSync(outDir, { recursive: true });
