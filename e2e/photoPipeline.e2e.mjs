@@ -52,7 +52,7 @@ async function withPipelinePage(fn) {
 function webPath(page, bytes, type) {
   return page.evaluate(
     async ({ bytes, type }) => {
-      const m = await import('/m/canvasPipeline.js');
+      const m = await import(/* the page's copy */ ['/m', 'canvasPipeline.js'].join('/'));
       try {
         const picture = await m.decodePicture(new Blob([new Uint8Array(bytes)], { type }));
         const size = Math.min(picture.width, picture.height);
@@ -99,7 +99,7 @@ export const journeys = {
   async 'the web path samples nearest-neighbour, the pixels our own resize picks'() {
     await withPipelinePage(async (page) => {
       const got = await page.evaluate(async () => {
-        const m = await import('/m/canvasPipeline.js');
+        const m = await import(/* the page's copy */ ['/m', 'canvasPipeline.js'].join('/'));
         // One-pixel columns, white and black in turn, 1050 across: to 700 and then 200, no
         // sampling point falls on a pixel edge, so nearest neighbour has one answer, and any
         // smoothing turns columns grey.
@@ -136,7 +136,7 @@ export const journeys = {
   async 'the web path lays transparency over white and refuses a file that is no picture'() {
     await withPipelinePage(async (page) => {
       const got = await page.evaluate(async () => {
-        const m = await import('/m/canvasPipeline.js');
+        const m = await import(/* the page's copy */ ['/m', 'canvasPipeline.js'].join('/'));
         const c = document.createElement('canvas');
         c.width = 50;
         c.height = 50;
