@@ -1,28 +1,15 @@
-// Times the profile photo pipeline on a 4000 × 3000 photo: node dev/bench/imagePipeline.bench.mjs [runs]
-// The app's own TypeScript is compiled on the fly (TypeScript's transpiler) so the figures are
-// for the code that ships, not a copy of it.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// npm run bench [runs]: the profile photo pipeline on a 4000 × 3000 photo, the web path in
+// Chromium beside the browser-native reference, and the TypeScript path in Node. The app's own
+// TypeScript is compiled on the fly, so the figures are for the code that ships.
+import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const require = createRequire(import.meta.url);
-const ts = require('typescript');
+import { nodeModules, projectRoot } from '../browser/pipelineModules.mjs';
+import { benchWebPhoto } from './webPhoto.mjs';
+
+const require = createRequire(`${projectRoot}/package.json`);
 const jpeg = require('jpeg-js');
-
-const SOURCES = ['codec', 'errors', 'exif', 'inflate', 'png', 'profileImages', 'transform', 'types'];
-const sourceDir = path.join(root, 'src', 'services', 'imagePipeline');
-const outDir = path.join(root, 'node_modules', '.cache', 'bench', 'imagePipeline');
-mkdirSync(outDir, { recursive: true });
-writeFileSync(path.join(outDir, 'package.json'), '{"type":"commonjs"}');
-for (const name of SOURCES) {
-  const { outputText } = ts.transpileModule(readFileSync(path.join(sourceDir, `${name}.ts`), 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022, esModuleInterop: true },
-  });
-  writeFileSync(path.join(outDir, `${name}.js`), outputText);
-}
-const load = createRequire(path.join(outDir, 'index.js'));
+const load = nodeModules();
 const { makeProfileJpegs } = load('./profileImages.js');
 const { decodeImage, encodeJpeg } = load('./codec.js');
 const { cropSquare, resizeNearest } = load('./transform.js');
@@ -97,6 +84,15 @@ console.log(
 const square = encodeJpeg(cropSquare(decodeImage(photo), { x: 500, y: 0, size: 3000 }), 90);
 console.log(`crop:   3000 x 3000 JPEG, quality 90, ${(square.length / 1e6).toFixed(2)} MB\n`);
 
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+const web = await benchWebPhoto(rotated, runs, chromiumPath());
+console.log('Web, in Chromium, 4000 x 3000 JPEG with Exif orientation 6 to both profile JPEGs (medians):');
+console.log(`  browser-native reference (decode, canvas, encode)    ${web.reference.toFixed(0).padStart(5)} ms`);
+console.log(`  web path (with the crop screen's copy)               ${web.webPath.toFixed(0).padStart(5)} ms   ${(web.webPath / web.reference).toFixed(2)} x the reference (goal <= 1.5)`);
+console.log('\nTypeScript path in Node:');
 console.log('Both profile JPEGs (decode, orientation, 700 and 200 px, encode at 80):');
 measure('  from the 4000 x 3000 photo', () => makeProfileJpegs(photo));
 measure('  from the 4000 x 3000 photo, Exif orientation 6', () => makeProfileJpegs(rotated));
@@ -111,10 +107,6 @@ measure('  resize to 700 x 700', () => resizeNearest(decoded, 700, 700));
 measure('  encode 700 x 700 at 80', () => encodeJpeg(p700, 80));
 measure('  resize to 200 x 200 and encode at 80', () => encodeJpeg(resizeNearest(p700, 200, 200), 80));
 
-console.log("\nThe web crop screen's share (our own decoder and encoder):");
-measure('  decode 4000 x 3000, crop 3000 square, encode at 90', () =>
-  encodeJpeg(cropSquare(decodeImage(photo), { x: 500, y: 0, size: 3000 }), 90),
-);
 
 const sizes = makeProfileJpegs(photo);
 console.log(`\noutput: photo ${sizes.photo.length} bytes, thumbnail ${sizes.thumb.length} bytes`);

@@ -1,15 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import {
-  decodeJpeg,
-  GREEN,
-  GREY,
-  near,
-  pixelAt,
-  quantDc,
-  RED,
-  type Rgb,
-} from '../services/imagePipeline/fixtures.testutil';
+import { GREEN, GREY, near, pixelAt, RED, type Rgb } from '../services/imagePipeline/fixtures.testutil';
+import { cropSquare } from '../services/imagePipeline/transform';
+import type { CropPicture, SquareRect } from '../services/imagePipeline/types';
 import { cropScreenStore, requestSquareCrop } from '../services/photoPicker/cropRequests';
 import { debugLogHistory } from '../util/debugLog';
 import { CropScreenHost, CropView } from './CropView';
@@ -28,12 +21,17 @@ function striped() {
   return { width, height, data };
 }
 
+/** What the crop screen is handed for the striped picture. */
+function stripedPicture(): CropPicture {
+  return { width: 60, height: 40, previewUri: 'data:image/jpeg;base64,' };
+}
+
 // Stage 340 × 440 with 16 points of padding: the picture is drawn at 308 / 60 points per pixel.
 const SCALE = 308 / 60;
 
 async function showCrop() {
   const onDone = jest.fn();
-  await render(<CropView image={striped()} onDone={onDone} />);
+  await render(<CropView picture={stripedPicture()} onDone={onDone} />);
   await fireEvent(screen.getByTestId('crop-stage'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 340, height: 440 } },
   });
@@ -46,8 +44,10 @@ async function confirmed(onDone: jest.Mock) {
     await new Promise((r) => setTimeout(r, 20));
   });
   expect(onDone).toHaveBeenCalledTimes(1);
-  const jpeg = onDone.mock.calls[0][0] as Uint8Array;
-  return { jpeg, image: decodeJpeg(jpeg) };
+  const square = onDone.mock.calls[0][0] as SquareRect;
+  // Whole pixels, so every platform cuts exactly this square.
+  for (const v of Object.values(square)) expect(Number.isInteger(v)).toBe(true);
+  return { square, image: cropSquare(striped(), square) };
 }
 
 /** One finger put down at (x, y), then moved by (dx, dy), then lifted, over `testID`. */
@@ -80,15 +80,20 @@ async function drag(testID: string, dx: number, dy: number) {
   await fireEvent(el, 'responderRelease', history(3, 100 + dx, 100 + dy, 100 + dx, 100 + dy));
 }
 
-test('shows the title and, untouched, gives the centred largest square as a JPEG of quality 90', async () => {
+test('shows the title and, untouched, gives the centred largest square', async () => {
   const onDone = await showCrop();
   expect(screen.getByText('画像編集')).toBeTruthy();
-  const { jpeg, image } = await confirmed(onDone);
-  expect([image.width, image.height]).toEqual([40, 40]);
+  const { square, image } = await confirmed(onDone);
+  expect(square).toEqual({ x: 10, y: 0, size: 40 });
   // Columns 10-49: none of the red or green edges.
   for (const x of [1, 20, 38]) expect(near(pixelAt(image, x, 20), GREY)).toBe(true);
-  // Quality 90 scales the standard tables to 20 %: DC 16 → 3 and 17 → 3.
-  expect(quantDc(jpeg)).toEqual({ 0: 3, 1: 3 });
+});
+
+test('a second tap on 完了 answers nothing more', async () => {
+  const onDone = await showCrop();
+  await fireEvent.press(screen.getByText('完了'));
+  await fireEvent.press(screen.getByText('キャンセル'));
+  expect(onDone.mock.calls).toEqual([[{ x: 10, y: 0, size: 40 }]]);
 });
 
 test('cancelling gives no picture', async () => {
@@ -124,16 +129,16 @@ test('dragging a corner resizes the square around the opposite corner', async ()
 describe('CropScreenHost', () => {
   test('without a host, a crop request ends at once with no picture', async () => {
     debugLogHistory.clear();
-    await expect(requestSquareCrop(striped())).resolves.toBeNull();
+    await expect(requestSquareCrop(stripedPicture())).resolves.toBeNull();
     expect(debugLogHistory.lines().join('\n')).toContain('no CropScreenHost');
   });
 
-  test('shows the crop screen for a request and answers it with the cropped JPEG', async () => {
+  test('shows the crop screen for a request and answers it with the square', async () => {
     await render(<CropScreenHost />);
     expect(screen.queryByText('画像編集')).toBeNull();
-    let answer!: Promise<Uint8Array | null>;
+    let answer!: Promise<SquareRect | null>;
     await act(async () => {
-      answer = requestSquareCrop(striped());
+      answer = requestSquareCrop(stripedPicture());
     });
     expect(screen.getByText('画像編集')).toBeTruthy();
     await fireEvent(screen.getByTestId('crop-stage'), 'layout', {
@@ -143,18 +148,16 @@ describe('CropScreenHost', () => {
       fireEvent.press(screen.getByText('完了'));
       await new Promise((r) => setTimeout(r, 20));
     });
-    const jpeg = await answer;
-    expect(jpeg).not.toBeNull();
-    expect(decodeJpeg(jpeg!).width).toBe(40);
+    await expect(answer).resolves.toEqual({ x: 10, y: 0, size: 40 });
     expect(screen.queryByText('画像編集')).toBeNull();
     expect(cropScreenStore.current()).toBeUndefined();
   });
 
   test('a request still waiting when the host goes away ends with no picture', async () => {
     const { unmount } = await render(<CropScreenHost />);
-    let answer!: Promise<Uint8Array | null>;
+    let answer!: Promise<SquareRect | null>;
     await act(async () => {
-      answer = requestSquareCrop(striped());
+      answer = requestSquareCrop(stripedPicture());
     });
     await act(async () => unmount());
     await expect(answer).resolves.toBeNull();

@@ -1,8 +1,8 @@
 // The square crop screen of the profile photo where the platform has no crop editor of its own
-// (web). The user drags the frame and its corners; "完了" gives a JPEG of the square.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+// (web). The user drags the frame and its corners; "完了" gives the square, in the picture's
+// pixels, and the picture itself stays decoded where the picker holds it.
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Modal,
   PanResponder,
@@ -14,12 +14,16 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 
-import { cropSquare, encodeJpeg, type RgbaImage, type SquareRect } from '../services/imagePipeline';
-import { initialSquare, moveSquare, resizeSquare, type Corner } from '../services/imagePipeline/cropFrame';
-import { previewDataUri } from '../services/imagePipeline/preview';
+import {
+  initialSquare,
+  moveSquare,
+  resizeSquare,
+  wholeSquare,
+  type Corner,
+} from '../services/imagePipeline/cropFrame';
+import type { CropPicture, SquareRect } from '../services/imagePipeline/types';
 import { cropScreenStore } from '../services/photoPicker/cropRequests';
 
-export const CROP_JPEG_QUALITY = 90;
 const STAGE_PADDING = 16;
 /** The smallest frame, in screen points. */
 const MIN_FRAME = 48;
@@ -27,14 +31,15 @@ const HANDLE = 28;
 const CORNERS: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 
 type Props = {
-  image: RgbaImage;
-  /** The JPEG of the chosen square, or null when cancelled. */
-  onDone: (jpeg: Uint8Array | null) => void;
+  picture: CropPicture;
+  /** The chosen square in whole pixels of the picture, or null when cancelled. */
+  onDone: (square: SquareRect | null) => void;
 };
+type Size = { width: number; height: number };
 
 type Fit = { scale: number; left: number; top: number };
 
-function fitIn(width: number, height: number, image: RgbaImage): Fit | null {
+function fitIn(width: number, height: number, image: Size): Fit | null {
   const scale = Math.min((width - 2 * STAGE_PADDING) / image.width, (height - 2 * STAGE_PADDING) / image.height);
   if (!(scale > 0)) return null;
   return { scale, left: (width - image.width * scale) / 2, top: (height - image.height * scale) / 2 };
@@ -49,7 +54,7 @@ class CropFrame {
   readonly frameResponder: PanResponderInstance;
   readonly cornerResponders: Record<Corner, PanResponderInstance>;
 
-  constructor(private readonly image: RgbaImage) {
+  constructor(private readonly image: Size) {
     this.state = { fit: null, square: initialSquare(image.width, image.height) };
     this.frameResponder = this.responder((start, dx, dy) => moveSquare(start, dx, dy, image.width, image.height));
     const corners = {} as Record<Corner, PanResponderInstance>;
@@ -74,9 +79,9 @@ class CropFrame {
     this.set({ ...this.state, fit: fitIn(width, height, this.image) });
   }
 
-  /** The chosen square as a JPEG. */
-  crop(): Uint8Array {
-    return encodeJpeg(cropSquare(this.image, this.state.square), CROP_JPEG_QUALITY);
+  /** The chosen square in whole pixels. */
+  crop(): SquareRect {
+    return wholeSquare(this.state.square, this.image.width, this.image.height);
   }
 
   private set(next: FrameState): void {
@@ -105,19 +110,18 @@ class CropFrame {
   }
 }
 
-export function CropView({ image, onDone }: Props) {
-  const preview = useMemo(() => previewDataUri(image), [image]);
-  const [frame] = useState(() => new CropFrame(image));
+export function CropView({ picture, onDone }: Props) {
+  const image = picture;
+  const [frame] = useState(() => new CropFrame(picture));
   const { fit, square } = useSyncExternalStore(frame.subscribe, frame.snapshot, frame.snapshot);
-  const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState(false);
 
   const onLayout = (e: LayoutChangeEvent) => frame.layout(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
 
-  const confirm = () => {
-    if (busy) return;
-    setBusy(true);
-    // Let the indicator show before the encoder holds the thread.
-    setTimeout(() => onDone(frame.crop()), 0);
+  const finish = (answer: SquareRect | null) => {
+    if (done) return;
+    setDone(true);
+    onDone(answer);
   };
 
   const frameBox = fit && {
@@ -129,13 +133,19 @@ export function CropView({ image, onDone }: Props) {
   return (
     <View style={styles.screen}>
       <View style={styles.toolbar}>
-        <Pressable role="button" onPress={() => onDone(null)} disabled={busy} style={styles.toolbarButton} hitSlop={8}>
+        <Pressable role="button" onPress={() => finish(null)} disabled={done} style={styles.toolbarButton} hitSlop={8}>
           <Text style={styles.toolbarButtonText}>キャンセル</Text>
         </Pressable>
         <Text style={styles.title} role="heading">
           画像編集
         </Text>
-        <Pressable role="button" onPress={confirm} disabled={busy} style={styles.toolbarButton} hitSlop={8}>
+        <Pressable
+          role="button"
+          onPress={() => finish(frame.crop())}
+          disabled={done}
+          style={styles.toolbarButton}
+          hitSlop={8}
+        >
           <Text style={[styles.toolbarButtonText, styles.bold]}>完了</Text>
         </Pressable>
       </View>
@@ -143,7 +153,7 @@ export function CropView({ image, onDone }: Props) {
         {fit && frameBox ? (
           <>
             <Image
-              source={{ uri: preview }}
+              source={{ uri: picture.previewUri }}
               style={{
                 position: 'absolute',
                 left: fit.left,
@@ -186,11 +196,6 @@ export function CropView({ image, onDone }: Props) {
             ))}
           </>
         ) : null}
-        {busy ? (
-          <View style={styles.busy}>
-            <ActivityIndicator color="#FFFFFF" size="large" />
-          </View>
-        ) : null}
       </View>
     </View>
   );
@@ -203,7 +208,7 @@ function Shade({
   frame,
 }: {
   fit: Fit;
-  image: RgbaImage;
+  image: Size;
   frame: { left: number; top: number; size: number };
 }) {
   const right = fit.left + image.width * fit.scale;
@@ -241,7 +246,11 @@ export function CropScreenHost() {
   if (!request) return null;
   return (
     <Modal visible animationType="slide" onRequestClose={() => cropScreenStore.finish(request.id, null)}>
-      <CropView key={request.id} image={request.image} onDone={(jpeg) => cropScreenStore.finish(request.id, jpeg)} />
+      <CropView
+        key={request.id}
+        picture={request.picture}
+        onDone={(square) => cropScreenStore.finish(request.id, square)}
+      />
     </Modal>
   );
 }
@@ -268,5 +277,4 @@ const styles = StyleSheet.create({
   gridH: { left: 0, right: 0, height: StyleSheet.hairlineWidth },
   handle: { position: 'absolute', width: HANDLE, height: HANDLE },
   handleMark: { position: 'absolute', width: 18, height: 18, borderColor: '#FFFFFF' },
-  busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -13,7 +13,7 @@ import { Badge } from '../model/Badge';
 import { User } from '../model/User';
 import { auth, db, storage } from '../services/cloud';
 import type { DialogRequest, DialogService } from '../services/dialog';
-import { preparePhoto, uploadProfilePhotos, type PhotoFile } from '../services/imagePipeline';
+import { preparePhoto, uploadProfilePhotos, type CroppedPhoto } from '../services/imagePipeline';
 import { decodeJpeg, markedJpeg } from '../services/imagePipeline/fixtures.testutil';
 import { LocalDB } from '../util/LocalDB';
 import { debugLogHistory } from '../util/debugLog';
@@ -90,7 +90,7 @@ function harness(over: Partial<RegistDeps> = {}): { vm: RegistViewModel; rec: Re
       },
       now: () => times.shift() ?? T1,
       checkPermission: async () => true,
-      pickPhoto: async () => ({ path: 'file:///cache/crop.jpg', data: markedJpeg(90, 60, 6) }),
+      pickPhoto: async () => ({ kind: 'encoded', path: 'file:///cache/crop.jpg', data: markedJpeg(90, 60, 6) }),
       upload: (id, photo, thumb) => {
         rec.uploads.push(id);
         return uploadProfilePhotos(id, photo, thumb);
@@ -501,7 +501,7 @@ describe('editing', () => {
   test('with a new photo: the pictures are replaced and only their addresses are written after the edit', async () => {
     const { vm, rec, before } = await registeredDevice();
     vm.setName('さくら3');
-    const second = await preparePhoto({ path: 'file:///cache/second.jpg', data: markedJpeg(40, 120, 5) });
+    const second = await preparePhoto({ kind: 'encoded', path: 'file:///cache/second.jpg', data: markedJpeg(40, 120, 5) });
     vm.photoFile = second.photo;
     vm.thumbFile = second.thumb;
     expect(await vm._registProfile()).toBe(true);
@@ -540,9 +540,9 @@ describe('editing', () => {
 
 describe('the photo step', () => {
   test('a picked picture becomes the 700 and 200 pixel files; picking again replaces both', async () => {
-    const picks: PhotoFile[] = [
-      { path: 'file:///c/one.jpg', data: markedJpeg(300, 100, 10) },
-      { path: 'file:///c/two.jpg.jpg', data: markedJpeg(50, 80, 5) },
+    const picks: CroppedPhoto[] = [
+      { kind: 'encoded', path: 'file:///c/one.jpg', data: markedJpeg(300, 100, 10) },
+      { kind: 'encoded', path: 'file:///c/two.jpg.jpg', data: markedJpeg(50, 80, 5) },
     ];
     const seenLoading: boolean[] = [];
     const { vm } = harness({
@@ -568,11 +568,11 @@ describe('the photo step', () => {
   });
 
   test('a picture that cannot be read leaves the form as it was and says so', async () => {
-    let next: PhotoFile = { path: 'file:///c/ok.jpg', data: markedJpeg(20, 20, 4) };
+    let next: CroppedPhoto = { kind: 'encoded', path: 'file:///c/ok.jpg', data: markedJpeg(20, 20, 4) };
     const { vm, rec } = harness({ pickPhoto: async () => next });
     await vm.getImageFromGallery();
     const kept = vm.photoFile;
-    next = { path: 'file:///c/broken.jpg', data: new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x12]) };
+    next = { kind: 'encoded', path: 'file:///c/broken.jpg', data: new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x12]) };
     await vm.getImageFromGallery();
     expect(vm.photoFile).toBe(kept);
     expect(vm.loading).toBe(false);

@@ -10,6 +10,7 @@ import {
   preparePhoto,
   UnreadableImageError,
   uploadProfilePhotos,
+  type CroppedPhoto,
   type PhotoFile,
   type PreparedPhoto,
   type ProfilePhotoUrls,
@@ -37,8 +38,8 @@ export type RegistDeps = {
   upload: (uid: string, photo: PhotoFile, thumb: PhotoFile) => Promise<ProfilePhotoUrls>;
   checkPermission: () => Promise<boolean>;
   /** The cropped square picture, or null when the user cancelled. */
-  pickPhoto: () => Promise<PhotoFile | null>;
-  preparePhoto: (cropped: PhotoFile) => Promise<PreparedPhoto>;
+  pickPhoto: () => Promise<CroppedPhoto | null>;
+  preparePhoto: (cropped: CroppedPhoto) => Promise<PreparedPhoto>;
   dialog: DialogService;
   restart: () => void;
   debug: { registrationName: string; profile: DebugProfile };

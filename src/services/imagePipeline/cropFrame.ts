@@ -42,6 +42,22 @@ export function resizeSquare(
   return { x: right ? ax : ax - size, y: bottom ? ay : ay - size, size };
 }
 
+/**
+ * The square rounded to whole pixels and moved or shrunk to lie inside a width × height picture;
+ * every path crops with this, so they agree to the pixel.
+ */
+export function wholeSquare(rect: SquareRect, width: number, height: number): SquareRect {
+  const limit = Math.min(width, height);
+  if (!(limit >= 1)) throw new RangeError('empty image');
+  if (![rect.x, rect.y, rect.size].every(Number.isFinite)) throw new RangeError('bad crop square');
+  const size = Math.max(1, Math.min(limit, Math.round(rect.size)));
+  return {
+    size,
+    x: Math.max(0, Math.min(width - size, Math.round(rect.x))),
+    y: Math.max(0, Math.min(height - size, Math.round(rect.y))),
+  };
+}
+
 function clamp(v: number, lo: number, hi: number): number {
   return Math.min(Math.max(v, lo), hi);
 }

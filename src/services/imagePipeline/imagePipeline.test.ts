@@ -33,7 +33,7 @@ describe('preparePhoto', () => {
     ['1:1', 64, 64],
     ['1:5', 32, 160],
   ])('a %s picture ends as a 700 and a 200 pixel JPEG of quality 80', async (_label, w, h) => {
-    const { photo, thumb } = await preparePhoto({ path: '/cache/crop.jpg', data: markedJpeg(w, h, 16) });
+    const { photo, thumb } = await preparePhoto({ kind: 'encoded', path: '/cache/crop.jpg', data: markedJpeg(w, h, 16) });
 
     for (const [file, size] of [
       [photo, 700],
@@ -81,7 +81,7 @@ describe('preparePhoto', () => {
       const upright = decodeImage(stored);
       expect([upright.width, upright.height]).toEqual(o >= 5 ? [64, 96] : [96, 64]);
 
-      const { photo } = await preparePhoto({ path: 'p.jpg', data: stored });
+      const { photo } = await preparePhoto({ kind: 'encoded', path: 'p.jpg', data: stored });
       const out = decodeJpeg(photo.data);
       const expected: Record<Corner, Rgb> = { TL: GREY, TR: GREY, BL: GREY, BR: GREY };
       expected[red] = RED;
@@ -118,7 +118,7 @@ describe('preparePhoto', () => {
     // No ".jpg" at all: the thumbnail must still get a path of its own.
     ['/tmp/crop.jpeg', '/tmp/crop.jpeg_copy.jpg'],
   ])('the thumbnail of %s is %s', async (path, expected) => {
-    const { photo, thumb } = await preparePhoto({ path, data: markedJpeg(8, 8, 4) });
+    const { photo, thumb } = await preparePhoto({ kind: 'encoded', path, data: markedJpeg(8, 8, 4) });
     expect(photo.path).toBe(path);
     expect(thumb.path).toBe(expected);
     expect(thumb.path).not.toBe(photo.path);
@@ -135,13 +135,13 @@ describe('preparePhoto', () => {
     ['a JPEG cut inside its header', markedJpeg(32, 32, 8).subarray(0, 30)],
     ['JPEG markers with garbage after them', Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0, 4, 1, 2, 3, 4, 5, 6, 7, 8])],
   ])('%s is an UnreadableImageError', async (_label, data) => {
-    await expect(preparePhoto({ path: 'x.jpg', data })).rejects.toBeInstanceOf(UnreadableImageError);
+    await expect(preparePhoto({ kind: 'encoded', path: 'x.jpg', data })).rejects.toBeInstanceOf(UnreadableImageError);
   });
 
   test('the same picture gives byte-identical files every time', async () => {
     const data = markedJpeg(120, 80, 16);
-    const a = await preparePhoto({ path: 'a.jpg', data });
-    const b = await preparePhoto({ path: 'b.jpg', data });
+    const a = await preparePhoto({ kind: 'encoded', path: 'a.jpg', data });
+    const b = await preparePhoto({ kind: 'encoded', path: 'b.jpg', data });
     expect(Buffer.from(a.photo.data).equals(Buffer.from(b.photo.data))).toBe(true);
     expect(Buffer.from(a.thumb.data).equals(Buffer.from(b.thumb.data))).toBe(true);
   });

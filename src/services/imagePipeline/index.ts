@@ -1,7 +1,11 @@
 // The profile photo pipeline: from the cropped picture to the two JPEGs and their upload.
-import { writePhotoFile } from './fileStore';
+import { makeProfileJpegsOnCanvas } from './canvasPipeline';
+import { UnreadableImageError } from './errors';
+import { readPhotoBytes, writePhotoFile } from './fileStore';
+import { imageModule } from './imageModule';
+import { makeProfileJpegsWithModule } from './nativePipeline';
 import { makeProfileJpegs, thumbnailPath } from './profileImages';
-import type { PhotoFile } from './types';
+import type { CroppedPhoto, PhotoFile } from './types';
 
 export { UnreadableImageError } from './errors';
 export { decodeImage, encodeJpeg } from './codec';
@@ -9,22 +13,46 @@ export { cropSquare, resizeNearest, applyOrientation } from './transform';
 export { PHOTO_SIZE, THUMB_SIZE, PROFILE_JPEG_QUALITY, makeProfileJpegs, thumbnailPath } from './profileImages';
 export { readPhotoBytes } from './fileStore';
 export { uploadProfilePhotos, type ProfilePhotoUrls } from './upload';
-export type { PhotoFile, RgbaImage, SquareRect } from './types';
+export type { CropPicture, CroppedPhoto, PhotoFile, RgbaImage, SquareRect } from './types';
 
 export type PreparedPhoto = { photo: PhotoFile; thumb: PhotoFile };
 
 /**
- * Makes the 700 × 700 photo over the cropped file and the 200 × 200 thumbnail beside it.
- * Throws UnreadableImageError when the cropped file is not a picture we can decode;
- * nothing is written then.
+ * Makes the 700 × 700 photo over the cropped file and the 200 × 200 thumbnail beside it, on the
+ * platform's codec where there is one. Throws UnreadableImageError when the cropped picture
+ * cannot be decoded; nothing is written then.
  */
-export async function preparePhoto(cropped: PhotoFile): Promise<PreparedPhoto> {
-  // Decoding holds the thread for a while: let a pending redraw go first.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  const { photo, thumb } = makeProfileJpegs(cropped.data);
+export async function preparePhoto(cropped: CroppedPhoto): Promise<PreparedPhoto> {
+  const { photo, thumb } = await profileJpegs(cropped);
   const photoFile: PhotoFile = { path: cropped.path, data: photo };
   const thumbFile: PhotoFile = { path: thumbnailPath(cropped.path), data: thumb };
   await writePhotoFile(photoFile);
   await writePhotoFile(thumbFile);
   return { photo: photoFile, thumb: thumbFile };
+}
+
+async function profileJpegs(cropped: CroppedPhoto): Promise<{ photo: Uint8Array; thumb: Uint8Array }> {
+  switch (cropped.kind) {
+    case 'pixels':
+      try {
+        return await makeProfileJpegsOnCanvas(cropped.source, cropped.width, cropped.height, cropped.square);
+      } finally {
+        // A decoded bitmap holds the whole picture: let it go at once.
+        if ('close' in cropped.source) cropped.source.close();
+      }
+    case 'file': {
+      if (!imageModule) return makeProfileJpegs(await readPhotoBytes(cropped.path));
+      let made: { photoUri: string; thumbUri: string };
+      try {
+        made = await makeProfileJpegsWithModule(imageModule, cropped.path);
+      } catch (e) {
+        throw new UnreadableImageError(`the image module could not read the picture: ${String(e)}`, { cause: e });
+      }
+      return { photo: await readPhotoBytes(made.photoUri), thumb: await readPhotoBytes(made.thumbUri) };
+    }
+    case 'encoded':
+      // Our own decoder holds the thread for a while: let a pending redraw go first.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return makeProfileJpegs(cropped.data);
+  }
 }

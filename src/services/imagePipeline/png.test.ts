@@ -1,8 +1,7 @@
-import { deflateRawSync, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 
 import { decodeImage } from './codec';
 import { UnreadableImageError } from './errors';
-import { inflateRaw, inflateZlib } from './inflate';
 
 // Deterministic bytes with some repetition, so the compressor uses both literals and matches.
 function sampleBytes(n: number, seed: number): Uint8Array {
@@ -14,36 +13,6 @@ function sampleBytes(n: number, seed: number): Uint8Array {
   }
   return out;
 }
-
-describe('inflate', () => {
-  test.each([
-    ['stored blocks', 70000, { level: 0 }],
-    ['fixed Huffman codes', 40, { strategy: 4 /* Z_FIXED */ }],
-    ['dynamic Huffman codes', 200000, { level: 9 }],
-    ['run-length matches', 50000, { strategy: 3 /* Z_RLE */ }],
-    ['an empty input', 0, {}],
-  ])('%s come back unchanged', (_label, n, options) => {
-    const input = sampleBytes(n, n + 7);
-    expect(Buffer.from(inflateZlib(new Uint8Array(deflateSync(input, options)))).equals(Buffer.from(input))).toBe(true);
-    expect(Buffer.from(inflateRaw(new Uint8Array(deflateRawSync(input, options)))).equals(Buffer.from(input))).toBe(
-      true,
-    );
-  });
-
-  test('a long run of one byte (matches overlapping their own output)', () => {
-    const input = new Uint8Array(100000).fill(7);
-    expect(inflateZlib(new Uint8Array(deflateSync(input))).every((v) => v === 7)).toBe(true);
-  });
-
-  test.each([
-    ['cut in half', (z: Uint8Array) => z.subarray(0, z.length >> 1)],
-    ['a bad header', (z: Uint8Array) => Uint8Array.from([0x78, 0x00, ...z.subarray(2)])],
-    ['block type 3', () => Uint8Array.from([0x78, 0x9c, 0x07, 0x00])],
-  ])('%s is rejected instead of looping or inventing data', (_label, damage) => {
-    const z = new Uint8Array(deflateSync(sampleBytes(5000, 3)));
-    expect(() => inflateZlib(damage(z))).toThrow();
-  });
-});
 
 // A small PNG writer for the fixtures.
 function crc32(bytes: Uint8Array): number {
@@ -150,6 +119,19 @@ function png(spec: PngSpec): Uint8Array {
   return Uint8Array.from(parts.flatMap((p) => Array.from(p)));
 }
 
+/** The same header with another IDAT. */
+function withIdat(good: Uint8Array, idat: Uint8Array): Uint8Array {
+  return Uint8Array.from([...good.subarray(0, 33), ...chunk('IDAT', idat), ...chunk('IEND', new Uint8Array(0))]);
+}
+/** Filtered scanlines of the size a 13 × 11 RGB header asks for. */
+function rawOf(good: Uint8Array): Uint8Array {
+  void good;
+  return sampleBytes(11 * (1 + 13 * 3), 9).map((v, i) => (i % 40 === 0 ? 0 : v));
+}
+function zlibOf(bytes: Uint8Array): Uint8Array {
+  return new Uint8Array(deflateSync(bytes));
+}
+
 describe('PNG pictures', () => {
   const W = 13;
   const H = 11;
@@ -250,6 +232,11 @@ describe('PNG pictures', () => {
     ['a truncated IDAT', (b: Uint8Array) => b.subarray(0, b.length - 30)],
     ['a bad colour type', (b: Uint8Array) => Uint8Array.from(b).fill(5, 25, 26)],
     ['no IHDR first', (b: Uint8Array) => Uint8Array.from([...b.subarray(0, 8), ...chunk('IDAT', new Uint8Array(2))])],
+    // Damaged zlib streams inside IDAT: refused instead of looping or inventing pixels.
+    ['image data cut in half', (b: Uint8Array) => withIdat(b, zlibOf(rawOf(b)).subarray(0, 200))],
+    ['a bad zlib header', (b: Uint8Array) => withIdat(b, Uint8Array.from([0x78, 0x00, ...zlibOf(rawOf(b)).subarray(2)]))],
+    ['deflate block type 3', (b: Uint8Array) => withIdat(b, Uint8Array.from([0x78, 0x9c, 0x07, 0x00]))],
+    ['too little image data', (b: Uint8Array) => withIdat(b, zlibOf(sampleBytes(50, 3)))],
   ])('%s is an UnreadableImageError', (_label, damage) => {
     const good = png(cases[0].spec);
     expect(() => decodeImage(damage(good))).toThrow(UnreadableImageError);

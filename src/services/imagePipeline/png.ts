@@ -1,6 +1,8 @@
 // PNG decoding to RGBA: every colour type and bit depth of the format, interlaced or not.
-// Transparent pixels are laid over white, since the result becomes a JPEG.
-import { inflateZlib } from './inflate';
+// Transparent pixels are laid over white, since the result becomes a JPEG. The zlib stream is
+// inflated by fflate, into a buffer of the size the header implies, so a hostile stream cannot
+// grow past it.
+import { unzlibSync } from 'fflate';
 import type { RgbaImage } from './types';
 
 export class PngError extends Error {
@@ -85,7 +87,16 @@ export function decodePng(bytes: Uint8Array, maxPixels = 100e6): RgbaImage {
   if (header.colorType === 3 && !header.palette) throw new PngError('palette missing');
 
   const joined = idat.length === 1 ? idat[0] : concat(idat, idatLength);
-  const raw = inflateZlib(joined, rawSize(header));
+  // One byte more than the header implies: a stream that is longer, shorter or empty (the
+  // library then hands back the untouched buffer) shows as a length that does not match.
+  const expected = rawSize(header);
+  let raw: Uint8Array;
+  try {
+    raw = unzlibSync(joined, { out: new Uint8Array(expected + 1) });
+  } catch (e) {
+    throw new PngError(`image data: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (raw.length !== expected) throw new PngError('image data does not match the header');
   return toRgba(header, raw);
 }
 

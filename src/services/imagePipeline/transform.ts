@@ -1,4 +1,5 @@
 // Pixel operations on decoded RGBA images. Pixels are moved as 32-bit words.
+import { wholeSquare } from './cropFrame';
 import type { RgbaImage, SquareRect } from './types';
 
 function words(data: Uint8Array): Uint32Array {
@@ -86,12 +87,7 @@ export function resizeNearest(image: RgbaImage, width: number, height: number): 
  * shrunk to lie inside the picture.
  */
 export function cropSquare(image: RgbaImage, rect: SquareRect): RgbaImage {
-  const limit = Math.min(image.width, image.height);
-  if (limit < 1) throw new RangeError('empty image');
-  if (![rect.x, rect.y, rect.size].every(Number.isFinite)) throw new RangeError('bad crop square');
-  const size = Math.max(1, Math.min(limit, Math.round(rect.size)));
-  const x0 = Math.max(0, Math.min(image.width - size, Math.round(rect.x)));
-  const y0 = Math.max(0, Math.min(image.height - size, Math.round(rect.y)));
+  const { x: x0, y: y0, size } = wholeSquare(rect, image.width, image.height);
   const src = words(image.data);
   const { image: result, out } = blank(size, size);
   for (let y = 0; y < size; y++) {

@@ -17,3 +17,24 @@ export type SquareRect = {
   y: number;
   size: number;
 };
+
+/** What the crop screen shows: the upright picture's size and a small copy to draw. */
+export type CropPicture = {
+  width: number;
+  height: number;
+  /** An address an <Image> can show, of the upright picture at any scale. */
+  previewUri: string;
+};
+
+/** Pixels the browser can draw onto a canvas. */
+export type CanvasSource = ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
+
+/**
+ * The square the user chose, as the platform holds it, before the profile JPEGs are made:
+ * encoded bytes (the TypeScript codec: Node, tests), decoded pixels and a square in them (web),
+ * or the crop editor's file (phones).
+ */
+export type CroppedPhoto =
+  | { kind: 'encoded'; path: string; data: Uint8Array }
+  | { kind: 'pixels'; path: string; source: CanvasSource; width: number; height: number; square: SquareRect }
+  | { kind: 'file'; path: string };

@@ -1,12 +1,11 @@
 // iOS and Android: the system gallery with the platform's own square crop editor.
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { readPhotoBytes } from '../imagePipeline/fileStore';
-import type { PhotoFile } from '../imagePipeline/types';
+import type { CroppedPhoto } from '../imagePipeline/types';
 import { debugLog } from '../../util/debugLog';
 
 /** One picture from the library, cropped square by the user; null when cancelled or failed. */
-export async function pickSquarePhoto(): Promise<PhotoFile | null> {
+export async function pickSquarePhoto(): Promise<CroppedPhoto | null> {
   try {
     const result = await launchImageLibraryAsync({
       mediaTypes: ['images'],
@@ -20,7 +19,8 @@ export async function pickSquarePhoto(): Promise<PhotoFile | null> {
     });
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return null;
-    return { path: asset.uri, data: await readPhotoBytes(asset.uri) };
+    // The file stays where the editor wrote it; the image module reads it from there.
+    return { kind: 'file', path: asset.uri };
   } catch (e) {
     debugLog('photo picker failed:', e);
     return null;
