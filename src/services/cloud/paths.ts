@@ -44,8 +44,8 @@ export type BlockDoc = { userId: string; createdAt: Timestamp };
 /** Operator documents: read field by field, each value checked by its reader. */
 export type ConfigDoc = { ios_force_app_version: string; android_force_app_version: string; rinna_request_flg: boolean };
 export type LegalDoc = { term: string; policy: string };
-/** "bans"/{uid}: any content; only its existence is read. */
-export type BanDoc = { [field: string]: unknown };
+/** "bans"/{uid}: the operator's note; the app reads only the document's existence. */
+export type BanDoc = { reason?: string };
 
 // ---------- paths ----------
 
