@@ -187,6 +187,10 @@ const cases: RuleCase[] = [
     run: update(ALICE, photos(ALICE, { imgUrl: 'https://pictures.invalid/profile_image%2Falice.jpg' })) },
   { name: 'an outside host carrying the storage path', as: ALICE, allowed: false,
     run: update(ALICE, photos(ALICE, { imgUrl: objectUrl(`profile_image/${ALICE}.jpg`, { origin: 'https://storage.invalid' }) })) },
+  { name: 'an outside host carrying the project\'s bucket and path', as: ALICE, allowed: false,
+    run: (db) => update(ALICE, photos(ALICE, {
+      imgUrl: objectUrl(`profile_image/${ALICE}.jpg`, { origin: 'https://storage.invalid', bucket: `${env.projectId}.appspot.com` }),
+    }))(db) },
   { name: 'a photo in another project\'s bucket', as: ALICE, allowed: false,
     run: update(ALICE, photos(ALICE, { imgUrl: objectUrl(`profile_image/${ALICE}.jpg`, { origin: 'production', bucket: 'someone-else.appspot.com' }) })) },
   { name: 'a javascript: address as the thumbnail', as: ALICE, allowed: false,
