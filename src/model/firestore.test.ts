@@ -14,11 +14,13 @@ import {
   Timestamp,
   where,
   type DocumentData,
+  type Firestore,
   type FirestoreDataConverter,
 } from 'firebase/firestore';
 
 import { Badge, Faq, Message, Request, Room, Tweet, User } from './';
 import { auth, db } from '../services/cloud';
+import { payloads, refs, writes } from '../services/cloud/paths';
 import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 
 const OTHER = 'other-uid-000000000000000000';
@@ -73,9 +75,14 @@ const tweet = (uid: string, minutesAgo: number) => ({
 });
 
 test('the own registration, written under the rules, reads back as a User with zero counters', async () => {
-  const written = registration(me);
-  await setDoc(doc(db, 'users', me), written);
-  const snap = await getDoc(doc(db, 'users', me).withConverter(User.converter));
+  await writes.registration(
+    db,
+    payloads.registration({ id: me, name: 'テスト', iconNo: 3, prefectureNo: 12, tagList: [3, 17], gender: true }),
+  );
+  const snap = await getDoc(refs.user(db, me));
+  // Both times are the server's time of the write.
+  const written = { createdAt: snap.data()!.createdAt, updatedAt: snap.data()!.createdAt };
+  expect(Math.abs(written.createdAt.toMillis() - Date.now())).toBeLessThan(60_000);
   const user = snap.data();
   expect(user).toBeInstanceOf(User);
   expect(
@@ -183,7 +190,11 @@ test('a record written through its converter stores its field map', async () => 
     createdAt: at(0),
     updatedAt: at(0),
   });
-  await setDoc(doc(db, 'rooms', 'room2').withConverter(Room.converter), room);
+  // Its times are a client's, which the rules refuse: written past them.
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const admin = ctx.firestore() as unknown as Firestore;
+    await setDoc(doc(admin, 'rooms', 'room2').withConverter(Room.converter), room);
+  });
   const raw = (await getDoc(doc(db, 'rooms', 'room2'))).data();
   expect(raw).toEqual({ ...room.toJson(), usersQuery: { [me]: true, [OTHER]: true } });
   expect(Room.fromJson(raw!).equals(room)).toBe(true);
@@ -216,7 +227,7 @@ test('a live query with a converter delivers records, and again after a new post
     expect(results[0].every((t) => t instanceof Tweet)).toBe(true);
 
     const mine = tweet(me, 0);
-    await setDoc(doc(db, 'tweets', me), mine);
+    await seed({ [`tweets/${me}`]: mine });
     await next(2);
     const latest = results[results.length - 1];
     expect(latest.map((t) => t.userId)).toEqual([me, THIRD, OTHER]);

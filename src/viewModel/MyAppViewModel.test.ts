@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously, signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
-import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
+import { doc, getDoc, serverTimestamp, setDoc, Timestamp } from 'firebase/firestore';
 
 import { auth, db } from '../services/cloud';
 import { LocalDB } from '../util/LocalDB';
@@ -18,6 +18,12 @@ jest.mock('firebase/firestore', () => {
 let env: RulesTestEnvironment;
 let uid: string;
 const NOW = new Date('2026-12-19T10:00:00Z');
+
+/** Presence is the server's time, whatever the device clock (NOW) says. */
+function expectServerTime(t: Timestamp) {
+  expect(t.toMillis()).not.toBe(NOW.getTime());
+  expect(Math.abs(t.toMillis() - Date.now())).toBeLessThan(60_000);
+}
 
 beforeAll(async () => {
   const projectId = await startTestCloud('startup');
@@ -169,7 +175,7 @@ describe('start-up sequence', () => {
     expect(await LocalDB.getBoolValue()).toBe(true);
     const user = await serverUser();
     expect(user.token).toBe('device-token-1');
-    expect(user.updatedAt.toMillis()).toBe(NOW.getTime());
+    expectServerTime(user.updatedAt);
   });
 
   test('stored token with registedToken true: no messaging call and no token write', async () => {
@@ -180,7 +186,7 @@ describe('start-up sequence', () => {
     await vm.start();
     expect(fetchPushToken).not.toHaveBeenCalled();
     expect(updateSpy).toHaveBeenCalledTimes(1);
-    expect(updateSpy.mock.calls[0][1]).toEqual({ updatedAt: Timestamp.fromDate(NOW) });
+    expect(updateSpy.mock.calls[0][1]).toEqual({ updatedAt: serverTimestamp() });
     expect(await serverUser()).not.toHaveProperty('token');
   });
 
@@ -200,7 +206,7 @@ describe('start-up sequence', () => {
     expect(await LocalDB.getValue('token')).toBeUndefined();
     expect(await LocalDB.getBoolValue()).toBeUndefined();
     expect(await serverUser()).not.toHaveProperty('token');
-    expect((await serverUser()).updatedAt.toMillis()).toBe(NOW.getTime());
+    expectServerTime((await serverUser()).updatedAt);
     expect(vm.screen).toBe('main');
   });
 

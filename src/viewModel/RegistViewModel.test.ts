@@ -3,7 +3,7 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { initializeApp, deleteApp } from 'firebase/app';
 import { signInAnonymously, signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
-import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
+import { doc, getDoc, serverTimestamp, setDoc } from 'firebase/firestore';
 import { connectStorageEmulator, getMetadata, getStorage, ref } from 'firebase/storage';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -153,7 +153,8 @@ describe('new registration', () => {
     // The user document: set with the full field map, then the picture addresses.
     const userWrites = setDocMock.mock.calls.filter(([r]) => r.path === `users/${uid}`);
     expect(userWrites).toHaveLength(1);
-    const created = Timestamp.fromDate(T0);
+    // Both times are the server's: the device clock (T0, T1) is not written.
+    const created = serverTimestamp();
     expect(userWrites[0][1]).toEqual({
       id: uid,
       name: 'さくら',
@@ -178,7 +179,7 @@ describe('new registration', () => {
     const [updRef, upd] = updateDocMock.mock.calls[0];
     expect(updRef.path).toBe(`users/${uid}`);
     expect(Object.keys(upd)).toEqual(['id', 'imgUrl', 'thumbImgUrl', 'updatedAt']);
-    expect(upd.updatedAt).toEqual(Timestamp.fromDate(T1));
+    expect(upd.updatedAt).toEqual(serverTimestamp());
     expect(rec.uploads).toEqual([uid]);
 
     const badgeCall = setDocMock.mock.calls.findIndex(([r]) => r.path === `badges/${uid}`);
@@ -192,8 +193,8 @@ describe('new registration', () => {
     expect([user.iconNo, user.prefectureNo, user.tagList]).toEqual([4, 12, [5, 2, 40]]);
     expect([user.blockedNum, user.reportedNum]).toEqual([0, 0]);
     expect(user.token).toBe('device-push-token-0123456789');
-    expect(user.createdAt.toMillis()).toBe(T0.getTime());
-    expect(user.updatedAt.toMillis()).toBe(T1.getTime());
+    expect(Math.abs(user.createdAt.toMillis() - Date.now())).toBeLessThan(60_000);
+    expect(user.updatedAt.toMillis()).toBeGreaterThanOrEqual(user.createdAt.toMillis());
     expect(snap.get('gender')).toBe(true);
     expect(snap.get('deleted')).toBe(false);
 
@@ -488,8 +489,11 @@ describe('editing', () => {
       iconNo: 9,
       prefectureNo: 46,
       tagList: [76, 0],
-      updatedAt: Timestamp.fromDate(new Date('2026-12-20T08:00:00Z')),
+      updatedAt: after.updatedAt,
     });
+    // The server's time of the edit, not the device clock's.
+    expect(after.updatedAt.toMillis()).not.toBe(new Date('2026-12-20T08:00:00Z').getTime());
+    expect(Math.abs(after.updatedAt.toMillis() - Date.now())).toBeLessThan(60_000);
     expect(await adminGet(`badges/${uid}`)).toEqual({ messageCount: 3, likeCount: 0, requestCount: 1 });
     const local = await localProfile();
     expect(local).toMatchObject({ id: uid, name: 'さくら2', iconNo: 9, prefNo: 46, tagList: ['76', '0'] });

@@ -1,6 +1,7 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, deleteDoc, doc, getDoc, getDocs, increment, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 
+import { payloads, writes, type BadgeDoc } from '../../src/services/cloud/paths';
 import { ALICE, BOB, CAROL, runTable, startRulesEnv, type RuleCase } from './support';
 
 let env: RulesTestEnvironment;
@@ -9,11 +10,11 @@ beforeAll(async () => {
 });
 afterAll(() => env.cleanup());
 
-const zeros = { messageCount: 0, likeCount: 0, requestCount: 0 };
+const zeros: BadgeDoc = payloads.badgeReset();
 
 const fixtures = () => ({
   [`badges/${ALICE}`]: { ...zeros },
-  [`badges/${BOB}`]: { messageCount: 2, likeCount: 1, requestCount: 5 },
+  [`badges/${BOB}`]: { messageCount: 2, likeCount: 1, requestCount: 5 } satisfies BadgeDoc,
 });
 
 const set = (uid: string, data: Record<string, unknown>) => (db: Firestore) => setDoc(doc(db, 'badges', uid), data);
@@ -28,7 +29,8 @@ const cases: RuleCase[] = [
   { name: 'listing the counters', as: BOB, allowed: false, run: (db) => getDocs(collection(db, 'badges')) },
 
   // set to zeros by the owner: registration and the inbox reset
-  { name: 'the zeros of registration', as: CAROL, allowed: true, write: true, run: set(CAROL, zeros) },
+  { name: 'the zeros of registration', as: CAROL, allowed: true, write: true,
+    run: (db) => writes.badgeReset(db, CAROL, payloads.badgeReset()) },
   { name: 'the inbox reset', as: BOB, allowed: true, write: true, run: set(BOB, zeros) },
   { name: 'the owner setting other values', as: BOB, allowed: false, run: set(BOB, { ...zeros, messageCount: 3 }) },
   { name: 'the owner setting a missing counter', as: CAROL, allowed: false, run: set(CAROL, { messageCount: 0, likeCount: 0 }) },
@@ -38,8 +40,10 @@ const cases: RuleCase[] = [
   { name: 'a reset signed out', as: null, allowed: false, run: set(BOB, zeros) },
 
   // raised by exactly 1
-  { name: 'a sender raising "messageCount" by 1', as: ALICE, allowed: true, write: true, run: update(BOB, { messageCount: increment(1) }) },
-  { name: 'a sender raising "requestCount" by 1', as: ALICE, allowed: true, write: true, run: update(BOB, { requestCount: increment(1) }) },
+  { name: 'a sender raising "messageCount" by 1', as: ALICE, allowed: true, write: true,
+    run: (db) => writes.badgeRaise(db, BOB, payloads.badgeRaise('messageCount')) },
+  { name: 'a sender raising "requestCount" by 1', as: ALICE, allowed: true, write: true,
+    run: (db) => writes.badgeRaise(db, BOB, payloads.badgeRaise('requestCount')) },
   { name: 'the owner raising their own "messageCount" (automatic reply)', as: BOB, allowed: true, write: true,
     run: update(BOB, { messageCount: increment(1) }) },
   { name: 'raising "likeCount"', as: ALICE, allowed: false, run: update(BOB, { likeCount: increment(1) }) },

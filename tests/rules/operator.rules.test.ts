@@ -2,6 +2,7 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, deleteDoc, doc, getDoc, getDocs, orderBy, query, setDoc, type Firestore } from 'firebase/firestore';
 
+import type { ConfigDoc, FaqDoc, LegalDoc } from '../../src/services/cloud/paths';
 import { ALICE, BOB, now, runTable, startRulesEnv, type RuleCase } from './support';
 
 let env: RulesTestEnvironment;
@@ -11,10 +12,10 @@ beforeAll(async () => {
 afterAll(() => env.cleanup());
 
 const fixtures = () => ({
-  'other/config': { ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0', rinna_request_flg: false },
-  'other/doc': { term: '利用規約\\n第1条', policy: 'プライバシーポリシー' },
-  'faq/a': { question: 'Q1', answer: 'A1', category: 2, order: 1 },
-  'faq/b': { question: 'Q2', answer: 'A2', category: 1, order: 2 },
+  'other/config': { ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0', rinna_request_flg: false } satisfies ConfigDoc,
+  'other/doc': { term: '利用規約\\n第1条', policy: 'プライバシーポリシー' } satisfies LegalDoc,
+  'faq/a': { question: 'Q1', answer: 'A1', category: 2, order: 1 } satisfies FaqDoc,
+  'faq/b': { question: 'Q2', answer: 'A2', category: 1, order: 2 } satisfies FaqDoc,
   [`bans/${BOB}`]: { reason: 'spam' },
 });
 
@@ -32,6 +33,13 @@ const cases: RuleCase[] = [
   { name: 'a client writing the terms', as: ALICE, allowed: false, run: put('other/doc', { term: '', policy: '' }) },
   { name: 'a client adding a FAQ entry', as: ALICE, allowed: false, run: put('faq/c', { question: 'q', answer: 'a', category: 1, order: 1 }) },
   { name: 'a client deleting a FAQ entry', as: ALICE, allowed: false, run: (db) => deleteDoc(doc(db, 'faq/a')) },
+  { name: 'changing the configuration signed out', as: null, allowed: false,
+    run: put('other/config', { ios_force_app_version: '9.9.9', android_force_app_version: '9.9.9', rinna_request_flg: true }) },
+  { name: 'writing the terms signed out', as: null, allowed: false, run: put('other/doc', { term: 'x', policy: 'x' }) },
+  { name: 'adding a FAQ entry signed out', as: null, allowed: false, run: put('faq/c', { question: 'q', answer: 'a', category: 1, order: 1 }) },
+  { name: 'deleting the configuration signed out', as: null, allowed: false, run: (db) => deleteDoc(doc(db, 'other/config')) },
+  { name: 'listing "other" signed in', as: ALICE, allowed: false, run: (db) => getDocs(collection(db, 'other')) },
+  { name: 'listing "other" signed out', as: null, allowed: false, run: (db) => getDocs(collection(db, 'other')) },
 
   { name: 'a user checking for their own ban', as: ALICE, allowed: true, run: read(`bans/${ALICE}`) },
   { name: 'a banned user reading their ban', as: BOB, allowed: true, run: read(`bans/${BOB}`) },
@@ -40,6 +48,9 @@ const cases: RuleCase[] = [
   { name: 'listing the bans', as: ALICE, allowed: false, run: (db) => getDocs(collection(db, 'bans')) },
   { name: 'a banned user lifting their ban', as: BOB, allowed: false, run: (db) => deleteDoc(doc(db, `bans/${BOB}`)) },
   { name: 'a user banning someone', as: ALICE, allowed: false, run: put(`bans/${BOB}`, { by: ALICE }) },
+  { name: 'a banned user rewriting their ban', as: BOB, allowed: false, run: put(`bans/${BOB}`, {}) },
+  { name: 'a user writing their own ban document', as: ALICE, allowed: false, run: put(`bans/${ALICE}`, { reason: 'none' }) },
+  { name: 'writing a ban signed out', as: null, allowed: false, run: put(`bans/${BOB}`, {}) },
 
   { name: 'a collection the app does not have', as: ALICE, allowed: false, run: put(`scratch/${ALICE}`, { a: 1, at: now() }) },
   { name: 'reading a collection the app does not have', as: ALICE, allowed: false, run: read(`scratch/${ALICE}`) },

@@ -1,6 +1,7 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
+  collectionGroup,
   deleteDoc,
   doc,
   getDoc,
@@ -10,10 +11,12 @@ import {
   query,
   setDoc,
   updateDoc,
+  where,
   type Firestore,
 } from 'firebase/firestore';
 
-import { ALICE, BOB, CAROL, minutesAgo, now, runTable, startRulesEnv, type RuleCase } from './support';
+import { payloads, writes, type RequestDoc, type RoomDoc } from '../../src/services/cloud/paths';
+import { ALICE, BOB, CAROL, farFuture, minutesAgo, now, runTable, startRulesEnv, type RuleCase } from './support';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -21,7 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => env.cleanup());
 
-function room(users: string[], pair: [string, string]) {
+function room(users: string[], pair: [string, string]): RoomDoc {
   return {
     users,
     usersQuery: { [pair[0]]: true, [pair[1]]: true },
@@ -34,21 +37,27 @@ function room(users: string[], pair: [string, string]) {
   };
 }
 
-/** The request the send path sets for the recipient. */
+/** The request the send path sets for the recipient, as a modified client may change it. */
 const request = (sender: string, roomId: string, extra: Record<string, unknown> = {}) => ({
+  ...payloads.request(sender, roomId, 'はじめまして'),
+  ...extra,
+});
+const stored = (sender: string, roomId: string, extra: Partial<RequestDoc> = {}): RequestDoc => ({
   userId: sender,
   roomId,
   readFlg: false,
   message: 'はじめまして',
-  createdAt: now(),
+  createdAt: minutesAgo(3),
   ...extra,
 });
 
-// Alice wrote to Bob in "ab" (Bob has not answered); Alice opened "ac" with Carol.
+// Alice wrote to Bob in "ab" (Bob has not answered); Alice opened "ac" with Carol; in "ba"
+// Bob and Alice both wrote.
 const fixtures = () => ({
   'rooms/ab': room([ALICE], [ALICE, BOB]),
   'rooms/ac': room([ALICE], [ALICE, CAROL]),
-  [`requests/${BOB}/user/${ALICE}`]: request(ALICE, 'ab', { createdAt: minutesAgo(3) }),
+  'rooms/ba': room([BOB, ALICE], [ALICE, BOB]),
+  [`requests/${BOB}/user/${ALICE}`]: stored(ALICE, 'ab'),
 });
 
 const path = (recipient: string, sender: string) => `requests/${recipient}/user/${sender}`;
@@ -66,7 +75,17 @@ const cases: RuleCase[] = [
   { name: 'the request list signed out', as: null, allowed: false, run: inbox(BOB) },
 
   // create and replace by the sender
-  { name: 'a new request from the room\'s creator', as: ALICE, allowed: true, write: true, run: put(CAROL, ALICE, request(ALICE, 'ac')) },
+  { name: 'a new request from the room\'s creator', as: ALICE, allowed: true, write: true,
+    run: (db) => writes.request(db, CAROL, payloads.request(ALICE, 'ac', 'はじめまして')) },
+  { name: 'a request dated by the device clock', as: ALICE, allowed: false, run: put(CAROL, ALICE, request(ALICE, 'ac', { createdAt: now() })) },
+  { name: 'a request dated in the year 2999, to hide the real ones', as: ALICE, allowed: false,
+    run: put(CAROL, ALICE, request(ALICE, 'ac', { createdAt: farFuture() })) },
+  { name: 'the invited user writing a request into the creator\'s inbox', as: BOB, allowed: false,
+    run: put(ALICE, BOB, request(BOB, 'ab')) },
+  { name: 'the second member of a conversation writing a request', as: ALICE, allowed: false,
+    run: put(BOB, ALICE, request(ALICE, 'ba')) },
+  { name: 'the creator of a conversation writing a request (a screen opened before the answer)', as: BOB,
+    allowed: true, write: true, run: put(ALICE, BOB, request(BOB, 'ba')) },
   { name: 'a later message replacing the request', as: ALICE, allowed: true, write: true,
     run: put(BOB, ALICE, request(ALICE, 'ab', { message: '二通目' })) },
   { name: 'a request in someone else\'s name', as: CAROL, allowed: false, run: put(BOB, ALICE, request(ALICE, 'ab')) },
@@ -84,19 +103,24 @@ const cases: RuleCase[] = [
 
   // the recipient marks it read
   { name: 'the recipient marking it read', as: BOB, allowed: true, write: true,
-    run: (db) => updateDoc(doc(db, path(BOB, ALICE)), { readFlg: true }) },
+    run: (db) => writes.requestRead(db, BOB, ALICE, payloads.requestRead()) },
   { name: 'the sender marking it read', as: ALICE, allowed: false, run: (db) => updateDoc(doc(db, path(BOB, ALICE)), { readFlg: true }) },
   { name: 'the recipient marking it unread', as: BOB, allowed: false,
-    given: { [path(BOB, ALICE)]: request(ALICE, 'ab', { readFlg: true }) },
+    given: { [path(BOB, ALICE)]: stored(ALICE, 'ab', { readFlg: true }) },
     run: (db) => updateDoc(doc(db, path(BOB, ALICE)), { readFlg: false }) },
   { name: 'the recipient changing its text', as: BOB, allowed: false,
     run: (db) => updateDoc(doc(db, path(BOB, ALICE)), { readFlg: true, message: 'changed' }) },
 
   // delete: the recipient's first answer removes it
-  { name: 'the recipient deleting it', as: BOB, allowed: true, write: true, run: (db) => deleteDoc(doc(db, path(BOB, ALICE))) },
+  { name: 'the recipient deleting it', as: BOB, allowed: true, write: true, run: (db) => writes.requestDelete(db, BOB, ALICE) },
   { name: 'the sender deleting it', as: ALICE, allowed: false, run: (db) => deleteDoc(doc(db, path(BOB, ALICE))) },
   { name: 'a stranger deleting it', as: CAROL, allowed: false, run: (db) => deleteDoc(doc(db, path(BOB, ALICE))) },
   { name: 'deleting it signed out', as: null, allowed: false, run: (db) => deleteDoc(doc(db, path(BOB, ALICE))) },
+
+  // every inbox at once
+  { name: 'every request of every inbox', as: BOB, allowed: false, run: (db) => getDocs(collectionGroup(db, 'user')) },
+  { name: 'the requests one sent, across inboxes', as: ALICE, allowed: false,
+    run: (db) => getDocs(query(collectionGroup(db, 'user'), where('userId', '==', ALICE))) },
 ];
 
 describe('requests', () => {

@@ -3,6 +3,7 @@ import {
   addDoc,
   arrayUnion,
   collection,
+  collectionGroup,
   deleteDoc,
   doc,
   getDoc,
@@ -11,13 +12,15 @@ import {
   limit,
   orderBy,
   query,
+  serverTimestamp,
   setDoc,
   updateDoc,
   where,
   type Firestore,
 } from 'firebase/firestore';
 
-import { ALICE, BOB, CAROL, PICK, minutesAgo, now, registeredUser, runTable, startRulesEnv, type RuleCase } from './support';
+import { payloads, writes, type ConfigDoc, type MessageDoc, type RoomDoc } from '../../src/services/cloud/paths';
+import { ALICE, BOB, CAROL, PICK, farFuture, minutesAgo, now, registeredUser, runTable, startRulesEnv, type RuleCase } from './support';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -25,7 +28,7 @@ beforeAll(async () => {
 });
 afterAll(() => env.cleanup());
 
-function room(id: string, users: string[], pair: [string, string], extra: Record<string, unknown> = {}) {
+function room(id: string, users: string[], pair: [string, string], extra: Partial<RoomDoc> = {}): RoomDoc {
   return {
     id,
     users,
@@ -40,7 +43,8 @@ function room(id: string, users: string[], pair: [string, string], extra: Record
   };
 }
 
-const message = (userId: string) => ({ userId, message: 'やあ', createdAt: minutesAgo(5), readFlg: false });
+const message = (userId: string): MessageDoc => ({ userId, message: 'やあ', createdAt: minutesAgo(5), readFlg: false });
+const config = (rinna: boolean): ConfigDoc => ({ ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0', rinna_request_flg: rinna });
 
 // "req": Alice opened it for Bob, who has not answered. "joined": both have written.
 // "pick": Alice wrote to a user the operator marked for automatic replies.
@@ -49,7 +53,7 @@ const fixtures = () => ({
   [`users/${BOB}`]: registeredUser(BOB),
   [`users/${CAROL}`]: registeredUser(CAROL),
   [`users/${PICK}`]: registeredUser(PICK, { pick: true }),
-  'other/config': { ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0', rinna_request_flg: true },
+  'other/config': config(true),
   'rooms/req': room('req', [ALICE], [ALICE, BOB]),
   'rooms/joined': room('joined', [ALICE, BOB], [ALICE, BOB]),
   'rooms/pick': room('pick', [ALICE], [ALICE, PICK]),
@@ -58,35 +62,18 @@ const fixtures = () => ({
   'rooms/joined/message/m2': message(BOB),
 });
 
-const switchedOff = { 'other/config': { ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0', rinna_request_flg: false } };
+const switchedOff = { 'other/config': config(false) };
 
 /** The room fields of room creation, for the signed-in creator and the other user. */
 function newRoom(creator: string, other: string, extra: Record<string, unknown> = {}) {
-  return {
-    users: [creator],
-    usersQuery: { [creator]: true, [other]: true },
-    lastMessage: '',
-    lastSendUserId: creator,
-    unreadNum: 0,
-    communicatingFlg: false,
-    createdAt: now(),
-    updatedAt: now(),
-    ...extra,
-  };
+  return { ...payloads.newRoom(creator, other), ...extra };
 }
 
 const create = (data: Record<string, unknown>) => (db: Firestore) => addDoc(collection(db, 'rooms'), data);
 
 /** The room update of a sent message (or of an automatic reply when `sender` is not the writer). */
 function sent(roomId: string, sender: string, opts: { join?: boolean; text?: string } = {}) {
-  return (db: Firestore) =>
-    updateDoc(doc(db, 'rooms', roomId), {
-      lastMessage: opts.text ?? 'はじめまして',
-      lastSendUserId: sender,
-      updatedAt: now(),
-      unreadNum: increment(1),
-      ...(opts.join ? { users: arrayUnion(sender) } : {}),
-    });
+  return (db: Firestore) => writes.roomMessage(db, roomId, payloads.roomMessage(sender, opts.text ?? 'はじめまして', opts.join ?? false));
 }
 
 const update = (roomId: string, data: Record<string, unknown>) => (db: Firestore) => updateDoc(doc(db, 'rooms', roomId), data);
@@ -116,7 +103,11 @@ const roomCases: RuleCase[] = [
   { name: 'the room list signed out', as: null, allowed: false, run: roomList(ALICE) },
 
   // create
-  { name: 'room creation', as: ALICE, allowed: true, write: true, run: create(newRoom(ALICE, CAROL)) },
+  { name: 'room creation', as: ALICE, allowed: true, write: true, run: (db) => writes.newRoom(db, payloads.newRoom(ALICE, CAROL)) },
+  { name: 'a room dated by the device clock', as: ALICE, allowed: false,
+    run: create(newRoom(ALICE, CAROL, { createdAt: now(), updatedAt: now() })) },
+  { name: 'a room dated in the year 2999, to stay on top of the room list', as: ALICE, allowed: false,
+    run: create(newRoom(ALICE, CAROL, { updatedAt: farFuture() })) },
   { name: 'room creation signed out', as: null, allowed: false, run: create(newRoom(ALICE, CAROL)) },
   { name: 'a room with the other user already a member', as: ALICE, allowed: false,
     run: create(newRoom(ALICE, CAROL, { users: [ALICE, CAROL] })) },
@@ -139,11 +130,12 @@ const roomCases: RuleCase[] = [
 
   // update: the id after creation
   { name: 'the "id" update after creation', as: ALICE, allowed: true, write: true,
-    given: { 'rooms/fresh': newRoom(ALICE, BOB) }, run: update('fresh', { id: 'fresh' }) },
+    given: { 'rooms/fresh': room('fresh', [ALICE], [ALICE, BOB], { lastMessage: '', unreadNum: 0 }) },
+    run: (db) => writes.roomId(db, 'fresh', payloads.roomId('fresh')) },
   { name: 'an "id" that is not the document\'s', as: ALICE, allowed: false,
-    given: { 'rooms/fresh': newRoom(ALICE, BOB) }, run: update('fresh', { id: 'joined' }) },
+    given: { 'rooms/fresh': room('fresh', [ALICE], [ALICE, BOB]) }, run: update('fresh', { id: 'joined' }) },
   { name: 'a stranger writing the "id"', as: CAROL, allowed: false,
-    given: { 'rooms/fresh': newRoom(ALICE, BOB) }, run: update('fresh', { id: 'fresh' }) },
+    given: { 'rooms/fresh': room('fresh', [ALICE], [ALICE, BOB]) }, run: update('fresh', { id: 'fresh' }) },
 
   // update: messages
   { name: 'the creator\'s message in the request stage', as: ALICE, allowed: true, write: true, run: sent('req', ALICE) },
@@ -158,24 +150,32 @@ const roomCases: RuleCase[] = [
   { name: 'a reply in the name of an unmarked user', as: ALICE, allowed: false, run: sent('req', BOB, { join: true }) },
   { name: 'a stranger\'s message', as: CAROL, allowed: false, run: sent('req', CAROL, { join: true }) },
   { name: 'a message signed out', as: null, allowed: false, run: sent('req', ALICE) },
+  { name: 'a room update dated by the device clock', as: BOB, allowed: false,
+    run: update('joined', { ...payloads.roomMessage(BOB, 'x', false), updatedAt: now() }) },
+  { name: 'a room update dated in the year 2999, to stay on top of the inbox', as: BOB, allowed: false,
+    run: update('joined', { ...payloads.roomMessage(BOB, 'x', false), updatedAt: farFuture() }) },
   { name: 'a message adding the other user as member', as: ALICE, allowed: false,
-    run: update('req', { lastMessage: 'x', lastSendUserId: ALICE, updatedAt: now(), unreadNum: increment(1), users: arrayUnion(BOB) }) },
+    run: update('req', { ...payloads.roomMessage(ALICE, 'x', false), users: arrayUnion(BOB) }) },
   { name: 'a message adding an outsider as member', as: ALICE, allowed: false,
-    run: update('req', { lastMessage: 'x', lastSendUserId: ALICE, updatedAt: now(), unreadNum: increment(1), users: arrayUnion(CAROL) }) },
+    run: update('req', { ...payloads.roomMessage(ALICE, 'x', false), users: arrayUnion(CAROL) }) },
   { name: 'a message taking the creator out of the members', as: BOB, allowed: false,
-    run: update('req', { lastMessage: 'x', lastSendUserId: BOB, updatedAt: now(), unreadNum: increment(1), users: [BOB] }) },
+    run: update('req', { ...payloads.roomMessage(BOB, 'x', false), users: [BOB] }) },
   { name: 'a message raising the unread count by 2', as: ALICE, allowed: false,
-    run: update('req', { lastMessage: 'x', lastSendUserId: ALICE, updatedAt: now(), unreadNum: increment(2) }) },
+    run: update('req', { ...payloads.roomMessage(ALICE, 'x', false), unreadNum: increment(2) }) },
   { name: 'a message setting the unread count', as: ALICE, allowed: false,
-    run: update('req', { lastMessage: 'x', lastSendUserId: ALICE, updatedAt: now(), unreadNum: 9 }) },
+    run: update('req', { ...payloads.roomMessage(ALICE, 'x', false), unreadNum: 9 }) },
   { name: 'a message without the unread increment', as: ALICE, allowed: false,
-    run: update('req', { lastMessage: 'x', lastSendUserId: ALICE, updatedAt: now() }) },
+    run: update('req', { lastMessage: 'x', lastSendUserId: ALICE, updatedAt: serverTimestamp() }) },
   { name: 'a 1001-character last message', as: ALICE, allowed: false, run: sent('req', ALICE, { text: 'あ'.repeat(1001) }) },
   { name: 'a last message that is not a text', as: ALICE, allowed: false,
-    run: update('req', { lastMessage: 5, lastSendUserId: ALICE, updatedAt: now(), unreadNum: increment(1) }) },
+    run: update('req', { ...payloads.roomMessage(ALICE, 'x', false), lastMessage: 5 }) },
 
   // update: read marking
-  { name: 'the read marking by a participant', as: BOB, allowed: true, write: true, run: update('req', { unreadNum: 0 }) },
+  { name: 'the read marking by a participant', as: BOB, allowed: true, write: true,
+    run: (db) => writes.roomRead(db, 'req', payloads.roomRead()) },
+  { name: 'the latest sender zeroing the other\'s unread count', as: ALICE, allowed: false, run: update('req', { unreadNum: 0 }) },
+  { name: 'the human participant reading an automatic reply', as: ALICE, allowed: true, write: true,
+    given: { 'rooms/pick': room('pick', [ALICE, PICK], [ALICE, PICK]) }, run: update('pick', { unreadNum: 0 }) },
   { name: 'the read marking by a stranger', as: CAROL, allowed: false, run: update('req', { unreadNum: 0 }) },
   { name: 'setting the unread count to another value', as: BOB, allowed: false, run: update('req', { unreadNum: 4 }) },
   { name: 'the read marking with another field', as: BOB, allowed: false, run: update('req', { unreadNum: 0, lastMessage: '' }) },
@@ -188,16 +188,11 @@ const roomCases: RuleCase[] = [
 
   // delete
   { name: 'deleting a room', as: ALICE, allowed: false, run: (db) => deleteDoc(doc(db, 'rooms', 'req')) },
+  { name: 'a stranger deleting a room', as: CAROL, allowed: false, run: (db) => deleteDoc(doc(db, 'rooms', 'req')) },
 ];
 
 /** A message document as the send path writes it. */
-const newMessage = (userId: string, extra: Record<string, unknown> = {}) => ({
-  userId,
-  message: 'はじめまして',
-  createdAt: now(),
-  readFlg: false,
-  ...extra,
-});
+const newMessage = (userId: string, extra: Record<string, unknown> = {}) => ({ ...payloads.message(userId, 'はじめまして'), ...extra });
 
 const post = (roomId: string, data: Record<string, unknown>) => (db: Firestore) =>
   addDoc(collection(db, 'rooms', roomId, 'message'), data);
@@ -214,7 +209,11 @@ const messageCases: RuleCase[] = [
   { name: 'a message list signed out', as: null, allowed: false, run: messageList('joined') },
 
   // create
-  { name: 'a message in one\'s own name', as: ALICE, allowed: true, write: true, run: post('req', newMessage(ALICE)) },
+  { name: 'a message in one\'s own name', as: ALICE, allowed: true, write: true,
+    run: (db) => writes.message(db, 'req', payloads.message(ALICE, 'はじめまして')) },
+  { name: 'a message dated by the device clock', as: ALICE, allowed: false, run: post('req', newMessage(ALICE, { createdAt: now() })) },
+  { name: 'a message dated in the year 2999, to stay at the end of the chat', as: ALICE, allowed: false,
+    run: post('req', newMessage(ALICE, { createdAt: farFuture() })) },
   { name: 'the invited user\'s first answer', as: BOB, allowed: true, write: true, run: post('req', newMessage(BOB)) },
   { name: 'the replacement notice of a filtered message', as: BOB, allowed: true, write: true,
     run: post('joined', newMessage(BOB, { message: '※※NGワードが含まれていたためメッセージは削除されました※※' })) },
@@ -238,6 +237,14 @@ const messageCases: RuleCase[] = [
   { name: 'editing one\'s own message', as: ALICE, allowed: false,
     run: (db) => updateDoc(doc(db, 'rooms/joined/message/m1'), { message: 'edited' }) },
   { name: 'deleting a message', as: ALICE, allowed: false, run: (db) => deleteDoc(doc(db, 'rooms/joined/message/m1')) },
+  { name: 'a stranger editing a message', as: CAROL, allowed: false,
+    run: (db) => updateDoc(doc(db, 'rooms/joined/message/m1'), { message: 'spam' }) },
+  { name: 'a stranger deleting a message', as: CAROL, allowed: false, run: (db) => deleteDoc(doc(db, 'rooms/joined/message/m1')) },
+  { name: 'a stranger overwriting a message', as: CAROL, allowed: false,
+    run: (db) => setDoc(doc(db, 'rooms/joined/message/m1'), newMessage(ALICE)) },
+  { name: 'every room\'s messages at once', as: ALICE, allowed: false, run: (db) => getDocs(collectionGroup(db, 'message')) },
+  { name: 'one\'s own messages across rooms', as: ALICE, allowed: false,
+    run: (db) => getDocs(query(collectionGroup(db, 'message'), where('userId', '==', ALICE))) },
 ];
 
 describe('rooms', () => {

@@ -1,6 +1,7 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
+  collectionGroup,
   deleteDoc,
   doc,
   getDoc,
@@ -9,10 +10,12 @@ import {
   orderBy,
   query,
   setDoc,
+  where,
   type Firestore,
 } from 'firebase/firestore';
 
-import { ALICE, BOB, CAROL, minutesAgo, now, runTable, startRulesEnv, type RuleCase } from './support';
+import { payloads, writes, type BlockDoc, type LikeDoc, type ReportDoc } from '../../src/services/cloud/paths';
+import { ALICE, BOB, CAROL, farFuture, minutesAgo, now, runTable, startRulesEnv, type RuleCase } from './support';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -22,9 +25,9 @@ afterAll(() => env.cleanup());
 
 // Alice liked Bob and blocked Carol; Carol reported Bob.
 const fixtures = () => ({
-  [`likes/${BOB}/like/${ALICE}`]: { id: ALICE, createdAt: minutesAgo(20) },
-  [`blocks/${ALICE}/users/${CAROL}`]: { userId: CAROL, createdAt: minutesAgo(20) },
-  [`reports/${BOB}/users/${CAROL}`]: { userId: CAROL, type: 4, createdAt: minutesAgo(20) },
+  [`likes/${BOB}/like/${ALICE}`]: { id: ALICE, createdAt: minutesAgo(20) } satisfies LikeDoc,
+  [`blocks/${ALICE}/users/${CAROL}`]: { userId: CAROL, createdAt: minutesAgo(20) } satisfies BlockDoc,
+  [`reports/${BOB}/users/${CAROL}`]: { userId: CAROL, type: 4, createdAt: minutesAgo(20) } satisfies ReportDoc,
 });
 
 const put = (p: string, data: Record<string, unknown>) => (db: Firestore) => setDoc(doc(db, p), data);
@@ -44,26 +47,34 @@ const likeCases: RuleCase[] = [
   { name: 'the liked user reading a like', as: BOB, allowed: true, run: read(`likes/${BOB}/like/${ALICE}`) },
   { name: 'a stranger reading a like', as: CAROL, allowed: false, run: read(`likes/${BOB}/like/${ALICE}`) },
 
-  { name: 'a like', as: ALICE, allowed: true, write: true, run: put(`likes/${CAROL}/like/${ALICE}`, { id: ALICE, createdAt: now() }) },
-  { name: 'a like in someone else\'s name', as: CAROL, allowed: false,
-    run: put(`likes/${BOB}/like/${CAROL}`, { id: ALICE, createdAt: now() }) },
-  { name: 'a like filed under another liker', as: ALICE, allowed: false,
-    run: put(`likes/${CAROL}/like/${BOB}`, { id: BOB, createdAt: now() }) },
-  { name: 'a second like of the same pair', as: ALICE, allowed: false,
-    run: put(`likes/${BOB}/like/${ALICE}`, { id: ALICE, createdAt: now() }) },
+  { name: 'a like', as: ALICE, allowed: true, write: true, run: (db) => writes.like(db, CAROL, payloads.like(ALICE)) },
+  { name: 'a like dated by the device clock', as: ALICE, allowed: false, run: put(`likes/${CAROL}/like/${ALICE}`, { id: ALICE, createdAt: now() }) },
+  { name: 'a like dated in the year 2999, to stay first in the likes strip', as: ALICE, allowed: false,
+    run: put(`likes/${CAROL}/like/${ALICE}`, { id: ALICE, createdAt: farFuture() }) },
+  { name: 'liking oneself', as: ALICE, allowed: false, run: (db) => writes.like(db, ALICE, payloads.like(ALICE)) },
+  { name: 'a like in someone else\'s name', as: CAROL, allowed: false, run: put(`likes/${BOB}/like/${CAROL}`, payloads.like(ALICE)) },
+  { name: 'a like filed under another liker', as: ALICE, allowed: false, run: put(`likes/${CAROL}/like/${BOB}`, payloads.like(BOB)) },
+  { name: 'a second like of the same pair', as: ALICE, allowed: false, run: put(`likes/${BOB}/like/${ALICE}`, payloads.like(ALICE)) },
   { name: 'a like with an extra field', as: ALICE, allowed: false,
-    run: put(`likes/${CAROL}/like/${ALICE}`, { id: ALICE, createdAt: now(), note: 'x' }) },
+    run: put(`likes/${CAROL}/like/${ALICE}`, { ...payloads.like(ALICE), note: 'x' }) },
   { name: 'a like with a text as time', as: ALICE, allowed: false, run: put(`likes/${CAROL}/like/${ALICE}`, { id: ALICE, createdAt: 'x' }) },
-  { name: 'a like signed out', as: null, allowed: false, run: put(`likes/${CAROL}/like/${ALICE}`, { id: ALICE, createdAt: now() }) },
+  { name: 'a like signed out', as: null, allowed: false, run: put(`likes/${CAROL}/like/${ALICE}`, payloads.like(ALICE)) },
+  { name: 'every like of every user', as: BOB, allowed: false, run: (db) => getDocs(collectionGroup(db, 'like')) },
   { name: 'taking a like back', as: ALICE, allowed: false, run: remove(`likes/${BOB}/like/${ALICE}`) },
   { name: 'the liked user removing a like', as: BOB, allowed: false, run: remove(`likes/${BOB}/like/${ALICE}`) },
   { name: 'writing the parent document', as: BOB, allowed: false, run: put(`likes/${BOB}`, { count: 1 }) },
 ];
 
-const report = (reporter: string, type: unknown) => ({ userId: reporter, type, createdAt: now() });
+const report = (reporter: string, type: unknown) => ({ ...payloads.report(reporter, 1), type });
 
 const reportCases: RuleCase[] = [
-  { name: 'a report', as: ALICE, allowed: true, write: true, run: put(`reports/${BOB}/users/${ALICE}`, report(ALICE, 1)) },
+  { name: 'a report', as: ALICE, allowed: true, write: true, run: (db) => writes.report(db, BOB, payloads.report(ALICE, 1)) },
+  { name: 'a report dated by the device clock', as: ALICE, allowed: false,
+    run: put(`reports/${BOB}/users/${ALICE}`, { ...report(ALICE, 1), createdAt: now() }) },
+  { name: 'a report dated in the year 2999', as: ALICE, allowed: false,
+    run: put(`reports/${BOB}/users/${ALICE}`, { ...report(ALICE, 1), createdAt: farFuture() }) },
+  { name: 'reporting oneself', as: ALICE, allowed: false, run: (db) => writes.report(db, ALICE, payloads.report(ALICE, 2)) },
+  { name: 'every report of every user', as: BOB, allowed: false, run: (db) => getDocs(collectionGroup(db, 'users')) },
   { name: 'a second report replacing the first', as: CAROL, allowed: true, write: true,
     run: put(`reports/${BOB}/users/${CAROL}`, report(CAROL, 5)) },
   { name: 'a report in someone else\'s name', as: ALICE, allowed: false, run: put(`reports/${BOB}/users/${CAROL}`, report(CAROL, 1)) },
@@ -80,7 +91,7 @@ const reportCases: RuleCase[] = [
   { name: 'withdrawing a report', as: CAROL, allowed: false, run: remove(`reports/${BOB}/users/${CAROL}`) },
 ];
 
-const block = (blocked: string) => ({ userId: blocked, createdAt: now() });
+const block = (blocked: string) => payloads.block(blocked);
 
 const blockCases: RuleCase[] = [
   { name: 'the blocker checking the block', as: ALICE, allowed: true, run: read(`blocks/${ALICE}/users/${CAROL}`) },
@@ -90,7 +101,13 @@ const blockCases: RuleCase[] = [
   { name: 'reading a block signed out', as: null, allowed: false, run: read(`blocks/${ALICE}/users/${CAROL}`) },
   { name: 'listing whom a user blocked', as: ALICE, allowed: false, run: (db) => getDocs(collection(db, 'blocks', ALICE, 'users')) },
 
-  { name: 'a block', as: ALICE, allowed: true, write: true, run: put(`blocks/${ALICE}/users/${BOB}`, block(BOB)) },
+  { name: 'a block', as: ALICE, allowed: true, write: true, run: (db) => writes.block(db, ALICE, payloads.block(BOB)) },
+  { name: 'a block dated by the device clock', as: ALICE, allowed: false,
+    run: put(`blocks/${ALICE}/users/${BOB}`, { ...block(BOB), createdAt: now() }) },
+  { name: 'a block dated in the year 2999', as: ALICE, allowed: false,
+    run: put(`blocks/${ALICE}/users/${BOB}`, { ...block(BOB), createdAt: farFuture() }) },
+  { name: 'whom anyone blocked, across users', as: CAROL, allowed: false,
+    run: (db) => getDocs(query(collectionGroup(db, 'users'), where('userId', '==', CAROL))) },
   { name: 'blocking again', as: ALICE, allowed: true, write: true, run: put(`blocks/${ALICE}/users/${CAROL}`, block(CAROL)) },
   { name: 'a block in someone else\'s name', as: BOB, allowed: false, run: put(`blocks/${ALICE}/users/${BOB}`, block(BOB)) },
   { name: 'a block whose "userId" is not the blocked user', as: ALICE, allowed: false,

@@ -1,6 +1,7 @@
 // The local Storage emulator runs a stand-in rules runtime that permits everything, so
 // storage.rules are enforced in production only. What can be checked here is that the file
-// compiles: the Firestore emulator's compiler parses the same rules language.
+// compiles: the Firestore emulator's compiler parses the same rules language, including the
+// cross-service reads of bans and profiles.
 import fs from 'node:fs';
 import path from 'node:path';
 

@@ -1,10 +1,12 @@
 // Shared set-up of the rules tables: one emulator project per test file, loaded with the real
 // firestore.rules, fixtures seeded with the rules off before every case, and a table runner that
-// checks both sides of each case and repeats every allowed write as a banned user.
+// checks both sides of each case and repeats every allowed write as a banned and as a withdrawn
+// user. Fixtures are built from the document types the app writes with.
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
 
-import { seedDocs, startRulesEnv as startProjectRulesEnv, uniqueProjectId } from '../support/cloud';
+import { WITHDRAWN_ICON, WITHDRAWN_NAME, paths, type UserDoc } from '../../src/services/cloud/paths';
+import { seedDocs, startRulesEnv as startProjectRulesEnv, uniqueProjectId, type Fixtures } from '../support/cloud';
 
 /** The cast of every table: two participants, a stranger and an operator-marked user. */
 export const ALICE = 'alice-uid-0000000000000000000';
@@ -31,16 +33,38 @@ export function clientDb(env: RulesTestEnvironment, who: Actor): Firestore {
 
 export const seed = seedDocs;
 
+/** The device clock's time: what a client could write instead of the server's. */
 export const now = () => Timestamp.now();
 export const minutesAgo = (m: number) => Timestamp.fromMillis(Date.now() - m * 60_000);
+/** A date that would keep a document on top of every list. */
+export const farFuture = () => Timestamp.fromDate(new Date('2999-01-01T00:00:00Z'));
 
-/** A user document as registration writes it. */
-export function registeredUser(uid: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+const BUCKET = 'demo-rules.appspot.com';
+const EMULATOR_STORAGE = 'http://127.0.0.1:9199';
+const PRODUCTION_STORAGE = 'https://firebasestorage.googleapis.com';
+
+/** A download address of an object in a bucket, in the emulator's form unless told. */
+export function objectUrl(
+  object: string,
+  opts: { bucket?: string; origin?: 'emulator' | 'production' | string; token?: boolean } = {},
+): string {
+  const origin = opts.origin === 'production' ? PRODUCTION_STORAGE : opts.origin === undefined || opts.origin === 'emulator' ? EMULATOR_STORAGE : opts.origin;
+  const query = opts.token === false ? '?alt=media' : '?alt=media&token=1b6f1c1e-7f1a-4d3e-9c55-0a9d2f3c4b5a';
+  return `${origin}/v0/b/${opts.bucket ?? BUCKET}/o/${encodeURIComponent(object)}${query}`;
+}
+
+/** The photo and thumbnail addresses that the upload of `uid` gives. */
+export const photoUrl = (uid: string) => objectUrl(`profile_image/${uid}.jpg`);
+export const thumbUrl = (uid: string) => objectUrl(`thumb_image/${uid}.jpg`);
+export const placeholderUrl = () => objectUrl('circle.png');
+
+/** A user document as registration and the photo upload left it. */
+export function registeredUser(uid: string, extra: Partial<UserDoc> = {}): UserDoc {
   return {
     id: uid,
     name: `name of ${uid.slice(0, 5)}`,
-    imgUrl: `http://127.0.0.1/profile_image/${uid}.jpg`,
-    thumbImgUrl: `http://127.0.0.1/thumb_image/${uid}.jpg`,
+    imgUrl: photoUrl(uid),
+    thumbImgUrl: thumbUrl(uid),
     iconNo: 3,
     prefectureNo: 12,
     tagList: [1, 5, 76],
@@ -54,6 +78,24 @@ export function registeredUser(uid: string, extra: Record<string, unknown> = {})
   };
 }
 
+/** A registration whose photos were never stored: the form's retry may write it again. */
+export function unfinishedUser(uid: string, extra: Partial<UserDoc> = {}): UserDoc {
+  return registeredUser(uid, { imgUrl: '', thumbImgUrl: '', ...extra });
+}
+
+/** A profile after withdrawal. */
+export function withdrawnUser(uid: string, extra: Partial<UserDoc> = {}): UserDoc {
+  return registeredUser(uid, {
+    name: WITHDRAWN_NAME,
+    iconNo: WITHDRAWN_ICON,
+    imgUrl: placeholderUrl(),
+    thumbImgUrl: placeholderUrl(),
+    deleted: true,
+    deletedAt: minutesAgo(1),
+    ...extra,
+  });
+}
+
 export interface RuleCase {
   /** What is tried, in words. */
   name: string;
@@ -61,32 +103,38 @@ export interface RuleCase {
   as: Actor;
   allowed: boolean;
   run: (db: Firestore) => Promise<unknown>;
-  /** Writes that are allowed are tried again with a ban document for the actor. */
+  /** Writes that are allowed are tried again by the actor banned, and withdrawn. */
   write?: boolean;
   /** Extra documents for this case only, seeded after the file's fixtures. */
-  given?: Record<string, Record<string, unknown>>;
+  given?: Fixtures;
 }
 
 export interface Table {
   env: () => RulesTestEnvironment;
-  fixtures: () => Record<string, Record<string, unknown>>;
+  fixtures: () => Fixtures;
   cases: RuleCase[];
 }
 
-/** Runs a table: every case on freshly seeded fixtures, plus the banned repeat of allowed writes. */
+type Variant = 'as is' | 'banned' | 'withdrawn';
+
+/** Runs a table: every case on freshly seeded fixtures, plus the banned and withdrawn repeats of allowed writes. */
 export function runTable({ env, fixtures, cases }: Table) {
-  const rows: [string, RuleCase, boolean][] = [];
+  const rows: [string, RuleCase, Variant][] = [];
   for (const c of cases) {
-    rows.push([`${c.allowed ? 'allows' : 'refuses'} ${c.name}`, c, false]);
-    if (c.write && c.allowed && c.as !== null) rows.push([`refuses ${c.name}, when banned`, c, true]);
+    rows.push([`${c.allowed ? 'allows' : 'refuses'} ${c.name}`, c, 'as is']);
+    if (c.write && c.allowed && c.as !== null) {
+      rows.push([`refuses ${c.name}, when banned`, c, 'banned']);
+      rows.push([`refuses ${c.name}, when withdrawn`, c, 'withdrawn']);
+    }
   }
-  test.each(rows)('%s', async (_title, c, banned) => {
+  test.each(rows)('%s', async (_title, c, variant) => {
     const e = env();
     await e.clearFirestore();
     await seed(e, { ...fixtures(), ...(c.given ?? {}) });
-    if (banned && c.as !== null) await seed(e, { [`bans/${c.as}`]: { reason: 'test' } });
+    if (c.as !== null && variant === 'banned') await seed(e, { [paths.ban(c.as)]: { reason: 'test' } });
+    if (c.as !== null && variant === 'withdrawn') await seed(e, { [paths.user(c.as)]: withdrawnUser(c.as) });
     const attempt = c.run(clientDb(e, c.as));
-    if (c.allowed && !banned) await assertSucceeds(attempt);
+    if (c.allowed && variant === 'as is') await assertSucceeds(attempt);
     else await assertFails(attempt);
   });
 }

@@ -13,7 +13,21 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { ALICE, BOB, minutesAgo, now, runTable, startRulesEnv, type RuleCase } from './support';
+import { payloads, writes, type TweetDoc } from '../../src/services/cloud/paths';
+import {
+  ALICE,
+  BOB,
+  CAROL,
+  farFuture,
+  minutesAgo,
+  now,
+  registeredUser,
+  runTable,
+  startRulesEnv,
+  thumbUrl,
+  withdrawnUser,
+  type RuleCase,
+} from './support';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -21,20 +35,28 @@ beforeAll(async () => {
 });
 afterAll(() => env.cleanup());
 
-/** A post as the posting flow writes it from the cached profile. */
-const post = (uid: string, extra: Record<string, unknown> = {}) => ({
-  userId: uid,
-  name: 'たろう',
-  thumbImgUrl: 'http://127.0.0.1/thumb_image/x.jpg',
-  feelingNo: 2,
-  prefectureNo: 12,
-  iconNo: 4,
-  tagList: [1, 2],
-  createdAt: now(),
-  ...extra,
-});
+const profile = (uid: string) => registeredUser(uid, { name: `${uid.slice(0, 5)}さん`, iconNo: 4, tagList: [1, 2] });
 
-const fixtures = () => ({ [`tweets/${BOB}`]: post(BOB, { createdAt: minutesAgo(30) }) });
+function untagged(uid: string) {
+  const { tagList: _none, ...rest } = profile(uid);
+  return rest;
+}
+
+/** The post fields the posting flow copies from the cached profile. */
+const postOf = (uid: string, feelingNo = 2): Omit<TweetDoc, 'createdAt'> => {
+  const p = profile(uid);
+  return { userId: uid, name: p.name, thumbImgUrl: p.thumbImgUrl, feelingNo, prefectureNo: p.prefectureNo, iconNo: p.iconNo, tagList: p.tagList ?? [] };
+};
+
+/** A post as the posting flow writes it, as a modified client may change it. */
+const post = (uid: string, extra: Record<string, unknown> = {}) => ({ ...payloads.tweet(postOf(uid)), ...extra });
+
+const fixtures = () => ({
+  [`users/${ALICE}`]: profile(ALICE),
+  [`users/${BOB}`]: profile(BOB),
+  [`users/${CAROL}`]: profile(CAROL),
+  [`tweets/${BOB}`]: { ...postOf(BOB), createdAt: minutesAgo(30) } satisfies TweetDoc,
+});
 
 const put = (uid: string, data: Record<string, unknown>) => (db: Firestore) => setDoc(doc(db, 'tweets', uid), data);
 const timeline = (db: Firestore) => getDocs(query(collection(db, 'tweets'), orderBy('createdAt', 'desc'), limit(10)));
@@ -44,9 +66,21 @@ const cases: RuleCase[] = [
   { name: 'the author reading their own post', as: BOB, allowed: true, run: (db) => getDoc(doc(db, 'tweets', BOB)) },
   { name: 'the timeline signed out', as: null, allowed: false, run: timeline },
 
-  { name: 'a first post', as: ALICE, allowed: true, write: true, run: put(ALICE, post(ALICE)) },
-  { name: 'a post replacing the previous one', as: BOB, allowed: true, write: true, run: put(BOB, post(BOB, { feelingNo: 4 })) },
-  { name: 'a post of a profile without tags', as: ALICE, allowed: true, write: true, run: put(ALICE, post(ALICE, { tagList: [] })) },
+  { name: 'a first post', as: ALICE, allowed: true, write: true, run: (db) => writes.tweet(db, payloads.tweet(postOf(ALICE))) },
+  { name: 'a post replacing the previous one', as: BOB, allowed: true, write: true,
+    run: (db) => writes.tweet(db, payloads.tweet(postOf(BOB, 4))) },
+  { name: 'a post of a profile without tags', as: ALICE, allowed: true, write: true,
+    given: { [`users/${ALICE}`]: untagged(ALICE) }, run: put(ALICE, post(ALICE, { tagList: [] })) },
+  { name: 'a post dated by the device clock', as: ALICE, allowed: false, run: put(ALICE, post(ALICE, { createdAt: now() })) },
+  { name: 'a post dated in the year 2999, to stay on top of the timeline', as: ALICE, allowed: false,
+    run: put(ALICE, post(ALICE, { createdAt: farFuture() })) },
+  { name: 'a post under another user\'s name', as: ALICE, allowed: false, run: put(ALICE, post(ALICE, { name: profile(CAROL).name })) },
+  { name: 'a post with another user\'s picture', as: ALICE, allowed: false, run: put(ALICE, post(ALICE, { thumbImgUrl: thumbUrl(CAROL) })) },
+  { name: 'a post with another avatar icon', as: ALICE, allowed: false, run: put(ALICE, post(ALICE, { iconNo: 9 })) },
+  { name: 'a post without a profile', as: 'nobody', allowed: false, run: put('nobody', post('nobody')) },
+  { name: 'a post by a withdrawn author under the anonymised name', as: 'gone', allowed: false,
+    given: { 'users/gone': withdrawnUser('gone') },
+    run: put('gone', { ...post('gone'), name: withdrawnUser('gone').name, thumbImgUrl: withdrawnUser('gone').thumbImgUrl, iconNo: 3 }) },
   { name: 'a post in someone else\'s name', as: ALICE, allowed: false, run: put(BOB, post(BOB)) },
   { name: 'a post whose "userId" is not the author', as: ALICE, allowed: false, run: put(ALICE, post(BOB)) },
   { name: 'a post with feeling 5', as: ALICE, allowed: false, run: put(ALICE, post(ALICE, { feelingNo: 5 })) },
@@ -61,6 +95,9 @@ const cases: RuleCase[] = [
   { name: 'changing one field of a post', as: BOB, allowed: false,
     run: (db) => updateDoc(doc(db, 'tweets', BOB), { text: 'x' }) },
   { name: 'deleting one\'s post', as: BOB, allowed: false, run: (db) => deleteDoc(doc(db, 'tweets', BOB)) },
+  { name: 'a stranger changing a post', as: ALICE, allowed: false, run: (db) => updateDoc(doc(db, 'tweets', BOB), { feelingNo: 0 }) },
+  { name: 'a stranger replacing a post', as: ALICE, allowed: false, run: put(BOB, post(BOB)) },
+  { name: 'a stranger deleting a post', as: ALICE, allowed: false, run: (db) => deleteDoc(doc(db, 'tweets', BOB)) },
 ];
 
 describe('tweets', () => {

@@ -4,6 +4,7 @@ import {
   deleteDoc,
   deleteField,
   doc,
+  serverTimestamp,
   getDoc,
   getDocs,
   limit,
@@ -16,9 +17,28 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { ALICE, BOB, CAROL, PICK, now, registeredUser, runTable, startRulesEnv, type RuleCase } from './support';
+import { payloads, writes, type Registration, type Withdrawal } from '../../src/services/cloud/paths';
+import {
+  ALICE,
+  BOB,
+  CAROL,
+  PICK,
+  farFuture,
+  now,
+  objectUrl,
+  photoUrl,
+  placeholderUrl,
+  registeredUser,
+  runTable,
+  startRulesEnv,
+  thumbUrl,
+  unfinishedUser,
+  withdrawnUser,
+  type RuleCase,
+} from './support';
 
 const NEW = 'new-uid-00000000000000000000';
+const HALF = 'half-uid-0000000000000000000';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -31,28 +51,17 @@ const fixtures = () => ({
   [`users/${BOB}`]: registeredUser(BOB, { prefectureNo: 0, iconNo: 7 }),
   [`users/${CAROL}`]: registeredUser(CAROL),
   [`users/${PICK}`]: registeredUser(PICK, { pick: true }),
-  [`users/gone`]: registeredUser('gone', { deleted: true, name: '退会ユーザー', iconNo: 11, deletedAt: now() }),
+  [`users/gone`]: withdrawnUser('gone'),
+  // Registered, but the photo upload never finished: the form's retry writes it again.
+  [`users/${HALF}`]: unfinishedUser(HALF),
 });
 
 /** The registration document of the profile form, for the signed-in uid. */
-function registration(uid: string, extra: Record<string, unknown> = {}) {
-  return {
-    id: uid,
-    name: 'はなこ',
-    imgUrl: '',
-    thumbImgUrl: '',
-    iconNo: 10,
-    prefectureNo: 46,
-    tagList: [0, 3, 76],
-    blockedNum: 0,
-    reportedNum: 0,
-    gender: false,
-    createdAt: now(),
-    updatedAt: now(),
-    deleted: false,
-    ...extra,
-  };
-}
+const appRegistration = (uid: string, token?: string): Registration =>
+  payloads.registration({ id: uid, name: 'はなこ', iconNo: 10, prefectureNo: 46, tagList: [0, 3, 76], gender: false, token });
+
+/** The same, with fields a modified client changed. */
+const registration = (uid: string, extra: Record<string, unknown> = {}) => ({ ...appRegistration(uid), ...extra });
 
 function without(data: Record<string, unknown>, key: string) {
   const copy = { ...data };
@@ -62,14 +71,13 @@ function without(data: Record<string, unknown>, key: string) {
 
 const register = (uid: string, data: Record<string, unknown>) => (db: Firestore) => setDoc(doc(db, 'users', uid), data);
 const update = (uid: string, data: Record<string, unknown>) => (db: Firestore) => updateDoc(doc(db, 'users', uid), data);
-const withdrawal = (extra: Record<string, unknown> = {}) => ({
-  name: '退会ユーザー',
-  iconNo: 11,
-  deleted: true,
-  imgUrl: 'http://127.0.0.1/circle.png',
-  thumbImgUrl: 'http://127.0.0.1/circle.png',
-  deletedAt: now(),
+const withdrawal = (extra: Partial<Record<keyof Withdrawal, unknown>> = {}): Record<string, unknown> => ({
+  ...payloads.withdrawal(placeholderUrl()),
   ...extra,
+});
+const photos = (uid: string, urls: { imgUrl?: string; thumbImgUrl?: string } = {}) => ({
+  imgUrl: urls.imgUrl ?? photoUrl(uid),
+  thumbImgUrl: urls.thumbImgUrl ?? thumbUrl(uid),
 });
 
 // The user list as the app pages it: optional prefecture and icon filters, newest activity first.
@@ -102,9 +110,16 @@ const cases: RuleCase[] = [
   { name: 'the user list signed out', as: null, allowed: false, run: userListPage({}) },
 
   // create: registration
-  { name: 'registration by the account owner', as: NEW, allowed: true, write: true, run: register(NEW, registration(NEW)) },
+  { name: 'registration by the account owner', as: NEW, allowed: true, write: true,
+    run: (db) => writes.registration(db, appRegistration(NEW)) },
   { name: 'registration with a stored push token', as: NEW, allowed: true, write: true,
-    run: register(NEW, registration(NEW, { token: 'fcm-token' })) },
+    run: (db) => writes.registration(db, appRegistration(NEW, 'fcm-token')) },
+  { name: 'registration dated by the device clock', as: NEW, allowed: false,
+    run: register(NEW, registration(NEW, { createdAt: now(), updatedAt: now() })) },
+  { name: 'registration dated in the year 2999', as: NEW, allowed: false,
+    run: register(NEW, registration(NEW, { updatedAt: farFuture() })) },
+  { name: 'registration with photo addresses already filled in', as: NEW, allowed: false,
+    run: register(NEW, registration(NEW, photos(NEW))) },
   { name: 'registering someone else', as: CAROL, allowed: false, run: register(NEW, registration(NEW)) },
   { name: 'registration signed out', as: null, allowed: false, run: register(NEW, registration(NEW)) },
   { name: 'registration whose "id" is not the uid', as: NEW, allowed: false, run: register(NEW, registration(NEW, { id: CAROL })) },
@@ -123,49 +138,106 @@ const cases: RuleCase[] = [
   { name: 'registration with text tags', as: NEW, allowed: false, run: register(NEW, registration(NEW, { tagList: ['1'] })) },
   { name: 'registration with a 201-character name', as: NEW, allowed: false, run: register(NEW, registration(NEW, { name: 'x'.repeat(201) })) },
   { name: 'registration with a number as "createdAt"', as: NEW, allowed: false, run: register(NEW, registration(NEW, { createdAt: Date.now() })) },
+  { name: 'registration over a withdrawn profile, as its account', as: 'gone', allowed: false,
+    run: register('gone', registration('gone')) },
   { name: 'registration with a text "gender"', as: NEW, allowed: false, run: register(NEW, registration(NEW, { gender: 'female' })) },
   { name: 'registration with a 5000-character token', as: NEW, allowed: false,
     run: register(NEW, registration(NEW, { token: 't'.repeat(5000) })) },
 
   // update: every field set the app writes
-  { name: 'the photo URLs after registration', as: ALICE, allowed: true, write: true,
-    run: update(ALICE, { id: ALICE, imgUrl: 'http://127.0.0.1/p.jpg', thumbImgUrl: 'http://127.0.0.1/t.jpg', updatedAt: now() }) },
+  { name: 'the photo URLs after registration', as: HALF, allowed: true, write: true,
+    run: (db) => writes.registrationPhotos(db, payloads.registrationPhotos(HALF, photos(HALF))) },
+  { name: 'photo URLs in production\'s address form', as: HALF, allowed: true, write: true,
+    run: (db) => update(HALF, {
+      imgUrl: objectUrl(`profile_image/${HALF}.jpg`, { origin: 'production', bucket: `${env.projectId}.appspot.com` }),
+      thumbImgUrl: objectUrl(`thumb_image/${HALF}.jpg`, { origin: 'production', bucket: `${env.projectId}.firebasestorage.app` }),
+      updatedAt: serverTimestamp(),
+    })(db) },
   { name: 'a profile edit', as: ALICE, allowed: true, write: true,
-    run: update(ALICE, { name: '新しい名前', iconNo: 1, prefectureNo: 0, tagList: [2], updatedAt: now() }) },
+    run: (db) => writes.profileEdit(db, ALICE, payloads.profileEdit({ name: '新しい名前', iconNo: 1, prefectureNo: 0, tagList: [2] })) },
   { name: 'a new photo after an edit', as: ALICE, allowed: true, write: true,
-    run: update(ALICE, { imgUrl: 'http://127.0.0.1/p2.jpg', thumbImgUrl: 'http://127.0.0.1/t2.jpg' }) },
-  { name: 'the start-up presence', as: ALICE, allowed: true, write: true, run: update(ALICE, { updatedAt: now() }) },
-  { name: 'the token registration', as: ALICE, allowed: true, write: true, run: update(ALICE, { token: 'new-token' }) },
+    run: (db) => writes.photoUrls(db, ALICE, payloads.photoUrls(photos(ALICE))) },
+  { name: 'the start-up presence', as: ALICE, allowed: true, write: true, run: (db) => writes.presence(db, ALICE, payloads.presence()) },
+  { name: 'the token registration', as: ALICE, allowed: true, write: true, run: (db) => writes.token(db, ALICE, payloads.token('new-token')) },
   { name: 'a first token on a profile without one', as: BOB, allowed: true, write: true, run: update(BOB, { token: 'bob-token' }) },
   { name: 'presence and token together', as: ALICE, allowed: true, write: true,
-    run: update(ALICE, { updatedAt: now(), token: 'new-token' }) },
-  { name: 'the withdrawal', as: ALICE, allowed: true, write: true, run: update(ALICE, withdrawal()) },
-  { name: 'registering again over one\'s own unfinished registration', as: ALICE, allowed: true, write: true,
-    run: register(ALICE, registration(ALICE)) },
+    run: update(ALICE, { updatedAt: serverTimestamp(), token: 'new-token' }) },
+  { name: 'the withdrawal', as: ALICE, allowed: true, write: true,
+    run: (db) => writes.withdrawal(db, ALICE, payloads.withdrawal(placeholderUrl())) },
+  { name: 'registering again over one\'s own unfinished registration', as: HALF, allowed: true, write: true,
+    run: (db) => writes.registration(db, appRegistration(HALF)) },
+  { name: 'registering again over a finished profile', as: ALICE, allowed: false, run: register(ALICE, registration(ALICE)) },
+  { name: 'registering again over a finished profile to change "gender"', as: BOB, allowed: false,
+    run: register(BOB, registration(BOB, { gender: !registeredUser(BOB).gender })) },
+
+  // times from the device or the future
+  { name: 'presence dated by the device clock', as: ALICE, allowed: false, run: update(ALICE, { updatedAt: now() }) },
+  { name: 'presence in the year 2999, to stay on top of the user list', as: ALICE, allowed: false,
+    run: update(ALICE, { updatedAt: farFuture() }) },
+  { name: 'an edit dated in the year 2999', as: ALICE, allowed: false,
+    run: update(ALICE, { ...payloads.profileEdit({ name: 'x', iconNo: 1, prefectureNo: 0, tagList: [2] }), updatedAt: farFuture() }) },
+  { name: 'a withdrawal dated by the device clock', as: ALICE, allowed: false, run: update(ALICE, withdrawal({ deletedAt: now() })) },
+
+  // pictures: only the owner's own objects in the project's bucket
+  { name: 'another user\'s photo as one\'s own', as: ALICE, allowed: false, run: update(ALICE, photos(ALICE, { imgUrl: photoUrl(BOB) })) },
+  { name: 'another user\'s thumbnail as one\'s own', as: ALICE, allowed: false,
+    run: update(ALICE, photos(ALICE, { thumbImgUrl: thumbUrl(BOB) })) },
+  { name: 'the thumbnail in the photo\'s place', as: ALICE, allowed: false, run: update(ALICE, photos(ALICE, { imgUrl: thumbUrl(ALICE) })) },
+  { name: 'an outside address as the photo', as: ALICE, allowed: false,
+    run: update(ALICE, photos(ALICE, { imgUrl: 'https://pictures.invalid/profile_image%2Falice.jpg' })) },
+  { name: 'an outside host carrying the storage path', as: ALICE, allowed: false,
+    run: update(ALICE, photos(ALICE, { imgUrl: objectUrl(`profile_image/${ALICE}.jpg`, { origin: 'https://storage.invalid' }) })) },
+  { name: 'an outside host carrying the project\'s bucket and path', as: ALICE, allowed: false,
+    run: (db) => update(ALICE, photos(ALICE, {
+      imgUrl: objectUrl(`profile_image/${ALICE}.jpg`, { origin: 'https://storage.invalid', bucket: `${env.projectId}.appspot.com` }),
+    }))(db) },
+  { name: 'a photo in another project\'s bucket', as: ALICE, allowed: false,
+    run: update(ALICE, photos(ALICE, { imgUrl: objectUrl(`profile_image/${ALICE}.jpg`, { origin: 'production', bucket: 'someone-else.appspot.com' }) })) },
+  { name: 'a javascript: address as the thumbnail', as: ALICE, allowed: false,
+    run: update(ALICE, photos(ALICE, { thumbImgUrl: 'javascript:alert(1)' })) },
+  { name: 'an own address with something appended', as: ALICE, allowed: false,
+    run: update(ALICE, photos(ALICE, { imgUrl: `${photoUrl(ALICE)}&x=javascript:alert(1)` })) },
+  { name: 'clearing the photos of a finished profile', as: ALICE, allowed: false, run: update(ALICE, photos(ALICE, { imgUrl: '', thumbImgUrl: '' })) },
+  { name: 'a withdrawal with an outside picture', as: ALICE, allowed: false,
+    run: update(ALICE, withdrawal({ imgUrl: 'https://pictures.invalid/circle.png', thumbImgUrl: 'https://pictures.invalid/circle.png' })) },
+  { name: 'a withdrawal keeping one\'s own photo', as: ALICE, allowed: false,
+    run: update(ALICE, withdrawal({ imgUrl: photoUrl(ALICE) })) },
+
+  // a withdrawn account
+  { name: 'an edit of one\'s withdrawn profile', as: 'gone', allowed: false,
+    run: update('gone', payloads.profileEdit({ name: 'もどった', iconNo: 1, prefectureNo: 0, tagList: [2] })) },
+  { name: 'presence of a withdrawn profile', as: 'gone', allowed: false, run: (db) => writes.presence(db, 'gone', payloads.presence()) },
+  { name: 'a token for a withdrawn profile', as: 'gone', allowed: false, run: (db) => writes.token(db, 'gone', payloads.token('t')) },
+  { name: 'withdrawing again', as: 'gone', allowed: false, run: update('gone', withdrawal()) },
   { name: 'registering again over a "pick" profile', as: PICK, allowed: false, run: register(PICK, registration(PICK)) },
   { name: 'registering again over a withdrawn profile', as: 'gone', allowed: false, run: register('gone', registration('gone')) },
-  { name: 'registering again with other counters kept by the operator', as: ALICE, allowed: false,
-    run: register(ALICE, registration(ALICE)), given: { [`users/${ALICE}`]: registeredUser(ALICE, { reportedNum: 4 }) } },
-  { name: 'an edit of another user', as: CAROL, allowed: false, run: update(ALICE, { name: 'x', updatedAt: now() }) },
-  { name: 'a presence update of another user', as: CAROL, allowed: false, run: update(ALICE, { updatedAt: now() }) },
+  { name: 'registering again with other counters kept by the operator', as: HALF, allowed: false,
+    run: register(HALF, registration(HALF)), given: { [`users/${HALF}`]: unfinishedUser(HALF, { reportedNum: 4 }) } },
+  { name: 'registering again over an unfinished "pick" profile', as: HALF, allowed: false,
+    run: register(HALF, registration(HALF)), given: { [`users/${HALF}`]: unfinishedUser(HALF, { pick: true }) } },
+  { name: 'an edit of another user', as: CAROL, allowed: false, run: update(ALICE, { name: 'x', updatedAt: serverTimestamp() }) },
+  { name: 'a presence update of another user', as: CAROL, allowed: false, run: update(ALICE, { updatedAt: serverTimestamp() }) },
   { name: 'a token written into another user', as: CAROL, allowed: false, run: update(ALICE, { token: 'mine' }) },
-  { name: 'an update signed out', as: null, allowed: false, run: update(ALICE, { updatedAt: now() }) },
+  { name: 'an update signed out', as: null, allowed: false, run: update(ALICE, { updatedAt: serverTimestamp() }) },
   // "gender" and "createdAt" change only with a whole new registration, which the same
   // anonymous account may make again (see above); on their own they are no field set.
   { name: 'changing "gender" on a profile the operator marked', as: PICK, allowed: false, run: update(PICK, { gender: false }) },
   { name: 'changing "createdAt" on a withdrawn profile', as: 'gone', allowed: false, run: update('gone', { createdAt: now() }) },
+  { name: 'changing "gender" on one\'s finished profile', as: ALICE, allowed: false, run: update(ALICE, { gender: false }) },
+  { name: 'changing "createdAt" to the server time', as: ALICE, allowed: false, run: update(ALICE, { createdAt: serverTimestamp() }) },
   { name: 'changing "id"', as: ALICE, allowed: false, run: update(ALICE, { id: BOB }) },
   { name: 'setting "pick"', as: ALICE, allowed: false, run: update(ALICE, { pick: true }) },
   { name: 'clearing "pick"', as: PICK, allowed: false, run: update(PICK, { pick: false }) },
   { name: 'changing "blockedNum"', as: ALICE, allowed: false, run: update(ALICE, { blockedNum: 0, reportedNum: -1 }) },
-  { name: 'an edit to icon 11', as: ALICE, allowed: false, run: update(ALICE, { iconNo: 11, updatedAt: now() }) },
+  { name: 'an edit to icon 11', as: ALICE, allowed: false, run: update(ALICE, { iconNo: 11, updatedAt: serverTimestamp() }) },
   { name: 'an edit with a 201-character name', as: ALICE, allowed: false, run: update(ALICE, { name: 'x'.repeat(201) }) },
   { name: 'an edit with tag 77', as: ALICE, allowed: false, run: update(ALICE, { tagList: [77] }) },
   { name: 'presence as a text', as: ALICE, allowed: false, run: update(ALICE, { updatedAt: '2024-01-01' }) },
   { name: 'a token as a number', as: ALICE, allowed: false, run: update(ALICE, { token: 42 }) },
   { name: 'removing the name', as: ALICE, allowed: false, run: update(ALICE, { name: deleteField() }) },
   { name: 'an extra field', as: ALICE, allowed: false, run: update(ALICE, { bio: 'hello' }) },
-  { name: 'marking deleted without the withdrawal values', as: ALICE, allowed: false, run: update(ALICE, { deleted: true, deletedAt: now() }) },
+  { name: 'marking deleted without the withdrawal values', as: ALICE, allowed: false,
+    run: update(ALICE, { deleted: true, deletedAt: serverTimestamp() }) },
   { name: 'a withdrawal under another name', as: ALICE, allowed: false, run: update(ALICE, withdrawal({ name: 'まだいる' })) },
   { name: 'a withdrawal keeping a selectable icon', as: ALICE, allowed: false, run: update(ALICE, withdrawal({ iconNo: 4 })) },
   { name: 'a withdrawal of another user', as: CAROL, allowed: false, run: update(ALICE, withdrawal()) },

@@ -6,6 +6,22 @@ import path from 'node:path';
 
 import { doc, setDoc, type Firestore } from 'firebase/firestore';
 
+import type {
+  BadgeDoc,
+  BanDoc,
+  BlockDoc,
+  ConfigDoc,
+  FaqDoc,
+  LegalDoc,
+  LikeDoc,
+  MessageDoc,
+  ReportDoc,
+  RequestDoc,
+  RoomDoc,
+  TweetDoc,
+  UserDoc,
+} from '../../src/services/cloud/paths';
+
 import { closeCloud, initCloud } from '../../src/services/cloud';
 import { settings } from '../../src/config/settings';
 
@@ -59,11 +75,27 @@ export async function startRulesEnv(projectId: string): Promise<RulesTestEnviron
   });
 }
 
+/** Any document the database holds, in the types the app writes and reads with. */
+export type StoredDoc =
+  | UserDoc
+  | RoomDoc
+  | MessageDoc
+  | RequestDoc
+  | BadgeDoc
+  | LikeDoc
+  | ReportDoc
+  | BlockDoc
+  | TweetDoc
+  | FaqDoc
+  | ConfigDoc
+  | LegalDoc
+  | BanDoc;
+
+/** Documents by path. */
+export type Fixtures = Record<string, StoredDoc>;
+
 /** Writes documents past the rules, as the operator or another device would have. */
-export async function seedDocs(
-  env: RulesTestEnvironment,
-  docs: Record<string, Record<string, unknown>>,
-): Promise<void> {
+export async function seedDocs(env: RulesTestEnvironment, docs: Fixtures): Promise<void> {
   await env.withSecurityRulesDisabled(async (ctx) => {
     // The compat instance works with the modular API the app uses.
     const admin = ctx.firestore() as unknown as Firestore;
