@@ -1,6 +1,5 @@
 import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 
 import { Const } from '../util/Const';
 import { MyAppViewModel, type StartupDeps } from '../viewModel/MyAppViewModel';
@@ -39,11 +38,7 @@ const Stack = createNativeStackNavigator();
 /** The start gate: decides on every rebuild what the home page shows. */
 function StartGate({ vm, links, screens }: { vm: MyAppViewModel; links: Links; screens: AppScreens }) {
   useListen(vm);
-  const [shared] = useState(() => new ViewModel(vm.platform));
-  useEffect(() => {
-    void vm.start();
-  }, [vm]);
-  useEffect(() => () => shared.dispose(), [shared]);
+  const shared = useViewModel(() => new ViewModel(vm.platform));
 
   const body = (() => {
     switch (vm.screen) {

@@ -117,7 +117,8 @@ describe('start-up sequence', () => {
     const updateSpy = firestore.updateDoc as unknown as jest.Mock;
     const { deps: d, fetchPushToken } = deps({ installedVersion: async () => '1.9.0' });
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(vm.screen).toBe('update');
     expect(docPaths(getSpy)).toEqual(['other/config']);
     expect(updateSpy).not.toHaveBeenCalled();
@@ -133,7 +134,8 @@ describe('start-up sequence', () => {
     const updateSpy = firestore.updateDoc as unknown as jest.Mock;
     const { deps: d, fetchPushToken } = deps();
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(vm.screen).toBe('tutorial');
     expect(docPaths(getSpy)).toEqual(['other/config']);
     expect(updateSpy).not.toHaveBeenCalled();
@@ -146,7 +148,8 @@ describe('start-up sequence', () => {
     const updateSpy = firestore.updateDoc as unknown as jest.Mock;
     const { deps: d, fetchPushToken } = deps();
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(vm.screen).toBe('ban');
     expect(vm.ownUid).toBe(uid);
     expect(fetchPushToken).not.toHaveBeenCalled();
@@ -158,7 +161,8 @@ describe('start-up sequence', () => {
     await arrange({ registered: true });
     const { deps: d, fetchPushToken } = deps();
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(vm.screen).toBe('main');
     expect(fetchPushToken).toHaveBeenCalledTimes(1);
     expect(await LocalDB.getValue('token')).toBe('device-token-1');
@@ -173,7 +177,8 @@ describe('start-up sequence', () => {
     const updateSpy = firestore.updateDoc as unknown as jest.Mock;
     const { deps: d, fetchPushToken } = deps();
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(fetchPushToken).not.toHaveBeenCalled();
     expect(updateSpy).toHaveBeenCalledTimes(1);
     expect(updateSpy.mock.calls[0][1]).toEqual({ updatedAt: Timestamp.fromDate(NOW) });
@@ -183,7 +188,9 @@ describe('start-up sequence', () => {
   test('stored token without the flag asks the messaging service again', async () => {
     await arrange({ registered: true, storedToken: 'old-token' });
     const { deps: d, fetchPushToken } = deps();
-    await new MyAppViewModel(d).start();
+    const started = new MyAppViewModel(d);
+    started.start();
+    await started.sequence;
     expect(fetchPushToken).toHaveBeenCalledTimes(1);
     expect((await serverUser()).token).toBe('device-token-1');
   });
@@ -192,7 +199,8 @@ describe('start-up sequence', () => {
     await arrange({ registered: true });
     const { deps: d } = deps({ fetchPushToken: async () => null });
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(await LocalDB.getValue('token')).toBeUndefined();
     expect(await LocalDB.getBoolValue()).toBeUndefined();
     expect(await serverUser()).not.toHaveProperty('token');
@@ -207,7 +215,8 @@ describe('start-up sequence', () => {
     });
     const { deps: d } = deps();
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(await LocalDB.getValue('token')).toBe('device-token-1');
     expect(await LocalDB.getBoolValue()).toBeUndefined();
     expect(vm.screen).toBe('main');
@@ -220,7 +229,8 @@ describe('start-up sequence', () => {
     await arrange({ registered: true, ...world });
     const { deps: d, fetchPushToken } = deps();
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(vm.screen).toBe('error');
     expect(fetchPushToken).not.toHaveBeenCalled();
     await env.withSecurityRulesDisabled(async (ctx) => {
@@ -241,14 +251,16 @@ describe('start-up sequence', () => {
       config: { ios_force_app_version: '0.0.1', android_force_app_version: '0.0.1', [field]: required },
     });
     const vm = new MyAppViewModel(deps({ platform }).deps);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(vm.screen).toBe(screen);
   });
 
   test('the update screen comes first even on an unregistered device', async () => {
     await arrange({ registered: false, config: { android_force_app_version: '2.0.0' } });
     const vm = new MyAppViewModel(deps().deps);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(vm.screen).toBe('update');
   });
 });

@@ -41,10 +41,14 @@ export class MyAppViewModel extends ViewModel {
     return this.deps.platform;
   }
 
-  /** Runs the sequence once per root (a second call returns the same run). */
-  start(): Promise<void> {
+  /** The sequence runs once per root, from its first start; a StrictMode remount keeps that run. */
+  protected override onStart(): void {
     if (!this.started) this.started = this.run();
-    return this.started;
+  }
+
+  /** The latest run of the sequence (settled at once before the first start). */
+  get sequence(): Promise<void> {
+    return this.started ?? Promise.resolve();
   }
 
   /** The error screen's retry: the whole sequence again on the same root. */
