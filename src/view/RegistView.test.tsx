@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { resetServicesForTest, setServicesForTest, type PhotoPickerService } from '../services';
 import type { DialogRequest } from '../services/dialog';
 import { LocalDB } from '../util/LocalDB';
-import type { RegistDeps } from '../viewModel/RegistViewModel';
 import { REGIST_BUTTON_EDIT, REGIST_BUTTON_NEW, RegistView } from './RegistView';
 import { TAG_SETTING_TITLE } from './TagSettingView';
 
@@ -15,24 +15,21 @@ const metrics = {
 
 let dialogs: DialogRequest[];
 
-async function renderForm(deps: Partial<RegistDeps> = {}) {
+async function renderForm(picker: Partial<PhotoPickerService> = {}) {
   dialogs = [];
+  setServicesForTest({
+    dialog: {
+      showAlert: async (r) => {
+        dialogs.push(r);
+        return 0;
+      },
+      showActionSheet: async () => 0,
+    },
+    photoPicker: { checkPermission: async () => true, pickSquarePhoto: async () => null, ...picker },
+  });
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <RegistView
-        onClose={() => undefined}
-        deps={{
-          dialog: {
-            showAlert: async (r) => {
-              dialogs.push(r);
-              return 0;
-            },
-            showActionSheet: async () => 0,
-          },
-          restart: () => undefined,
-          ...deps,
-        }}
-      />
+      <RegistView onClose={() => undefined} />
     </SafeAreaProvider>,
   );
   await screen.findByTestId('regist-submit');
@@ -44,6 +41,7 @@ const state = (id: string) => {
 };
 
 beforeEach(() => AsyncStorage.clear());
+afterEach(() => resetServicesForTest());
 
 test('new mode: every row, the gender selector and "新規登録"', async () => {
   await renderForm();
@@ -111,7 +109,7 @@ test('typed nickname survives the progress indicator replacing the form', async 
   let finishPick!: () => void;
   await renderForm({
     checkPermission: async () => true,
-    pickPhoto: () =>
+    pickSquarePhoto: () =>
       new Promise((resolve) => {
         finishPick = () => resolve(null);
       }),

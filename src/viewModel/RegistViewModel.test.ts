@@ -12,6 +12,7 @@ import { settings, type DebugProfile } from '../config/settings';
 import { Badge } from '../model/Badge';
 import { User } from '../model/User';
 import { auth, db, storage } from '../services/cloud';
+import { resetServicesForTest, setServicesForTest } from '../services';
 import type { DialogRequest, DialogService } from '../services/dialog';
 import { preparePhoto, uploadProfilePhotos, type PhotoFile } from '../services/imagePipeline';
 import { decodeJpeg, markedJpeg } from '../services/imagePipeline/fixtures.testutil';
@@ -72,7 +73,17 @@ beforeEach(async () => {
 
 type Recorder = { dialogs: DialogRequest[]; restarts: number; uploads: string[] };
 
-function harness(over: Partial<RegistDeps> = {}): { vm: RegistViewModel; rec: Recorder } {
+/** The form's own dependencies and, in the same table, the services it takes from the registry. */
+type Stand = Partial<RegistDeps> & {
+  checkPermission?: () => Promise<boolean>;
+  pickPhoto?: () => Promise<PhotoFile | null>;
+  upload?: typeof uploadProfilePhotos;
+};
+
+afterEach(() => resetServicesForTest());
+
+function harness(stand: Stand = {}): { vm: RegistViewModel; rec: Recorder } {
+  const { checkPermission, pickPhoto, upload, ...over } = stand;
   const rec: Recorder = { dialogs: [], restarts: 0, uploads: [] };
   const dialog: DialogService = {
     showAlert: async (r) => {
@@ -82,19 +93,26 @@ function harness(over: Partial<RegistDeps> = {}): { vm: RegistViewModel; rec: Re
     showActionSheet: async () => 0,
   };
   const times = [T0, T1];
+  setServicesForTest({
+    dialog,
+    photoPicker: {
+      checkPermission: checkPermission ?? (async () => true),
+      pickSquarePhoto: pickPhoto ?? (async () => ({ path: 'file:///cache/crop.jpg', data: markedJpeg(90, 60, 6) })),
+    },
+    imagePipeline: {
+      preparePhoto,
+      uploadProfilePhotos: (id, photo, thumb) => {
+        rec.uploads.push(id);
+        return (upload ?? uploadProfilePhotos)(id, photo, thumb);
+      },
+    },
+  });
   const vm = new RegistViewModel(
     {
-      dialog,
       restart: () => {
         rec.restarts += 1;
       },
       now: () => times.shift() ?? T1,
-      checkPermission: async () => true,
-      pickPhoto: async () => ({ path: 'file:///cache/crop.jpg', data: markedJpeg(90, 60, 6) }),
-      upload: (id, photo, thumb) => {
-        rec.uploads.push(id);
-        return uploadProfilePhotos(id, photo, thumb);
-      },
       ...over,
     },
     'web',
@@ -312,7 +330,7 @@ describe('new registration', () => {
     deadStorage.maxUploadRetryTime = 300;
     deadStorage.maxOperationRetryTime = 300;
     try {
-      const { vm, rec } = harness({ upload: (id, p, t) => uploadProfilePhotos(id, p, t, deadStorage) });
+      const { vm, rec } = harness({ upload: (id: string, p: PhotoFile, t: PhotoFile) => uploadProfilePhotos(id, p, t, deadStorage) });
       await fillForm(vm);
       expect(await vm.pressButton()).toBe('failed');
 
@@ -579,7 +597,7 @@ describe('the photo step', () => {
     expect(rec.dialogs.map((d) => d.title)).toEqual([UNREADABLE_PHOTO_TITLE]);
   });
 
-  test.each<[string, Partial<RegistDeps>]>([
+  test.each<[string, Stand]>([
     ['permission refused', { checkPermission: async () => false }],
     ['picker cancelled', { pickPhoto: async () => null }],
   ])('%s: the form is unchanged and the progress is cleared', async (_label, over) => {
