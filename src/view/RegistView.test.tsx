@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { resetServicesForTest, setServicesForTest, type PhotoPickerService } from '../services';
 import type { DialogRequest } from '../services/dialog';
 import { LocalDB } from '../util/LocalDB';
+import { NAME_MAX_LENGTH } from '../viewModel/RegistViewModel';
 import { REGIST_BUTTON_EDIT, REGIST_BUTTON_NEW, RegistView } from './RegistView';
 import { TAG_SETTING_TITLE } from './TagSettingView';
 
@@ -132,4 +133,11 @@ test('edit mode: the stored profile fills the form, no gender selector, "更新"
   expect(screen.getByText('大阪府')).toBeTruthy();
   expect(screen.getByTestId('regist-icon-6')).toBeTruthy();
   for (const text of ['アニメ', '30代']) expect(screen.getByText(text)).toBeTruthy();
+});
+
+test('the nickname field stops at the database\'s limit and stays uncontrolled for Japanese input', async () => {
+  await renderForm();
+  const field = screen.getByTestId('regist-name');
+  expect(field.props.maxLength).toBe(NAME_MAX_LENGTH);
+  expect(field.props.value).toBeUndefined();
 });

@@ -7,7 +7,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, Text
 import { Const } from '../util/Const';
 import { Prefecture } from '../util/Prefecture';
 import { useScale } from '../util/ScreenUtil';
-import { FEMALE, GENDER_LABELS, RegistViewModel } from '../viewModel/RegistViewModel';
+import { FEMALE, GENDER_LABELS, NAME_MAX_LENGTH, RegistViewModel } from '../viewModel/RegistViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { DropDown } from './components/DropDown';
 import { FemaleSign, ForwardArrow, MaleSign } from './components/FormIcons';
@@ -123,6 +123,7 @@ export function RegistView({ onClose }: RegistViewProps) {
               key={vm.nameField.generation}
               defaultValue={vm.nameField.text}
               onChangeText={(t) => vm.setName(t)}
+              maxLength={NAME_MAX_LENGTH}
               placeholder="名前を入力する"
               placeholderTextColor={GREY_TEXT}
               style={[styles.input, fs(15)]}

@@ -25,6 +25,7 @@ import {
   SAVE_FAILED_TITLE,
   tagSummary,
   UNREADABLE_PHOTO_TITLE,
+  NAME_MAX_LENGTH,
   type RegistDeps,
 } from './RegistViewModel';
 
@@ -633,4 +634,14 @@ describe('form state', () => {
   ])('tag summary of %j', (tags, expected) => {
     expect(tagSummary(tags)).toEqual(expected);
   });
+});
+
+test.each<[number, string]>([
+  [NAME_MAX_LENGTH, 'registered'],
+  [NAME_MAX_LENGTH + 1, 'failed'],
+])('a nickname of %i characters: %s (the field stops at the database\'s limit)', async (length, outcome) => {
+  const { vm } = harness();
+  await fillForm(vm);
+  vm.setName('あ'.repeat(length));
+  expect(await vm.pressButton()).toBe(outcome);
 });

@@ -21,6 +21,8 @@ export const UNREADABLE_PHOTO_TITLE = '画像を読み込めませんでした';
 export const UNREADABLE_PHOTO_MESSAGE = '別の画像を選択してください。';
 
 export const GENDER_LABELS = ['未指定', '女性', '男性'] as const;
+/** The longest nickname the database takes; the field stops there. */
+export const NAME_MAX_LENGTH = 200;
 export const FEMALE = 1;
 
 /**
