@@ -42,8 +42,6 @@ beforeEach(async () => {
 const deps: StartupDeps = {
   db: () => db,
   platform: 'web',
-  installedVersion: async () => '1.0.0',
-  fetchPushToken: async () => null,
   now: () => new Date(),
   authReady: () => auth.authStateReady(),
 };

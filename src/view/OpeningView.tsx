@@ -51,8 +51,7 @@ export function OpeningView({ createViewModel }: OpeningViewProps) {
   const insets = useSafeAreaInsets();
   const opacity = useWebFadeIn();
 
-  const openTerm = (kind: 'term' | 'policy') =>
-    navigation.push('Term', { title: kind === 'term' ? TERM_TITLE : POLICY_TITLE, kind });
+  const openTerm = (kind: 'term' | 'policy') => navigation.push('Term', { kind });
 
   const small = { fontSize: s.sp(12), lineHeight: s.sp(20) };
   const titleWidth = s.w(300);

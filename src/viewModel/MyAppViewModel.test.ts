@@ -4,7 +4,9 @@ import { signInAnonymously } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
 import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
 
+import { resetServicesForTest, setServicesForTest } from '../services';
 import { auth, db } from '../services/cloud';
+import { createWebDeviceService } from '../services/device/webDeviceService';
 import { LocalDB } from '../util/LocalDB';
 import { MyAppViewModel, type StartupDeps } from './MyAppViewModel';
 import { startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
@@ -24,6 +26,8 @@ beforeAll(async () => {
   env = await startRulesEnv(projectId);
   uid = (await signInAnonymously(auth)).user.uid;
 });
+
+afterEach(() => resetServicesForTest());
 
 afterAll(async () => {
   await env.cleanup();
@@ -76,15 +80,20 @@ async function arrange(w: World) {
   jest.clearAllMocks();
 }
 
-function deps(overrides: Partial<StartupDeps> = {}) {
-  const fetchPushToken = jest.fn(async () => 'device-token-1' as string | null);
+type Stand = Partial<StartupDeps> & { version?: string; fetchPushToken?: () => Promise<string | null> };
+
+/** Start-up's own dependencies and, in the same table, the device and push services it takes from the registry. */
+function deps({ version = '1.2.0', fetchPushToken: token, ...overrides }: Stand = {}) {
+  const fetchPushToken = jest.fn(token ?? (async () => 'device-token-1' as string | null));
+  setServicesForTest({
+    device: createWebDeviceService({ version }),
+    pushToken: { requestPermission: async () => true, getToken: fetchPushToken },
+  });
   return {
     fetchPushToken,
     deps: {
       db: () => db,
       platform: 'android',
-      installedVersion: async () => '1.2.0',
-      fetchPushToken,
       now: () => NOW,
       authReady: () => auth.authStateReady(),
       ...overrides,
@@ -115,7 +124,7 @@ describe('start-up sequence', () => {
     });
     const getSpy = firestore.getDoc as unknown as jest.Mock;
     const updateSpy = firestore.updateDoc as unknown as jest.Mock;
-    const { deps: d, fetchPushToken } = deps({ installedVersion: async () => '1.9.0' });
+    const { deps: d, fetchPushToken } = deps({ version: '1.9.0' });
     const vm = new MyAppViewModel(d);
     vm.start();
     await vm.sequence;

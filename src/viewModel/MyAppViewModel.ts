@@ -1,18 +1,19 @@
 import { doc, getDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
 
 import { settings } from '../config/settings';
+import { services } from '../services';
 import { LocalDB } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
 import { isLowerVersion } from '../util/semver';
 import { ViewModel } from './ViewModel';
 
-/** What start-up needs from the outside world; the app passes the real services, tests their own. */
+/**
+ * The database, the platform, the clock and the signed-in account of start-up; the installed
+ * version and the push token come from `services`.
+ */
 export type StartupDeps = {
   db: () => Firestore;
   platform: string;
-  installedVersion: () => Promise<string>;
-  /** The messaging service's device token, or null when it gives none. */
-  fetchPushToken: () => Promise<string | null>;
   now: () => Date;
   /** Resolves once the signed-in account (if any) has been restored; the ban read needs it. */
   authReady: () => Promise<void>;
@@ -92,7 +93,7 @@ export class MyAppViewModel extends ViewModel {
   }
 
   async _checkVersion(): Promise<boolean> {
-    const installed = await this.deps.installedVersion();
+    const installed = await services.device.installedVersion();
     const snap = await getDoc(doc(this.deps.db(), 'other', 'config'));
     if (!snap.exists()) throw new Error('other/config is missing');
     const field =
@@ -116,7 +117,7 @@ export class MyAppViewModel extends ViewModel {
     const stored = await LocalDB.getValue('token');
     const registedToken = await LocalDB.getBoolValue();
     if (stored && registedToken === true) return;
-    const token = await this.deps.fetchPushToken();
+    const token = await services.pushToken.getToken();
     if (!token) return;
     await LocalDB.setStringValue('token', token);
     const id = await LocalDB.getValue('id');
