@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetServicesForTest, setServicesForTest, type PhotoPickerService } from '../services';
@@ -140,4 +141,20 @@ test('the nickname field stops at the database\'s limit and stays uncontrolled f
   const field = screen.getByTestId('regist-name');
   expect(field.props.maxLength).toBe(NAME_MAX_LENGTH);
   expect(field.props.value).toBeUndefined();
+});
+
+test('in StrictMode the photo row still opens the picker and the loaded form still shows', async () => {
+  const pick = jest.fn(async () => null);
+  setServicesForTest({ photoPicker: { checkPermission: async () => true, pickSquarePhoto: pick } });
+  await render(
+    <StrictMode>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <RegistView onClose={() => undefined} />
+      </SafeAreaProvider>
+    </StrictMode>,
+  );
+  await screen.findByTestId('regist-submit');
+  await fireEvent.press(screen.getByTestId('regist-photo'));
+  await waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(screen.queryByTestId('regist-loading')).toBeNull());
 });
