@@ -19,8 +19,6 @@ import type { StartupDeps } from './src/viewModel/MyAppViewModel';
 const startupDeps: StartupDeps = {
   db: () => db,
   platform: Platform.OS,
-  installedVersion: () => services.device.installedVersion(),
-  fetchPushToken: () => services.pushToken.getToken(),
   now: () => new Date(),
   authReady: async () => {
     await auth.authStateReady();

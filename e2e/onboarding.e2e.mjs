@@ -97,6 +97,8 @@ export const journeys = {
         // A fresh root: start-up runs again and the device is registered now.
         await page.waitForSelector(byId('tab-4'), { timeout: 30000 });
         await page.screenshot({ path: shot('shell') });
+        // The fresh root opens on its home page, not on the opening screen the form sat on.
+        await page.waitForURL((u) => u.pathname === '/');
         const stored = await page.evaluate(() => ({
           id: localStorage.getItem('id'),
           uid: localStorage.getItem('uid'),

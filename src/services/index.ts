@@ -6,6 +6,9 @@ import type { AdService } from './ads/types';
 import { createDefaultDeviceService } from './device/defaultDeviceService';
 import type { DeviceService } from './device/types';
 import { createWebDeviceService } from './device/webDeviceService';
+import { dialog } from './dialog';
+import type { DialogService } from './dialog/types';
+import { preparePhoto, uploadProfilePhotos, type CroppedPhoto } from './imagePipeline';
 import { createDefaultPushTokenService } from './pushToken/defaultPushTokenService';
 import { DevPushTokenService } from './pushToken/devPushTokenService';
 import type { PushTokenService } from './pushToken/types';
@@ -13,11 +16,28 @@ import { createDefaultTrackingService } from './tracking/defaultTrackingService'
 import { SimulatedTrackingService } from './tracking/simulatedTrackingService';
 import type { TrackingService } from './tracking/types';
 
+/** The profile photo: the library permission and the picker with its square crop. */
+export type PhotoPickerService = {
+  /** True when the photo library may be read; otherwise the settings dialog has been shown. */
+  checkPermission: () => Promise<boolean>;
+  /** The cropped square picture, or null when the user cancelled. */
+  pickSquarePhoto: () => Promise<CroppedPhoto | null>;
+};
+
+/** From the cropped picture to the two profile JPEGs, and their upload. */
+export type ImagePipelineService = {
+  preparePhoto: typeof preparePhoto;
+  uploadProfilePhotos: typeof uploadProfilePhotos;
+};
+
 export type Services = {
   ads: AdService;
   device: DeviceService;
   tracking: TrackingService;
   pushToken: PushTokenService;
+  dialog: DialogService;
+  photoPicker: PhotoPickerService;
+  imagePipeline: ImagePipelineService;
 };
 
 const factories: { [K in keyof Services]: () => Services[K] } = {
@@ -25,6 +45,14 @@ const factories: { [K in keyof Services]: () => Services[K] } = {
   device: createDefaultDeviceService,
   tracking: createDefaultTrackingService,
   pushToken: createDefaultPushTokenService,
+  dialog: () => dialog,
+  // Loaded on first use: the picker brings in the platform's image library module.
+  photoPicker: () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const picker = require('./photoPicker') as typeof import('./photoPicker');
+    return { checkPermission: picker.checkPermission, pickSquarePhoto: picker.pickSquarePhoto };
+  },
+  imagePipeline: () => ({ preparePhoto, uploadProfilePhotos }),
 };
 
 const made: Partial<Services> = {};
@@ -52,6 +80,15 @@ export const services: Services = {
   },
   get pushToken() {
     return get('pushToken');
+  },
+  get dialog() {
+    return get('dialog');
+  },
+  get photoPicker() {
+    return get('photoPicker');
+  },
+  get imagePipeline() {
+    return get('imagePipeline');
   },
 };
 
@@ -81,5 +118,6 @@ export function createLocalServices(): {
 
 export type { AdService } from './ads/types';
 export type { DeviceService } from './device/types';
+export type { DialogService } from './dialog/types';
 export type { PushTokenService } from './pushToken/types';
 export type { TrackingService, TrackingStatus } from './tracking/types';

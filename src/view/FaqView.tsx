@@ -68,17 +68,6 @@ export function FaqView({ createViewModel }: { createViewModel?: () => FaqViewMo
   const vm = useViewModel(createViewModel ?? (() => new FaqViewModel()));
   const s = useScale();
   const insets = useSafeAreaInsets();
-  const [list, setList] = useState<Faq[]>([]);
-
-  useEffect(() => {
-    let live = true;
-    void vm._future().then((l) => {
-      if (live) setList(l);
-    });
-    return () => {
-      live = false;
-    };
-  }, [vm]);
 
   return (
     <ScrollView
@@ -86,7 +75,7 @@ export function FaqView({ createViewModel }: { createViewModel?: () => FaqViewMo
       contentContainerStyle={{ paddingBottom: insets.bottom + s.h(16) }}
       testID="faq-list"
     >
-      {list.map((item, index) => (
+      {vm.list.map((item, index) => (
         <FaqRow key={index} faq={item} index={index} s={s} />
       ))}
     </ScrollView>

@@ -1,8 +1,10 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { emulatorTarget, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { clearDocuments, operatorWrites as seedByRest } from '../../tests/support/emulatorRest';
 import { Const } from '../util/Const';
 import { FaqView } from './FaqView';
 import { TermView } from './TermView';
@@ -22,35 +24,9 @@ afterAll(async () => {
   await stopTestCloud();
 });
 
-// The rules-testing library's compat build does not load under the React Native preset, so the
-// operator's documents go in through the emulator's REST interface as its owner (rules off).
-function emulatorUrl(rest: string): string {
-  const { host, firestorePort } = emulatorTarget();
-  return `http://${host}:${firestorePort}${rest}`;
-}
+const operatorWrites = (docs: Record<string, Record<string, unknown>>) => seedByRest(projectId, docs);
 
-function restValue(v: unknown): Record<string, unknown> {
-  if (typeof v === 'string') return { stringValue: v };
-  if (Number.isInteger(v)) return { integerValue: String(v) };
-  throw new TypeError(`no REST form for ${JSON.stringify(v)}`);
-}
-
-async function operatorWrites(docs: Record<string, Record<string, unknown>>) {
-  for (const [p, data] of Object.entries(docs)) {
-    const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)]));
-    const r = await fetch(emulatorUrl(`/v1/projects/${projectId}/databases/(default)/documents/${p}`), {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fields }),
-    });
-    if (!r.ok) throw new Error(`seeding ${p}: HTTP ${r.status} ${await r.text()}`);
-  }
-}
-
-beforeEach(async () => {
-  const r = await fetch(emulatorUrl(`/emulator/v1/projects/${projectId}/databases/(default)/documents`), { method: 'DELETE' });
-  if (!r.ok) throw new Error(`clearing: HTTP ${r.status}`);
-});
+beforeEach(() => clearDocuments(projectId));
 
 const inPage = (el: React.ReactElement) => render(<SafeAreaProvider initialMetrics={metrics}>{el}</SafeAreaProvider>);
 
@@ -90,4 +66,27 @@ test('the FAQ rows: ordered, collapsed, each opening on its own with the answer\
   await fireEvent.press(questions[0]);
   expect(screen.queryByTestId('faq-answer-0')).toBeNull();
   expect(StyleSheet.flatten(screen.getByText('一番目の\\n一つ目').props.style).color).toBe('black');
+});
+
+test.each([
+  ['terms of use', true, '規約の本文'],
+  ['privacy policy', false, 'ポリシーの本文'],
+])('in StrictMode the %s page still shows its text once it has loaded', async (_name, isTerm, text) => {
+  await operatorWrites({ 'other/doc': { term: '規約の本文', policy: 'ポリシーの本文' } });
+  await inPage(
+    <StrictMode>
+      <TermView title="t" isTerm={isTerm} />
+    </StrictMode>,
+  );
+  await waitFor(() => expect(screen.getByTestId('term-text').props.children).toBe(text), { timeout: 15000 });
+});
+
+test('in StrictMode the FAQ list still fills once it has loaded', async () => {
+  await operatorWrites({ 'faq/a': { question: '質問', answer: '答え', category: 1, order: 1 } });
+  await inPage(
+    <StrictMode>
+      <FaqView />
+    </StrictMode>,
+  );
+  expect(await screen.findByText('質問', {}, { timeout: 15000 })).toBeTruthy();
 });

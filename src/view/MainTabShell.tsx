@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,7 +5,7 @@ import { db } from '../services/cloud';
 import { Const } from '../util/Const';
 import { useScale } from '../util/ScreenUtil';
 import { MainShellViewModel, tabSelection } from '../viewModel/MainShellViewModel';
-import { useListen } from '../viewModel/useViewModel';
+import { useListen, useViewModel } from '../viewModel/useViewModel';
 import { useSharedViewModel } from './appRoot';
 import { TabIcon, type TabIconName } from './TabIcons';
 import { tabScreens } from './tabScreens';
@@ -36,9 +35,7 @@ export function _badgeWidget({ visible }: { visible: boolean }) {
 }
 
 function BottomBar({ uid, selected, onSelect }: { uid: string; selected: number; onSelect: (i: number) => void }) {
-  const [vm] = useState(() => new MainShellViewModel(db, uid));
-  useEffect(() => () => vm.dispose(), [vm]);
-  useListen(vm);
+  const vm = useViewModel(() => new MainShellViewModel(db, uid));
   const insets = useSafeAreaInsets();
   const s = useScale();
   return (

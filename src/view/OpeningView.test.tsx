@@ -78,8 +78,8 @@ test('the build signs in at once and stores the account\'s uid', async () => {
 });
 
 test.each<[string, string]>([
-  ['利用規約', 'Term {"title":"利用規約","kind":"term"}'],
-  ['プライバシーポリシー', 'Term {"title":"プライバシーポリシー","kind":"policy"}'],
+  ['利用規約', 'Term {"kind":"term"}'],
+  ['プライバシーポリシー', 'Term {"kind":"policy"}'],
   ['よくある質問はコチラ', 'Faq null'],
 ])('"%s" opens %s', async (link, page) => {
   await renderOpening();

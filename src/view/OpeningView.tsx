@@ -5,7 +5,6 @@ import { Animated, Easing, ImageBackground, Platform, Pressable, StyleSheet, Tex
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Const } from '../util/Const';
-import { debugLog } from '../util/debugLog';
 import { useScale } from '../util/ScreenUtil';
 import { OpeningViewModel } from '../viewModel/OpeningViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
@@ -50,16 +49,9 @@ export function OpeningView({ createViewModel }: OpeningViewProps) {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const s = useScale();
   const insets = useSafeAreaInsets();
-  const [sheet, setSheet] = useState(false);
   const opacity = useWebFadeIn();
 
-  // Every build signs in again; the screen never waits for it.
-  useEffect(() => {
-    vm._future().catch((e: unknown) => debugLog('sign-in failed:', e));
-  });
-
-  const openTerm = (kind: 'term' | 'policy') =>
-    navigation.push('Term', { title: kind === 'term' ? TERM_TITLE : POLICY_TITLE, kind });
+  const openTerm = (kind: 'term' | 'policy') => navigation.push('Term', { kind });
 
   const small = { fontSize: s.sp(12), lineHeight: s.sp(20) };
   const titleWidth = s.w(300);
@@ -71,7 +63,7 @@ export function OpeningView({ createViewModel }: OpeningViewProps) {
           <SvgImage asset={TITLE} width={titleWidth} height={titleWidth * TITLE_RATIO} testID="opening-title" />
           <View style={styles.spacer} />
           <Pressable
-            onPress={() => setSheet(true)}
+            onPress={() => vm.openSheet()}
             accessibilityRole="button"
             testID="opening-regist"
             style={({ pressed }) => [
@@ -102,8 +94,8 @@ export function OpeningView({ createViewModel }: OpeningViewProps) {
           </Text>
         </View>
       </ImageBackground>
-      <BottomSheet visible={sheet} onClose={() => setSheet(false)} fullHeight testID="regist-sheet">
-        <RegistView onClose={() => setSheet(false)} />
+      <BottomSheet visible={vm.sheetOpen} onClose={() => vm.closeSheet()} fullHeight testID="regist-sheet">
+        <RegistView onClose={() => vm.closeSheet()} />
       </BottomSheet>
     </Animated.View>
   );

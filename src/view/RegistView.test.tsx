@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { resetServicesForTest, setServicesForTest, type PhotoPickerService } from '../services';
 import type { DialogRequest } from '../services/dialog';
 import { LocalDB } from '../util/LocalDB';
-import type { RegistDeps } from '../viewModel/RegistViewModel';
+import { NAME_MAX_LENGTH } from '../viewModel/RegistViewModel';
 import { REGIST_BUTTON_EDIT, REGIST_BUTTON_NEW, RegistView } from './RegistView';
 import { TAG_SETTING_TITLE } from './TagSettingView';
 
@@ -15,24 +17,21 @@ const metrics = {
 
 let dialogs: DialogRequest[];
 
-async function renderForm(deps: Partial<RegistDeps> = {}) {
+async function renderForm(picker: Partial<PhotoPickerService> = {}) {
   dialogs = [];
+  setServicesForTest({
+    dialog: {
+      showAlert: async (r) => {
+        dialogs.push(r);
+        return 0;
+      },
+      showActionSheet: async () => 0,
+    },
+    photoPicker: { checkPermission: async () => true, pickSquarePhoto: async () => null, ...picker },
+  });
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <RegistView
-        onClose={() => undefined}
-        deps={{
-          dialog: {
-            showAlert: async (r) => {
-              dialogs.push(r);
-              return 0;
-            },
-            showActionSheet: async () => 0,
-          },
-          restart: () => undefined,
-          ...deps,
-        }}
-      />
+      <RegistView onClose={() => undefined} />
     </SafeAreaProvider>,
   );
   await screen.findByTestId('regist-submit');
@@ -44,6 +43,7 @@ const state = (id: string) => {
 };
 
 beforeEach(() => AsyncStorage.clear());
+afterEach(() => resetServicesForTest());
 
 test('new mode: every row, the gender selector and "新規登録"', async () => {
   await renderForm();
@@ -111,7 +111,7 @@ test('typed nickname survives the progress indicator replacing the form', async 
   let finishPick!: () => void;
   await renderForm({
     checkPermission: async () => true,
-    pickPhoto: () =>
+    pickSquarePhoto: () =>
       new Promise((resolve) => {
         finishPick = () => resolve(null);
       }),
@@ -134,4 +134,27 @@ test('edit mode: the stored profile fills the form, no gender selector, "更新"
   expect(screen.getByText('大阪府')).toBeTruthy();
   expect(screen.getByTestId('regist-icon-6')).toBeTruthy();
   for (const text of ['アニメ', '30代']) expect(screen.getByText(text)).toBeTruthy();
+});
+
+test('the nickname field stops at the database\'s limit and stays uncontrolled for Japanese input', async () => {
+  await renderForm();
+  const field = screen.getByTestId('regist-name');
+  expect(field.props.maxLength).toBe(NAME_MAX_LENGTH);
+  expect(field.props.value).toBeUndefined();
+});
+
+test('in StrictMode the photo row still opens the picker and the loaded form still shows', async () => {
+  const pick = jest.fn(async () => null);
+  setServicesForTest({ photoPicker: { checkPermission: async () => true, pickSquarePhoto: pick } });
+  await render(
+    <StrictMode>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <RegistView onClose={() => undefined} />
+      </SafeAreaProvider>
+    </StrictMode>,
+  );
+  await screen.findByTestId('regist-submit');
+  await fireEvent.press(screen.getByTestId('regist-photo'));
+  await waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(screen.queryByTestId('regist-loading')).toBeNull());
 });

@@ -1,14 +1,13 @@
 // The profile form: a first registration in the opening screen's sheet, or an edit pushed from
 // the settings screen. The device's stored profile decides which.
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { checkPermission, pickSquarePhoto } from '../services/photoPicker';
 import { Const } from '../util/Const';
 import { Prefecture } from '../util/Prefecture';
 import { useScale } from '../util/ScreenUtil';
-import { FEMALE, GENDER_LABELS, RegistViewModel, type RegistDeps } from '../viewModel/RegistViewModel';
+import { FEMALE, GENDER_LABELS, NAME_MAX_LENGTH, RegistViewModel } from '../viewModel/RegistViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { DropDown } from './components/DropDown';
 import { FemaleSign, ForwardArrow, MaleSign } from './components/FormIcons';
@@ -31,21 +30,14 @@ const LINE = '#EEEEEE';
 export type RegistViewProps = {
   /** Given when the form sits in a bottom sheet; the sheet closes through it. */
   onClose?: () => void;
-  /** Stand-ins for tests; the app uses the real services. */
-  deps?: Partial<RegistDeps>;
 };
 
-export function RegistView({ onClose, deps }: RegistViewProps) {
-  const vm = useViewModel(() => new RegistViewModel({ checkPermission, pickPhoto: pickSquarePhoto, ...deps }));
+export function RegistView({ onClose }: RegistViewProps) {
+  const vm = useViewModel(() => new RegistViewModel());
   const navigation = useContext(NavigationContext);
   const s = useScale();
   const [iconChooserOpen, setIconChooserOpen] = useState(false);
   const [tagModalOpen, setTagModalOpen] = useState(false);
-
-  // Started by every build; only the first one copies a stored profile.
-  useEffect(() => {
-    void vm._future();
-  });
 
   const openTagPicker = () => {
     // Inside a sheet a pushed page would open beneath it.
@@ -131,6 +123,7 @@ export function RegistView({ onClose, deps }: RegistViewProps) {
               key={vm.nameField.generation}
               defaultValue={vm.nameField.text}
               onChangeText={(t) => vm.setName(t)}
+              maxLength={NAME_MAX_LENGTH}
               placeholder="名前を入力する"
               placeholderTextColor={GREY_TEXT}
               style={[styles.input, fs(15)]}

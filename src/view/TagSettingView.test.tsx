@@ -1,7 +1,7 @@
 import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -30,9 +30,9 @@ function Home({ list }: { list: number[] }) {
   );
 }
 
-async function openPage(list: number[]) {
+async function openPage(list: number[], strict = false) {
   results = [];
-  await render(
+  const app = (
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer>
         <Stack.Navigator>
@@ -40,8 +40,9 @@ async function openPage(list: number[]) {
           <Stack.Screen name="TagSetting" component={TagSettingPage} options={{ title: TAG_SETTING_TITLE }} />
         </Stack.Navigator>
       </NavigationContainer>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+  await render(strict ? <StrictMode>{app}</StrictMode> : app);
   await fireEvent.press(screen.getByText('open'));
   await screen.findByTestId('tag-setting');
 }
@@ -69,12 +70,14 @@ test('a list holding 3 shows that chip selected in the primary colour, the other
   expect(style(4).backgroundColor).toBe('#FFFFFF');
 });
 
-test.each<[string, () => Promise<unknown>]>([
-  ['決定', async () => fireEvent.press(screen.getByText(TAG_SETTING_DONE))],
-  ['the back action', () => act(async () => nav.goBack())],
-])('choosing 5, 2, 9 and leaving by %s returns the same list, sorted', async (_way, leave) => {
+test.each<[string, () => Promise<unknown>, boolean]>([
+  ['決定', async () => fireEvent.press(screen.getByText(TAG_SETTING_DONE)), false],
+  ['the back action', () => act(async () => nav.goBack()), false],
+  // StrictMode unmounts and mounts the page at once: that is no leaving.
+  ['決定 in StrictMode', async () => fireEvent.press(screen.getByText(TAG_SETTING_DONE)), true],
+])('choosing 5, 2, 9 and leaving by %s returns the same list, sorted', async (_way, leave, strict) => {
   const list: number[] = [];
-  await openPage(list);
+  await openPage(list, strict);
   await tap(5);
   await tap(2);
   await tap(9);

@@ -75,7 +75,7 @@ export function TagSettingView({ tagList, onDecide }: Props) {
 
 // ---- as a pushed page ----
 
-type Pending = { tagList: number[]; resolve: (sorted: number[]) => void };
+type Pending = { tagList: number[]; resolve: (sorted: number[]) => void; shownBy: number };
 const pending = new Map<number, Pending>();
 let nextRequest = 1;
 const closer = new TagSettingViewModel();
@@ -96,7 +96,7 @@ export type TagSettingParams = { requestId: number };
 export function openTagSettingPage(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>, tagList: number[]): Promise<number[]> {
   const requestId = nextRequest++;
   return new Promise((resolve) => {
-    pending.set(requestId, { tagList, resolve });
+    pending.set(requestId, { tagList, resolve, shownBy: 0 });
     navigation.dispatch(StackActions.push(TAG_SETTING_ROUTE, { requestId } satisfies TagSettingParams));
   });
 }
@@ -113,11 +113,17 @@ export function TagSettingPage({
   // Read once: the entry leaves the table when the page closes.
   const [request] = useState(() => pending.get(requestId));
   useEffect(() => {
+    const shown = pending.get(requestId);
+    if (shown) shown.shownBy += 1;
     const unsubscribe = navigation.addListener('beforeRemove', () => finish(requestId));
     return () => {
       unsubscribe();
-      // Gone without a removal (the whole stack replaced): still answer the form.
-      finish(requestId);
+      if (shown) shown.shownBy -= 1;
+      // Gone without a removal (the whole stack replaced): still answer the form. StrictMode
+      // mounts the page again at once, which is no leaving, so look once that has had its turn.
+      setTimeout(() => {
+        if (shown && shown.shownBy === 0) finish(requestId);
+      }, 0);
     };
   }, [navigation, requestId]);
   if (!request) return null;

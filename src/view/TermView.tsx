@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,20 +16,9 @@ export type TermViewProps = {
 
 /** The terms of use or the privacy policy, as stored by the operator. Empty until it has loaded. */
 export function TermView({ isTerm, createViewModel }: TermViewProps) {
-  const vm = useViewModel(createViewModel ?? (() => new TermViewModel()));
+  const vm = useViewModel(createViewModel ?? (() => new TermViewModel(isTerm)));
   const s = useScale();
   const insets = useSafeAreaInsets();
-  const [text, setText] = useState('');
-
-  useEffect(() => {
-    let live = true;
-    void vm._future(isTerm).then((t) => {
-      if (live) setText(t);
-    });
-    return () => {
-      live = false;
-    };
-  }, [vm, isTerm]);
 
   return (
     <ScrollView
@@ -39,7 +27,7 @@ export function TermView({ isTerm, createViewModel }: TermViewProps) {
       testID="term-scroll"
     >
       <Text style={[styles.body, { fontSize: s.sp(14), lineHeight: s.sp(22) }]} selectable testID="term-text">
-        {text}
+        {vm.text}
       </Text>
     </ScrollView>
   );

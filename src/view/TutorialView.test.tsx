@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { resetServicesForTest, setServicesForTest } from '../services';
 import { DevPushTokenService } from '../services/pushToken/devPushTokenService';
 import { SimulatedTrackingService } from '../services/tracking';
 import { LocalDB } from '../util/LocalDB';
@@ -22,6 +23,7 @@ let openings: number;
 
 async function renderTutorial(deps: Partial<TutorialDeps> = {}) {
   openings = 0;
+  setServicesForTest({ pushToken: push });
   const stream = new PageIndexStream();
   function Opening() {
     openings += 1;
@@ -35,7 +37,7 @@ async function renderTutorial(deps: Partial<TutorialDeps> = {}) {
             {() => (
               <TutorialView
                 stream={stream}
-                createViewModel={() => new TutorialViewModel({ platform: 'android', pushToken: () => push, ...deps })}
+                createViewModel={() => new TutorialViewModel({ platform: 'android', ...deps })}
               />
             )}
           </Stack.Screen>
@@ -71,6 +73,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
+  resetServicesForTest();
 });
 
 test('five pages with their steps and texts, emphasised words apart', async () => {
@@ -144,6 +147,7 @@ test('refused notifications still open the opening screen, and "token" stays abs
 
 test('on iOS the screen stays blank white until the tracking answer, then shows the pager', async () => {
   const tracking = new SimulatedTrackingService({ status: 'not-determined' });
+  setServicesForTest({ tracking });
   let release: () => void = () => undefined;
   const paused = new Promise<void>((r) => (release = r));
   const stream = new PageIndexStream();
@@ -155,7 +159,7 @@ test('on iOS the screen stays blank white until the tracking answer, then shows 
             {() => (
               <TutorialView
                 stream={stream}
-                createViewModel={() => new TutorialViewModel({ platform: 'ios', tracking: () => tracking, sleep: () => paused })}
+                createViewModel={() => new TutorialViewModel({ platform: 'ios', sleep: () => paused })}
               />
             )}
           </Stack.Screen>

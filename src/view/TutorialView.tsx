@@ -164,33 +164,22 @@ function WelcomeOverlay({ vm, s }: { vm: TutorialViewModel; s: Scaler }) {
 
 /** First-run pager: five pages, the welcome layer, and the way on to the opening screen. */
 export function TutorialView({ pageIndex = 0, stream, createViewModel }: TutorialViewProps) {
-  const vm = useViewModel(createViewModel ?? (() => new TutorialViewModel()));
+  const vm = useViewModel(createViewModel ?? (() => new TutorialViewModel({}, pageIndex)));
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const s = useScale();
   const insets = useSafeAreaInsets();
   const [initialIndex] = useState(pageIndex);
-  const [page, setPage] = useState(pageIndex);
-  const [trackingDone, setTrackingDone] = useState(false);
+  const page = vm.page;
   const [width, setWidth] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    void vm._future().then(() => {
-      if (live) setTrackingDone(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [vm]);
 
   const [pager] = useState(() => new PagerController(pageIndex, stream));
   useEffect(() => pager.attach(), [pager]);
   useEffect(
     () =>
       stream.listen((index) => {
-        if (pager.takePage(index)) setPage(index);
+        if (pager.takePage(index)) vm.showPage(index);
       }),
-    [stream, pager],
+    [stream, pager, vm],
   );
 
   const onPagerLayout = (e: LayoutChangeEvent) => {
@@ -198,23 +187,15 @@ export function TutorialView({ pageIndex = 0, stream, createViewModel }: Tutoria
     if (pager.layout(w)) setWidth(w);
   };
 
-  const [leaving, setLeaving] = useState(false);
   const onButton = async () => {
     if (page < TUTORIAL_PAGE_COUNT - 1) {
       pager.moveTo(page + 1, PAGE_MOVE_MS, EASE_IN);
       return;
     }
-    if (leaving) return;
-    setLeaving(true);
-    try {
-      await vm.requestNotifications();
-    } finally {
-      setLeaving(false);
-    }
-    navigation.push('Opening');
+    if (await vm.leave()) navigation.push('Opening');
   };
 
-  if (!trackingDone) return <View style={styles.blank} testID="tutorial-blank" />;
+  if (!vm.trackingDone) return <View style={styles.blank} testID="tutorial-blank" />;
 
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: Math.max(insets.bottom, s.h(16)) }]} testID="tutorial">

@@ -2,14 +2,19 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { FAQ_TITLE, FaqView } from './FaqView';
-import { OpeningView } from './OpeningView';
+import { OpeningView, POLICY_TITLE, TERM_TITLE } from './OpeningView';
 import { REGIST_EDIT_TITLE, RegistPage } from './RegistView';
 import { TAG_SETTING_TITLE, TagSettingPage } from './TagSettingView';
 import { TermView } from './TermView';
 
 type StackType = ReturnType<typeof createNativeStackNavigator>;
 
-export type TermParams = { title: string; kind: 'term' | 'policy' };
+export type TermParams = { kind: 'term' | 'policy' };
+
+/** The page title of a terms page; the address carries only its kind. */
+export function termTitle(kind: TermParams['kind']): string {
+  return kind === 'term' ? TERM_TITLE : POLICY_TITLE;
+}
 
 /** The information pages: a white title bar, black back arrow and title. */
 const infoPage: NativeStackNavigationOptions = {
@@ -31,13 +36,14 @@ function FaqPage() {
 
 function TermPage({ route }: { route: RouteProp<ParamListBase> }) {
   const params = route.params as TermParams;
-  return <TermView title={params.title} isTerm={params.kind === 'term'} />;
+  return <TermView title={termTitle(params.kind)} isTerm={params.kind === 'term'} />;
 }
 
 /**
  * Pages pushed above the home page. Route names used across screens:
- * "Opening", "Term" (params: { title, kind: 'term' | 'policy' }), "Faq", "Regist" (edit mode page),
- * "TagSetting" (params: { requestId }, opened by openTagSettingPage).
+ * "Opening", "Term" (params: { kind: 'term' | 'policy' }), "Faq", "Regist" (edit mode page),
+ * "TagSetting" (params: { requestId }, opened by openTagSettingPage). Their web addresses are in
+ * ./linking.
  */
 export function appPages(Stack: StackType): React.ReactNode {
   return (
@@ -48,7 +54,7 @@ export function appPages(Stack: StackType): React.ReactNode {
         component={TermPage}
         options={({ route }: { route: RouteProp<ParamListBase> }) => ({
           ...infoPage,
-          title: (route.params as TermParams).title,
+          title: termTitle((route.params as TermParams).kind),
         })}
       />
       <Stack.Screen name="Faq" component={FaqPage} options={{ ...infoPage, title: FAQ_TITLE }} />

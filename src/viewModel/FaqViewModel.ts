@@ -7,8 +7,16 @@ import { debugLog } from '../util/debugLog';
 import { ViewModel } from './ViewModel';
 
 export class FaqViewModel extends ViewModel {
+  /** What the page shows: empty until the read has finished, and after a failed one. */
+  list: readonly Faq[] = [];
+  private loading: Promise<Faq[]> | null = null;
+
   constructor(private readonly getDb: () => Firestore = () => db) {
     super();
+  }
+
+  protected override onStart(): void {
+    void this._future();
   }
 
   /** Every entry, by category and then by order; throws when the query or an entry fails. */
@@ -18,13 +26,22 @@ export class FaqViewModel extends ViewModel {
     return snapshot.docs.map((d) => d.data());
   }
 
-  /** The page's entries; a failed query or entry gives an empty list. */
-  async _future(): Promise<Faq[]> {
+  /** The page's entries, read once; a failed query or entry gives an empty list. */
+  _future(): Promise<Faq[]> {
+    this.loading ??= this.load();
+    return this.loading;
+  }
+
+  private async load(): Promise<Faq[]> {
+    let list: Faq[];
     try {
-      return await this.getFaq();
+      list = await this.getFaq();
     } catch (e) {
       debugLog('FAQ read failed:', e);
-      return [];
+      list = [];
     }
+    this.list = list;
+    this.notifyListeners();
+    return list;
   }
 }

@@ -58,6 +58,7 @@ test.each([
 ])('badge %j: dot %s (%s event)', async (badge, expected, kind) => {
   await setBadge(badge);
   const vm = new MainShellViewModel(db, uid);
+  vm.start();
   try {
     await nextDot(vm);
     expect(vm.dot).toBe(expected);
@@ -70,6 +71,7 @@ test.each([
 test('a missing badge document gives no dot and no error', async () => {
   await setBadge(null);
   const vm = new MainShellViewModel(db, uid);
+  vm.start();
   try {
     await nextDot(vm);
     expect(vm.dot).toBe(false);
@@ -82,12 +84,28 @@ test('a missing badge document gives no dot and no error', async () => {
 test('the dot follows the live document: raised, then cleared by a reset', async () => {
   await setBadge({ messageCount: 0, requestCount: 0, likeCount: 0 });
   const vm = new MainShellViewModel(db, uid);
+  vm.start();
   try {
     expect(await nextDot(vm)).toBe(false);
     await setBadge({ messageCount: 1, requestCount: 0, likeCount: 0 });
     expect(await nextDot(vm, (d) => d)).toBe(true);
     await setBadge({ messageCount: 0, requestCount: 0, likeCount: 0 });
     expect(await nextDot(vm, (d) => !d)).toBe(false);
+  } finally {
+    vm.dispose();
+  }
+});
+
+test('a bar shown again after leaving (as StrictMode does) reopens the live read', async () => {
+  await setBadge({ messageCount: 0, requestCount: 0, likeCount: 0 });
+  const vm = new MainShellViewModel(db, uid);
+  try {
+    vm.start();
+    vm.dispose();
+    vm.start();
+    expect(await nextDot(vm)).toBe(false);
+    await setBadge({ messageCount: 0, requestCount: 0, likeCount: 3 });
+    expect(await nextDot(vm, (d) => d)).toBe(true);
   } finally {
     vm.dispose();
   }

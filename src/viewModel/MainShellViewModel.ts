@@ -43,12 +43,18 @@ export function showsDot(event: BadgeEvent | undefined): boolean {
 /** The bar's live state; the shell's body is rebuilt by the root's shared view model instead. */
 export class MainShellViewModel extends ViewModel {
   lastEvent: BadgeEvent | undefined;
-  private unsubscribe: (() => void) | null = null;
 
-  constructor(db: Firestore, uid: string) {
+  constructor(
+    private readonly db: Firestore,
+    private readonly uid: string,
+  ) {
     super();
-    if (!uid) return;
-    this.unsubscribe = _badgeStream(db, uid, (e) => {
+  }
+
+  /** The live read is open while the bar is shown. */
+  protected override onStart(): void | (() => void) {
+    if (!this.uid) return;
+    return _badgeStream(this.db, this.uid, (e) => {
       if ('error' in e) debugLog('badge read failed:', e.error);
       this.lastEvent = e;
       this.notifyListeners();
@@ -57,11 +63,5 @@ export class MainShellViewModel extends ViewModel {
 
   get dot(): boolean {
     return showsDot(this.lastEvent);
-  }
-
-  override dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-    super.dispose();
   }
 }

@@ -4,7 +4,9 @@ import { signInAnonymously, signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
 import { doc, getDoc, serverTimestamp, setDoc, Timestamp } from 'firebase/firestore';
 
+import { resetServicesForTest, setServicesForTest } from '../services';
 import { auth, db } from '../services/cloud';
+import { createWebDeviceService } from '../services/device/webDeviceService';
 import { LocalDB } from '../util/LocalDB';
 import { MyAppViewModel, type StartupDeps } from './MyAppViewModel';
 import { emulatorTarget, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
@@ -30,6 +32,8 @@ beforeAll(async () => {
   env = await startRulesEnv(projectId);
   uid = (await signInAnonymously(auth)).user.uid;
 });
+
+afterEach(() => resetServicesForTest());
 
 afterAll(async () => {
   await env.cleanup();
@@ -83,15 +87,20 @@ async function arrange(w: World) {
   jest.clearAllMocks();
 }
 
-function deps(overrides: Partial<StartupDeps> = {}) {
-  const fetchPushToken = jest.fn(async () => 'device-token-1' as string | null);
+type Stand = Partial<StartupDeps> & { version?: string; fetchPushToken?: () => Promise<string | null> };
+
+/** Start-up's own dependencies and, in the same table, the device and push services it takes from the registry. */
+function deps({ version = '1.2.0', fetchPushToken: token, ...overrides }: Stand = {}) {
+  const fetchPushToken = jest.fn(token ?? (async () => 'device-token-1' as string | null));
+  setServicesForTest({
+    device: createWebDeviceService({ version }),
+    pushToken: { requestPermission: async () => true, getToken: fetchPushToken },
+  });
   return {
     fetchPushToken,
     deps: {
       db: () => db,
       platform: 'android',
-      installedVersion: async () => '1.2.0',
-      fetchPushToken,
       now: () => NOW,
       authReady: async () => {
         await auth.authStateReady();
@@ -125,9 +134,10 @@ describe('start-up sequence', () => {
     });
     const getSpy = firestore.getDoc as unknown as jest.Mock;
     const updateSpy = firestore.updateDoc as unknown as jest.Mock;
-    const { deps: d, fetchPushToken } = deps({ installedVersion: async () => '1.9.0' });
+    const { deps: d, fetchPushToken } = deps({ version: '1.9.0' });
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(vm.screen).toBe('update');
     expect(docPaths(getSpy)).toEqual(['other/config']);
     expect(updateSpy).not.toHaveBeenCalled();
@@ -143,7 +153,8 @@ describe('start-up sequence', () => {
     const updateSpy = firestore.updateDoc as unknown as jest.Mock;
     const { deps: d, fetchPushToken } = deps();
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(vm.screen).toBe('tutorial');
     expect(docPaths(getSpy)).toEqual(['other/config']);
     expect(updateSpy).not.toHaveBeenCalled();
@@ -156,7 +167,8 @@ describe('start-up sequence', () => {
     const updateSpy = firestore.updateDoc as unknown as jest.Mock;
     const { deps: d, fetchPushToken } = deps();
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(vm.screen).toBe('ban');
     expect(vm.ownUid).toBe(uid);
     expect(fetchPushToken).not.toHaveBeenCalled();
@@ -168,7 +180,8 @@ describe('start-up sequence', () => {
     await arrange({ registered: true });
     const { deps: d, fetchPushToken } = deps();
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(vm.screen).toBe('main');
     expect(fetchPushToken).toHaveBeenCalledTimes(1);
     expect(await LocalDB.getValue('token')).toBe('device-token-1');
@@ -183,7 +196,8 @@ describe('start-up sequence', () => {
     const updateSpy = firestore.updateDoc as unknown as jest.Mock;
     const { deps: d, fetchPushToken } = deps();
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(fetchPushToken).not.toHaveBeenCalled();
     expect(updateSpy).toHaveBeenCalledTimes(1);
     expect(updateSpy.mock.calls[0][1]).toEqual({ updatedAt: serverTimestamp() });
@@ -193,7 +207,9 @@ describe('start-up sequence', () => {
   test('stored token without the flag asks the messaging service again', async () => {
     await arrange({ registered: true, storedToken: 'old-token' });
     const { deps: d, fetchPushToken } = deps();
-    await new MyAppViewModel(d).start();
+    const started = new MyAppViewModel(d);
+    started.start();
+    await started.sequence;
     expect(fetchPushToken).toHaveBeenCalledTimes(1);
     expect((await serverUser()).token).toBe('device-token-1');
   });
@@ -202,7 +218,8 @@ describe('start-up sequence', () => {
     await arrange({ registered: true });
     const { deps: d } = deps({ fetchPushToken: async () => null });
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(await LocalDB.getValue('token')).toBeUndefined();
     expect(await LocalDB.getBoolValue()).toBeUndefined();
     expect(await serverUser()).not.toHaveProperty('token');
@@ -217,7 +234,8 @@ describe('start-up sequence', () => {
     });
     const { deps: d } = deps();
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(await LocalDB.getValue('token')).toBe('device-token-1');
     expect(await LocalDB.getBoolValue()).toBeUndefined();
     expect(vm.screen).toBe('main');
@@ -230,7 +248,8 @@ describe('start-up sequence', () => {
     await arrange({ registered: true, ...world });
     const { deps: d, fetchPushToken } = deps();
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(vm.screen).toBe('error');
     expect(fetchPushToken).not.toHaveBeenCalled();
     await env.withSecurityRulesDisabled(async (ctx) => {
@@ -251,14 +270,16 @@ describe('start-up sequence', () => {
       config: { ios_force_app_version: '0.0.1', android_force_app_version: '0.0.1', [field]: required },
     });
     const vm = new MyAppViewModel(deps({ platform }).deps);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(vm.screen).toBe(screen);
   });
 
   test('the update screen comes first even on an unregistered device', async () => {
     await arrange({ registered: false, config: { android_force_app_version: '2.0.0' } });
     const vm = new MyAppViewModel(deps().deps);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
     expect(vm.screen).toBe('update');
   });
 });

@@ -1,19 +1,20 @@
 import { getDoc, type Firestore } from 'firebase/firestore';
 
 import { settings } from '../config/settings';
+import { services } from '../services';
 import { payloads, refs, writes } from '../services/cloud/paths';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
 import { isLowerVersion } from '../util/semver';
 import { ViewModel } from './ViewModel';
 
-/** What start-up needs from the outside world; the app passes the real services, tests their own. */
+/**
+ * The database, the platform, the clock and the signed-in account of start-up; the installed
+ * version and the push token come from `services`.
+ */
 export type StartupDeps = {
   db: () => Firestore;
   platform: string;
-  installedVersion: () => Promise<string>;
-  /** The messaging service's device token, or null when it gives none. */
-  fetchPushToken: () => Promise<string | null>;
   now: () => Date;
   /** Resolves once the signed-in account (if any) has been restored, with its uid (null: none). */
   authReady: () => Promise<string | null>;
@@ -44,10 +45,14 @@ export class MyAppViewModel extends ViewModel {
     return this.deps.platform;
   }
 
-  /** Runs the sequence once per root (a second call returns the same run). */
-  start(): Promise<void> {
+  /** The sequence runs once per root, from its first start; a StrictMode remount keeps that run. */
+  protected override onStart(): void {
     if (!this.started) this.started = this.run();
-    return this.started;
+  }
+
+  /** The latest run of the sequence (settled at once before the first start). */
+  get sequence(): Promise<void> {
+    return this.started ?? Promise.resolve();
   }
 
   /** The error screen's retry: the whole sequence again on the same root. */
@@ -97,7 +102,7 @@ export class MyAppViewModel extends ViewModel {
   }
 
   async _checkVersion(): Promise<boolean> {
-    const installed = await this.deps.installedVersion();
+    const installed = await services.device.installedVersion();
     const snap = await getDoc(refs.config(this.deps.db()));
     if (!snap.exists()) throw new Error('other/config is missing');
     const field =
@@ -139,7 +144,7 @@ export class MyAppViewModel extends ViewModel {
     const stored = await LocalDB.getValue('token');
     const registedToken = await LocalDB.getBoolValue();
     if (stored && registedToken === true) return;
-    const token = await this.deps.fetchPushToken();
+    const token = await services.pushToken.getToken();
     if (!token) return;
     await LocalDB.setStringValue('token', token);
     const id = await LocalDB.getValue('id');

@@ -17,8 +17,33 @@ function isAuthError(e: unknown): boolean {
 }
 
 export class OpeningViewModel extends ViewModel {
+  /** The registration sheet is open. */
+  sheetOpen = false;
+
   constructor(private readonly getAuth: () => Auth = () => auth) {
     super();
+  }
+
+  /** The screen signs in as soon as it is shown, and never waits for it. */
+  protected override onStart(): void {
+    this.signInInBackground();
+  }
+
+  /** "プロフィール登録": the form's sheet; signing in again covers a first attempt that failed. */
+  openSheet(): void {
+    this.sheetOpen = true;
+    this.notifyListeners();
+    this.signInInBackground();
+  }
+
+  closeSheet(): void {
+    if (!this.sheetOpen) return;
+    this.sheetOpen = false;
+    this.notifyListeners();
+  }
+
+  private signInInBackground(): void {
+    this._future().catch((e: unknown) => debugLog('sign-in failed:', e));
   }
 
   /**

@@ -12,8 +12,9 @@ import { settings, type DebugProfile } from '../config/settings';
 import { Badge } from '../model/Badge';
 import { User } from '../model/User';
 import { auth, db, storage } from '../services/cloud';
+import { resetServicesForTest, setServicesForTest } from '../services';
 import type { DialogRequest, DialogService } from '../services/dialog';
-import { preparePhoto, uploadProfilePhotos, type CroppedPhoto } from '../services/imagePipeline';
+import { preparePhoto, uploadProfilePhotos, type CroppedPhoto, type PhotoFile } from '../services/imagePipeline';
 import { decodeJpeg, markedJpeg } from '../services/imagePipeline/fixtures.testutil';
 import { LocalDB } from '../util/LocalDB';
 import { debugLogHistory } from '../util/debugLog';
@@ -24,6 +25,7 @@ import {
   SAVE_FAILED_TITLE,
   tagSummary,
   UNREADABLE_PHOTO_TITLE,
+  NAME_MAX_LENGTH,
   type RegistDeps,
 } from './RegistViewModel';
 
@@ -72,7 +74,17 @@ beforeEach(async () => {
 
 type Recorder = { dialogs: DialogRequest[]; restarts: number; uploads: string[] };
 
-function harness(over: Partial<RegistDeps> = {}): { vm: RegistViewModel; rec: Recorder } {
+/** The form's own dependencies and, in the same table, the services it takes from the registry. */
+type Stand = Partial<RegistDeps> & {
+  checkPermission?: () => Promise<boolean>;
+  pickPhoto?: () => Promise<CroppedPhoto | null>;
+  upload?: typeof uploadProfilePhotos;
+};
+
+afterEach(() => resetServicesForTest());
+
+function harness(stand: Stand = {}): { vm: RegistViewModel; rec: Recorder } {
+  const { checkPermission, pickPhoto, upload, ...over } = stand;
   const rec: Recorder = { dialogs: [], restarts: 0, uploads: [] };
   const dialog: DialogService = {
     showAlert: async (r) => {
@@ -82,19 +94,26 @@ function harness(over: Partial<RegistDeps> = {}): { vm: RegistViewModel; rec: Re
     showActionSheet: async () => 0,
   };
   const times = [T0, T1];
+  setServicesForTest({
+    dialog,
+    photoPicker: {
+      checkPermission: checkPermission ?? (async () => true),
+      pickSquarePhoto: pickPhoto ?? (async () => ({ kind: 'encoded', path: 'file:///cache/crop.jpg', data: markedJpeg(90, 60, 6) })),
+    },
+    imagePipeline: {
+      preparePhoto,
+      uploadProfilePhotos: (id, photo, thumb) => {
+        rec.uploads.push(id);
+        return (upload ?? uploadProfilePhotos)(id, photo, thumb);
+      },
+    },
+  });
   const vm = new RegistViewModel(
     {
-      dialog,
       restart: () => {
         rec.restarts += 1;
       },
       now: () => times.shift() ?? T1,
-      checkPermission: async () => true,
-      pickPhoto: async () => ({ kind: 'encoded', path: 'file:///cache/crop.jpg', data: markedJpeg(90, 60, 6) }),
-      upload: (id, photo, thumb) => {
-        rec.uploads.push(id);
-        return uploadProfilePhotos(id, photo, thumb);
-      },
       ...over,
     },
     'web',
@@ -313,7 +332,7 @@ describe('new registration', () => {
     deadStorage.maxUploadRetryTime = 300;
     deadStorage.maxOperationRetryTime = 300;
     try {
-      const { vm, rec } = harness({ upload: (id, p, t) => uploadProfilePhotos(id, p, t, deadStorage) });
+      const { vm, rec } = harness({ upload: (id: string, p: PhotoFile, t: PhotoFile) => uploadProfilePhotos(id, p, t, deadStorage) });
       await fillForm(vm);
       expect(await vm.pressButton()).toBe('failed');
 
@@ -583,7 +602,7 @@ describe('the photo step', () => {
     expect(rec.dialogs.map((d) => d.title)).toEqual([UNREADABLE_PHOTO_TITLE]);
   });
 
-  test.each<[string, Partial<RegistDeps>]>([
+  test.each<[string, Stand]>([
     ['permission refused', { checkPermission: async () => false }],
     ['picker cancelled', { pickPhoto: async () => null }],
   ])('%s: the form is unchanged and the progress is cleared', async (_label, over) => {
@@ -619,4 +638,14 @@ describe('form state', () => {
   ])('tag summary of %j', (tags, expected) => {
     expect(tagSummary(tags)).toEqual(expected);
   });
+});
+
+test.each<[number, string]>([
+  [NAME_MAX_LENGTH, 'registered'],
+  [NAME_MAX_LENGTH + 1, 'failed'],
+])('a nickname of %i characters: %s (the field stops at the database\'s limit)', async (length, outcome) => {
+  const { vm } = harness();
+  await fillForm(vm);
+  vm.setName('あ'.repeat(length));
+  expect(await vm.pressButton()).toBe(outcome);
 });

@@ -4,18 +4,10 @@ import type { Firestore } from 'firebase/firestore';
 
 import { maskSecret, settings, type DebugProfile } from '../config/settings';
 import type { User } from '../model/User';
+import { services } from '../services';
 import { db } from '../services/cloud';
 import { payloads, writes } from '../services/cloud/paths';
-import { dialog as platformDialog, type DialogService } from '../services/dialog';
-import {
-  preparePhoto,
-  UnreadableImageError,
-  uploadProfilePhotos,
-  type CroppedPhoto,
-  type PhotoFile,
-  type PreparedPhoto,
-  type ProfilePhotoUrls,
-} from '../services/imagePipeline';
+import { UnreadableImageError, type PhotoFile } from '../services/imagePipeline';
 import { toBase64 } from '../services/imagePipeline/preview';
 import { Const } from '../util/Const';
 import { LocalDB, LocalKey } from '../util/LocalDB';
@@ -30,31 +22,24 @@ export const UNREADABLE_PHOTO_TITLE = '画像を読み込めませんでした';
 export const UNREADABLE_PHOTO_MESSAGE = '別の画像を選択してください。';
 
 export const GENDER_LABELS = ['未指定', '女性', '男性'] as const;
+/** The longest nickname the database takes; the field stops there. */
+export const NAME_MAX_LENGTH = 200;
 export const FEMALE = 1;
 
-/** What the form needs from outside; the app uses the real services, tests put in their own. */
+/**
+ * The database, the clock, the fresh root and the debug settings; the photo picker, the image
+ * pipeline and the dialogs come from `services`.
+ */
 export type RegistDeps = {
   db: () => Firestore;
   now: () => Date;
-  upload: (uid: string, photo: PhotoFile, thumb: PhotoFile) => Promise<ProfilePhotoUrls>;
-  checkPermission: () => Promise<boolean>;
-  /** The cropped square picture, or null when the user cancelled. */
-  pickPhoto: () => Promise<CroppedPhoto | null>;
-  preparePhoto: (cropped: CroppedPhoto) => Promise<PreparedPhoto>;
-  dialog: DialogService;
   restart: () => void;
   debug: { registrationName: string; profile: DebugProfile };
 };
 
-/** The photo library and crop screen are platform pieces: the form's view hands them in. */
-export type PhotoSource = Pick<RegistDeps, 'checkPermission' | 'pickPhoto'>;
-
-export const defaultRegistDeps: Omit<RegistDeps, keyof PhotoSource> = {
+export const defaultRegistDeps: RegistDeps = {
   db: () => db,
   now: () => new Date(),
-  upload: (uid, photo, thumb) => uploadProfilePhotos(uid, photo, thumb),
-  preparePhoto,
-  dialog: platformDialog,
   restart: restartApp,
   debug: settings.debug,
 };
@@ -111,7 +96,7 @@ export class RegistViewModel extends ViewModel {
   private loading$: Promise<void> | null = null;
   private photoUri: string | undefined = undefined;
 
-  constructor(deps: Partial<RegistDeps> & PhotoSource, platform?: string) {
+  constructor(deps: Partial<RegistDeps> = {}, platform?: string) {
     super(platform);
     this.deps = { ...defaultRegistDeps, ...deps };
   }
@@ -130,7 +115,11 @@ export class RegistViewModel extends ViewModel {
 
   // ---- loading the stored profile ----
 
-  /** Copies a stored profile into the form; started by every build, effective once. */
+  protected override onStart(): void {
+    void this._future();
+  }
+
+  /** Copies a stored profile into the form, once; the form shows no mode until it has finished. */
   _future(): Promise<void> {
     if (this.loaded) return Promise.resolve();
     if (!this.loading$) {
@@ -198,7 +187,7 @@ export class RegistViewModel extends ViewModel {
   // ---- the photo step ----
 
   _checkPermission(): Promise<boolean> {
-    return this.deps.checkPermission();
+    return services.photoPicker.checkPermission();
   }
 
   /** Pick, crop and prepare the photo; the form changes only when both pictures were made. */
@@ -207,10 +196,10 @@ export class RegistViewModel extends ViewModel {
     this.setLoading(true);
     try {
       if (!(await this._checkPermission())) return;
-      const cropped = await this.deps.pickPhoto();
+      const cropped = await services.photoPicker.pickSquarePhoto();
       if (!cropped) return;
       // Decoding a camera picture takes a moment: the progress indicator stays up meanwhile.
-      const prepared = await this.deps.preparePhoto(cropped);
+      const prepared = await services.imagePipeline.preparePhoto(cropped);
       this.photoFile = prepared.photo;
       this.thumbFile = prepared.thumb;
       this.photoUri = undefined;
@@ -218,7 +207,7 @@ export class RegistViewModel extends ViewModel {
       // The form keeps what it had; only a picture we cannot read is worth telling the user.
       debugLog('profile photo step failed:', e);
       if (e instanceof UnreadableImageError) {
-        void this.deps.dialog.showAlert({
+        void services.dialog.showAlert({
           title: UNREADABLE_PHOTO_TITLE,
           message: UNREADABLE_PHOTO_MESSAGE,
           actions: [{ text: 'OK' }],
@@ -292,7 +281,7 @@ export class RegistViewModel extends ViewModel {
     );
     if (withToken) await LocalDB.setBoolValue();
 
-    const urls = await this.deps.upload(uid, photoFile, thumbFile);
+    const urls = await services.imagePipeline.uploadProfilePhotos(uid, photoFile, thumbFile);
     await writes.registrationPhotos(database, payloads.registrationPhotos(uid, urls));
 
     await LocalDB.setProfileData(uid, form.name, form.iconNo, form.prefectureNo, form.tagList);
@@ -312,7 +301,7 @@ export class RegistViewModel extends ViewModel {
     await LocalDB.setProfileData(id, form.name, form.iconNo, form.prefectureNo, form.tagList);
     const { photoFile, thumbFile } = this;
     if (photoFile && thumbFile) {
-      const urls = await this.deps.upload(id, photoFile, thumbFile);
+      const urls = await services.imagePipeline.uploadProfilePhotos(id, photoFile, thumbFile);
       await writes.photoUrls(database, id, payloads.photoUrls(urls));
       await LocalDB.setProfileImageData(urls.imgUrl, urls.thumbImgUrl);
     }
@@ -329,16 +318,16 @@ export class RegistViewModel extends ViewModel {
     } catch (e) {
       debugLog('profile save failed:', e);
       this.setLoading(false);
-      await this.deps.dialog.showAlert({ title: SAVE_FAILED_TITLE, message: SAVE_FAILED_MESSAGE, actions: [{ text: 'OK' }] });
+      await services.dialog.showAlert({ title: SAVE_FAILED_TITLE, message: SAVE_FAILED_MESSAGE, actions: [{ text: 'OK' }] });
       return 'failed';
     }
     this.setLoading(false);
     if (ok) {
-      await this.deps.dialog.showAlert({ title: REGIST_DONE_TITLE, actions: [{ text: 'OK' }] });
+      await services.dialog.showAlert({ title: REGIST_DONE_TITLE, actions: [{ text: 'OK' }] });
       this.deps.restart();
       return 'registered';
     }
-    await this.deps.dialog.showAlert({ title: this._getValidationMessage(), actions: [{ text: 'OK' }] });
+    await services.dialog.showAlert({ title: this._getValidationMessage(), actions: [{ text: 'OK' }] });
     return 'invalid';
   }
 

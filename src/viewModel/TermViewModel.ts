@@ -15,8 +15,24 @@ export function withLineBreaks(text: string): string {
 type DocField = 'term' | 'policy';
 
 export class TermViewModel extends ViewModel {
-  constructor(private readonly getDb: () => Firestore = () => db) {
+  /** What the page shows: empty until the read has finished, and after a failed one. */
+  text = '';
+  private loading: Promise<string> | null = null;
+
+  /** isTerm: the terms of use; otherwise the privacy policy. */
+  constructor(
+    readonly isTerm: boolean = true,
+    private readonly getDb: () => Firestore = () => db,
+  ) {
     super();
+  }
+
+  protected override onStart(): void {
+    this.loading ??= this._future(this.isTerm).then((text) => {
+      this.text = text;
+      this.notifyListeners();
+      return text;
+    });
   }
 
   /** The terms of use; throws when the read fails or the field is not text. */

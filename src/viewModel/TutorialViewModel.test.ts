@@ -25,9 +25,9 @@ describe('the tracking step', () => {
   ])('on %s with the status %s shows %i prompt(s) after pauses %j', async (platform, status, prompts, pauses) => {
     const tracking = new SimulatedTrackingService({ status });
     const slept: number[] = [];
+    setServicesForTest({ tracking });
     const vm = new TutorialViewModel({
       platform,
-      tracking: () => tracking,
       sleep: async (ms) => {
         // The pause comes before the prompt.
         expect(tracking.promptsShown).toBe(0);
@@ -41,7 +41,8 @@ describe('the tracking step', () => {
 
   it('really waits the pause before asking', async () => {
     const tracking = new SimulatedTrackingService({ status: 'not-determined' });
-    const vm = new TutorialViewModel({ platform: 'ios', tracking: () => tracking });
+    setServicesForTest({ tracking });
+    const vm = new TutorialViewModel({ platform: 'ios' });
     const started = Date.now();
     await vm._future();
     expect(Date.now() - started).toBeGreaterThanOrEqual(TRACKING_PAUSE_MS - 5);
@@ -49,13 +50,13 @@ describe('the tracking step', () => {
   });
 
   it('a failing tracking service does not keep the screen blank', async () => {
-    const vm = new TutorialViewModel({
-      platform: 'ios',
-      tracking: () => ({
+    setServicesForTest({
+      tracking: {
         getStatus: () => Promise.reject(new Error('tracking module missing')),
         request: () => Promise.reject(new Error('unreachable')),
-      }),
+      },
     });
+    const vm = new TutorialViewModel({ platform: 'ios' });
     await expect(vm._future()).resolves.toBeUndefined();
     expect(debugLogHistory.lines().join('\n')).toContain('tracking module missing');
   });

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { maskSecret } from '../config/settings';
-import { services, type PushTokenService, type TrackingService } from '../services';
+import { services } from '../services';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
 import { ViewModel } from './ViewModel';
@@ -57,30 +57,63 @@ export const TRACKING_PAUSE_MS = 500;
 export const WELCOME_FADE_MS = 300;
 export const PAGE_MOVE_MS = 200;
 
+/** The platform and the clock of the pause; the tracking and push services come from `services`. */
 export type TutorialDeps = {
   platform: string;
-  tracking: () => TrackingService;
-  pushToken: () => PushTokenService;
   sleep: (ms: number) => Promise<void>;
 };
 
 const defaultDeps: TutorialDeps = {
   platform: Platform.OS,
-  tracking: () => services.tracking,
-  pushToken: () => services.pushToken,
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
 export class TutorialViewModel extends ViewModel {
+  /** The tracking step has finished: until then the screen stays blank. */
+  trackingDone = false;
+  /** The page the pager shows. */
+  page: number;
+  /** The last button's notification request is running. */
+  leaving = false;
   welcomeFading = false;
   welcomeDone = false;
 
   private readonly deps: TutorialDeps;
+  private tracking: Promise<void> | null = null;
 
-  constructor(deps: Partial<TutorialDeps> = {}) {
+  constructor(deps: Partial<TutorialDeps> = {}, initialPage = 0) {
     const merged = { ...defaultDeps, ...deps };
     super(merged.platform);
     this.deps = merged;
+    this.page = initialPage;
+  }
+
+  protected override onStart(): void {
+    this.tracking ??= this._future().then(() => {
+      this.trackingDone = true;
+      this.notifyListeners();
+    });
+  }
+
+  /** The pager has settled on another page. */
+  showPage(page: number): void {
+    if (page === this.page) return;
+    this.page = page;
+    this.notifyListeners();
+  }
+
+  /** The last page's button: the notification request once at a time, then true to go on. */
+  async leave(): Promise<boolean> {
+    if (this.leaving) return false;
+    this.leaving = true;
+    this.notifyListeners();
+    try {
+      await this.requestNotifications();
+    } finally {
+      this.leaving = false;
+      this.notifyListeners();
+    }
+    return true;
   }
 
   /**
@@ -90,7 +123,7 @@ export class TutorialViewModel extends ViewModel {
   async _future(): Promise<void> {
     if (this.deps.platform !== 'ios') return;
     try {
-      const tracking = this.deps.tracking();
+      const tracking = services.tracking;
       if ((await tracking.getStatus()) !== 'not-determined') return;
       await this.deps.sleep(TRACKING_PAUSE_MS);
       await tracking.request();
@@ -119,7 +152,7 @@ export class TutorialViewModel extends ViewModel {
    */
   async requestNotifications(): Promise<string | null> {
     try {
-      const push = this.deps.pushToken();
+      const push = services.pushToken;
       if (!(await push.requestPermission())) return null;
       const token = await push.getToken();
       if (!token) return null;

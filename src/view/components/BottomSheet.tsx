@@ -125,7 +125,11 @@ export function BottomSheet({ visible, onClose, fullHeight = false, children, te
   }, [motion, onClose]);
 
   useEffect(() => {
-    if (visible) motion.open();
+    if (!visible) return;
+    // The sheet mounts in this same commit, and StrictMode's second mount of it would stop an
+    // animation begun now: start on the next frame.
+    const frame = requestAnimationFrame(() => motion.open());
+    return () => cancelAnimationFrame(frame);
   }, [visible, motion]);
 
   useEffect(() => {
