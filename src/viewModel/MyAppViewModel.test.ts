@@ -336,7 +336,8 @@ describe('the restored account against the stored uid', () => {
     const updateSpy = firestore.updateDoc as unknown as jest.Mock;
     const { deps: d, fetchPushToken } = deps();
     const vm = new MyAppViewModel(d);
-    await vm.start();
+    vm.start();
+    await vm.sequence;
 
     expect(vm.screen).toBe('accountLost');
     expect(docPaths(getSpy)).toEqual(['other/config']);
