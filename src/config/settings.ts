@@ -209,7 +209,11 @@ export const settings: Settings = {
     applicationId: str('EXPO_PUBLIC_APPLICATION_ID', 'dev.local.deaichat'),
   },
   contactFormUrl: str('EXPO_PUBLIC_CONTACT_FORM_URL', `http://${LOCAL_HOST}:8081/contact`),
-  withdrawnPlaceholderImageUrl: str('EXPO_PUBLIC_WITHDRAWN_IMAGE_URL', `http://${LOCAL_HOST}:8081/withdrawn.png`),
+  // The object "circle.png" of the project's bucket: the rules accept no other address here.
+  withdrawnPlaceholderImageUrl: str(
+    'EXPO_PUBLIC_WITHDRAWN_IMAGE_URL',
+    `http://${str('EXPO_PUBLIC_EMULATOR_HOST', LOCAL_HOST)}:${int('EXPO_PUBLIC_STORAGE_EMULATOR_PORT', 9199)}/v0/b/${storageBucket}/o/circle.png?alt=media`,
+  ),
   twitter: {
     account: str('EXPO_PUBLIC_TWITTER_ACCOUNT', 'local_operator'),
     appLink: str('EXPO_PUBLIC_TWITTER_APP_LINK', 'twitter://user?screen_name=local_operator'),

@@ -1,7 +1,8 @@
-import { collection, getDocs, orderBy, query, type Firestore } from 'firebase/firestore';
+import { getDocs, orderBy, query, type Firestore } from 'firebase/firestore';
 
-import { Faq } from '../model/Faq';
+import type { Faq } from '../model/Faq';
 import { db } from '../services/cloud';
+import { refs } from '../services/cloud/paths';
 import { debugLog } from '../util/debugLog';
 import { ViewModel } from './ViewModel';
 
@@ -12,7 +13,7 @@ export class FaqViewModel extends ViewModel {
 
   /** Every entry, by category and then by order; throws when the query or an entry fails. */
   async getFaq(): Promise<Faq[]> {
-    const q = query(collection(this.getDb(), 'faq'), orderBy('category'), orderBy('order')).withConverter(Faq.converter);
+    const q = query(refs.faqs(this.getDb()), orderBy('category'), orderBy('order'));
     const snapshot = await getDocs(q);
     return snapshot.docs.map((d) => d.data());
   }

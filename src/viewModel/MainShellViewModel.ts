@@ -1,6 +1,7 @@
-import { doc, onSnapshot, type Firestore } from 'firebase/firestore';
+import { onSnapshot, type Firestore } from 'firebase/firestore';
 
-import { Badge } from '../model/Badge';
+import type { Badge } from '../model/Badge';
+import { refs } from '../services/cloud/paths';
 import { debugLog } from '../util/debugLog';
 import { ViewModel } from './ViewModel';
 
@@ -18,7 +19,7 @@ export type BadgeEvent = ({ badge: Badge | null } | { error: unknown }) & { from
 
 /** Live typed read of "badges"/{uid}: null for a missing document, an error for a bad one. */
 export function _badgeStream(db: Firestore, uid: string, onEvent: (e: BadgeEvent) => void): () => void {
-  const ref = doc(db, 'badges', uid).withConverter(Badge.converter);
+  const ref = refs.badge(db, uid);
   return onSnapshot(
     ref,
     (snap) => {

@@ -1,6 +1,7 @@
-import { doc, getDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
+import { getDoc, type Firestore } from 'firebase/firestore';
 
 import { settings } from '../config/settings';
+import { payloads, refs, writes } from '../services/cloud/paths';
 import { LocalDB } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
 import { isLowerVersion } from '../util/semver';
@@ -80,7 +81,7 @@ export class MyAppViewModel extends ViewModel {
       this.banned = await this._checkBan(me.id);
       if (this.banned) return;
       await this._checkNotificationPermission();
-      await updateDoc(doc(this.deps.db(), 'users', me.id), { updatedAt: Timestamp.fromDate(this.deps.now()) });
+      await writes.presence(this.deps.db(), me.id, payloads.presence());
     } catch (e) {
       debugLog('start-up step failed:', e);
       if (!registrationChecked) this.failedBeforeRegistration = true;
@@ -89,7 +90,7 @@ export class MyAppViewModel extends ViewModel {
 
   async _checkVersion(): Promise<boolean> {
     const installed = await this.deps.installedVersion();
-    const snap = await getDoc(doc(this.deps.db(), 'other', 'config'));
+    const snap = await getDoc(refs.config(this.deps.db()));
     if (!snap.exists()) throw new Error('other/config is missing');
     const field =
       this.deps.platform === 'ios'
@@ -98,13 +99,13 @@ export class MyAppViewModel extends ViewModel {
           ? 'android_force_app_version'
           : null;
     if (field === null) return false;
-    const required: unknown = snap.get(field);
+    const required: unknown = snap.data()?.[field];
     if (typeof required !== 'string') throw new Error(`${field} is not a string`);
     return isLowerVersion(installed, required);
   }
 
   async _checkBan(uid: string): Promise<boolean> {
-    const snap = await getDoc(doc(this.deps.db(), 'bans', uid));
+    const snap = await getDoc(refs.ban(this.deps.db(), uid));
     return snap.exists();
   }
 
@@ -117,7 +118,7 @@ export class MyAppViewModel extends ViewModel {
     await LocalDB.setStringValue('token', token);
     const id = await LocalDB.getValue('id');
     if (!id) throw new Error('no local profile id');
-    await updateDoc(doc(this.deps.db(), 'users', id), { token });
+    await writes.token(this.deps.db(), id, payloads.token(token));
     await LocalDB.setBoolValue();
   }
 

@@ -1,10 +1,11 @@
 // The profile form: first registration and later edits, decided by whether the device already
 // holds a registered profile.
-import { doc, setDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 
 import { maskSecret, settings, type DebugProfile } from '../config/settings';
 import type { User } from '../model/User';
 import { db } from '../services/cloud';
+import { payloads, writes } from '../services/cloud/paths';
 import { dialog as platformDialog, type DialogService } from '../services/dialog';
 import {
   preparePhoto,
@@ -280,66 +281,38 @@ export class RegistViewModel extends ViewModel {
     const { photoFile, thumbFile } = this;
     if (!uid || !photoFile || !thumbFile) return false;
     const database = this.deps.db();
-    const userRef = doc(database, 'users', uid);
 
     const token = await LocalDB.getValue(LocalKey.token);
-    const created = Timestamp.fromDate(this.deps.now());
-    const data: Record<string, unknown> = {
-      id: uid,
-      name: form.name,
-      imgUrl: '',
-      thumbImgUrl: '',
-      iconNo: form.iconNo,
-      prefectureNo: form.prefectureNo,
-      tagList: form.tagList,
-      blockedNum: 0,
-      reportedNum: 0,
-      gender: this.gender,
-      createdAt: created,
-      updatedAt: created,
-      deleted: false,
-    };
     const withToken = token !== undefined && token !== '';
-    if (withToken) {
-      data.token = token;
-      debugLog('token aruyo:', maskSecret(token));
-    }
-    await setDoc(userRef, data);
+    if (withToken) debugLog('token aruyo:', maskSecret(token));
+    await writes.registration(
+      database,
+      payloads.registration({ id: uid, ...form, gender: this.gender, token: withToken ? token : undefined }),
+    );
     if (withToken) await LocalDB.setBoolValue();
 
     const urls = await this.deps.upload(uid, photoFile, thumbFile);
-    await updateDoc(userRef, {
-      id: uid,
-      imgUrl: urls.imgUrl,
-      thumbImgUrl: urls.thumbImgUrl,
-      updatedAt: Timestamp.fromDate(this.deps.now()),
-    });
+    await writes.registrationPhotos(database, payloads.registrationPhotos(uid, urls));
 
     await LocalDB.setProfileData(uid, form.name, form.iconNo, form.prefectureNo, form.tagList);
     await LocalDB.setGenderData(this.gender);
     await LocalDB.setProfileImageData(urls.imgUrl, urls.thumbImgUrl);
 
     // Nobody waits for the counters: the tab dot reads them live later.
-    setDoc(doc(database, 'badges', uid), { messageCount: 0, likeCount: 0, requestCount: 0 }).catch((e: unknown) =>
+    writes.badgeReset(database, uid, payloads.badgeReset()).catch((e: unknown) =>
       debugLog('badge reset failed:', e),
     );
     return true;
   }
 
   private async updateProfile(id: string, form: ProfileForm): Promise<boolean> {
-    const userRef = doc(this.deps.db(), 'users', id);
-    await updateDoc(userRef, {
-      name: form.name,
-      iconNo: form.iconNo,
-      prefectureNo: form.prefectureNo,
-      tagList: form.tagList,
-      updatedAt: Timestamp.fromDate(this.deps.now()),
-    });
+    const database = this.deps.db();
+    await writes.profileEdit(database, id, payloads.profileEdit(form));
     await LocalDB.setProfileData(id, form.name, form.iconNo, form.prefectureNo, form.tagList);
     const { photoFile, thumbFile } = this;
     if (photoFile && thumbFile) {
       const urls = await this.deps.upload(id, photoFile, thumbFile);
-      await updateDoc(userRef, { imgUrl: urls.imgUrl, thumbImgUrl: urls.thumbImgUrl });
+      await writes.photoUrls(database, id, payloads.photoUrls(urls));
       await LocalDB.setProfileImageData(urls.imgUrl, urls.thumbImgUrl);
     }
     return true;

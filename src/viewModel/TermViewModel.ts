@@ -1,6 +1,7 @@
-import { doc, getDoc, type Firestore } from 'firebase/firestore';
+import { getDoc, type Firestore } from 'firebase/firestore';
 
 import { db } from '../services/cloud';
+import { refs } from '../services/cloud/paths';
 import { debugLog } from '../util/debugLog';
 import { ViewModel } from './ViewModel';
 
@@ -39,9 +40,9 @@ export class TermViewModel extends ViewModel {
   }
 
   private async read(field: DocField): Promise<string> {
-    const snapshot = await getDoc(doc(this.getDb(), 'other', 'doc'));
+    const snapshot = await getDoc(refs.legal(this.getDb()));
     if (!snapshot.exists()) return FETCH_FAILED_TEXT;
-    const value: unknown = snapshot.get(field);
+    const value: unknown = snapshot.data()?.[field];
     if (typeof value !== 'string') throw new TypeError(`other/doc "${field}" is not text`);
     return value;
   }

@@ -1,0 +1,284 @@
+// Every collection and document of the database, named once: its path, its typed read (the
+// record's converter) and the payload of every write the app makes to it. View models read and
+// write only through here; the tests build their fixtures from the same types.
+import {
+  arrayUnion,
+  collection,
+  deleteDoc,
+  doc,
+  increment,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type FieldValue,
+  type Firestore,
+  type FirestoreDataConverter,
+  type QueryDocumentSnapshot,
+  type Timestamp,
+} from 'firebase/firestore';
+
+import { Badge, Faq, Message, Request, Room, Tweet, User } from '../../model';
+import type { JsonValues, Schema } from '../../model/fields';
+
+// ---------- what each document holds ----------
+
+/** A record's fields as its document holds them. */
+type Fields<R extends { schema: Schema }> = JsonValues<R['schema']>;
+
+/** "users"/{uid}: the record's fields plus the ones only registration and withdrawal write. */
+export type UserDoc = Fields<typeof User> & { gender: boolean; deleted: boolean; deletedAt?: Timestamp };
+/** "rooms"/{roomId}: "id" follows creation in a second write. */
+export type RoomDoc = Omit<Fields<typeof Room>, 'id'> & { id?: string };
+export type MessageDoc = Fields<typeof Message>;
+export type RequestDoc = Fields<typeof Request>;
+export type BadgeDoc = Fields<typeof Badge>;
+/** "tweets"/{uid}: posts always carry "tagList", empty when the profile has none. */
+export type TweetDoc = Omit<Fields<typeof Tweet>, 'tagList'> & { tagList: number[] };
+export type FaqDoc = Fields<typeof Faq>;
+export type LikeDoc = { id: string; createdAt: Timestamp };
+export type ReportDoc = { userId: string; type: number; createdAt: Timestamp };
+export type BlockDoc = { userId: string; createdAt: Timestamp };
+/** Operator documents: read field by field, each value checked by its reader. */
+export type ConfigDoc = { ios_force_app_version: string; android_force_app_version: string; rinna_request_flg: boolean };
+export type LegalDoc = { term: string; policy: string };
+/** "bans"/{uid}: any content; only its existence is read. */
+export type BanDoc = { [field: string]: unknown };
+
+// ---------- paths ----------
+
+export const paths = {
+  user: (uid: string) => `users/${uid}`,
+  users: () => 'users',
+  room: (roomId: string) => `rooms/${roomId}`,
+  rooms: () => 'rooms',
+  message: (roomId: string, id: string) => `rooms/${roomId}/message/${id}`,
+  messages: (roomId: string) => `rooms/${roomId}/message`,
+  request: (recipientUid: string, senderUid: string) => `requests/${recipientUid}/user/${senderUid}`,
+  requests: (recipientUid: string) => `requests/${recipientUid}/user`,
+  badge: (uid: string) => `badges/${uid}`,
+  like: (likedUid: string, likerUid: string) => `likes/${likedUid}/like/${likerUid}`,
+  likes: (likedUid: string) => `likes/${likedUid}/like`,
+  report: (reportedUid: string, reporterUid: string) => `reports/${reportedUid}/users/${reporterUid}`,
+  block: (blockerUid: string, blockedUid: string) => `blocks/${blockerUid}/users/${blockedUid}`,
+  ban: (uid: string) => `bans/${uid}`,
+  tweet: (uid: string) => `tweets/${uid}`,
+  tweets: () => 'tweets',
+  faqs: () => 'faq',
+  faq: (id: string) => `faq/${id}`,
+  config: () => 'other/config',
+  legal: () => 'other/doc',
+} as const;
+
+// ---------- typed reads ----------
+
+/** An operator document's field map, its values still unchecked. */
+export type Unchecked<T> = { readonly [K in keyof T]?: unknown };
+
+function uncheckedConverter<T>(): FirestoreDataConverter<Unchecked<T>, DocumentData> {
+  return {
+    toFirestore: () => {
+      throw new TypeError('operator documents are never written by the app');
+    },
+    fromFirestore: (snapshot: QueryDocumentSnapshot<DocumentData>) => snapshot.data() as Unchecked<T>,
+  };
+}
+
+const configConverter = uncheckedConverter<ConfigDoc>();
+const legalConverter = uncheckedConverter<LegalDoc>();
+const banConverter = uncheckedConverter<BanDoc>();
+
+export const refs = {
+  user: (db: Firestore, uid: string): DocumentReference<User> => doc(db, paths.user(uid)).withConverter(User.converter),
+  users: (db: Firestore): CollectionReference<User> => collection(db, paths.users()).withConverter(User.converter),
+  room: (db: Firestore, roomId: string): DocumentReference<Room> => doc(db, paths.room(roomId)).withConverter(Room.converter),
+  rooms: (db: Firestore): CollectionReference<Room> => collection(db, paths.rooms()).withConverter(Room.converter),
+  messages: (db: Firestore, roomId: string): CollectionReference<Message> =>
+    collection(db, paths.messages(roomId)).withConverter(Message.converter),
+  request: (db: Firestore, recipientUid: string, senderUid: string): DocumentReference<Request> =>
+    doc(db, paths.request(recipientUid, senderUid)).withConverter(Request.converter),
+  requests: (db: Firestore, recipientUid: string): CollectionReference<Request> =>
+    collection(db, paths.requests(recipientUid)).withConverter(Request.converter),
+  badge: (db: Firestore, uid: string): DocumentReference<Badge> => doc(db, paths.badge(uid)).withConverter(Badge.converter),
+  like: (db: Firestore, likedUid: string, likerUid: string) => doc(db, paths.like(likedUid, likerUid)),
+  likes: (db: Firestore, likedUid: string) => collection(db, paths.likes(likedUid)),
+  block: (db: Firestore, blockerUid: string, blockedUid: string) => doc(db, paths.block(blockerUid, blockedUid)),
+  ban: (db: Firestore, uid: string): DocumentReference<Unchecked<BanDoc>> => doc(db, paths.ban(uid)).withConverter(banConverter),
+  tweet: (db: Firestore, uid: string): DocumentReference<Tweet> => doc(db, paths.tweet(uid)).withConverter(Tweet.converter),
+  tweets: (db: Firestore): CollectionReference<Tweet> => collection(db, paths.tweets()).withConverter(Tweet.converter),
+  faqs: (db: Firestore): CollectionReference<Faq> => collection(db, paths.faqs()).withConverter(Faq.converter),
+  config: (db: Firestore): DocumentReference<Unchecked<ConfigDoc>> => doc(db, paths.config()).withConverter(configConverter),
+  legal: (db: Firestore): DocumentReference<Unchecked<LegalDoc>> => doc(db, paths.legal()).withConverter(legalConverter),
+};
+
+// ---------- write payloads ----------
+
+/** A stored shape as written: its times are the server's time of the write. */
+export type Written<T> = { [K in keyof T]: T[K] extends Timestamp ? FieldValue : T[K] };
+
+export type RegistrationFields = Pick<UserDoc, 'id' | 'name' | 'iconNo' | 'prefectureNo' | 'gender'> & {
+  tagList: number[];
+  /** Written only when the device already holds a non-empty one. */
+  token?: string;
+};
+export type Registration = Written<Required<Omit<UserDoc, 'pick' | 'deletedAt' | 'token'>>> & { token?: string };
+export type RegistrationPhotos = Written<Required<Pick<UserDoc, 'id' | 'imgUrl' | 'thumbImgUrl' | 'updatedAt'>>>;
+export type ProfileEdit = Written<Required<Pick<UserDoc, 'name' | 'iconNo' | 'prefectureNo' | 'tagList' | 'updatedAt'>>>;
+export type PhotoUrls = Required<Pick<UserDoc, 'imgUrl' | 'thumbImgUrl'>>;
+export type Presence = Written<Required<Pick<UserDoc, 'updatedAt'>>>;
+export type TokenUpdate = Required<Pick<UserDoc, 'token'>>;
+export type Withdrawal = Written<Required<Pick<UserDoc, 'name' | 'iconNo' | 'deleted' | 'imgUrl' | 'thumbImgUrl' | 'deletedAt'>>>;
+export type BadgeReset = BadgeDoc;
+export type BadgeRaise = { messageCount: FieldValue } | { requestCount: FieldValue };
+export type NewRoom = Written<Omit<RoomDoc, 'id'>>;
+export type RoomIdUpdate = Required<Pick<RoomDoc, 'id'>>;
+export type RoomMessageUpdate = Written<Pick<RoomDoc, 'lastMessage' | 'lastSendUserId' | 'updatedAt'>> & {
+  unreadNum: FieldValue;
+  users?: FieldValue;
+};
+export type RoomRead = { unreadNum: 0 };
+export type NewMessage = Written<MessageDoc>;
+export type RequestSet = Written<RequestDoc>;
+export type RequestRead = { readFlg: true };
+export type LikeSet = Written<LikeDoc>;
+export type ReportSet = Written<ReportDoc>;
+export type BlockSet = Written<BlockDoc>;
+export type TweetSet = Written<TweetDoc>;
+
+/** The withdrawn profile's fixed values. */
+export const WITHDRAWN_NAME = '退会ユーザー';
+export const WITHDRAWN_ICON = 11;
+
+export const payloads = {
+  registration(f: RegistrationFields): Registration {
+    const data: Registration = {
+      id: f.id,
+      name: f.name,
+      imgUrl: '',
+      thumbImgUrl: '',
+      iconNo: f.iconNo,
+      prefectureNo: f.prefectureNo,
+      tagList: f.tagList,
+      blockedNum: 0,
+      reportedNum: 0,
+      gender: f.gender,
+      createdAt: serverTimestamp(),
+      updatedAt: serverTimestamp(),
+      deleted: false,
+    };
+    if (f.token) data.token = f.token;
+    return data;
+  },
+  registrationPhotos: (id: string, urls: PhotoUrls): RegistrationPhotos => ({
+    id,
+    imgUrl: urls.imgUrl,
+    thumbImgUrl: urls.thumbImgUrl,
+    updatedAt: serverTimestamp(),
+  }),
+  profileEdit: (f: Omit<ProfileEdit, 'updatedAt'>): ProfileEdit => ({
+    name: f.name,
+    iconNo: f.iconNo,
+    prefectureNo: f.prefectureNo,
+    tagList: f.tagList,
+    updatedAt: serverTimestamp(),
+  }),
+  photoUrls: (urls: PhotoUrls): PhotoUrls => ({ imgUrl: urls.imgUrl, thumbImgUrl: urls.thumbImgUrl }),
+  presence: (): Presence => ({ updatedAt: serverTimestamp() }),
+  token: (token: string): TokenUpdate => ({ token }),
+  withdrawal: (placeholderUrl: string): Withdrawal => ({
+    name: WITHDRAWN_NAME,
+    iconNo: WITHDRAWN_ICON,
+    deleted: true,
+    imgUrl: placeholderUrl,
+    thumbImgUrl: placeholderUrl,
+    deletedAt: serverTimestamp(),
+  }),
+  badgeReset: (): BadgeReset => ({ messageCount: 0, likeCount: 0, requestCount: 0 }),
+  badgeRaise: (counter: 'messageCount' | 'requestCount'): BadgeRaise =>
+    counter === 'messageCount' ? { messageCount: increment(1) } : { requestCount: increment(1) },
+  newRoom: (creatorUid: string, otherUid: string): NewRoom => ({
+    users: [creatorUid],
+    usersQuery: { [creatorUid]: true, [otherUid]: true },
+    lastMessage: '',
+    lastSendUserId: creatorUid,
+    unreadNum: 0,
+    communicatingFlg: false,
+    createdAt: serverTimestamp(),
+    updatedAt: serverTimestamp(),
+  }),
+  roomId: (roomId: string): RoomIdUpdate => ({ id: roomId }),
+  /** A message stored in the room; `join` adds its sender to "users". */
+  roomMessage: (senderUid: string, text: string, join: boolean): RoomMessageUpdate => ({
+    lastMessage: text,
+    lastSendUserId: senderUid,
+    updatedAt: serverTimestamp(),
+    unreadNum: increment(1),
+    ...(join ? { users: arrayUnion(senderUid) } : {}),
+  }),
+  roomRead: (): RoomRead => ({ unreadNum: 0 }),
+  message: (senderUid: string, text: string): NewMessage => ({
+    userId: senderUid,
+    message: text,
+    createdAt: serverTimestamp(),
+    readFlg: false,
+  }),
+  request: (senderUid: string, roomId: string, text: string): RequestSet => ({
+    userId: senderUid,
+    roomId,
+    readFlg: false,
+    message: text,
+    createdAt: serverTimestamp(),
+  }),
+  requestRead: (): RequestRead => ({ readFlg: true }),
+  like: (likerUid: string): LikeSet => ({ id: likerUid, createdAt: serverTimestamp() }),
+  report: (reporterUid: string, type: number): ReportSet => ({ userId: reporterUid, type, createdAt: serverTimestamp() }),
+  block: (blockedUid: string): BlockSet => ({ userId: blockedUid, createdAt: serverTimestamp() }),
+  tweet: (f: Omit<TweetDoc, 'createdAt'>): TweetSet => ({
+    userId: f.userId,
+    name: f.name,
+    thumbImgUrl: f.thumbImgUrl,
+    feelingNo: f.feelingNo,
+    prefectureNo: f.prefectureNo,
+    iconNo: f.iconNo,
+    tagList: f.tagList,
+    createdAt: serverTimestamp(),
+  }),
+};
+
+// ---------- writes ----------
+
+const raw = (db: Firestore, path: string) => doc(db, path);
+
+/** Every write of the app, each with its own payload type. */
+export const writes = {
+  registration: (db: Firestore, p: Registration) => setDoc(raw(db, paths.user(p.id)), p),
+  registrationPhotos: (db: Firestore, p: RegistrationPhotos) => updateDoc(raw(db, paths.user(p.id)), p),
+  profileEdit: (db: Firestore, uid: string, p: ProfileEdit) => updateDoc(raw(db, paths.user(uid)), p),
+  photoUrls: (db: Firestore, uid: string, p: PhotoUrls) => updateDoc(raw(db, paths.user(uid)), p),
+  presence: (db: Firestore, uid: string, p: Presence) => updateDoc(raw(db, paths.user(uid)), p),
+  token: (db: Firestore, uid: string, p: TokenUpdate) => updateDoc(raw(db, paths.user(uid)), p),
+  withdrawal: (db: Firestore, uid: string, p: Withdrawal) => updateDoc(raw(db, paths.user(uid)), p),
+  badgeReset: (db: Firestore, uid: string, p: BadgeReset) => setDoc(raw(db, paths.badge(uid)), p),
+  badgeRaise: (db: Firestore, uid: string, p: BadgeRaise) => updateDoc(raw(db, paths.badge(uid)), p),
+  /** A new room: a generated id, readable before the write. */
+  newRoom: async (db: Firestore, p: NewRoom): Promise<string> => {
+    const ref = doc(collection(db, paths.rooms()));
+    await setDoc(ref, p);
+    return ref.id;
+  },
+  roomId: (db: Firestore, roomId: string, p: RoomIdUpdate) => updateDoc(raw(db, paths.room(roomId)), p),
+  roomMessage: (db: Firestore, roomId: string, p: RoomMessageUpdate) => updateDoc(raw(db, paths.room(roomId)), p),
+  roomRead: (db: Firestore, roomId: string, p: RoomRead) => updateDoc(raw(db, paths.room(roomId)), p),
+  message: (db: Firestore, roomId: string, p: NewMessage) => setDoc(doc(collection(db, paths.messages(roomId))), p),
+  request: (db: Firestore, recipientUid: string, p: RequestSet) => setDoc(raw(db, paths.request(recipientUid, p.userId)), p),
+  requestRead: (db: Firestore, recipientUid: string, senderUid: string, p: RequestRead) =>
+    updateDoc(raw(db, paths.request(recipientUid, senderUid)), p),
+  requestDelete: (db: Firestore, recipientUid: string, senderUid: string) =>
+    deleteDoc(raw(db, paths.request(recipientUid, senderUid))),
+  like: (db: Firestore, likedUid: string, p: LikeSet) => setDoc(raw(db, paths.like(likedUid, p.id)), p),
+  report: (db: Firestore, reportedUid: string, p: ReportSet) => setDoc(raw(db, paths.report(reportedUid, p.userId)), p),
+  block: (db: Firestore, blockerUid: string, p: BlockSet) => setDoc(raw(db, paths.block(blockerUid, p.userId)), p),
+  tweet: (db: Firestore, p: TweetSet) => setDoc(raw(db, paths.tweet(p.userId)), p),
+};
