@@ -69,6 +69,7 @@ const withdrawal = (extra: Record<string, unknown> = {}) => ({
   imgUrl: 'http://127.0.0.1/circle.png',
   thumbImgUrl: 'http://127.0.0.1/circle.png',
   deletedAt: now(),
+  token: deleteField(),
   ...extra,
 });
 
