@@ -258,6 +258,13 @@ describe('withdrawal', () => {
     expect(vm.withdrawing).toBe(false);
     expect(script.restarts).toBe(0);
   });
+  test('a try that finished after it was given up counts as done when the device is already clear', async () => {
+    await AsyncStorage.clear();
+    const { vm, script } = harness([1, 1, 0]);
+    await vm._deleteAlert();
+    expect(titles(script)).toEqual([DELETE_CONFIRM_TITLE, DELETE_FINAL_TITLE, DELETE_DONE_TITLE]);
+    expect(script.restarts).toBe(1);
+  });
 });
 
 describe('notification status', () => {

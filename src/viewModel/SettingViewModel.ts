@@ -80,7 +80,7 @@ export class SettingViewModel extends ViewModel {
     this.deps = { ...defaultDeps(), ...deps };
   }
 
-  protected onStart(): void {
+  protected override onStart(): void {
     void this._future();
   }
 
@@ -132,6 +132,8 @@ export class SettingViewModel extends ViewModel {
     this.withdrawing = true;
     this.notifyListeners();
     try {
+      // A try given up on may still have finished: nothing left on the device means done.
+      if (!(await LocalDB.checkInit())) return true;
       await withTimeout(this.deleteUserData(), this.deps.timeoutMs);
       return true;
     } catch (e) {
