@@ -6,6 +6,7 @@
 //
 // It writes as the emulators' owner (rules bypassed) and talks to the given host only.
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import { pathToFileURL } from 'node:url';
@@ -16,6 +17,10 @@ import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 
 import { demoUids, photoPaths, worldDocuments } from './world.mjs';
+
+/** The picture that replaces a withdrawn user's photos, stored as this object of the bucket. */
+export const PLACEHOLDER_OBJECT = 'circle.png';
+const placeholderPicture = () => new URL('../assets/storage/circle.png', import.meta.url);
 
 /** A stable download token per object, so photo URLs survive reseeding. */
 export function downloadToken(objectPath) {
@@ -96,8 +101,14 @@ export async function seed({ host = '127.0.0.1', firestorePort, storagePort, pro
           );
         }
       }
-      await Promise.all(uploads);
       counts.photos = uploads.length;
+      uploads.push(
+        storage.ref(PLACEHOLDER_OBJECT).put(new Uint8Array(fs.readFileSync(placeholderPicture())), {
+          contentType: 'image/png',
+          customMetadata: { firebaseStorageDownloadTokens: downloadToken(PLACEHOLDER_OBJECT) },
+        }),
+      );
+      await Promise.all(uploads);
 
       const db = ctx.firestore();
       const docs = worldDocuments({

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
@@ -314,5 +315,24 @@ describe('operator documents', () => {
     expect(new Set(entries.map((f) => `${f.category}/${f.order}`)).size).toBe(entries.length);
     expect(entries.some((f) => f.answer.includes('\\n'))).toBe(true);
     for (const f of entries) expect(`${f.question}${f.answer}`).not.toContain('\n');
+  });
+});
+
+describe('the withdrawn users\' picture', () => {
+  test('is stored as "circle.png" with the download token the local placeholder setting names', async () => {
+    const { host, storagePort } = emulatorTarget();
+    const object = `http://${host}:${storagePort}/v0/b/${projectId}.appspot.com/o/circle.png`;
+    const token = new URL(settings.withdrawnPlaceholderImageUrl).searchParams.get('token');
+    expect(new URL(settings.withdrawnPlaceholderImageUrl).pathname.endsWith('/o/circle.png')).toBe(true);
+
+    const meta = (await (await fetch(object)).json()) as { contentType?: string; downloadTokens?: string };
+    expect(meta.contentType).toBe('image/png');
+    expect(meta.downloadTokens?.split(',')).toContain(token);
+
+    const res = await fetch(`${object}?alt=media&token=${token}`);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(res.status).toBe(200);
+    const hash = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+    expect(hash(bytes)).toBe(hash(fs.readFileSync(path.join(__dirname, '..', 'assets', 'storage', 'circle.png'))));
   });
 });

@@ -210,9 +210,10 @@ export const settings: Settings = {
   },
   contactFormUrl: str('EXPO_PUBLIC_CONTACT_FORM_URL', `http://${LOCAL_HOST}:8081/contact`),
   // The object "circle.png" of the project's bucket: the rules accept no other address here.
+  // Locally, the demo seed stores it with this download token.
   withdrawnPlaceholderImageUrl: str(
     'EXPO_PUBLIC_WITHDRAWN_IMAGE_URL',
-    `http://${str('EXPO_PUBLIC_EMULATOR_HOST', LOCAL_HOST)}:${int('EXPO_PUBLIC_STORAGE_EMULATOR_PORT', 9199)}/v0/b/${storageBucket}/o/circle.png?alt=media`,
+    `http://${str('EXPO_PUBLIC_EMULATOR_HOST', LOCAL_HOST)}:${int('EXPO_PUBLIC_STORAGE_EMULATOR_PORT', 9199)}/v0/b/${storageBucket}/o/circle.png?alt=media&token=df77da9e-2fdb-82eb-52ab-10f46eac1b43`,
   ),
   twitter: {
     account: str('EXPO_PUBLIC_TWITTER_ACCOUNT', 'local_operator'),

@@ -12,6 +12,7 @@ import { useViewModel } from '../viewModel/useViewModel';
 import { DropDown } from './components/DropDown';
 import { FemaleSign, ForwardArrow, MaleSign } from './components/FormIcons';
 import { IconChooser } from './components/IconChooser';
+import { RemotePhoto } from './components/RemotePhoto';
 import { iconImage } from './components/IconImages';
 import { SvgImage } from './components/SvgImage';
 import { openTagSettingPage, TagSettingModal } from './TagSettingView';
@@ -50,11 +51,8 @@ export function RegistView({ onClose }: RegistViewProps) {
 
   const fs = (n: number) => ({ fontSize: s.sp(n) });
   const photoSize = s.w(100);
-  const photoSource = vm.pickedPhotoUri
-    ? { uri: vm.pickedPhotoUri }
-    : vm.user && vm.user.thumbImgUrl !== ''
-      ? { uri: vm.user.thumbImgUrl }
-      : defaultPhoto;
+  const storedPhoto = !vm.pickedPhotoUri && vm.user && vm.user.thumbImgUrl !== '' ? vm.user.thumbImgUrl : null;
+  const photoSource = vm.pickedPhotoUri ? { uri: vm.pickedPhotoUri } : defaultPhoto;
   const summary = vm.tagSummary;
   const busy = vm.loading || !vm.modeKnown;
 
@@ -84,10 +82,18 @@ export function RegistView({ onClose }: RegistViewProps) {
             aria-label="プロフィール画像"
             testID="regist-photo"
           >
-            <Image
-              source={photoSource}
-              style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2, backgroundColor: '#F2F2F2' }}
-            />
+            {storedPhoto ? (
+              <RemotePhoto
+                uri={storedPhoto}
+                style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2, backgroundColor: '#F2F2F2' }}
+                testID="regist-stored-photo"
+              />
+            ) : (
+              <Image
+                source={photoSource}
+                style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2, backgroundColor: '#F2F2F2' }}
+              />
+            )}
             <View style={styles.editIcon} pointerEvents="none">
               <SvgImage asset={editIcon} width={s.w(30)} height={s.w(30)} />
             </View>

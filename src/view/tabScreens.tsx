@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { SettingView } from './SettingView';
+
 // The screen of each tab, by bar index. Tabs whose screens are not built yet show a plain page.
 function Placeholder({ title }: { title: string }) {
   return (
@@ -15,7 +17,7 @@ export const tabScreens: readonly (() => React.ReactElement)[] = [
   () => <Placeholder title="つぶやき" />,
   () => <Placeholder title="メッセージ" />,
   () => <Placeholder title="ポイント" />,
-  () => <Placeholder title="設定" />,
+  () => <SettingView />,
 ];
 
 const styles = StyleSheet.create({

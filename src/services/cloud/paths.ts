@@ -5,6 +5,7 @@ import {
   arrayUnion,
   collection,
   deleteDoc,
+  deleteField,
   doc,
   increment,
   serverTimestamp,
@@ -89,9 +90,14 @@ function uncheckedConverter<T>(): FirestoreDataConverter<Unchecked<T>, DocumentD
 const configConverter = uncheckedConverter<ConfigDoc>();
 const legalConverter = uncheckedConverter<LegalDoc>();
 const banConverter = uncheckedConverter<BanDoc>();
+/** The owner's own view of the fields the record leaves out. */
+export type UserStateDoc = Pick<UserDoc, 'deleted'>;
+const userStateConverter = uncheckedConverter<UserStateDoc>();
 
 export const refs = {
   user: (db: Firestore, uid: string): DocumentReference<User> => doc(db, paths.user(uid)).withConverter(User.converter),
+  userState: (db: Firestore, uid: string): DocumentReference<Unchecked<UserStateDoc>> =>
+    doc(db, paths.user(uid)).withConverter(userStateConverter),
   users: (db: Firestore): CollectionReference<User> => collection(db, paths.users()).withConverter(User.converter),
   room: (db: Firestore, roomId: string): DocumentReference<Room> => doc(db, paths.room(roomId)).withConverter(Room.converter),
   rooms: (db: Firestore): CollectionReference<Room> => collection(db, paths.rooms()).withConverter(Room.converter),
@@ -129,7 +135,10 @@ export type ProfileEdit = Written<Required<Pick<UserDoc, 'name' | 'iconNo' | 'pr
 export type PhotoUrls = Required<Pick<UserDoc, 'imgUrl' | 'thumbImgUrl'>>;
 export type Presence = Written<Required<Pick<UserDoc, 'updatedAt'>>>;
 export type TokenUpdate = Required<Pick<UserDoc, 'token'>>;
-export type Withdrawal = Written<Required<Pick<UserDoc, 'name' | 'iconNo' | 'deleted' | 'imgUrl' | 'thumbImgUrl' | 'deletedAt'>>>;
+/** Withdrawal also removes the push token, so nothing reaches the device any more. */
+export type Withdrawal = Written<Required<Pick<UserDoc, 'name' | 'iconNo' | 'deleted' | 'imgUrl' | 'thumbImgUrl' | 'deletedAt'>>> & {
+  token: FieldValue;
+};
 export type BadgeReset = BadgeDoc;
 export type BadgeRaise = { messageCount: FieldValue } | { requestCount: FieldValue };
 export type NewRoom = Written<Omit<RoomDoc, 'id'>>;
@@ -194,6 +203,7 @@ export const payloads = {
     imgUrl: placeholderUrl,
     thumbImgUrl: placeholderUrl,
     deletedAt: serverTimestamp(),
+    token: deleteField(),
   }),
   badgeReset: (): BadgeReset => ({ messageCount: 0, likeCount: 0, requestCount: 0 }),
   badgeRaise: (counter: 'messageCount' | 'requestCount'): BadgeRaise =>
