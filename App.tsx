@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -56,15 +56,20 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
-      {fatal ? (
-        <View style={styles.fatal}>
-          <Text>{fatal}</Text>
-        </View>
-      ) : ready ? (
-        <MyApp key={rootKey} deps={startupDeps} links={links} screens={screens} pages={appPages} />
-      ) : (
-        <LoadingScreen />
-      )}
+      {/* StrictMode mounts every screen twice in development, so work done outside a view
+          model's start step shows up at once. The root hosts below stay outside: a web modal
+          first mounted already visible is lost under StrictMode, and they mount theirs so. */}
+      <StrictMode>
+        {fatal ? (
+          <View style={styles.fatal}>
+            <Text>{fatal}</Text>
+          </View>
+        ) : ready ? (
+          <MyApp key={rootKey} deps={startupDeps} links={links} screens={screens} pages={appPages} />
+        ) : (
+          <LoadingScreen />
+        )}
+      </StrictMode>
       <CropScreenHost />
       <DialogHost />
       <SimulatedAdHost />

@@ -205,16 +205,15 @@ export function RegistView({ onClose }: RegistViewProps) {
         onChoose={(n) => vm.setIcon(n)}
         onClose={() => setIconChooserOpen(false)}
       />
-      {tagModalOpen ? (
-        <TagSettingModal
-          visible
-          tagList={vm.tagList}
-          onClose={(list) => {
-            setTagModalOpen(false);
-            vm.setTagList(list);
-          }}
-        />
-      ) : null}
+      {/* Mounted all along: a web modal first mounted already visible is lost under StrictMode. */}
+      <TagSettingModal
+        visible={tagModalOpen}
+        tagList={vm.tagList}
+        onClose={(list) => {
+          setTagModalOpen(false);
+          vm.setTagList(list);
+        }}
+      />
     </View>
   );
 }
