@@ -67,8 +67,8 @@ test('the notification status is grey, and blank after the settings page was ope
 
 test.each([
   ['setting-profile', ['Regist', undefined]],
-  ['setting-term', ['Term', { title: '利用規約', kind: 'term' }]],
-  ['setting-policy', ['Term', { title: 'プライバシーポリシー', kind: 'policy' }]],
+  ['setting-term', ['Term', { kind: 'term' }]],
+  ['setting-policy', ['Term', { kind: 'policy' }]],
   ['setting-faq', ['Faq', undefined]],
 ])('%s opens its page', async (row, expected) => {
   const { navigated } = await setup();

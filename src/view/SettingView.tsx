@@ -56,8 +56,8 @@ export function SettingView({ createViewModel }: SettingViewProps) {
     {
       title: '規約',
       rows: [
-        { label: '利用規約', testID: 'setting-term', onPress: term({ title: '利用規約', kind: 'term' }) },
-        { label: 'プライバシーポリシー', testID: 'setting-policy', onPress: term({ title: 'プライバシーポリシー', kind: 'policy' }) },
+        { label: '利用規約', testID: 'setting-term', onPress: term({ kind: 'term' }) },
+        { label: 'プライバシーポリシー', testID: 'setting-policy', onPress: term({ kind: 'policy' }) },
       ],
     },
     {
