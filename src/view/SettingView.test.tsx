@@ -39,6 +39,8 @@ async function setup() {
 
 test('three sections with their rows, in order, under the title bar', async () => {
   await setup();
+  // The status arrives with the permission answer.
+  await screen.findByText(NOTIFICATION_ALLOWED);
   const texts = (await screen.findAllByText(/./)).map((t) => t.props.children);
   expect(texts.filter((t) => typeof t === 'string' && t !== '')).toEqual([
     '設定',
