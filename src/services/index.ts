@@ -1,6 +1,8 @@
 // Where the app gets its outside-world services. Each defaults to the running platform's adapter,
 // made on first use; tests and demos put their own in with setServicesForTest.
 import { createDefaultAdService } from './ads/defaultAdService';
+import { RecordingAutoReply } from './autoReply/recordingAutoReply';
+import type { AutoReplyService } from './autoReply/types';
 import { SimulatedAdService } from './ads/simulatedAdService';
 import type { AdService } from './ads/types';
 import { createDefaultDeviceService } from './device/defaultDeviceService';
@@ -9,6 +11,8 @@ import { createWebDeviceService } from './device/webDeviceService';
 import { createDefaultPushTokenService } from './pushToken/defaultPushTokenService';
 import { DevPushTokenService } from './pushToken/devPushTokenService';
 import type { PushTokenService } from './pushToken/types';
+import { RecordingPushSender } from './pushSender/recordingPushSender';
+import type { PushSender } from './pushSender/types';
 import { createDefaultTrackingService } from './tracking/defaultTrackingService';
 import { SimulatedTrackingService } from './tracking/simulatedTrackingService';
 import type { TrackingService } from './tracking/types';
@@ -18,6 +22,8 @@ export type Services = {
   device: DeviceService;
   tracking: TrackingService;
   pushToken: PushTokenService;
+  pushSender: PushSender;
+  autoReply: AutoReplyService;
 };
 
 const factories: { [K in keyof Services]: () => Services[K] } = {
@@ -25,6 +31,9 @@ const factories: { [K in keyof Services]: () => Services[K] } = {
   device: createDefaultDeviceService,
   tracking: createDefaultTrackingService,
   pushToken: createDefaultPushTokenService,
+  // Stand-ins until the relay exists: the notification is kept, no automatic reply is drawn.
+  pushSender: () => new RecordingPushSender(),
+  autoReply: () => new RecordingAutoReply(false),
 };
 
 const made: Partial<Services> = {};
@@ -53,6 +62,12 @@ export const services: Services = {
   get pushToken() {
     return get('pushToken');
   },
+  get pushSender() {
+    return get('pushSender');
+  },
+  get autoReply() {
+    return get('autoReply');
+  },
 };
 
 /** Puts the given services in place of the defaults until reset. */
@@ -70,16 +85,22 @@ export function createLocalServices(): {
   device: DeviceService;
   tracking: SimulatedTrackingService;
   pushToken: DevPushTokenService;
+  pushSender: RecordingPushSender;
+  autoReply: RecordingAutoReply;
 } {
   return {
     ads: new SimulatedAdService(),
     device: createWebDeviceService(),
     tracking: new SimulatedTrackingService(),
     pushToken: new DevPushTokenService(),
+    pushSender: new RecordingPushSender(),
+    autoReply: new RecordingAutoReply(false),
   };
 }
 
 export type { AdService } from './ads/types';
 export type { DeviceService } from './device/types';
 export type { PushTokenService } from './pushToken/types';
+export type { PushRequest, PushSender } from './pushSender/types';
+export type { AutoReplyRequest, AutoReplyService } from './autoReply/types';
 export type { TrackingService, TrackingStatus } from './tracking/types';
