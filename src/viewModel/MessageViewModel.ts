@@ -21,8 +21,14 @@ import { limitText } from '../util/textLimit';
 import { pathSocialActions, type ChatSocialActions } from './chatSeams';
 import { ViewModel } from './ViewModel';
 
-export const BlockState = Object.freeze({ none: 0, blocking: 1, blocked: 2 } as const);
-export type BlockState = (typeof BlockState)[keyof typeof BlockState];
+/** Whether either side has blocked the other; the user's own block is looked at first. */
+export enum BlockState {
+  none = 0,
+  /** the user has blocked the other participant */
+  blocking = 1,
+  /** the other participant has blocked the user */
+  blocked = 2,
+}
 
 /** Why the entry step could not finish: the room (or the other user) is not there, or a read failed. */
 export type EntryFailure = 'notFound' | 'failed';
