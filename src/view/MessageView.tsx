@@ -95,7 +95,7 @@ function replaceFieldText(node: FieldNode | null, text: string): void {
     node.value = text;
     node.setSelectionRange?.(text.length, text.length);
   } else {
-    node.setNativeProps({ text, selection: { start: text.length, end: text.length } });
+    node.setNativeProps?.({ text, selection: { start: text.length, end: text.length } });
   }
 }
 
@@ -187,7 +187,10 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
     const mine = m.userId === vm.myUserId;
     return (
       <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
-        <View style={[styles.balloon, mine ? styles.balloonMine : styles.balloonTheirs, { maxWidth: s.w(260) }]}>
+        <View
+          style={[styles.balloon, mine ? styles.balloonMine : styles.balloonTheirs, { maxWidth: s.w(260) }]}
+          testID={mine ? 'balloon-mine' : 'balloon-theirs'}
+        >
           <Text style={[{ fontSize: s.sp(15) }, mine ? styles.textMine : styles.textTheirs]} testID="chat-balloon">
             {m.message}
           </Text>
