@@ -7,6 +7,7 @@ import { MyAppViewModel, type StartupDeps } from '../viewModel/MyAppViewModel';
 import { ViewModel } from '../viewModel/ViewModel';
 import { useListen, useViewModel } from '../viewModel/useViewModel';
 import { SharedViewModelContext } from './appRoot';
+import { linking } from './linking';
 import { BanScreen, LoadingScreen, StartupErrorScreen, UpdateScreen } from './GateScreens';
 
 export type Links = {
@@ -68,7 +69,7 @@ function StartGate({ vm, links, screens }: { vm: MyAppViewModel; links: Links; s
 export function MyApp({ deps, links, screens, pages }: MyAppProps) {
   const vm = useViewModel(() => new MyAppViewModel(deps));
   return (
-    <NavigationContainer theme={theme}>
+    <NavigationContainer theme={theme} linking={linking}>
       <Stack.Navigator screenOptions={{ headerTintColor: Const.primaryColor }}>
         <Stack.Screen name="Home" options={{ headerShown: false }}>
           {() => <StartGate vm={vm} links={links} screens={screens} />}
