@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Timestamp, type Firestore } from 'firebase/firestore';
 import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Message, User } from '../model';
 import { Const } from '../util/Const';
@@ -18,6 +19,11 @@ const other = new User({
   createdAt: at(0),
   updatedAt: at(0),
 });
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 667 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 type Shown = { blockState?: BlockState; failure?: EntryFailure; messages?: Message[] };
 
@@ -48,7 +54,11 @@ async function show(shown: Shown) {
   const vm = new FixedViewModel(shown);
   const onBack = jest.fn();
   const onOpenProfile = jest.fn();
-  await render(<MessageView createViewModel={() => vm} onBack={onBack} onOpenProfile={onOpenProfile} />);
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <MessageView createViewModel={() => vm} onBack={onBack} onOpenProfile={onOpenProfile} />
+    </SafeAreaProvider>,
+  );
   return { vm, onBack, onOpenProfile };
 }
 

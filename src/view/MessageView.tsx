@@ -16,6 +16,7 @@ import {
   type TextInputChangeEventData,
   type TextInputSubmitEditingEventData,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { Message } from '../model';
@@ -102,6 +103,7 @@ function replaceFieldText(node: FieldNode | null, text: string): void {
 export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageViewProps) {
   const vm = useViewModel(createViewModel);
   const s = useScale();
+  const insets = useSafeAreaInsets();
   const field = useRef<FieldNode | null>(null);
   const editable = vm.blockState === BlockState.none;
 
@@ -294,7 +296,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
   );
 
   return (
-    <View style={styles.page} testID="chat">
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="chat">
       {_buildAppBar()}
       <View style={styles.body}>{_buildMessageView()}</View>
       {_inputField()}
