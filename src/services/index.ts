@@ -1,6 +1,8 @@
 // Where the app gets its outside-world services. Each defaults to the running platform's adapter,
 // made on first use; tests and demos put their own in with setServicesForTest.
 import { createDefaultAdService } from './ads/defaultAdService';
+import { RecordingAutoReply } from './autoReply/recordingAutoReply';
+import type { AutoReplyService } from './autoReply/types';
 import { SimulatedAdService } from './ads/simulatedAdService';
 import type { AdService } from './ads/types';
 import { createDefaultDeviceService } from './device/defaultDeviceService';
@@ -12,6 +14,8 @@ import { preparePhoto, uploadProfilePhotos, type CroppedPhoto } from './imagePip
 import { createDefaultPushTokenService } from './pushToken/defaultPushTokenService';
 import { DevPushTokenService } from './pushToken/devPushTokenService';
 import type { PushTokenService } from './pushToken/types';
+import { RecordingPushSender } from './pushSender/recordingPushSender';
+import type { PushSender } from './pushSender/types';
 import { createDefaultTrackingService } from './tracking/defaultTrackingService';
 import { SimulatedTrackingService } from './tracking/simulatedTrackingService';
 import type { TrackingService } from './tracking/types';
@@ -38,6 +42,8 @@ export type Services = {
   dialog: DialogService;
   photoPicker: PhotoPickerService;
   imagePipeline: ImagePipelineService;
+  pushSender: PushSender;
+  autoReply: AutoReplyService;
 };
 
 const factories: { [K in keyof Services]: () => Services[K] } = {
@@ -53,6 +59,9 @@ const factories: { [K in keyof Services]: () => Services[K] } = {
     return { checkPermission: picker.checkPermission, pickSquarePhoto: picker.pickSquarePhoto };
   },
   imagePipeline: () => ({ preparePhoto, uploadProfilePhotos }),
+  // Stand-ins until the relay exists: the notification is kept, no automatic reply is drawn.
+  pushSender: () => new RecordingPushSender(),
+  autoReply: () => new RecordingAutoReply(false),
 };
 
 const made: Partial<Services> = {};
@@ -90,6 +99,12 @@ export const services: Services = {
   get imagePipeline() {
     return get('imagePipeline');
   },
+  get pushSender() {
+    return get('pushSender');
+  },
+  get autoReply() {
+    return get('autoReply');
+  },
 };
 
 /** Puts the given services in place of the defaults until reset. */
@@ -107,12 +122,16 @@ export function createLocalServices(): {
   device: DeviceService;
   tracking: SimulatedTrackingService;
   pushToken: DevPushTokenService;
+  pushSender: RecordingPushSender;
+  autoReply: RecordingAutoReply;
 } {
   return {
     ads: new SimulatedAdService(),
     device: createWebDeviceService(),
     tracking: new SimulatedTrackingService(),
     pushToken: new DevPushTokenService(),
+    pushSender: new RecordingPushSender(),
+    autoReply: new RecordingAutoReply(false),
   };
 }
 
@@ -120,4 +139,6 @@ export type { AdService } from './ads/types';
 export type { DeviceService } from './device/types';
 export type { DialogService } from './dialog/types';
 export type { PushTokenService } from './pushToken/types';
+export type { PushRequest, PushSender } from './pushSender/types';
+export type { AutoReplyRequest, AutoReplyService } from './autoReply/types';
 export type { TrackingService, TrackingStatus } from './tracking/types';

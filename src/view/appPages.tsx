@@ -2,6 +2,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { FAQ_TITLE, FaqView } from './FaqView';
+import { MESSAGE_ROUTE, MessagePage } from './MessagePage';
 import { OpeningView, POLICY_TITLE, TERM_TITLE } from './OpeningView';
 import { REGIST_EDIT_TITLE, RegistPage } from './RegistView';
 import { TAG_SETTING_TITLE, TagSettingPage } from './TagSettingView';
@@ -42,7 +43,8 @@ function TermPage({ route }: { route: RouteProp<ParamListBase> }) {
 /**
  * Pages pushed above the home page. Route names used across screens:
  * "Opening", "Term" (params: { kind: 'term' | 'policy' }), "Faq", "Regist" (edit mode page),
- * "TagSetting" (params: { requestId }, opened by openTagSettingPage). Their web addresses are in
+ * "TagSetting" (params: { requestId }, opened by openTagSettingPage),
+ * "Message" (params: { roomId, userId }, opened by openMessageView). Their web addresses are in
  * ./linking.
  */
 export function appPages(Stack: StackType): React.ReactNode {
@@ -60,6 +62,7 @@ export function appPages(Stack: StackType): React.ReactNode {
       <Stack.Screen name="Faq" component={FaqPage} options={{ ...infoPage, title: FAQ_TITLE }} />
       <Stack.Screen name="Regist" component={RegistPage} options={{ ...infoPage, title: REGIST_EDIT_TITLE }} />
       <Stack.Screen name="TagSetting" component={TagSettingPage} options={{ ...infoPage, title: TAG_SETTING_TITLE }} />
+      <Stack.Screen name={MESSAGE_ROUTE} component={MessagePage} options={{ headerShown: false }} />
     </>
   );
 }

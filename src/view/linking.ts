@@ -19,6 +19,7 @@ export const linking: LinkingOptions<ParamListBase> = {
       Faq: 'faq',
       Regist: 'profile',
       TagSetting: 'tags',
+      Message: 'message/:roomId/:userId',
     },
   },
 };
@@ -36,6 +37,7 @@ const restorableOn: Record<string, readonly GateScreen[]> = {
   Term: ['tutorial', 'main'],
   Faq: ['tutorial', 'main'],
   Regist: ['main'],
+  Message: ['main'],
 };
 
 /** The home page alone: where every root starts. */

@@ -18,6 +18,7 @@ import {
   type Firestore,
   type FirestoreDataConverter,
   type QueryDocumentSnapshot,
+  type SnapshotOptions,
   type Timestamp,
 } from 'firebase/firestore';
 
@@ -87,6 +88,16 @@ function uncheckedConverter<T>(): FirestoreDataConverter<Unchecked<T>, DocumentD
   };
 }
 
+/**
+ * Messages as a screen shows them: a message of this device not yet stored by the server carries
+ * the estimated time of its write instead of none, so it is listed at once in its place.
+ */
+const shownMessageConverter: FirestoreDataConverter<Message, DocumentData> = {
+  toFirestore: Message.converter.toFirestore,
+  fromFirestore: (snapshot: QueryDocumentSnapshot<DocumentData>, options?: SnapshotOptions) =>
+    Message.fromJson(snapshot.data({ ...options, serverTimestamps: 'estimate' })),
+};
+
 const configConverter = uncheckedConverter<ConfigDoc>();
 const legalConverter = uncheckedConverter<LegalDoc>();
 const banConverter = uncheckedConverter<BanDoc>();
@@ -103,6 +114,9 @@ export const refs = {
   rooms: (db: Firestore): CollectionReference<Room> => collection(db, paths.rooms()).withConverter(Room.converter),
   messages: (db: Firestore, roomId: string): CollectionReference<Message> =>
     collection(db, paths.messages(roomId)).withConverter(Message.converter),
+  /** The same messages with this device's pending writes dated by estimate (the chat's list). */
+  shownMessages: (db: Firestore, roomId: string): CollectionReference<Message> =>
+    collection(db, paths.messages(roomId)).withConverter(shownMessageConverter),
   request: (db: Firestore, recipientUid: string, senderUid: string): DocumentReference<Request> =>
     doc(db, paths.request(recipientUid, senderUid)).withConverter(Request.converter),
   requests: (db: Firestore, recipientUid: string): CollectionReference<Request> =>

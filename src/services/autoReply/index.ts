@@ -1,0 +1,2 @@
+export type { AutoReplyRequest, AutoReplyService } from './types';
+export { RecordingAutoReply } from './recordingAutoReply';

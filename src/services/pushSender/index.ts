@@ -1,0 +1,2 @@
+export type { PushRequest, PushSender } from './types';
+export { RecordingPushSender } from './recordingPushSender';

@@ -1,0 +1,139 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Timestamp, type Firestore } from 'firebase/firestore';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Message, User } from '../model';
+import { Const } from '../util/Const';
+import { BlockState, MessageViewModel, type EntryFailure } from '../viewModel/MessageViewModel';
+import { CHAT_TEXTS, MessageView } from './MessageView';
+
+const at = (s: number) => Timestamp.fromMillis(1_800_000_000_000 + s * 1000);
+const other = new User({
+  id: 'b',
+  name: 'みさき',
+  imgUrl: '',
+  thumbImgUrl: '',
+  iconNo: 1,
+  prefectureNo: 12,
+  createdAt: at(0),
+  updatedAt: at(0),
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 375, height: 667 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+type Shown = { blockState?: BlockState; failure?: EntryFailure; messages?: Message[] };
+
+/** The screen over a view model whose entry step has given a fixed state (its logic is tested apart). */
+class FixedViewModel extends MessageViewModel {
+  submitted: string[] = [];
+  constructor(private readonly shown: Shown) {
+    super({} as Firestore, 'room', 'b', { user: other });
+  }
+  protected override onStart(): () => void {
+    this.myUserId = 'a';
+    if (this.shown.failure) this.entryFailure = this.shown.failure;
+    else {
+      this.isReady = true;
+      this.blockState = this.shown.blockState ?? BlockState.none;
+      this.messages = this.shown.messages ?? [];
+    }
+    this.notifyListeners();
+    return () => undefined;
+  }
+  override async submit(text: string, clearField: () => void): Promise<void> {
+    this.submitted.push(text);
+    clearField();
+  }
+}
+
+async function show(shown: Shown) {
+  const vm = new FixedViewModel(shown);
+  const onBack = jest.fn();
+  const onOpenProfile = jest.fn();
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <MessageView createViewModel={() => vm} onBack={onBack} onOpenProfile={onOpenProfile} />
+    </SafeAreaProvider>,
+  );
+  return { vm, onBack, onOpenProfile };
+}
+
+const counter = () => screen.getByTestId('chat-counter').props.children;
+const change = (text: string, isComposing = false) =>
+  fireEvent(screen.getByTestId('chat-input'), 'change', { nativeEvent: { text, isComposing } });
+
+test('25 characters typed or pasted leave the counter at 20, composition is counted but never cut', async () => {
+  const { vm } = await show({});
+  expect(counter()).toBe('0/20 ');
+  await change('あいうえお');
+  expect(counter()).toBe('5/20 ');
+  await change('あいうえおかきくけこさしすせそたちつてとなにぬねの', true);
+  expect(counter()).toBe('25/20 ');
+  await change('あいうえおかきくけこさしすせそたちつてとなにぬねの');
+  expect(counter()).toBe('20/20 ');
+  expect(vm.textLength).toBe(20);
+});
+
+test('the send key hands the text over and the field is cleared', async () => {
+  const { vm } = await show({});
+  const input = screen.getByTestId('chat-input');
+  await fireEvent(input, 'submitEditing', { nativeEvent: { text: 'こんにちは' } });
+  expect(vm.submitted).toEqual(['こんにちは']);
+});
+
+test.each([
+  [BlockState.blocking, CHAT_TEXTS.blocking],
+  [BlockState.blocked, CHAT_TEXTS.blocked],
+])('block state %s shows its text and a read-only field that sends nothing', async (state, text) => {
+  const { vm } = await show({ blockState: state });
+  expect(screen.getByText(text)).toBeTruthy();
+  const input = screen.getByTestId('chat-input');
+  expect(input.props.editable).toBe(false);
+  expect(input.props.placeholder).toBe('ブロック中');
+  await fireEvent(input, 'submitEditing', { nativeEvent: { text: 'こんにちは' } });
+  expect(vm.submitted).toEqual([]);
+  expect(screen.queryByTestId('chat-list')).toBeNull();
+});
+
+test('own balloons are white on the right, the other user\'s primary on the left, the rules above the oldest', async () => {
+  const messages = [
+    new Message({ userId: 'b', message: 'げんき？', createdAt: at(3), readFlg: false }),
+    new Message({ userId: 'a', message: 'やあ', createdAt: at(2), readFlg: false }),
+  ];
+  await show({ messages });
+  const balloons = screen.getAllByTestId('chat-balloon');
+  expect(balloons.map((b) => b.props.children)).toEqual(['げんき？', 'やあ']);
+  const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+  expect(style('balloon-theirs').backgroundColor).toBe(Const.primaryColor);
+  expect(style('balloon-mine')).toMatchObject({ backgroundColor: 'white', borderColor: '#dddddd' });
+  const align = (id: string) => StyleSheet.flatten(screen.getByTestId(id).parent!.props.style).justifyContent;
+  expect([align('balloon-mine'), align('balloon-theirs')]).toEqual(['flex-end', 'flex-start']);
+  const list = screen.getByTestId('chat-list');
+  expect(list.props.inverted).toBe(true);
+  expect(list.props.data[list.props.data.length - 1]).toBe('rules');
+  expect(screen.getByText(' 禁止事項 ')).toBeTruthy();
+  expect(screen.getByText('ルールを守って楽しく話しましょう！')).toBeTruthy();
+});
+
+test('the title shows the other user and opens their profile', async () => {
+  const { onOpenProfile } = await show({});
+  expect(screen.getByText('みさき')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('chat-title'));
+  expect(onOpenProfile).toHaveBeenCalledWith('b');
+});
+
+test.each([
+  ['notFound' as const, CHAT_TEXTS.notFound, false],
+  ['failed' as const, CHAT_TEXTS.failed, true],
+])('entry failure %s: a clear message and a way back instead of a spinner', async (failure, text, retry) => {
+  const { onBack } = await show({ failure });
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.queryByTestId('chat-loading')).toBeNull();
+  expect(!!screen.queryByText(CHAT_TEXTS.retry)).toBe(retry);
+  await fireEvent.press(screen.getByTestId('chat-failure-back'));
+  expect(onBack).toHaveBeenCalled();
+});

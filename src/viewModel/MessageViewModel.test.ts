@@ -1,0 +1,639 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { signInAnonymously, signOut } from 'firebase/auth';
+import * as firestore from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs, Timestamp, type DocumentData, type Firestore } from 'firebase/firestore';
+
+import { User } from '../model';
+import { createLocalServices, resetServicesForTest, setServicesForTest } from '../services';
+import { auth, db } from '../services/cloud';
+import type { DialogRequest, DialogService } from '../services/dialog';
+import { LocalKey } from '../util/LocalDB';
+import { NgType, NgWord } from '../util/NgWord';
+import { localDateText, PointDB } from '../util/PointDB';
+import { preferences } from '../util/preferences';
+import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { BlockState, MessageViewModel, type MessageViewModelOptions } from './MessageViewModel';
+
+// Pass-through wrapper: every read still reaches the emulator; the test sees which were made.
+jest.mock('firebase/firestore', () => {
+  const actual = jest.requireActual('firebase/firestore');
+  return { ...actual, getDoc: jest.fn(actual.getDoc) };
+});
+const getDocMock = firestore.getDoc as unknown as jest.Mock;
+
+let env: RulesTestEnvironment;
+let me: string;
+let other: string;
+let roomId: string;
+let local: ReturnType<typeof createLocalServices>;
+let n = 0;
+
+const then = Timestamp.fromDate(new Date('2026-12-01T09:00:00Z'));
+
+beforeAll(async () => {
+  const projectId = await startTestCloud('chat');
+  env = await startRulesEnv(projectId);
+});
+
+afterAll(async () => {
+  await env.cleanup();
+  await stopTestCloud();
+});
+
+beforeEach(async () => {
+  await signOut(auth);
+  me = (await signInAnonymously(auth)).user.uid;
+  n += 1;
+  other = `other-${n}`;
+  roomId = `room-${n}`;
+  await AsyncStorage.clear();
+  await preferences.setString(LocalKey.id, me);
+  await preferences.setString(LocalKey.name, 'わたし');
+  await setPoints(30);
+  local = createLocalServices();
+  setServicesForTest(local);
+  getDocMock.mockClear();
+});
+
+afterEach(() => resetServicesForTest());
+
+async function setPoints(point: number) {
+  await preferences.setBool(LocalKey.gender, true);
+  await preferences.setString(LocalKey.pointUpdatedAt, localDateText(new Date()));
+  await preferences.setInt(LocalKey.point, point);
+}
+
+function userDoc(id: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    name: `name-${id}`,
+    imgUrl: '',
+    thumbImgUrl: '',
+    iconNo: 1,
+    prefectureNo: 12,
+    tagList: [],
+    blockedNum: 0,
+    reportedNum: 0,
+    gender: true,
+    deleted: false,
+    createdAt: then,
+    updatedAt: then,
+    ...extra,
+  };
+}
+
+function roomDoc(users: string[], extra: Record<string, unknown> = {}) {
+  return {
+    id: roomId,
+    users,
+    usersQuery: { [me]: true, [other]: true },
+    lastMessage: '',
+    lastSendUserId: users[0],
+    unreadNum: 0,
+    communicatingFlg: false,
+    createdAt: then,
+    updatedAt: then,
+    ...extra,
+  };
+}
+
+const zeroBadge = { messageCount: 0, likeCount: 0, requestCount: 0 };
+
+type World = {
+  users: string[];
+  room?: Record<string, unknown>;
+  otherUser?: Record<string, unknown>;
+  request?: boolean;
+  config?: Record<string, unknown>;
+  docs?: Record<string, Record<string, unknown>>;
+};
+
+/** The other user (with token, marked "pick"), their badge, the room and, for a reply, the request. */
+async function seed(w: World) {
+  const docs: Record<string, Record<string, unknown>> = {
+    [`users/${me}`]: userDoc(me),
+    [`users/${other}`]: userDoc(other, { token: `token-${other}`, pick: true, ...w.otherUser }),
+    [`badges/${other}`]: zeroBadge,
+    [`badges/${me}`]: zeroBadge,
+    [`rooms/${roomId}`]: roomDoc(w.users, w.room),
+    'other/config': w.config ?? { ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0', rinna_request_flg: true },
+    ...w.docs,
+  };
+  if (w.request) {
+    docs[`requests/${me}/user/${other}`] = { userId: other, roomId, readFlg: false, message: 'はじめまして', createdAt: then };
+  }
+  await seedDocs(env, docs);
+}
+
+async function read(path: string): Promise<DocumentData | undefined> {
+  let data: DocumentData | undefined;
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    data = (await getDoc(doc(ctx.firestore() as unknown as Firestore, path))).data();
+  });
+  return data;
+}
+
+async function messages(): Promise<DocumentData[]> {
+  let out: DocumentData[] = [];
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const snap = await getDocs(collection(ctx.firestore() as unknown as Firestore, `rooms/${roomId}/message`));
+    out = snap.docs.map((d) => d.data());
+  });
+  return out;
+}
+
+type Seen = { lackAlerts: number; ngAlerts: NgType[] };
+
+function makeVm(options: MessageViewModelOptions = {}): { vm: MessageViewModel; seen: Seen } {
+  const seen: Seen = { lackAlerts: 0, ngAlerts: [] };
+  const vm = new MessageViewModel(db, roomId, other, {
+    lackPointAlert: () => {
+      seen.lackAlerts += 1;
+    },
+    ngWordAlert: (t) => seen.ngAlerts.push(t),
+    delay: async () => undefined,
+    ...options,
+  });
+  return { vm, seen };
+}
+
+function until(vm: MessageViewModel, ok: (vm: MessageViewModel) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (ok(vm)) return resolve();
+    const off = vm.addListener(() => {
+      if (ok(vm)) {
+        off();
+        resolve();
+      }
+    });
+  });
+}
+
+async function opened(options: MessageViewModelOptions = {}) {
+  const made = makeVm(options);
+  made.vm.start();
+  await until(made.vm, (v) => v.isReady || !!v.entryFailure);
+  return made;
+}
+
+async function send(vm: MessageViewModel, text: string): Promise<{ cleared: boolean }> {
+  let cleared = false;
+  await vm.submit(text, () => {
+    cleared = true;
+  });
+  await vm.lastSend;
+  return { cleared };
+}
+
+const points = () => new PointDB().getHavePointCount();
+
+describe('what one send writes, by stage', () => {
+  const ng = NgWord.replacementText[NgType.ng];
+  const cases = [
+    {
+      name: 'request stage',
+      world: { users: ['ME'] },
+      text: 'こんにちは',
+      stored: 'こんにちは',
+      users: ['ME'],
+      otherRequest: true,
+      ownRequestLeft: false,
+      badge: { messageCount: 0, requestCount: 1 },
+      pushed: true,
+      decisions: 1,
+    },
+    {
+      name: 'reply',
+      world: { users: ['OTHER'], request: true },
+      text: 'よろしく',
+      stored: 'よろしく',
+      users: ['OTHER', 'ME'],
+      otherRequest: false,
+      ownRequestLeft: false,
+      badge: { messageCount: 1, requestCount: 0 },
+      pushed: true,
+      decisions: 0,
+    },
+    {
+      name: 'conversation',
+      world: { users: ['OTHER', 'ME'] },
+      text: 'また明日',
+      stored: 'また明日',
+      users: ['OTHER', 'ME'],
+      otherRequest: false,
+      ownRequestLeft: false,
+      badge: { messageCount: 1, requestCount: 0 },
+      pushed: true,
+      decisions: 0,
+    },
+    {
+      name: 'prohibited word, request stage',
+      world: { users: ['ME'] },
+      text: 'エロい話',
+      stored: ng,
+      users: ['ME'],
+      otherRequest: false,
+      ownRequestLeft: false,
+      badge: { messageCount: 0, requestCount: 0 },
+      pushed: false,
+      decisions: 0,
+    },
+    {
+      name: 'prohibited word, reply',
+      world: { users: ['OTHER'], request: true },
+      text: '殺す',
+      stored: ng,
+      users: ['OTHER', 'ME'],
+      otherRequest: false,
+      ownRequestLeft: false,
+      badge: { messageCount: 0, requestCount: 0 },
+      pushed: false,
+      decisions: 0,
+    },
+  ];
+
+  test.each(cases)('$name', async (c) => {
+    const ids = (list: string[]) => list.map((u) => (u === 'ME' ? me : other));
+    await seed({ ...c.world, users: ids(c.world.users) });
+    const { vm, seen } = await opened();
+    expect(vm.isReady).toBe(true);
+    const { cleared } = await send(vm, c.text);
+
+    expect(cleared).toBe(true);
+    expect(vm.textLength).toBe(0);
+    expect(await points()).toBe(27);
+    const stored = await messages();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ userId: me, message: c.stored, readFlg: false });
+    expect(stored[0].createdAt).toBeInstanceOf(Timestamp);
+
+    const room = (await read(`rooms/${roomId}`))!;
+    expect(room.users).toEqual(ids(c.users));
+    expect(room).toMatchObject({ lastMessage: c.stored, lastSendUserId: me, unreadNum: 1 });
+    expect((room.updatedAt as Timestamp).toMillis()).toBeGreaterThan(then.toMillis());
+
+    // Writes not waited for: give them a moment to land.
+    await new Promise((r) => setTimeout(r, 300));
+    const otherRequest = await read(`requests/${other}/user/${me}`);
+    if (c.otherRequest) {
+      expect(otherRequest).toMatchObject({ userId: me, roomId, readFlg: false, message: c.stored });
+    } else {
+      expect(otherRequest).toBeUndefined();
+    }
+    expect(await read(`requests/${me}/user/${other}`)).toBeUndefined();
+    expect(await read(`badges/${other}`)).toEqual({ ...zeroBadge, ...c.badge });
+    expect(local.pushSender.sent).toEqual(
+      c.pushed ? [{ token: `token-${other}`, title: 'わたし', body: c.stored }] : [],
+    );
+    expect(local.autoReply.decisions).toBe(c.decisions);
+    expect(seen.ngAlerts).toEqual(c.stored === ng ? [NgType.ng] : []);
+    vm.dispose();
+  });
+
+  test('a second request replaces the request with the new text and raises the count again', async () => {
+    await seed({ users: [me] });
+    const { vm } = await opened();
+    await send(vm, 'ひとつめ');
+    await send(vm, 'ふたつめ');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await read(`requests/${other}/user/${me}`)).toMatchObject({ message: 'ふたつめ', readFlg: false });
+    expect(await read(`badges/${other}`)).toMatchObject({ requestCount: 2, messageCount: 0 });
+    expect((await read(`rooms/${roomId}`))!.unreadNum).toBe(2);
+    vm.dispose();
+  });
+
+  test('the prostitution class stores its own notice and warns with its class', async () => {
+    await seed({ users: [me, other] });
+    const { vm, seen } = await opened();
+    await send(vm, 'パパ活しませんか');
+    expect((await messages())[0].message).toBe(NgWord.replacementText[NgType.prostitution]);
+    expect(seen.ngAlerts).toEqual([NgType.prostitution]);
+    vm.dispose();
+  });
+});
+
+describe('submitting', () => {
+  test('with 2 points: the lack-of-points dialog, the text stays, nothing is written', async () => {
+    await seed({ users: [me] });
+    await setPoints(2);
+    const { vm, seen } = await opened();
+    const { cleared } = await send(vm, 'こんにちは');
+    expect(seen.lackAlerts).toBe(1);
+    expect(cleared).toBe(false);
+    expect(await points()).toBe(2);
+    expect(await messages()).toEqual([]);
+    expect((await read(`rooms/${roomId}`))!.unreadNum).toBe(0);
+    vm.dispose();
+  });
+
+  test('before the entry step has finished nothing is paid or written', async () => {
+    await seed({ users: [me] });
+    const { vm, seen } = makeVm({ delay: () => new Promise(() => undefined) });
+    vm.start();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(vm.room).toBeDefined();
+    const { cleared } = await send(vm, 'はやい');
+    expect(cleared).toBe(false);
+    expect(seen.lackAlerts).toBe(0);
+    expect(await points()).toBe(30);
+    expect(await messages()).toEqual([]);
+    vm.dispose();
+  });
+
+  test('an empty text does nothing; a text of line breaks only is paid and stored empty, with no notification', async () => {
+    await seed({ users: [me, other] });
+    const { vm } = await opened();
+    expect((await send(vm, '')).cleared).toBe(false);
+    expect(await points()).toBe(30);
+    expect((await send(vm, '\n\n')).cleared).toBe(true);
+    expect(await points()).toBe(27);
+    expect((await messages()).map((m) => m.message)).toEqual(['']);
+    expect(local.pushSender.sent).toEqual([]);
+    vm.dispose();
+  });
+
+  test('line breaks are removed before the text is checked and stored', async () => {
+    await seed({ users: [me, other] });
+    const { vm } = await opened();
+    await send(vm, 'お\nはよう');
+    expect((await messages())[0].message).toBe('おはよう');
+    vm.dispose();
+  });
+
+  test('own messages are listed at once, newest first', async () => {
+    await seed({ users: [me, other] });
+    const { vm } = await opened();
+    await send(vm, 'いち');
+    await vm.submit('に', () => undefined);
+    await until(vm, (v) => v.messages?.[0]?.message === 'に');
+    expect(vm.messages!.map((m) => m.message)).toEqual(['に', 'いち']);
+    expect(vm.messages![0].createdAt).toBeInstanceOf(Timestamp);
+    await vm.lastSend;
+    vm.dispose();
+  });
+});
+
+describe('notifications', () => {
+  test.each([
+    ['no token on the recipient', { token: null }, 'わたし'],
+    ['no own name on the device', {}, undefined],
+  ])('%s: no notification, the message is still sent', async (_name, otherUser: { token?: null }, ownName) => {
+    await seed({ users: [me, other], otherUser });
+    if (ownName === undefined) await preferences.remove(LocalKey.name);
+    const { vm } = await opened();
+    if ('token' in otherUser) expect(vm.other!.token).toBeUndefined();
+    await send(vm, 'やあ');
+    expect(local.pushSender.sent).toEqual([]);
+    expect((await read(`rooms/${roomId}`))!.lastMessage).toBe('やあ');
+    vm.dispose();
+  });
+
+  test('a failing push leaves the send going on', async () => {
+    await seed({ users: [me, other] });
+    local.pushSender.failWith = new Error('relay down');
+    const { vm } = await opened();
+    await send(vm, 'とどく？');
+    const room = (await read(`rooms/${roomId}`))!;
+    expect(room).toMatchObject({ lastMessage: 'とどく？', unreadNum: 1 });
+    vm.dispose();
+  });
+});
+
+describe('automatic-reply decision', () => {
+  const configReads = () =>
+    getDocMock.mock.calls.filter(([ref]) => (ref as { path: string }).path === 'other/config').length;
+
+  test('with "pick" false the configuration is never read', async () => {
+    await seed({ users: [me], otherUser: { pick: false } });
+    const { vm } = await opened();
+    await send(vm, 'こんにちは');
+    expect(configReads()).toBe(0);
+    expect(local.autoReply.decisions).toBe(0);
+    vm.dispose();
+  });
+
+  test('switched off: every request reads the configuration again; once on, only the first decides', async () => {
+    const off = { ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0', rinna_request_flg: false };
+    await seed({ users: [me], config: off });
+    local.autoReply.answer = true;
+    const { vm } = await opened();
+    await send(vm, 'いち');
+    await send(vm, 'に');
+    expect(configReads()).toBe(2);
+    expect(vm.autoReplyDecided).toBe(false);
+    await seedDocs(env, { 'other/config': { ...off, rinna_request_flg: true } });
+    await send(vm, 'さん');
+    await send(vm, 'よん');
+    expect(configReads()).toBe(3);
+    expect(local.autoReply.decisions).toBe(1);
+    expect(local.autoReply.replies.map((r) => [r.myUserId, r.other.id, r.text, r.room.id])).toEqual([[me, other, 'さん', roomId]]);
+    expect(vm.autoReplyDecided).toBe(true);
+    vm.dispose();
+  });
+
+  test('a decision that answers false still counts as the one decision', async () => {
+    await seed({ users: [me] });
+    const { vm } = await opened();
+    await send(vm, 'いち');
+    await send(vm, 'に');
+    expect(local.autoReply.decisions).toBe(1);
+    expect(local.autoReply.replies).toEqual([]);
+    vm.dispose();
+  });
+
+  test('two quick requests take one decision between them', async () => {
+    await seed({ users: [me] });
+    const { vm } = await opened();
+    await vm.submit('いち', () => undefined);
+    const first = vm.lastSend;
+    await vm.submit('に', () => undefined);
+    await Promise.all([first, vm.lastSend]);
+    expect(local.autoReply.decisions).toBe(1);
+    vm.dispose();
+  });
+
+  test.each([
+    ['missing', {}],
+    ['not a boolean', { rinna_request_flg: 'true' }],
+  ])('a switch that is %s: no decision, and all writes are done', async (_name, config) => {
+    await seed({ users: [me], config });
+    const { vm } = await opened();
+    await send(vm, 'こんにちは');
+    expect(local.autoReply.decisions).toBe(0);
+    expect(vm.autoReplyDecided).toBe(false);
+    expect((await read(`rooms/${roomId}`))!.lastMessage).toBe('こんにちは');
+    vm.dispose();
+  });
+});
+
+describe('entry step', () => {
+  test('the other sent the last message: unread 3 becomes 0', async () => {
+    await seed({ users: [me, other], room: { unreadNum: 3, lastSendUserId: other } });
+    const { vm } = await opened();
+    expect(vm.isReady).toBe(true);
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await read(`rooms/${roomId}`))!.unreadNum).toBe(0);
+    vm.dispose();
+  });
+
+  test('the user sent the last message: unread stays', async () => {
+    await seed({ users: [me, other], room: { unreadNum: 3, lastSendUserId: me } });
+    const { vm } = await opened();
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await read(`rooms/${roomId}`))!.unreadNum).toBe(3);
+    vm.dispose();
+  });
+
+  test('opening a request marks it read', async () => {
+    await seed({ users: [other], request: true, room: { unreadNum: 1, lastSendUserId: other } });
+    const { vm } = await opened();
+    expect(vm.isReady).toBe(true);
+    expect(await read(`requests/${me}/user/${other}`)).toMatchObject({ readFlg: true, message: 'はじめまして' });
+    vm.dispose();
+  });
+
+  test('a room whose creator has not written yet opens without a request, and the first answer joins it', async () => {
+    await seed({ users: [other] });
+    const { vm } = await opened();
+    expect(vm.entryFailure).toBeUndefined();
+    expect(vm.isReady).toBe(true);
+    await send(vm, 'はじめまして');
+    expect((await read(`rooms/${roomId}`))!.users).toEqual([other, me]);
+    vm.dispose();
+  });
+
+  test.each([
+    ['a missing room', async () => seedDocs(env, { [`users/${other}`]: userDoc(other) })],
+    ['a room of two other users', async () => seed({ users: [other], room: { usersQuery: { [other]: true, stranger: true } } })],
+    ['a missing other user', async () => seedDocs(env, { [`rooms/${roomId}`]: roomDoc([me]) })],
+  ])('%s: a clear not-found state, never ready', async (_name, arrange) => {
+    await arrange();
+    const { vm } = await opened();
+    expect(vm.entryFailure).toBe('notFound');
+    expect(vm.isReady).toBe(false);
+    expect(await vm.submit('x', () => undefined)).toBeUndefined();
+    expect(await points()).toBe(30);
+    vm.dispose();
+  });
+
+  test('the user handed over by the opener is used as it is, without reading it', async () => {
+    await seed({ users: [me, other] });
+    const handed = new User({ ...userDoc(other), name: 'ひきつぎ', tagList: [], createdAt: then, updatedAt: then });
+    const { vm } = await opened({ user: handed });
+    expect(vm.other).toBe(handed);
+    expect(getDocMock.mock.calls.some(([ref]) => (ref as { path: string }).path === `users/${other}`)).toBe(false);
+    vm.dispose();
+  });
+
+  const blocks = (mine: boolean, theirs: boolean) => ({
+    ...(mine ? { [`blocks/${'ME'}/users/${'OTHER'}`]: {} } : {}),
+    ...(theirs ? { [`blocks/${'OTHER'}/users/${'ME'}`]: {} } : {}),
+  });
+
+  test.each([
+    [false, false, BlockState.none],
+    [true, false, BlockState.blocking],
+    [false, true, BlockState.blocked],
+    [true, true, BlockState.blocking],
+  ])('blocked by me %s, by them %s: state %s; while blocked nothing is sent', async (mine, theirs, expected) => {
+    const docs = Object.fromEntries(
+      Object.entries(blocks(mine, theirs)).map(([p]) => {
+        const path = p.replace('ME', me).replace('OTHER', other);
+        const blocked = path.endsWith(me) ? me : other;
+        return [path, { userId: blocked, createdAt: then }];
+      }),
+    );
+    await seed({ users: [me, other], docs });
+    const { vm } = await opened();
+    expect(vm.blockState).toBe(expected);
+    expect(vm.isReady).toBe(true);
+    if (expected !== BlockState.none) {
+      expect((await send(vm, 'こんにちは')).cleared).toBe(false);
+      expect(await points()).toBe(30);
+      expect(await messages()).toEqual([]);
+      expect(vm.messages).toBeUndefined();
+    }
+    vm.dispose();
+  });
+});
+
+describe('paging', () => {
+  test('40 messages: 15, then 30 past 80 %, one page per second, then all 40', async () => {
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 40; i += 1) {
+      docs[`rooms/${roomId}/message/m${String(i).padStart(2, '0')}`] = {
+        userId: i % 2 ? me : other,
+        message: `m${i}`,
+        createdAt: Timestamp.fromMillis(then.toMillis() + i * 1000),
+        readFlg: false,
+      };
+    }
+    await seed({ users: [me, other], docs });
+    const { vm } = await opened();
+    await until(vm, (v) => v.messages?.length === 15);
+    expect(vm.messages![0].message).toBe('m39');
+    vm.onScroll(50, 100);
+    expect(vm.page).toBe(1);
+    vm.onScroll(90, 100);
+    vm.onScroll(95, 100);
+    expect(vm.page).toBe(2);
+    await until(vm, (v) => v.messages?.length === 30);
+    await new Promise((r) => setTimeout(r, MessageViewModel.pagingLockMs + 50));
+    vm.onScroll(90, 100);
+    expect(vm.page).toBe(3);
+    await until(vm, (v) => v.messages?.length === 40);
+    expect(vm.messages![39].message).toBe('m0');
+    await new Promise((r) => setTimeout(r, MessageViewModel.pagingLockMs + 50));
+    vm.onScroll(99, 100);
+    expect(vm.page).toBe(3); // everything is loaded
+    vm.dispose();
+  });
+});
+
+describe('block and report', () => {
+  function scripted(answers: number[]): DialogService & { shown: DialogRequest[] } {
+    const shown: DialogRequest[] = [];
+    const next = async (r: DialogRequest) => {
+      shown.push(r);
+      return answers.shift() ?? 0;
+    };
+    return { shown, showAlert: next, showActionSheet: next };
+  }
+
+  test('blocking writes the block, confirms and closes the screen; reopening shows the blocked state', async () => {
+    await seed({ users: [me, other] });
+    const d = scripted([0, 0]);
+    const { vm } = await opened({ dialog: d });
+    expect(await vm.showMenu()).toBe('blocked');
+    expect(d.shown.map((r) => r.title ?? r.actions.map((a) => a.text).join('|'))).toEqual([
+      'ブロックする|通報する|キャンセル',
+      'ブロックが完了しました',
+    ]);
+    expect(await read(`blocks/${me}/users/${other}`)).toMatchObject({ userId: other });
+    vm.dispose();
+    const again = await opened();
+    expect(again.vm.blockState).toBe(BlockState.blocking);
+    again.vm.dispose();
+  });
+
+  test('reporting with the third reason writes type 3 and the screen stays', async () => {
+    await seed({ users: [me, other] });
+    const d = scripted([1, 2, 0]);
+    const { vm } = await opened({ dialog: d });
+    expect(await vm.showMenu()).toBe('stay');
+    expect(await read(`reports/${other}/users/${me}`)).toMatchObject({ userId: me, type: 3 });
+    expect(d.shown[2].title).toBe('通報が完了しました');
+    vm.dispose();
+  });
+
+  test('a failed block shows no completion and keeps the screen', async () => {
+    await seed({ users: [me, other] });
+    const d = scripted([0]);
+    const social = { blockAction: () => Promise.reject(new Error('offline')), reportAction: async () => undefined };
+    const { vm } = await opened({ dialog: d, social });
+    expect(await vm.showMenu()).toBe('stay');
+    expect(d.shown).toHaveLength(1);
+    vm.dispose();
+  });
+});

@@ -1,0 +1,452 @@
+import {
+  getDoc,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  type Firestore,
+} from 'firebase/firestore';
+
+import type { Message, Room, User } from '../model';
+import { services } from '../services';
+import { payloads, refs, writes } from '../services/cloud/paths';
+import { dialog as platformDialog, type DialogService } from '../services/dialog';
+import { CommonWidget } from '../util/CommonWidget';
+import { Const } from '../util/Const';
+import { debugLog } from '../util/debugLog';
+import { LocalDB, LocalKey } from '../util/LocalDB';
+import { NgType, NgWord } from '../util/NgWord';
+import { PointCost, PointDB } from '../util/PointDB';
+import { limitText } from '../util/textLimit';
+import { pathSocialActions, type ChatSocialActions } from './chatSeams';
+import { ViewModel } from './ViewModel';
+
+/** Whether either side has blocked the other; the user's own block is looked at first. */
+export enum BlockState {
+  none = 0,
+  /** the user has blocked the other participant */
+  blocking = 1,
+  /** the other participant has blocked the user */
+  blocked = 2,
+}
+
+/** Why the entry step could not finish: the room (or the other user) is not there, or a read failed. */
+export type EntryFailure = 'notFound' | 'failed';
+
+/** The room's stage as read on opening, which decides what a message writes. */
+export type SendStage = 'request' | 'reply' | 'conversation';
+
+export function sendStage(room: Room, myUserId: string): SendStage {
+  if (!room.users.includes(myUserId)) return 'reply';
+  return room.users.length > 1 ? 'conversation' : 'request';
+}
+
+export type MessageViewModelOptions = {
+  /** The other participant as the opener holds it; read by id when absent (a reloaded page). */
+  user?: User;
+  social?: ChatSocialActions;
+  /** Shown when a message cannot be paid. */
+  lackPointAlert?: () => void;
+  ngWordAlert?: (type: Exclude<NgType, NgType.none>) => void;
+  dialog?: DialogService;
+  pointDB?: () => PointDB;
+  delay?: (ms: number) => Promise<void>;
+};
+
+class NotFound extends Error {}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The cloud error's code; the SDK's error classes differ between its builds. */
+function errorCode(e: unknown): string | undefined {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+function logFailure(what: string) {
+  return (e: unknown) => debugLog(`${what} failed:`, e);
+}
+
+export class MessageViewModel extends ViewModel {
+  static readonly pageSize = 15;
+  static readonly maxLength = 20;
+  static readonly pagingLockMs = 1000;
+  static readonly entryPauseMs = 250;
+  static readonly streamRetryMs = 3000;
+
+  page = 1;
+  isPaging = false;
+  autoReplyDecided = false;
+
+  other: User | undefined;
+  myUserId: string | undefined;
+  room: Room | undefined;
+  blockState: BlockState = BlockState.none;
+  isReady = false;
+  entryFailure: EntryFailure | undefined;
+  textLength = 0;
+  /** Newest first, as the live query gives them; undefined until its first result. */
+  messages: readonly Message[] | undefined;
+  streamFailed = false;
+  /** The last send started by `submit`, for callers that need its end. */
+  lastSend: Promise<void> | undefined;
+
+  readonly social: ChatSocialActions;
+  private readonly options: MessageViewModelOptions;
+  private entryRun = 0;
+  private entryDone = false;
+  private closeStream: (() => void) | undefined;
+  private lastResultSize = 0;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private autoReplyDeciding = false;
+
+  constructor(
+    private readonly db: Firestore,
+    readonly roomId: string,
+    readonly otherUserId: string,
+    options: MessageViewModelOptions = {},
+  ) {
+    super();
+    this.options = options;
+    this.other = options.user;
+    this.social = options.social ?? pathSocialActions(db);
+  }
+
+  protected override onStart(): () => void {
+    if (this.entryDone) this.startStream();
+    else void this._future(++this.entryRun);
+    return () => {
+      this.entryRun += 1;
+      this.closeStream?.();
+      this.closeStream = undefined;
+      for (const t of this.timers) clearTimeout(t);
+      this.timers.clear();
+      this.isPaging = false;
+    };
+  }
+
+  /** True once the entry step has finished and nothing keeps the user from writing. */
+  get canSend(): boolean {
+    return this.isReady && this.blockState === BlockState.none && !!this.room && !!this.myUserId && !!this.other;
+  }
+
+  /** More messages may exist above the oldest loaded one. */
+  get hasMore(): boolean {
+    return this.lastResultSize >= MessageViewModel.pageSize * this.page;
+  }
+
+  // ---------- entry ----------
+
+  /** Runs the entry step again after a failed read. */
+  retry(): void {
+    if (this.entryFailure !== 'failed' || this.isDisposed) return;
+    this.entryFailure = undefined;
+    this.notifyListeners();
+    void this._future(++this.entryRun);
+  }
+
+  private async _future(run: number): Promise<void> {
+    const stale = () => this.isDisposed || run !== this.entryRun;
+    const delay = this.options.delay ?? sleep;
+    let userRead: Promise<User> | undefined;
+    try {
+      const myUserId = await LocalDB.getValue(LocalKey.id);
+      if (!myUserId) throw new Error('no own id stored');
+      if (stale()) return;
+      this.myUserId = myUserId;
+      if (!this.other) {
+        userRead = this.fetchUser(this.otherUserId);
+        userRead.then(
+          (u) => {
+            if (stale()) return;
+            this.other = u;
+            this.notifyListeners();
+          },
+          () => undefined,
+        );
+      }
+      const room = await this.fetchRoom();
+      if (stale()) return;
+      // The address names both: it must be this user's room with that user.
+      if (
+        this.otherUserId === myUserId ||
+        room.usersQuery.get(myUserId) !== true ||
+        room.usersQuery.get(this.otherUserId) !== true
+      ) {
+        throw new NotFound(`room ${this.roomId} is not between ${myUserId} and ${this.otherUserId}`);
+      }
+      this.room = room;
+      const blockState = await this.checkBlocked(myUserId, this.otherUserId);
+      if (stale()) return;
+      this.blockState = blockState;
+      if (!room.users.includes(myUserId)) {
+        try {
+          await writes.requestRead(this.db, myUserId, this.otherUserId, payloads.requestRead());
+        } catch (e) {
+          // A room opened from the profile before its creator wrote has no request yet; the
+          // rules refuse an update of a missing document before the database says it is missing.
+          const code = errorCode(e);
+          if (code !== 'not-found' && code !== 'permission-denied') throw e;
+          debugLog('no request to mark read in room', this.roomId);
+        }
+        if (stale()) return;
+      }
+      if (room.unreadNum > 0 && room.lastSendUserId !== myUserId) {
+        this.readAction().catch(logFailure('unread reset'));
+      }
+      await delay(MessageViewModel.entryPauseMs);
+      if (userRead) await userRead;
+      if (stale()) return;
+      this.isReady = true;
+      this.entryDone = true;
+      this.notifyListeners();
+      this.startStream();
+    } catch (e) {
+      if (stale()) return;
+      debugLog('chat entry failed:', e);
+      this.entryFailure = MessageViewModel.isMissing(e) ? 'notFound' : 'failed';
+      this.notifyListeners();
+    }
+  }
+
+  /** A missing document, or one the rules do not show this user (a room that is not theirs). */
+  private static isMissing(e: unknown): boolean {
+    return e instanceof NotFound || errorCode(e) === 'permission-denied';
+  }
+
+  async fetchRoom(): Promise<Room> {
+    const snap = await getDoc(refs.room(this.db, this.roomId));
+    const room = snap.data();
+    if (!room) throw new NotFound(`room ${this.roomId} does not exist`);
+    return room;
+  }
+
+  async fetchUser(userId: string): Promise<User> {
+    const snap = await getDoc(refs.user(this.db, userId));
+    const user = snap.data();
+    if (!user) throw new NotFound(`user ${userId} does not exist`);
+    return user;
+  }
+
+  async checkBlocked(myUserId: string, otherUserId: string): Promise<BlockState> {
+    if ((await getDoc(refs.block(this.db, myUserId, otherUserId))).exists()) return BlockState.blocking;
+    if ((await getDoc(refs.block(this.db, otherUserId, myUserId))).exists()) return BlockState.blocked;
+    return BlockState.none;
+  }
+
+  readAction(): Promise<void> {
+    return writes.roomRead(this.db, this.roomId, payloads.roomRead());
+  }
+
+  // ---------- the live list ----------
+
+  private startStream(): void {
+    if (this.blockState !== BlockState.none || this.isDisposed) return;
+    this.closeStream?.();
+    const q = query(
+      refs.shownMessages(this.db, this.roomId),
+      orderBy('createdAt', 'desc'),
+      limit(MessageViewModel.pageSize * this.page),
+    );
+    this.closeStream = onSnapshot(
+      q,
+      (snap) => {
+        const messages: Message[] = [];
+        for (const d of snap.docs) {
+          try {
+            messages.push(d.data());
+          } catch (e) {
+            // One unreadable message must not hide the whole conversation.
+            debugLog('message skipped:', d.ref.path, e);
+          }
+        }
+        this.lastResultSize = snap.size;
+        this.messages = messages;
+        this.streamFailed = false;
+        this.notifyListeners();
+      },
+      (e) => {
+        debugLog('message stream failed:', e);
+        this.streamFailed = true;
+        this.closeStream = undefined;
+        this.notifyListeners();
+        this.later(MessageViewModel.streamRetryMs, () => this.startStream());
+      },
+    );
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.isDisposed) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  /** The list's scroll position; the offset grows towards older messages. */
+  onScroll(offset: number, maxExtent: number): void {
+    if (maxExtent <= 0 || !this.isReady) return;
+    if (offset / maxExtent > 0.8 && !this.isPaging && this.hasMore) {
+      this.isPaging = true;
+      this.moreLoad();
+    }
+  }
+
+  moreLoad(): void {
+    this.page += 1;
+    this.notifyListeners();
+    this.startStream();
+    this.later(MessageViewModel.pagingLockMs, () => {
+      this.isPaging = false;
+    });
+  }
+
+  // ---------- the text field ----------
+
+  /**
+   * The field's text changed. Returns the text to put back when it is over the limit, else
+   * undefined. While an input method is composing, nothing is cut (the caller asks again when
+   * composition ends).
+   */
+  onTextChanged(text: string, composing = false): string | undefined {
+    if (composing) {
+      this.textLength = text.length;
+      this.notifyListeners();
+      return undefined;
+    }
+    const limited = limitText(text, MessageViewModel.maxLength);
+    this.textLength = limited.length;
+    this.notifyListeners();
+    return limited.cut ? limited.text : undefined;
+  }
+
+  /** The keyboard's send action. `clearField` empties the field once the message is paid. */
+  async submit(text: string, clearField: () => void): Promise<void> {
+    if (text === '') return;
+    // Before the entry step has finished (or while blocked) nothing can be sent: nothing is paid.
+    if (!this.canSend) return;
+    const room = this.room!;
+    const myUserId = this.myUserId!;
+    const other = this.other!;
+    const body = text.replace(/\n/g, '');
+    const points = (this.options.pointDB ?? (() => new PointDB()))();
+    if (!(await points.usePoint(PointCost.message))) {
+      this.options.lackPointAlert?.();
+      return;
+    }
+    clearField();
+    this.textLength = 0;
+    const type = NgWord.classify(body);
+    if (type === NgType.none) {
+      this.lastSend = this.sendMessage(room, myUserId, other, body).catch(logFailure('message send'));
+    } else {
+      const alert = this.options.ngWordAlert ?? ((t) => void CommonWidget.ngWordAlert(t));
+      alert(type);
+      this.lastSend = this.sendNgMessage(room, myUserId, other, NgWord.replacementText[type]).catch(
+        logFailure('replaced message send'),
+      );
+    }
+    this.notifyListeners();
+  }
+
+  // ---------- sending ----------
+
+  async sendMessage(room: Room, myUserId: string, other: User, text: string): Promise<void> {
+    await writes.message(this.db, this.roomId, payloads.message(myUserId, text));
+    const name = await LocalDB.getValue(LocalKey.name);
+    await this.sendNotification(other.token, name, text);
+
+    const stage = sendStage(room, myUserId);
+    const roomUpdate = payloads.roomMessage(myUserId, text, stage === 'reply');
+    if (stage === 'reply') {
+      writes.requestDelete(this.db, myUserId, other.id).catch(logFailure('request delete'));
+    } else if (stage === 'request') {
+      writes.request(this.db, other.id, payloads.request(myUserId, this.roomId, text)).catch(logFailure('request set'));
+    }
+    const counter = stage === 'request' ? 'requestCount' : 'messageCount';
+    writes.badgeRaise(this.db, other.id, payloads.badgeRaise(counter)).catch(logFailure('badge raise'));
+    await writes.roomMessage(this.db, this.roomId, roomUpdate);
+
+    if (stage === 'request' && other.pick === true) await this.considerAutoReply(room, myUserId, other, text);
+  }
+
+  /** At most one decision per opening; a switched-off configuration is asked again next time. */
+  private async considerAutoReply(room: Room, myUserId: string, other: User, text: string): Promise<void> {
+    if (this.autoReplyDecided || this.autoReplyDeciding) return;
+    this.autoReplyDeciding = true;
+    try {
+      const config = (await getDoc(refs.config(this.db))).data();
+      const flag = config?.rinna_request_flg;
+      if (typeof flag !== 'boolean') {
+        debugLog('configuration has no boolean "rinna_request_flg":', flag);
+        return;
+      }
+      if (!flag) return;
+      if (await services.autoReply.checkRequestRinna()) {
+        await services.autoReply.rinnaRequest({ room, myUserId, other, text });
+      }
+      this.autoReplyDecided = true;
+    } finally {
+      this.autoReplyDeciding = false;
+    }
+  }
+
+  async sendNgMessage(room: Room, myUserId: string, other: User, text: string): Promise<void> {
+    await writes.message(this.db, this.roomId, payloads.message(myUserId, text));
+    const join = !room.users.includes(myUserId);
+    if (join) writes.requestDelete(this.db, myUserId, other.id).catch(logFailure('request delete'));
+    await writes.roomMessage(this.db, this.roomId, payloads.roomMessage(myUserId, text, join));
+  }
+
+  /** Skips a recipient without token, a sender without name and an empty text; never throws. */
+  async sendNotification(token: string | undefined, title: string | undefined, body: string): Promise<void> {
+    if (!token || !title || body === '') return;
+    try {
+      await services.pushSender.send({ token, title, body });
+    } catch (e) {
+      debugLog('notification failed:', e);
+    }
+  }
+
+  // ---------- block and report ----------
+
+  /** The app bar's menu. Resolves 'blocked' when the screen should close. */
+  async showMenu(): Promise<'blocked' | 'stay'> {
+    const me = this.myUserId;
+    if (!me) return 'stay';
+    const d = this.options.dialog ?? platformDialog;
+    const choice = await d.showActionSheet({
+      actions: [
+        { text: 'ブロックする', style: 'destructive' },
+        { text: '通報する', style: 'destructive' },
+        { text: 'キャンセル', style: 'cancel' },
+      ],
+    });
+    if (choice === 0) {
+      try {
+        await this.social.blockAction(me, this.otherUserId);
+      } catch (e) {
+        debugLog('block failed:', e);
+        return 'stay';
+      }
+      await d.showAlert({ title: 'ブロックが完了しました', actions: [{ text: 'OK' }] });
+      return 'blocked';
+    }
+    if (choice === 1) {
+      const reasons = Const.reportList;
+      const reason = await d.showActionSheet({
+        actions: [...reasons.map((text) => ({ text, style: 'destructive' as const })), { text: 'キャンセル', style: 'cancel' }],
+      });
+      if (reason >= 0 && reason < reasons.length) {
+        try {
+          await this.social.reportAction(me, this.otherUserId, reason + 1);
+        } catch (e) {
+          debugLog('report failed:', e);
+          return 'stay';
+        }
+        await d.showAlert({ title: '通報が完了しました', actions: [{ text: 'OK' }] });
+      }
+    }
+    return 'stay';
+  }
+}
