@@ -110,7 +110,13 @@ test('own balloons are white on the right, the other user\'s primary on the left
   const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
   expect(style('balloon-theirs').backgroundColor).toBe(Const.primaryColor);
   expect(style('balloon-mine')).toMatchObject({ backgroundColor: 'white', borderColor: '#dddddd' });
-  const align = (id: string) => StyleSheet.flatten(screen.getByTestId(id).parent!.props.style).justifyContent;
+  // The row that holds the balloon: the nearest host element above it.
+  const row = (id: string) => {
+    let n = screen.getByTestId(id).parent;
+    while (n && typeof n.type !== 'string') n = n.parent;
+    return n!;
+  };
+  const align = (id: string) => StyleSheet.flatten(row(id).props.style).justifyContent;
   expect([align('balloon-mine'), align('balloon-theirs')]).toEqual(['flex-end', 'flex-start']);
   const list = screen.getByTestId('chat-list');
   expect(list.props.inverted).toBe(true);
