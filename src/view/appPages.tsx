@@ -2,8 +2,11 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { FAQ_TITLE, FaqView } from './FaqView';
+import { MESSAGE_ROUTE, MESSAGE_TITLE, MessagePlaceholderPage } from './MessagePlaceholder';
 import { OpeningView } from './OpeningView';
+import { PROFILE_ROUTE, ProfilePage } from './ProfileView';
 import { REGIST_EDIT_TITLE, RegistPage } from './RegistView';
+import { TAG_LIST_ROUTE, TAG_LIST_TITLE, TagListPage } from './TagListView';
 import { TAG_SETTING_TITLE, TagSettingPage } from './TagSettingView';
 import { TermView } from './TermView';
 
@@ -37,7 +40,8 @@ function TermPage({ route }: { route: RouteProp<ParamListBase> }) {
 /**
  * Pages pushed above the home page. Route names used across screens:
  * "Opening", "Term" (params: { title, kind: 'term' | 'policy' }), "Faq", "Regist" (edit mode page),
- * "TagSetting" (params: { requestId }, opened by openTagSettingPage).
+ * "TagSetting" (params: { requestId }, opened by openTagSettingPage), "Profile" (params: { userId }),
+ * "TagList" (params: { tagList: number[] }), "Message" (params: { roomId, userId }).
  */
 export function appPages(Stack: StackType): React.ReactNode {
   return (
@@ -54,6 +58,14 @@ export function appPages(Stack: StackType): React.ReactNode {
       <Stack.Screen name="Faq" component={FaqPage} options={{ ...infoPage, title: FAQ_TITLE }} />
       <Stack.Screen name="Regist" component={RegistPage} options={{ ...infoPage, title: REGIST_EDIT_TITLE }} />
       <Stack.Screen name="TagSetting" component={TagSettingPage} options={{ ...infoPage, title: TAG_SETTING_TITLE }} />
+      <Stack.Screen name={PROFILE_ROUTE} component={ProfilePage} options={{ headerShown: false }} />
+      <Stack.Screen name={TAG_LIST_ROUTE} component={TagListPage} options={{ ...infoPage, title: TAG_LIST_TITLE }} />
+      {/* Until the chat screen comes: a plain page naming the room. */}
+      <Stack.Screen
+        name={MESSAGE_ROUTE}
+        component={MessagePlaceholderPage}
+        options={{ ...infoPage, title: MESSAGE_TITLE }}
+      />
     </>
   );
 }
