@@ -1,7 +1,5 @@
 // Dialogs shared by several screens. They go through the dialog service, so they show as the
 // system alert on phones and through <DialogHost /> on web.
-import { StackActions, type NavigationAction } from '@react-navigation/native';
-
 import { dialog, type DialogService } from '../services/dialog';
 import { NgType } from './NgWord';
 
@@ -17,8 +15,11 @@ export const POINT_ROUTE = 'Point';
 
 export const LACK_POINT_TITLE = 'ポイントが足りません。\n動画を見てポイントをゲットしましょう！';
 
+/** A stack push, as the navigation library spells it (this module stays free of the library). */
+export type PushAction = { type: 'PUSH'; payload: { name: string } };
+
 /** What the dialog needs of the caller's navigation: a push above it. */
-export type PagePusher = { dispatch(action: NavigationAction): void };
+export type PagePusher = { dispatch(action: PushAction): void };
 
 export const CommonWidget = {
   /**
@@ -38,6 +39,6 @@ export const CommonWidget = {
       title: LACK_POINT_TITLE,
       actions: [{ text: 'キャンセル', style: 'cancel' }, { text: 'ポイント画面へ' }],
     });
-    if (choice === 1) navigation.dispatch(StackActions.push(POINT_ROUTE));
+    if (choice === 1) navigation.dispatch({ type: 'PUSH', payload: { name: POINT_ROUTE } });
   },
 };

@@ -71,7 +71,7 @@ export class ProfileViewModel extends ViewModel {
 
   /** Neither button is shown on one's own profile. */
   get showsActions(): boolean {
-    return this.myUserId !== undefined && this.myUserId !== this.userId;
+    return this.user !== undefined && this.myUserId !== undefined && this.myUserId !== this.userId;
   }
 
   get tags(): TagChips {
