@@ -36,6 +36,21 @@ const theme = {
 
 const Stack = createNativeStackNavigator();
 
+// Web addresses of the pages that can be opened directly.
+const linking = {
+  prefixes: [],
+  config: {
+    // An address opened directly still has the home page below it, for Back.
+    initialRouteName: 'Home' as const,
+    screens: {
+      Home: '',
+      Profile: 'profile/:userId',
+      TagList: 'tags',
+      Message: 'message/:roomId/:userId',
+    },
+  },
+};
+
 /** The start gate: decides on every rebuild what the home page shows. */
 function StartGate({ vm, links, screens }: { vm: MyAppViewModel; links: Links; screens: AppScreens }) {
   useListen(vm);
@@ -68,7 +83,7 @@ function StartGate({ vm, links, screens }: { vm: MyAppViewModel; links: Links; s
 export function MyApp({ deps, links, screens, pages }: MyAppProps) {
   const vm = useViewModel(() => new MyAppViewModel(deps));
   return (
-    <NavigationContainer theme={theme}>
+    <NavigationContainer theme={theme} linking={linking}>
       <Stack.Navigator screenOptions={{ headerTintColor: Const.primaryColor }}>
         <Stack.Screen name="Home" options={{ headerShown: false }}>
           {() => <StartGate vm={vm} links={links} screens={screens} />}

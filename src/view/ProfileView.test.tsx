@@ -36,11 +36,14 @@ function restValue(v: unknown): Record<string, unknown> {
 async function operatorWrite(path: string, data: Record<string, unknown>) {
   const { host, firestorePort } = emulatorTarget();
   const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)]));
-  const r = await fetch(`http://${host}:${firestorePort}/v1/projects/${projectId}/databases/(default)/documents/${path}`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fields }),
-  });
+  const r = await fetch(
+    `http://${host}:${firestorePort}/v1/projects/${projectId}/databases/(default)/documents/${path}`,
+    {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ fields }),
+    },
+  );
   if (!r.ok) throw new Error(`seeding ${path}: HTTP ${r.status} ${await r.text()}`);
 }
 
@@ -140,7 +143,7 @@ test('another user: name, icon, prefecture, tags and both buttons in the primary
   expect(background('profile-talk')).toBe('#5BC4C9');
 });
 
-test('one\'s own profile: no like or talk button, the menu stays', async () => {
+test("one's own profile: no like or talk button, the menu stays", async () => {
   await show(me);
   expect(screen.getByTestId('profile-name').props.children).toBe('わたし');
   expect(screen.queryByTestId('profile-like')).toBeNull();

@@ -94,7 +94,11 @@ function scripted(answers: number[]) {
       return answer();
     },
   };
-  return { service, shown, titles: () => shown.map((d) => (d.kind === 'alert' ? d.title : d.actions.map((a) => a.text).join('|'))) };
+  return {
+    service,
+    shown,
+    titles: () => shown.map((d) => (d.kind === 'alert' ? d.title : d.actions.map((a) => a.text).join('|'))),
+  };
 }
 
 function recordingRoutes() {
@@ -188,7 +192,7 @@ test.each([
   vm.dispose();
 });
 
-test('one\'s own profile: no like, no conversation', async () => {
+test("one's own profile: no like, no conversation", async () => {
   const { vm } = await opened(me);
   expect(vm.user?.id).toBe(me);
   expect(vm.showsActions).toBe(false);
