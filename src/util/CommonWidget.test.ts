@@ -1,11 +1,17 @@
 // On web the shared dialogs are drawn by the dialog host; read what it was asked to show.
 import { dialogHostStore } from '../services/dialog/hostDialog';
-import { CommonWidget } from './CommonWidget';
+import { CommonWidget, LACK_POINT_TITLE } from './CommonWidget';
 import { NgType } from './NgWord';
 
 test.each([
-  [NgType.ng, /^NGワードを検出しました。誹謗中傷や、わいせつな言動を複数回行った場合は警察へ通報いたします。.*結構です。$/],
-  [NgType.prostitution, /^売春に関連するワードが入っていました。.*IPアドレス等の貴方の情報を警察に通報いたします。.*ご報告ください。$/],
+  [
+    NgType.ng,
+    /^NGワードを検出しました。誹謗中傷や、わいせつな言動を複数回行った場合は警察へ通報いたします。.*結構です。$/,
+  ],
+  [
+    NgType.prostitution,
+    /^売春に関連するワードが入っていました。.*IPアドレス等の貴方の情報を警察に通報いたします。.*ご報告ください。$/,
+  ],
 ] as const)('ngWordAlert(%s) shows 禁止行為 with its text and a single OK that closes it', async (type, text) => {
   let closed = false;
   const shown = CommonWidget.ngWordAlert(type).then(() => {
@@ -20,5 +26,25 @@ test.each([
   dialogHostStore.answer(d!.id, 0);
   await shown;
   expect(closed).toBe(true);
+  expect(dialogHostStore.current()).toBeUndefined();
+});
+
+test.each([
+  ['キャンセル closes it and opens nothing', 0, []],
+  ['ポイント画面へ pushes the points page above the caller', 1, [{ type: 'PUSH', payload: { name: 'Point' } }]],
+] as const)('lackPointAlert: %s', async (_label, answer, pushed) => {
+  const dispatched: unknown[] = [];
+  const shown = CommonWidget.lackPointAlert({ dispatch: (a) => dispatched.push(a) });
+  const d = dialogHostStore.current();
+  expect(d).toMatchObject({
+    kind: 'alert',
+    title: 'ポイントが足りません。\n動画を見てポイントをゲットしましょう！',
+    actions: [{ text: 'キャンセル' }, { text: 'ポイント画面へ' }],
+  });
+  expect(d?.title).toBe(LACK_POINT_TITLE);
+  expect(dispatched).toEqual([]);
+  dialogHostStore.answer(d!.id, answer);
+  await shown;
+  expect(dispatched).toMatchObject(pushed);
   expect(dialogHostStore.current()).toBeUndefined();
 });

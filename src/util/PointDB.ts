@@ -99,6 +99,17 @@ export class PointDB {
     });
   }
 
+  /** Gives back what a paid action spent when its write was refused. */
+  returnPoint(cost: number): Promise<void> {
+    if (!Number.isInteger(cost) || cost < 0) {
+      return Promise.reject(new RangeError(`PointDB.returnPoint: cost ${cost} is not a whole number of points`));
+    }
+    return serialised(async () => {
+      const balance = await this._getHavePointCount();
+      await preferences.setInt(LocalKey.point, balance + cost);
+    });
+  }
+
   /** Adds the review bonus, once per device: a second call (a double tap) adds nothing. */
   reviewRequestComplete(): Promise<void> {
     return serialised(async () => {

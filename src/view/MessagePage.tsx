@@ -5,7 +5,7 @@ import { StackActions } from '@react-navigation/native';
 
 import type { User } from '../model';
 import { db } from '../services/cloud';
-import { lackPointAlert } from '../viewModel/chatSeams';
+import { CommonWidget } from '../util/CommonWidget';
 import { MessageViewModel } from '../viewModel/MessageViewModel';
 import { MessageView } from './MessageView';
 
@@ -39,7 +39,7 @@ export function MessagePage({
       createViewModel={() =>
         new MessageViewModel(db, roomId, userId, {
           user: handedOver.get(key(roomId, userId)),
-          lackPointAlert: () => void lackPointAlert(() => navigation.dispatch(StackActions.push('Point'))),
+          lackPointAlert: () => void CommonWidget.lackPointAlert(navigation),
         })
       }
       onBack={back}

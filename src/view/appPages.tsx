@@ -4,7 +4,9 @@ import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@
 import { FAQ_TITLE, FaqView } from './FaqView';
 import { MESSAGE_ROUTE, MessagePage } from './MessagePage';
 import { OpeningView, POLICY_TITLE, TERM_TITLE } from './OpeningView';
+import { PROFILE_ROUTE, ProfilePage } from './ProfileView';
 import { REGIST_EDIT_TITLE, RegistPage } from './RegistView';
+import { TAG_LIST_ROUTE, TAG_LIST_TITLE, TagListPage } from './TagListView';
 import { TAG_SETTING_TITLE, TagSettingPage } from './TagSettingView';
 import { TermView } from './TermView';
 
@@ -43,9 +45,9 @@ function TermPage({ route }: { route: RouteProp<ParamListBase> }) {
 /**
  * Pages pushed above the home page. Route names used across screens:
  * "Opening", "Term" (params: { kind: 'term' | 'policy' }), "Faq", "Regist" (edit mode page),
- * "TagSetting" (params: { requestId }, opened by openTagSettingPage),
- * "Message" (params: { roomId, userId }, opened by openMessageView). Their web addresses are in
- * ./linking.
+ * "TagSetting" (params: { requestId }, opened by openTagSettingPage), "Profile" (params: { userId }),
+ * "TagList" (params: { tagList: number[] }), "Message" (params: { roomId, userId }, opened by
+ * openMessageView). Their web addresses are in ./linking.
  */
 export function appPages(Stack: StackType): React.ReactNode {
   return (
@@ -62,6 +64,8 @@ export function appPages(Stack: StackType): React.ReactNode {
       <Stack.Screen name="Faq" component={FaqPage} options={{ ...infoPage, title: FAQ_TITLE }} />
       <Stack.Screen name="Regist" component={RegistPage} options={{ ...infoPage, title: REGIST_EDIT_TITLE }} />
       <Stack.Screen name="TagSetting" component={TagSettingPage} options={{ ...infoPage, title: TAG_SETTING_TITLE }} />
+      <Stack.Screen name={PROFILE_ROUTE} component={ProfilePage} options={{ headerShown: false }} />
+      <Stack.Screen name={TAG_LIST_ROUTE} component={TagListPage} options={{ ...infoPage, title: TAG_LIST_TITLE }} />
       <Stack.Screen name={MESSAGE_ROUTE} component={MessagePage} options={{ headerShown: false }} />
     </>
   );

@@ -17,8 +17,10 @@ export const linking: LinkingOptions<ParamListBase> = {
       Opening: 'opening',
       Term: 'term/:kind',
       Faq: 'faq',
-      Regist: 'profile',
+      Regist: 'settings/profile',
       TagSetting: 'tags',
+      Profile: 'profile/:userId',
+      TagList: 'tag-list',
       Message: 'message/:roomId/:userId',
     },
   },
@@ -37,6 +39,8 @@ const restorableOn: Record<string, readonly GateScreen[]> = {
   Term: ['tutorial', 'main'],
   Faq: ['tutorial', 'main'],
   Regist: ['main'],
+  Profile: ['main'],
+  TagList: ['main'],
   Message: ['main'],
 };
 

@@ -18,7 +18,7 @@ import { LocalDB, LocalKey } from '../util/LocalDB';
 import { NgType, NgWord } from '../util/NgWord';
 import { PointCost, PointDB } from '../util/PointDB';
 import { limitText } from '../util/textLimit';
-import { pathSocialActions, type ChatSocialActions } from './chatSeams';
+import type { ChatSocialActions } from './chatSeams';
 import { ViewModel } from './ViewModel';
 
 /** Whether either side has blocked the other; the user's own block is looked at first. */
@@ -91,7 +91,8 @@ export class MessageViewModel extends ViewModel {
   /** The last send started by `submit`, for callers that need its end. */
   lastSend: Promise<void> | undefined;
 
-  readonly social: ChatSocialActions;
+  /** Block and report: the base's own social actions unless a caller hands in others. */
+  readonly chatSocial: ChatSocialActions;
   private readonly options: MessageViewModelOptions;
   private entryRun = 0;
   private entryDone = false;
@@ -109,7 +110,7 @@ export class MessageViewModel extends ViewModel {
     super();
     this.options = options;
     this.other = options.user;
-    this.social = options.social ?? pathSocialActions(db);
+    this.chatSocial = options.social ?? this;
   }
 
   protected override onStart(): () => void {
@@ -155,7 +156,7 @@ export class MessageViewModel extends ViewModel {
       if (stale()) return;
       this.myUserId = myUserId;
       if (!this.other) {
-        userRead = this.fetchUser(this.otherUserId);
+        userRead = this._readOtherUser(this.otherUserId);
         userRead.then(
           (u) => {
             if (stale()) return;
@@ -221,7 +222,8 @@ export class MessageViewModel extends ViewModel {
     return room;
   }
 
-  async fetchUser(userId: string): Promise<User> {
+  // Like the base's fetchUser, but a missing user is the "not found" page, not a failure.
+  private async _readOtherUser(userId: string): Promise<User> {
     const snap = await getDoc(refs.user(this.db, userId));
     const user = snap.data();
     if (!user) throw new NotFound(`user ${userId} does not exist`);
@@ -424,7 +426,7 @@ export class MessageViewModel extends ViewModel {
     });
     if (choice === 0) {
       try {
-        await this.social.blockAction(me, this.otherUserId);
+        await this.chatSocial.blockAction(me, this.otherUserId);
       } catch (e) {
         debugLog('block failed:', e);
         return 'stay';
@@ -439,7 +441,7 @@ export class MessageViewModel extends ViewModel {
       });
       if (reason >= 0 && reason < reasons.length) {
         try {
-          await this.social.reportAction(me, this.otherUserId, reason + 1);
+          await this.chatSocial.reportAction(me, this.otherUserId, reason + 1);
         } catch (e) {
           debugLog('report failed:', e);
           return 'stay';

@@ -1,6 +1,9 @@
 import { Platform } from 'react-native';
 
 import { settings } from '../config/settings';
+import type { Room, User } from '../model';
+import { db } from '../services/cloud';
+import { SocialActions, type Conversation, type LikeCode } from './socialActions';
 
 type Listener = () => void;
 
@@ -62,6 +65,44 @@ export class ViewModel {
     this.version += 1;
     if (this.disposed) return;
     for (const l of [...this.listeners]) l();
+  }
+
+  // ---------- social actions (the logic lives in socialActions.ts) ----------
+
+  /** The actions on another user; tests and screens may hand in their own. */
+  protected social = new SocialActions({ db: () => db });
+
+  likeAction(otherUserId: string, myUserId: string): Promise<LikeCode> {
+    return this.social.likeAction(otherUserId, myUserId);
+  }
+
+  checkLiked(otherUserId: string, myUserId: string): Promise<boolean> {
+    return this.social.checkLiked(otherUserId, myUserId);
+  }
+
+  reportAction(myUserId: string, otherUserId: string, type: number): Promise<void> {
+    return this.social.reportAction(myUserId, otherUserId, type);
+  }
+
+  blockAction(myUserId: string, otherUserId: string): Promise<void> {
+    return this.social.blockAction(myUserId, otherUserId);
+  }
+
+  checkExistRoom(myUserId: string, otherUserId: string): Promise<Room | null> {
+    return this.social.checkExistRoom(myUserId, otherUserId);
+  }
+
+  createRoom(myUserId: string, otherUserId: string): Promise<Room | null> {
+    return this.social.createRoom(myUserId, otherUserId);
+  }
+
+  fetchUser(userId: string): Promise<User> {
+    return this.social.fetchUser(userId);
+  }
+
+  /** "話しかける": the room of the pair, found or made. */
+  startConversation(myUserId: string, otherUserId: string): Promise<Conversation> {
+    return this.social.startConversation(myUserId, otherUserId);
   }
 
   /** Stops what `start` began; the view model may be started again. */

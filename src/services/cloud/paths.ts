@@ -7,7 +7,9 @@ import {
   deleteDoc,
   deleteField,
   doc,
+  FieldPath,
   increment,
+  query,
   serverTimestamp,
   setDoc,
   updateDoc,
@@ -17,9 +19,11 @@ import {
   type FieldValue,
   type Firestore,
   type FirestoreDataConverter,
+  type Query,
   type QueryDocumentSnapshot,
   type SnapshotOptions,
   type Timestamp,
+  where,
 } from 'firebase/firestore';
 
 import { Badge, Faq, Message, Request, Room, Tweet, User } from '../../model';
@@ -50,6 +54,15 @@ export type LegalDoc = { term: string; policy: string };
 export type BanDoc = { reason?: string };
 
 // ---------- paths ----------
+
+/**
+ * An id that names exactly one document: ids from outside (a web address, a stored field) go
+ * into paths, where a "/" or a dot segment would address another document.
+ */
+export function isDocId(id: unknown): id is string {
+  return typeof id === 'string' && id.length > 0 && id.length <= 1500 && !id.includes('/') &&
+    id !== '.' && id !== '..' && !/^__.*__$/.test(id);
+}
 
 export const paths = {
   user: (uid: string) => `users/${uid}`,
@@ -131,6 +144,19 @@ export const refs = {
   faqs: (db: Firestore): CollectionReference<Faq> => collection(db, paths.faqs()).withConverter(Faq.converter),
   config: (db: Firestore): DocumentReference<Unchecked<ConfigDoc>> => doc(db, paths.config()).withConverter(configConverter),
   legal: (db: Firestore): DocumentReference<Unchecked<LegalDoc>> => doc(db, paths.legal()).withConverter(legalConverter),
+};
+
+// ---------- queries ----------
+
+export const queries = {
+  /** The room of two users: both ids are keys of "usersQuery" (the rules let either participant ask). */
+  roomBetween: (db: Firestore, uid: string, otherUid: string): Query<Room> =>
+    query(
+      refs.rooms(db),
+      // Field paths by segment, so an id cannot reach another field.
+      where(new FieldPath('usersQuery', otherUid), '==', true),
+      where(new FieldPath('usersQuery', uid), '==', true),
+    ),
 };
 
 // ---------- write payloads ----------

@@ -1,0 +1,156 @@
+import path from 'node:path';
+
+import { assert, withPage } from './browser.mjs';
+
+const byId = (id) => `[data-testid="${id}"]`;
+
+/** An anonymous account made on the Auth emulator, as the opening screen would. */
+async function anonymousAccount(ctx) {
+  const { host, auth } = ctx.emulators;
+  const res = await fetch(
+    `http://${host}:${auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-web-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    },
+  );
+  assert(res.ok, `sign-up failed: ${res.status}`);
+  return res.json();
+}
+
+/** A registered device signed in with that account: the SDK's stored session plus the profile keys. */
+async function registeredDevice(page, ctx, account) {
+  // A same-origin page that does not start the app, to write its storage first.
+  await page.goto(new URL('/metadata.json', ctx.baseUrl).href);
+  await page.evaluate(
+    async ({ a }) => {
+      const set = (k, v) => localStorage.setItem(k, JSON.stringify(v));
+      set('id', a.localId);
+      set('uid', a.localId);
+      set('name', 'テスト');
+      set('iconNo', 2);
+      set('prefNo', 12);
+      set('tagList', ['1']);
+      set('imgUrl', '');
+      set('thumbUrl', '');
+      set('gender', true);
+      set('point', 30);
+      const d = new Date();
+      const pad = (n) => String(n).padStart(2, '0');
+      set('pointUpdatedAt', `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`);
+      const user = {
+        uid: a.localId,
+        emailVerified: false,
+        isAnonymous: true,
+        providerData: [],
+        stsTokenManager: {
+          refreshToken: a.refreshToken,
+          accessToken: a.idToken,
+          expirationTime: Date.now() + 3_000_000,
+        },
+        createdAt: String(Date.now()),
+        lastLoginAt: String(Date.now()),
+        apiKey: 'local-web-key',
+        appName: '[DEFAULT]',
+      };
+      await new Promise((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('firebaseLocalStorage', 'readwrite');
+          tx.objectStore('firebaseLocalStorage').put({
+            fbase_key: 'firebase:authUser:local-web-key:[DEFAULT]',
+            value: user,
+          });
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    },
+    { a: account },
+  );
+}
+
+export const journeys = {
+  async 'a profile by its address: photo, tags, like, the menu and the tag list'(ctx) {
+    const shot = (name) => path.join(ctx.shots, `profile-${name}.png`);
+    const account = await anonymousAccount(ctx);
+    await withPage(
+      async (page) => {
+        await registeredDevice(page, ctx, account);
+        // もも: six tags, so the overflow chip shows.
+        await page.goto(new URL('/profile/demo-user-32', ctx.baseUrl).href);
+        await page.waitForSelector(byId('profile'), { timeout: 30000 });
+        await page.waitForSelector(byId('profile-photo-image'), { timeout: 15000 });
+        await page.waitForTimeout(900);
+        await page.screenshot({ path: shot('other') });
+        assert((await page.getByText('他1個のタグ', { exact: true }).count()) === 1, 'no overflow chip');
+
+        await page.locator(byId('profile-photo')).click();
+        await page.waitForSelector(byId('photo-viewer'));
+        await page.waitForTimeout(500);
+        await page.mouse.move(187, 333);
+        await page.mouse.wheel(0, -300);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: shot('viewer-zoomed') });
+        await page.locator(byId('photo-viewer-close')).click();
+        await page.waitForSelector(byId('photo-viewer'), { state: 'detached' });
+
+        await page.locator(byId('profile-like')).click();
+        await page.waitForSelector(byId('profile-like-animation'), { timeout: 10000 });
+        await page.waitForTimeout(600);
+        await page.screenshot({ path: shot('like-animation') });
+        await page.waitForSelector(byId('profile-like-animation'), { state: 'detached', timeout: 15000 });
+        await page.screenshot({ path: shot('liked') });
+        await page.locator(byId('profile-like')).click();
+        await page.getByText('既に気になるを送っています').waitFor({ timeout: 10000 });
+        await page.screenshot({ path: shot('already-liked') });
+        await page.getByText('OK', { exact: true }).click();
+
+        await page.locator(byId('profile-menu')).click();
+        await page.getByText('ブロックする', { exact: true }).waitFor();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: shot('menu') });
+        await page.getByText('通報する', { exact: true }).click();
+        await page.getByText('業者による勧誘', { exact: true }).waitFor();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: shot('report-reasons') });
+        await page.getByText('その他', { exact: true }).click();
+        await page.getByText('通報が完了しました').waitFor({ timeout: 10000 });
+        await page.screenshot({ path: shot('report-done') });
+        await page.getByText('OK', { exact: true }).click();
+
+        await page.locator(byId('profile-tags')).click();
+        await page.waitForSelector(byId('tag-list'), { timeout: 10000 });
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: shot('tag-list') });
+
+        // No points left: the dialog, and its button opens the points page.
+        await page.evaluate(() => localStorage.setItem('point', '0'));
+        await page.goto(new URL('/profile/demo-user-03', ctx.baseUrl).href);
+        await page.waitForSelector(byId('profile-talk'), { timeout: 30000 });
+        await page.locator(byId('profile-talk')).click();
+        await page.getByText('ポイント画面へ', { exact: true }).waitFor({ timeout: 10000 });
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: shot('lack-point') });
+        await page.getByText('キャンセル', { exact: true }).click();
+
+        // With points: a new room, and the chat stand-in names it.
+        await page.evaluate(() => localStorage.setItem('point', '30'));
+        await page.locator(byId('profile-talk')).click();
+        await page.waitForSelector(byId('message-placeholder'), { timeout: 15000 });
+        await page.screenshot({ path: shot('room') });
+
+        await page.goto(new URL(`/profile/${account.localId}`, ctx.baseUrl).href);
+        await page.waitForSelector(byId('profile-loading'), { timeout: 30000 });
+        await page.screenshot({ path: shot('own-no-profile') });
+      },
+      { failureShot: path.join(ctx.shots, 'FAILED-profile.png') },
+    );
+  },
+};
