@@ -14,8 +14,12 @@ test.each<[string, GateScreen, { name: string; params?: object }[]]>([
   ['/opening', 'tutorial', [{ name: 'Opening' }]],
   // After registration the fresh root must land on the shell, not on the page it was opened from.
   ['/opening', 'main', []],
-  ['/profile', 'main', [{ name: 'Regist' }]],
-  ['/profile', 'tutorial', []],
+  ['/settings/profile', 'main', [{ name: 'Regist' }]],
+  ['/settings/profile', 'tutorial', []],
+  ['/profile/u1', 'main', [{ name: 'Profile', params: { userId: 'u1' } }]],
+  ['/profile/u1', 'tutorial', []],
+  ['/message/r1/u1', 'main', [{ name: 'Message', params: { roomId: 'r1', userId: 'u1' } }]],
+  ['/message/r1/u1', 'tutorial', []],
   // The picker's form is gone after a reload.
   ['/tags', 'main', []],
   ['/faq', 'ban', []],
@@ -34,7 +38,17 @@ test('every page has an address of its own, with the home page under it', () => 
     { name: 'Faq' },
     { name: 'Regist' },
     { name: 'TagSetting', params: { requestId: 3 } },
+    { name: 'Profile', params: { userId: 'u1' } },
+    { name: 'Message', params: { roomId: 'r1', userId: 'u1' } },
   ].map((page) => getPathFromState({ index: 1, routes: [{ name: 'Home' }, page] }, linking.config));
-  expect(paths).toEqual(['/opening', '/term/term', '/faq', '/profile', '/tags?requestId=3']);
+  expect(paths).toEqual([
+    '/opening',
+    '/term/term',
+    '/faq',
+    '/settings/profile',
+    '/tags?requestId=3',
+    '/profile/u1',
+    '/message/r1/u1',
+  ]);
   expect(stateOf('/faq').routes.map((r) => r.name)).toEqual(['Home', 'Faq']);
 });
