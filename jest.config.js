@@ -37,6 +37,7 @@ module.exports = {
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
       setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/tests/support/setupUi.ts'],
+      setupFilesAfterEnv: [...(expoPreset.setupFilesAfterEnv ?? []), '<rootDir>/tests/support/afterEnvUi.ts'],
       cacheDirectory: '<rootDir>/node_modules/.cache/jest',
     },
   ],
