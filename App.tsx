@@ -22,7 +22,10 @@ const startupDeps: StartupDeps = {
   installedVersion: () => services.device.installedVersion(),
   fetchPushToken: () => services.pushToken.getToken(),
   now: () => new Date(),
-  authReady: () => auth.authStateReady(),
+  authReady: async () => {
+    await auth.authStateReady();
+    return auth.currentUser?.uid ?? null;
+  },
 };
 
 const links = {

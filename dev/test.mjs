@@ -1,47 +1,100 @@
 // npm test: starts the emulators on free ports, runs every Jest suite against them, stops them.
-// Extra arguments go to Jest (npm test -- src/model). With --e2e: the browser journeys instead.
+// Extra arguments go to Jest (npm test -- src/model). With --e2e: the browser journeys instead,
+// on emulators run as npm start runs them (export and import), so a journey can restart them.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { freePorts, writeRunConfig } from './emulators/config.mjs';
 import { emulatorEnvOrExit, projectRoot, runTmpDir } from './emulators/locate.mjs';
+import { startEmulators } from './emulators/stack.mjs';
 
 const prepared = emulatorEnvOrExit();
 const ports = await freePorts();
 const config = writeRunConfig(`test-${process.pid}`, ports);
 const e2e = process.argv.includes('--e2e');
-const jestArgs = process.argv
-  .slice(2)
-  .filter((a) => a !== '--e2e')
-  .map((a) => `'${a.replace(/'/g, "'\\''")}'`)
-  .join(' ');
-const jest = path.join(projectRoot, 'node_modules', '.bin', 'jest');
-const script = e2e ? `node ${path.join(projectRoot, 'dev', 'e2e', 'inner.mjs')}` : `${jest} --ci ${jestArgs}`;
-const firebase = path.join(projectRoot, 'node_modules', '.bin', 'firebase');
-
+// The journeys' app uses demo-e2e; the emulators export only their own project's data.
+const projectId = e2e ? 'demo-e2e' : 'demo-test';
 const tmp = runTmpDir(`test-${process.pid}`);
-const child = spawn(
-  firebase,
-  ['emulators:exec', '--config', config, '--project', 'demo-test', '--only', 'auth,firestore,storage', script],
-  {
-    cwd: projectRoot,
-    stdio: 'inherit',
-    env: {
-      ...prepared.env,
-      TMPDIR: tmp,
-      CI: 'true',
-      TEST_EMULATOR_HOST: '127.0.0.1',
-      TEST_AUTH_PORT: String(ports.auth),
-      TEST_FIRESTORE_PORT: String(ports.firestore),
-      TEST_STORAGE_PORT: String(ports.storage),
-    },
-  },
-);
-const stop = () => child.kill('SIGINT');
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-child.on('exit', (code, signal) => {
-  fs.rmSync(tmp, { recursive: true, force: true });
-  process.exit(code ?? (signal ? 1 : 0));
-});
+const testEnv = {
+  TEST_EMULATOR_HOST: '127.0.0.1',
+  TEST_AUTH_PORT: String(ports.auth),
+  TEST_FIRESTORE_PORT: String(ports.firestore),
+  TEST_STORAGE_PORT: String(ports.storage),
+};
+
+if (e2e) await runJourneys();
+else runJest();
+
+function runJest() {
+  const jestArgs = process.argv
+    .slice(2)
+    .map((a) => `'${a.replace(/'/g, "'\\''")}'`)
+    .join(' ');
+  const jest = path.join(projectRoot, 'node_modules', '.bin', 'jest');
+  const firebase = path.join(projectRoot, 'node_modules', '.bin', 'firebase');
+  const child = spawn(
+    firebase,
+    [
+      'emulators:exec',
+      '--config',
+      config,
+      '--project',
+      projectId,
+      '--only',
+      'auth,firestore,storage',
+      `${jest} --ci ${jestArgs}`,
+    ],
+    { cwd: projectRoot, stdio: 'inherit', env: { ...prepared.env, TMPDIR: tmp, CI: 'true', ...testEnv } },
+  );
+  const stop = () => child.kill('SIGINT');
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  child.on('exit', (code, signal) => {
+    fs.rmSync(tmp, { recursive: true, force: true });
+    process.exit(code ?? (signal ? 1 : 0));
+  });
+}
+
+async function runJourneys() {
+  const dataDir = path.join(tmp, 'data');
+  // The emulators' own lines go to a file: the journeys' lines are what a reader wants here.
+  const logFile = path.join(projectRoot, 'node_modules', '.cache', 'e2e-emulators.log');
+  const log = fs.createWriteStream(logFile);
+  const options = {
+    config,
+    projectId,
+    dataDir,
+    host: testEnv.TEST_EMULATOR_HOST,
+    ports,
+    env: { ...prepared.env, TMPDIR: tmp, CI: 'true' },
+    out: log,
+    err: log,
+  };
+  let emulators = null;
+  let code = 1;
+  const stopAll = async () => {
+    if (emulators) await emulators.stop();
+    emulators = null;
+  };
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stopAll().then(() => process.exit(1)));
+  try {
+    emulators = await startEmulators(options);
+    Object.assign(process.env, testEnv);
+    const { runAll } = await import('./e2e/inner.mjs');
+    code = await runAll({
+      /** Stops the emulators (they export), starts them again on the same ports (they import). */
+      restartEmulators: async () => {
+        await stopAll();
+        emulators = await startEmulators(options);
+      },
+    });
+  } catch (e) {
+    console.error(`e2e: ${e?.stack ?? e} (emulator log: ${logFile})`);
+  } finally {
+    await stopAll();
+    log.end();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+  process.exit(code);
+}

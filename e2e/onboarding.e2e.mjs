@@ -1,46 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import { Buffer } from 'node:buffer';
 import path from 'node:path';
 
-import jpeg from 'jpeg-js';
-
 import { assert, withPage } from './browser.mjs';
-
-/** A 900 × 600 JPEG: a gradient with a dark block, as a gallery photo. */
-function photoFixture() {
-  const width = 900;
-  const height = 600;
-  const data = Buffer.alloc(width * height * 4);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const i = (y * width + x) * 4;
-      const block = x > 350 && x < 550 && y > 200 && y < 400;
-      data[i] = block ? 40 : Math.round((x / width) * 255);
-      data[i + 1] = block ? 40 : 196;
-      data[i + 2] = block ? 60 : Math.round((y / height) * 255);
-      data[i + 3] = 255;
-    }
-  }
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-photo-')), 'gallery.jpg');
-  fs.writeFileSync(file, jpeg.encode({ data, width, height }, 90).data);
-  return file;
-}
-
-const byId = (id) => `[data-testid="${id}"]`;
-
-/** Writes a badge document past the rules, as the emulator's owner (another device's send). */
-async function setBadgeAsOperator(ctx, uid, counts) {
-  const { host, firestore } = ctx.emulators;
-  const fields = Object.fromEntries(Object.entries(counts).map(([k, v]) => [k, { integerValue: String(v) }]));
-  const url = `http://${host}:${firestore}/v1/projects/${ctx.projectId}/databases/(default)/documents/badges/${uid}`;
-  const res = await fetch(url, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: JSON.stringify({ fields }),
-  });
-  assert(res.ok, `badge write failed: ${res.status}`);
-}
+import { byId, photoFixture, setBadgeAsOperator } from './steps.mjs';
 
 /** The stack header's back button (the page's own, not the browser's history). */
 async function headerBack(page) {

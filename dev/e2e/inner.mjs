@@ -1,5 +1,5 @@
-// Runs inside `firebase emulators:exec`: builds the web app joined to these emulators, serves it,
-// seeds the demo world and drives every journey in e2e/ in Chromium.
+// Run by `npm run test:e2e` once the emulators are up: builds the web app joined to them, serves
+// it, seeds the demo world and drives every journey in e2e/ in Chromium.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,65 +8,70 @@ import { appEnvFor, freePort, seedDemoWorld } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
 import { serveStatic } from './serve.mjs';
 
-const host = process.env.TEST_EMULATOR_HOST;
-const ports = {
-  auth: Number(process.env.TEST_AUTH_PORT),
-  firestore: Number(process.env.TEST_FIRESTORE_PORT),
-  storage: Number(process.env.TEST_STORAGE_PORT),
-};
 const projectId = 'demo-e2e';
 const outDir = path.join(projectRoot, 'node_modules', '.cache', 'e2e-web');
 
-console.log('e2e: building the web app');
-execFileSync(
-  path.join(projectRoot, 'node_modules', '.bin', 'expo'),
-  ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
-  {
-    cwd: projectRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      ...appEnvFor({ host, ports, projectId }),
-      METRO_CACHE_DIR: path.join(projectRoot, 'node_modules', '.cache', 'metro-e2e'),
-      CI: '1',
+/** Every journey in turn; resolves with the exit code. `harness.restartEmulators` is handed on. */
+export async function runAll(harness) {
+  const host = process.env.TEST_EMULATOR_HOST;
+  const ports = {
+    auth: Number(process.env.TEST_AUTH_PORT),
+    firestore: Number(process.env.TEST_FIRESTORE_PORT),
+    storage: Number(process.env.TEST_STORAGE_PORT),
+  };
+
+  console.log('e2e: building the web app');
+  execFileSync(
+    path.join(projectRoot, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    {
+      cwd: projectRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        ...appEnvFor({ host, ports, projectId }),
+        METRO_CACHE_DIR: path.join(projectRoot, 'node_modules', '.cache', 'metro-e2e'),
+        CI: '1',
+      },
     },
-  },
-);
+  );
 
-await seedDemoWorld({ host, ports, projectId });
+  await seedDemoWorld({ host, ports, projectId });
 
-const webPort = await freePort();
-const server = await serveStatic(outDir, webPort);
-const shots = path.join(projectRoot, 'e2e', 'screenshots');
-fs.mkdirSync(shots, { recursive: true });
+  const webPort = await freePort();
+  const server = await serveStatic(outDir, webPort);
+  const shots = path.join(projectRoot, 'e2e', 'screenshots');
+  fs.mkdirSync(shots, { recursive: true });
 
-const ctx = {
-  baseUrl: `http://127.0.0.1:${webPort}/`,
-  shots,
-  projectId,
-  emulators: { host, ...ports },
-};
-const only = process.env.E2E_ONLY;
-const journeys = fs
-  .readdirSync(path.join(projectRoot, 'e2e'))
-  .filter((f) => f.endsWith('.e2e.mjs') && (!only || f.includes(only)))
-  .sort();
-let passed = 0;
-let failed = 0;
-for (const file of journeys) {
-  const mod = await import(path.join(projectRoot, 'e2e', file));
-  for (const [name, fn] of Object.entries(mod.journeys ?? {})) {
-    const started = Date.now();
-    try {
-      await fn(ctx);
-      passed += 1;
-      console.log(`  ✓ ${file} › ${name} (${Date.now() - started} ms)`);
-    } catch (e) {
-      failed += 1;
-      console.log(`  ✕ ${file} › ${name}\n    ${e?.stack ?? e}`);
+  const ctx = {
+    baseUrl: `http://127.0.0.1:${webPort}/`,
+    shots,
+    projectId,
+    emulators: { host, ...ports },
+    restartEmulators: harness.restartEmulators,
+  };
+  const only = process.env.E2E_ONLY;
+  const journeys = fs
+    .readdirSync(path.join(projectRoot, 'e2e'))
+    .filter((f) => f.endsWith('.e2e.mjs') && (!only || f.includes(only)))
+    .sort();
+  let passed = 0;
+  let failed = 0;
+  for (const file of journeys) {
+    const mod = await import(path.join(projectRoot, 'e2e', file));
+    for (const [name, fn] of Object.entries(mod.journeys ?? {})) {
+      const started = Date.now();
+      try {
+        await fn(ctx);
+        passed += 1;
+        console.log(`  ✓ ${file} › ${name} (${Date.now() - started} ms)`);
+      } catch (e) {
+        failed += 1;
+        console.log(`  ✕ ${file} › ${name}\n    ${e?.stack ?? e}`);
+      }
     }
   }
+  server.close();
+  console.log(`e2e: ${passed} passed, ${failed} failed`);
+  return failed > 0 || passed === 0 ? 1 : 0;
 }
-server.close();
-console.log(`e2e: ${passed} passed, ${failed} failed`);
-process.exit(failed > 0 || passed === 0 ? 1 : 0);

@@ -152,6 +152,26 @@ export class LocalDB {
     return preferences.clear();
   }
 
+  /**
+   * Forgets the account this device was signed in with: its profile copy, "uid" and the token flag.
+   * The messaging token, filters, points and counters belong to the device and stay.
+   */
+  static async forgetAccount(): Promise<void> {
+    const keys = [
+      LocalKey.id,
+      LocalKey.name,
+      LocalKey.iconNo,
+      LocalKey.prefNo,
+      LocalKey.tagList,
+      LocalKey.imgUrl,
+      LocalKey.thumbUrl,
+      LocalKey.gender,
+      LocalKey.uid,
+      LocalKey.registedToken,
+    ];
+    for (const key of keys) await preferences.remove(key);
+  }
+
   static async checkReviewRequest(): Promise<boolean> {
     return (await preferences.getBool(LocalKey.reviewRequest)) === true;
   }

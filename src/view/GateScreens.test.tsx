@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BanScreen, LoadingScreen, StartupErrorScreen, UpdateScreen } from './GateScreens';
+import { AccountLostScreen, BanScreen, LoadingScreen, StartupErrorScreen, UpdateScreen } from './GateScreens';
 
 test('update screen: exact texts and one red action that opens the store', async () => {
   const onUpdate = jest.fn();
@@ -26,6 +26,15 @@ test('start-up error screen offers a retry', async () => {
   await render(<StartupErrorScreen onRetry={onRetry} />);
   await fireEvent.press(screen.getByText('再試行'));
   expect(onRetry).toHaveBeenCalledTimes(1);
+});
+
+test('lost-account screen: one way out, starting over', async () => {
+  const onStartOver = jest.fn();
+  await render(<AccountLostScreen onStartOver={onStartOver} />);
+  expect(screen.getByText('アカウントを確認できません')).toBeTruthy();
+  expect(screen.getAllByRole('button')).toHaveLength(1);
+  await fireEvent.press(screen.getByText('はじめからやり直す'));
+  expect(onStartOver).toHaveBeenCalledTimes(1);
 });
 
 test('loading screen: a progress indicator in the primary colour', async () => {

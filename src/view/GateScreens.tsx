@@ -30,6 +30,10 @@ export const BAN_CONTENT = '貴方は不正行為によってユーザーデー�
 export const STARTUP_ERROR_TITLE = '接続できませんでした';
 export const STARTUP_ERROR_CONTENT = '通信環境をご確認のうえ、もう一度お試しください。';
 export const STARTUP_ERROR_ACTION = '再試行';
+export const ACCOUNT_LOST_TITLE = 'アカウントを確認できません';
+export const ACCOUNT_LOST_CONTENT =
+  'この端末でお使いのアカウントの情報が見つかりませんでした。お手数ですが、はじめから登録し直してください。';
+export const ACCOUNT_LOST_ACTION = 'はじめからやり直す';
 
 export function UpdateScreen({ onUpdate }: { onUpdate: () => void }) {
   return (
@@ -50,6 +54,22 @@ export function StartupErrorScreen({ onRetry }: { onRetry: () => void }) {
     <DialogPage title={STARTUP_ERROR_TITLE} content={STARTUP_ERROR_CONTENT} testID="startup-error-screen">
       <Pressable onPress={onRetry} accessibilityRole="button" style={styles.action}>
         <Text style={[styles.actionText, { color: Const.primaryColor }]}>{STARTUP_ERROR_ACTION}</Text>
+      </Pressable>
+    </DialogPage>
+  );
+}
+
+/** The session of the stored account is gone for good: a retry cannot bring it back. */
+export function AccountLostScreen({ onStartOver }: { onStartOver: () => void }) {
+  return (
+    <DialogPage title={ACCOUNT_LOST_TITLE} content={ACCOUNT_LOST_CONTENT} testID="account-lost-screen">
+      <Pressable
+        onPress={onStartOver}
+        accessibilityRole="button"
+        style={styles.action}
+        testID="account-lost-start-over"
+      >
+        <Text style={[styles.actionText, { color: Const.primaryColor }]}>{ACCOUNT_LOST_ACTION}</Text>
       </Pressable>
     </DialogPage>
   );

@@ -7,7 +7,7 @@ import { MyAppViewModel, type StartupDeps } from '../viewModel/MyAppViewModel';
 import { ViewModel } from '../viewModel/ViewModel';
 import { useListen, useViewModel } from '../viewModel/useViewModel';
 import { SharedViewModelContext } from './appRoot';
-import { BanScreen, LoadingScreen, StartupErrorScreen, UpdateScreen } from './GateScreens';
+import { AccountLostScreen, BanScreen, LoadingScreen, StartupErrorScreen, UpdateScreen } from './GateScreens';
 
 export type Links = {
   canOpenUrl: (url: string) => Promise<boolean>;
@@ -55,6 +55,8 @@ function StartGate({ vm, links, screens }: { vm: MyAppViewModel; links: Links; s
         return <LoadingScreen />;
       case 'error':
         return <StartupErrorScreen onRetry={() => void vm.retry()} />;
+      case 'accountLost':
+        return <AccountLostScreen onStartOver={() => void vm.startOver()} />;
       case 'main':
         return screens.main(vm.ownUid ?? '');
       case 'tutorial':

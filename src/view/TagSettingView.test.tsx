@@ -70,7 +70,7 @@ test('a list holding 3 shows that chip selected in the primary colour, the other
 });
 
 test.each<[string, () => Promise<unknown>]>([
-  ['決定', () => fireEvent.press(screen.getByText(TAG_SETTING_DONE))],
+  ['決定', async () => fireEvent.press(screen.getByText(TAG_SETTING_DONE))],
   ['the back action', () => act(async () => nav.goBack())],
 ])('choosing 5, 2, 9 and leaving by %s returns the same list, sorted', async (_way, leave) => {
   const list: number[] = [];

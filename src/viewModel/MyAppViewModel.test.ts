@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { signInAnonymously } from 'firebase/auth';
+import { signInAnonymously, signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
 import { doc, getDoc, setDoc, Timestamp } from 'firebase/firestore';
 
 import { auth, db } from '../services/cloud';
 import { LocalDB } from '../util/LocalDB';
 import { MyAppViewModel, type StartupDeps } from './MyAppViewModel';
-import { startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { emulatorTarget, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 
 // Pass-through wrappers: every call still goes to the emulator; the test sees which were made.
 jest.mock('firebase/firestore', () => {
@@ -68,6 +68,7 @@ async function arrange(w: World) {
     if (w.banned) await setDoc(doc(admin, 'bans', uid), { reason: 'test' });
   });
   if (w.registered) {
+    await LocalDB.setStringValue('uid', uid);
     await LocalDB.setProfileData(uid, 'テスト', 1, 12, [1]);
     await LocalDB.setProfileImageData('https://img', 'https://thumb');
   }
@@ -86,7 +87,10 @@ function deps(overrides: Partial<StartupDeps> = {}) {
       installedVersion: async () => '1.2.0',
       fetchPushToken,
       now: () => NOW,
-      authReady: () => auth.authStateReady(),
+      authReady: async () => {
+        await auth.authStateReady();
+        return auth.currentUser?.uid ?? null;
+      },
       ...overrides,
     } as StartupDeps,
   };
@@ -250,6 +254,78 @@ describe('start-up sequence', () => {
     const vm = new MyAppViewModel(deps().deps);
     await vm.start();
     expect(vm.screen).toBe('update');
+  });
+});
+
+/** Deletes the signed-in account on the Auth emulator, as an import without it would have. */
+async function deleteAccountOnServer(localId: string) {
+  const t = emulatorTarget();
+  // The emulator keeps client sign-ins under the project its token names.
+  const project = (await auth.currentUser!.getIdTokenResult()).claims.aud as string;
+  const res = await fetch(
+    `http://${t.host}:${t.authPort}/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:delete`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ localId }),
+    },
+  );
+  expect(`${res.status} ${await res.text()}`).toMatch(/^200 /);
+}
+
+describe('the restored account against the stored uid', () => {
+  // Each case leaves another account signed in; the next case takes it as its own.
+  afterEach(async () => {
+    if (!auth.currentUser) await signInAnonymously(auth);
+    uid = auth.currentUser!.uid;
+  });
+
+  test.each([
+    [
+      'the account is gone from the server, so the restore drops the session',
+      async () => {
+        await deleteAccountOnServer(uid);
+        // What start-up does with a restored user: reload it; the refusal signs it out.
+        await auth.currentUser!.reload().catch(() => undefined);
+        expect(auth.currentUser).toBeNull();
+      },
+    ],
+    [
+      'another account is signed in',
+      async () => {
+        await signOut(auth);
+        await signInAnonymously(auth);
+        expect(auth.currentUser!.uid).not.toBe(uid);
+      },
+    ],
+  ])('%s: no ban read, token or presence; starting over leads to the tutorial', async (_label, loseIt) => {
+    await arrange({ registered: true });
+    await LocalDB.setStringValue('token', 'device-token-0');
+    await LocalDB.setBoolValue();
+    await (await LocalDB.getInstance()).setInt('point', 42);
+    await loseIt();
+    jest.clearAllMocks();
+    const getSpy = firestore.getDoc as unknown as jest.Mock;
+    const updateSpy = firestore.updateDoc as unknown as jest.Mock;
+    const { deps: d, fetchPushToken } = deps();
+    const vm = new MyAppViewModel(d);
+    await vm.start();
+
+    expect(vm.screen).toBe('accountLost');
+    expect(docPaths(getSpy)).toEqual(['other/config']);
+    expect(updateSpy).not.toHaveBeenCalled();
+    expect(fetchPushToken).not.toHaveBeenCalled();
+
+    await vm.startOver();
+    expect(vm.screen).toBe('tutorial');
+    expect(vm.registered).toBe(false);
+    expect(vm.ownUid).toBeUndefined();
+    expect(await LocalDB.checkInit()).toBe(false);
+    expect(await LocalDB.getValue('uid')).toBeUndefined();
+    expect(await LocalDB.getBoolValue()).toBeUndefined();
+    // The device's own state stays: its messaging token and its points.
+    expect(await LocalDB.getValue('token')).toBe('device-token-0');
+    expect(await (await LocalDB.getInstance()).getInt('point')).toBe(42);
   });
 });
 

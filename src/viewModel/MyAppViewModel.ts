@@ -2,7 +2,7 @@ import { getDoc, type Firestore } from 'firebase/firestore';
 
 import { settings } from '../config/settings';
 import { payloads, refs, writes } from '../services/cloud/paths';
-import { LocalDB } from '../util/LocalDB';
+import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
 import { isLowerVersion } from '../util/semver';
 import { ViewModel } from './ViewModel';
@@ -15,11 +15,11 @@ export type StartupDeps = {
   /** The messaging service's device token, or null when it gives none. */
   fetchPushToken: () => Promise<string | null>;
   now: () => Date;
-  /** Resolves once the signed-in account (if any) has been restored; the ban read needs it. */
-  authReady: () => Promise<void>;
+  /** Resolves once the signed-in account (if any) has been restored, with its uid (null: none). */
+  authReady: () => Promise<string | null>;
 };
 
-export type GateScreen = 'update' | 'ban' | 'loading' | 'error' | 'main' | 'tutorial';
+export type GateScreen = 'update' | 'ban' | 'loading' | 'error' | 'accountLost' | 'main' | 'tutorial';
 
 /** Start-up sequence and gate of the root. One instance per root; a fresh root starts afresh. */
 export class MyAppViewModel extends ViewModel {
@@ -31,6 +31,8 @@ export class MyAppViewModel extends ViewModel {
   running = true;
   /** A step before the registration check failed: the gate offers a retry instead of guessing. */
   failedBeforeRegistration = false;
+  /** The device's stored "uid" is not the account it is signed in with (or none is signed in). */
+  accountLost = false;
 
   private started: Promise<void> | null = null;
 
@@ -57,6 +59,9 @@ export class MyAppViewModel extends ViewModel {
   private async run(): Promise<void> {
     this.running = true;
     this.failedBeforeRegistration = false;
+    this.accountLost = false;
+    this.registered = false;
+    this.ownUid = undefined;
     this.notifyListeners();
     try {
       await this._initFuture();
@@ -77,7 +82,10 @@ export class MyAppViewModel extends ViewModel {
       if (!this.registered) return;
       const me = await LocalDB.getMyUser();
       this.ownUid = me.id;
-      await this.deps.authReady();
+      if (!(await this._checkAccount())) {
+        this.accountLost = true;
+        return;
+      }
       this.banned = await this._checkBan(me.id);
       if (this.banned) return;
       await this._checkNotificationPermission();
@@ -102,6 +110,24 @@ export class MyAppViewModel extends ViewModel {
     const required: unknown = snap.data()?.[field];
     if (typeof required !== 'string') throw new Error(`${field} is not a string`);
     return isLowerVersion(installed, required);
+  }
+
+  /**
+   * The account restored at start-up must be the one whose uid the device stored at sign-in:
+   * with none, or another, every read and write of the own documents would be refused.
+   */
+  async _checkAccount(): Promise<boolean> {
+    const restored = await this.deps.authReady();
+    const stored = await LocalDB.getValue(LocalKey.uid);
+    if (stored === undefined || stored === restored) return true;
+    debugLog(`start-up: stored uid ${stored}, signed in as ${restored ?? 'nobody'}`);
+    return false;
+  }
+
+  /** The lost-account screen's way out: forget that account here and start as a new device. */
+  async startOver(): Promise<void> {
+    await LocalDB.forgetAccount();
+    await this.retry();
   }
 
   async _checkBan(uid: string): Promise<boolean> {
@@ -144,6 +170,7 @@ export class MyAppViewModel extends ViewModel {
     if (this.banned) return 'ban';
     if (this.running) return 'loading';
     if (this.failedBeforeRegistration) return 'error';
+    if (this.accountLost) return 'accountLost';
     if (this.registered) return 'main';
     return 'tutorial';
   }
