@@ -9,6 +9,12 @@ import { createWebDeviceService } from './device/webDeviceService';
 import { createDefaultPushTokenService } from './pushToken/defaultPushTokenService';
 import { DevPushTokenService } from './pushToken/devPushTokenService';
 import type { PushTokenService } from './pushToken/types';
+import { createRelayPushSender } from './pushSender/relayPushSender';
+import { RecordingPushSender } from './pushSender/recordingPushSender';
+import type { PushSender } from './pushSender/types';
+import { createRelayTextService } from './textService/relayTextService';
+import { ScriptedTextService } from './textService/scriptedTextService';
+import type { TextService } from './textService/types';
 import { createDefaultTrackingService } from './tracking/defaultTrackingService';
 import { SimulatedTrackingService } from './tracking/simulatedTrackingService';
 import type { TrackingService } from './tracking/types';
@@ -18,6 +24,8 @@ export type Services = {
   device: DeviceService;
   tracking: TrackingService;
   pushToken: PushTokenService;
+  pushSender: PushSender;
+  textService: TextService;
 };
 
 const factories: { [K in keyof Services]: () => Services[K] } = {
@@ -25,6 +33,8 @@ const factories: { [K in keyof Services]: () => Services[K] } = {
   device: createDefaultDeviceService,
   tracking: createDefaultTrackingService,
   pushToken: createDefaultPushTokenService,
+  pushSender: () => createRelayPushSender(),
+  textService: () => createRelayTextService(),
 };
 
 const made: Partial<Services> = {};
@@ -53,6 +63,12 @@ export const services: Services = {
   get pushToken() {
     return get('pushToken');
   },
+  get pushSender() {
+    return get('pushSender');
+  },
+  get textService() {
+    return get('textService');
+  },
 };
 
 /** Puts the given services in place of the defaults until reset. */
@@ -70,16 +86,22 @@ export function createLocalServices(): {
   device: DeviceService;
   tracking: SimulatedTrackingService;
   pushToken: DevPushTokenService;
+  pushSender: RecordingPushSender;
+  textService: ScriptedTextService;
 } {
   return {
     ads: new SimulatedAdService(),
     device: createWebDeviceService(),
     tracking: new SimulatedTrackingService(),
     pushToken: new DevPushTokenService(),
+    pushSender: new RecordingPushSender(),
+    textService: new ScriptedTextService(),
   };
 }
 
 export type { AdService } from './ads/types';
 export type { DeviceService } from './device/types';
 export type { PushTokenService } from './pushToken/types';
+export type { PushPayload, PushSender } from './pushSender/types';
+export type { TextAnswer, TextRequest, TextService } from './textService/types';
 export type { TrackingService, TrackingStatus } from './tracking/types';
