@@ -116,7 +116,15 @@ export async function restoreValidSince({ host, authPort, projectId, dataDir }) 
  * imported sessions are valid again. `stop()` exports and resolves when the emulators have exited.
  */
 export async function startEmulators({ config, projectId, dataDir, env, host, ports, label = 'emulators', out, err }) {
-  const args = ['emulators:start', '--config', config, '--project', projectId, '--only', 'auth,firestore,storage,functions'];
+  const args = [
+    'emulators:start',
+    '--config',
+    config,
+    '--project',
+    projectId,
+    '--only',
+    'auth,firestore,storage,functions',
+  ];
   const importing = fs.existsSync(path.join(dataDir, 'firebase-export-metadata.json'));
   if (importing) args.push('--import', dataDir);
   args.push('--export-on-exit', dataDir);

@@ -21,7 +21,10 @@ function scripted(bools: boolean[] = [], ints: number[] = []) {
   return { random, drawn };
 }
 
-const at = (y: number, m: number, d: number, h = 12) => () => new Date(y, m - 1, d, h, 0, 0);
+const at =
+  (y: number, m: number, d: number, h = 12) =>
+  () =>
+    new Date(y, m - 1, d, h, 0, 0);
 const noon = at(2026, 12, 20);
 
 beforeEach(async () => {
@@ -63,7 +66,11 @@ it.each([
   expect(await checkRequestRinna({ random, clock: noon })).toBe(answer);
   expect(drawn).toEqual({ bool: kind === 'bool' ? 1 : 0, int: kind === 'int' ? 1 : 0 });
   expect(await stored()).toEqual({ first: true, day: '2026-12-20', count: counted + 1 });
-  expect(debugLogHistory.lines()).toEqual(['today:2026-12-20', `todayCount: ${counted}`, ...(logLine ? [logLine] : [])]);
+  expect(debugLogHistory.lines()).toEqual([
+    'today:2026-12-20',
+    `todayCount: ${counted}`,
+    ...(logLine ? [logLine] : []),
+  ]);
 });
 
 it('over one day: first time, then 3 at one in two, 7 at one in ten, then never', async () => {

@@ -16,7 +16,9 @@ let env: RulesTestEnvironment;
 beforeAll(async () => {
   env = await startRulesEnv(await startRelayCloud());
   // The switch is shared by every file on this project; it is only ever on here.
-  await seedDocs(env, { 'other/config': { ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0', rinna_request_flg: true } });
+  await seedDocs(env, {
+    'other/config': { ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0', rinna_request_flg: true },
+  });
 });
 
 afterAll(async () => {
@@ -35,7 +37,13 @@ beforeEach(async () => {
 async function requestStage(): Promise<Pair & { room: Room; otherUser: User }> {
   const p = await newPair(env, { pick: true });
   await seedDocs(env, {
-    [`requests/${p.other}/user/${p.me}`]: { userId: p.me, roomId: p.roomId, readFlg: false, message: 'こんにちは', createdAt: new Date() },
+    [`requests/${p.other}/user/${p.me}`]: {
+      userId: p.me,
+      roomId: p.roomId,
+      readFlg: false,
+      message: 'こんにちは',
+      createdAt: new Date(),
+    },
   });
   const [room, other] = await Promise.all([read(`rooms/${p.roomId}`), read(`users/${p.other}`)]);
   return { ...p, room: Room.fromJson(room!), otherUser: User.fromJson(other!) };
@@ -52,7 +60,9 @@ async function read(path: string) {
 async function messages(roomId: string) {
   let out: Record<string, unknown>[] = [];
   await env.withSecurityRulesDisabled(async (ctx) => {
-    out = (await getDocs(collection(ctx.firestore() as unknown as Firestore, `rooms/${roomId}/message`))).docs.map((d) => d.data());
+    out = (await getDocs(collection(ctx.firestore() as unknown as Firestore, `rooms/${roomId}/message`))).docs.map(
+      (d) => d.data(),
+    );
   });
   return out;
 }
@@ -66,7 +76,12 @@ describe('rinnaRequest', () => {
     expect(stored[0]).toMatchObject({ userId: s.other, readFlg: false });
     expect(stored[0].message).toMatch(/[\u3040-\u30ff]/);
     const room = await read(`rooms/${s.roomId}`);
-    expect(room).toMatchObject({ users: [s.me, s.other], lastSendUserId: s.other, lastMessage: stored[0].message, unreadNum: 1 });
+    expect(room).toMatchObject({
+      users: [s.me, s.other],
+      lastSendUserId: s.other,
+      lastMessage: stored[0].message,
+      unreadNum: 1,
+    });
     expect(await read(`badges/${s.me}`)).toMatchObject({ messageCount: 1 });
     // The sender's request to the marked user stays.
     expect(await read(`requests/${s.other}/user/${s.me}`)).toBeDefined();
@@ -132,7 +147,9 @@ describe('considerAutoReply', () => {
   it('a user not marked "pick" gets no decision', async () => {
     const s = await requestStage();
     const other = User.fromJson({ ...s.otherUser.toJson(), pick: false });
-    expect(await considerAutoReply({ room: s.room, myUserId: s.me, other, text: 'x', autoReplyDecided: false })).toBe(false);
+    expect(await considerAutoReply({ room: s.room, myUserId: s.me, other, text: 'x', autoReplyDecided: false })).toBe(
+      false,
+    );
     expect(await preferences.getBool('messageFirstTime')).toBeUndefined();
   });
 
@@ -143,7 +160,10 @@ describe('considerAutoReply', () => {
     setServicesForTest({ textService: scripted });
     const random = { nextBool: () => false, nextInt: () => 5 };
     expect(
-      await considerAutoReply({ room: s.room, myUserId: s.me, other: s.otherUser, text: 'x', autoReplyDecided: false }, { random }),
+      await considerAutoReply(
+        { room: s.room, myUserId: s.me, other: s.otherUser, text: 'x', autoReplyDecided: false },
+        { random },
+      ),
     ).toBe(true);
     expect(scripted.requests).toEqual([]);
     expect(await messages(s.roomId)).toEqual([]);
@@ -151,7 +171,11 @@ describe('considerAutoReply', () => {
 });
 
 describe('considerAutoReply with the switch', () => {
-  const config = (flag: unknown) => ({ ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0', rinna_request_flg: flag });
+  const config = (flag: unknown) => ({
+    ios_force_app_version: '1.0.0',
+    android_force_app_version: '1.0.0',
+    rinna_request_flg: flag,
+  });
   afterEach(async () => seedDocs(env, { 'other/config': config(true) }));
 
   it('off: no decision, and the next message reads the switch again', async () => {
@@ -165,12 +189,15 @@ describe('considerAutoReply with the switch', () => {
     expect(await messages(s.roomId)).toHaveLength(1);
   });
 
-  it.each([['missing', undefined], ['not a boolean', 'true']])('%s: the send ends with an error and no decision', async (_l, flag) => {
+  it.each([
+    ['missing', undefined],
+    ['not a boolean', 'true'],
+  ])('%s: the send ends with an error and no decision', async (_l, flag) => {
     const s = await requestStage();
     await seedDocs(env, { 'other/config': flag === undefined ? { ios_force_app_version: '1.0.0' } : config(flag) });
-    await expect(considerAutoReply({ room: s.room, myUserId: s.me, other: s.otherUser, text: 'x', autoReplyDecided: false })).rejects.toThrow(
-      'rinna_request_flg',
-    );
+    await expect(
+      considerAutoReply({ room: s.room, myUserId: s.me, other: s.otherUser, text: 'x', autoReplyDecided: false }),
+    ).rejects.toThrow('rinna_request_flg');
     expect(await preferences.getBool('messageFirstTime')).toBeUndefined();
   });
 });

@@ -7,7 +7,16 @@ import { notificationPayload } from '../../src/services/pushSender/sendNotificat
 import { auth, db } from '../../src/services/cloud';
 import { payloads, writes } from '../../src/services/cloud/paths';
 import { startRulesEnv, seedDocs, stopTestCloud } from '../support/cloud';
-import { deliveredTo, newPair, profile, relayUrl, roomDoc, startRelayCloud, uniqueId, type Pair } from '../support/relay';
+import {
+  deliveredTo,
+  newPair,
+  profile,
+  relayUrl,
+  roomDoc,
+  startRelayCloud,
+  uniqueId,
+  type Pair,
+} from '../support/relay';
 
 let env: RulesTestEnvironment;
 let projectId: string;
@@ -25,7 +34,10 @@ afterAll(async () => {
 async function post(path: string, body: unknown, authorization?: string): Promise<{ status: number; json: any }> {
   const res = await fetch(`${relayUrl()}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8', ...(authorization ? { Authorization: authorization } : {}) },
+    headers: {
+      'Content-Type': 'application/json; charset=UTF-8',
+      ...(authorization ? { Authorization: authorization } : {}),
+    },
     body: JSON.stringify(body),
   });
   const text = await res.text();
@@ -77,7 +89,7 @@ describe('the push route', () => {
     ['a token that is not a JWT', async () => 'Bearer not-a-token', 'invalid-id-token'],
     ['a forged token for an account that does not exist', async () => `Bearer ${forgedToken({})}`, 'invalid-id-token'],
     [
-      "a forged token for a real account of another project",
+      'a forged token for a real account of another project',
       async () =>
         `Bearer ${forgedToken({ sub: auth.currentUser!.uid, user_id: auth.currentUser!.uid, aud: 'demo-elsewhere', iss: 'https://securetoken.google.com/demo-elsewhere' })}`,
       'invalid-id-token',
@@ -127,7 +139,12 @@ describe('the push route', () => {
       "another user's message",
       async (p: Pair) =>
         seedDocs(env, {
-          [`rooms/${p.roomId}/message/theirs`]: { userId: p.other, message: '相手の', createdAt: Timestamp.now(), readFlg: false },
+          [`rooms/${p.roomId}/message/theirs`]: {
+            userId: p.other,
+            message: '相手の',
+            createdAt: Timestamp.now(),
+            readFlg: false,
+          },
         }),
       '相手の',
       'no-such-message',
@@ -166,7 +183,10 @@ describe('the push route', () => {
     ['no notification', { to: 'dev-x', data: { roomId: 'r' } }],
     ['no room', { to: 'dev-x', notification: { title: 't', body: 'b' } }],
     ['an empty text', { to: 'dev-x', notification: { title: 't', body: '' }, data: { roomId: 'r' } }],
-    ['a room id that is a path', { to: 'dev-x', notification: { title: 't', body: 'b' }, data: { roomId: 'r/message/x' } }],
+    [
+      'a room id that is a path',
+      { to: 'dev-x', notification: { title: 't', body: 'b' }, data: { roomId: 'r/message/x' } },
+    ],
   ])('refuses a malformed request: %s', async (_label, body) => {
     await newPair(env);
     expect(await post('/push', body, await bearer())).toEqual({ status: 400, json: { error: 'malformed' } });
@@ -229,7 +249,8 @@ describe('the text-service route', () => {
   it('limits each sender to 10 requests a minute', async () => {
     const header = await bearer();
     const statuses: number[] = [];
-    for (let i = 0; i < 12; i++) statuses.push((await post('/models/cce', { rawInput: `B: ${i}??A:`, outputLength: 15 }, header)).status);
+    for (let i = 0; i < 12; i++)
+      statuses.push((await post('/models/cce', { rawInput: `B: ${i}??A:`, outputLength: 15 }, header)).status);
     expect(statuses).toEqual([...Array(10).fill(200), 429, 429]);
   });
 });

@@ -75,7 +75,9 @@ export async function newPair(env: RulesTestEnvironment, otherExtra: Record<stri
   await signOut(auth);
   const me = (await signInAnonymously(auth)).user.uid;
   const other = uniqueId('other');
-  const otherToken = `dev-${uniqueId('tok').replace(/[^a-z0-9]/gi, '').toLowerCase()}`;
+  const otherToken = `dev-${uniqueId('tok')
+    .replace(/[^a-z0-9]/gi, '')
+    .toLowerCase()}`;
   const roomId = uniqueId('room');
   const myName = `送信者${me.slice(0, 4)}`;
   await seedDocs(env, {
@@ -88,7 +90,13 @@ export async function newPair(env: RulesTestEnvironment, otherExtra: Record<stri
   return { me, myName, other, otherToken, roomId };
 }
 
-export type Delivered = { title: string; body: string; badge: number; sound: string; data: { roomId: string; userId: string } };
+export type Delivered = {
+  title: string;
+  body: string;
+  badge: number;
+  sound: string;
+  data: { roomId: string; userId: string };
+};
 
 /** What the local relay delivered to a device token, oldest first. */
 export async function deliveredTo(env: RulesTestEnvironment, token: string): Promise<Delivered[]> {

@@ -4,7 +4,9 @@ import type { TextAnswer, TextRequest, TextService } from './types';
 export class ScriptedTextService implements TextService {
   readonly requests: TextRequest[] = [];
 
-  constructor(public answer: (req: TextRequest) => Promise<TextAnswer> = async () => ScriptedTextService.ok('こんにちは！')) {}
+  constructor(
+    public answer: (req: TextRequest) => Promise<TextAnswer> = async () => ScriptedTextService.ok('こんにちは！'),
+  ) {}
 
   /** A 200 answer carrying `answer`. */
   static ok(answer: string): TextAnswer {
