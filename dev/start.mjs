@@ -1,4 +1,4 @@
-// npm start: the local stack. Starts the Auth, Firestore and Storage emulators (data kept in
+// npm start: the local stack. Starts the Auth, Firestore, Storage and Functions emulators (data kept in
 // dev/.emulator-data between runs; --fresh starts empty), seeds the demo world, then serves the
 // web app joined to them. Ctrl-C, SIGTERM or SIGHUP (to this process or to npm's), or npm going
 // away, stops everything it started and exports the emulators' data.
@@ -8,6 +8,7 @@ import path from 'node:path';
 import { appEnvFor, defaultPorts, seedDemoWorld, writeRunConfig } from './emulators/config.mjs';
 import { emulatorEnvOrExit, projectRoot, runTmpDir } from './emulators/locate.mjs';
 import { watchLauncher } from './emulators/launcher.mjs';
+import { buildFunctions, functionsEmulatorEnv } from './emulators/relay.mjs';
 import { spawnLabelled, startEmulators, stopChild, waitForHttp } from './emulators/stack.mjs';
 
 const fresh = process.argv.includes('--fresh');
@@ -46,13 +47,14 @@ function stopWhenExits(child, label) {
 if (fresh) fs.rmSync(dataDir, { recursive: true, force: true });
 for (const n of prepared.notes) console.log(`local stack: ${n}`);
 try {
+  buildFunctions();
   emulators = await startEmulators({
     config,
     projectId,
     dataDir,
     host,
     ports,
-    env: { ...prepared.env, TMPDIR: runTmpDir('start'), CI: 'true' },
+    env: { ...prepared.env, ...functionsEmulatorEnv, TMPDIR: runTmpDir('start'), CI: 'true' },
   });
 } catch (e) {
   console.error(`The emulators did not start: ${e.message}`);

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { freePorts, writeRunConfig } from './emulators/config.mjs';
 import { emulatorEnvOrExit, projectRoot, runTmpDir } from './emulators/locate.mjs';
+import { buildFunctions, functionsEmulatorEnv, relayUrl } from './emulators/relay.mjs';
 import { startEmulators } from './emulators/stack.mjs';
 
 const prepared = emulatorEnvOrExit();
@@ -21,7 +22,17 @@ const testEnv = {
   TEST_AUTH_PORT: String(ports.auth),
   TEST_FIRESTORE_PORT: String(ports.firestore),
   TEST_STORAGE_PORT: String(ports.storage),
+  // The Functions emulator serves one project: tests that go through the relay use it.
+  TEST_FUNCTIONS_PROJECT: projectId,
+  TEST_RELAY_URL: relayUrl({ host: '127.0.0.1', port: ports.functions, projectId }),
 };
+
+try {
+  buildFunctions();
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
 
 if (e2e) await runJourneys();
 else runJest();
@@ -33,6 +44,7 @@ function runJest() {
     .join(' ');
   const jest = path.join(projectRoot, 'node_modules', '.bin', 'jest');
   const firebase = path.join(projectRoot, 'node_modules', '.bin', 'firebase');
+  const awaitRelay = `node ${path.join(projectRoot, 'dev', 'emulators', 'relay.mjs')} ${testEnv.TEST_RELAY_URL}`;
   const child = spawn(
     firebase,
     [
@@ -42,10 +54,14 @@ function runJest() {
       '--project',
       projectId,
       '--only',
-      'auth,firestore,storage',
-      `${jest} --ci ${jestArgs}`,
+      'auth,firestore,storage,functions',
+      `${awaitRelay} && ${jest} --ci ${jestArgs}`,
     ],
-    { cwd: projectRoot, stdio: 'inherit', env: { ...prepared.env, TMPDIR: tmp, CI: 'true', ...testEnv } },
+    {
+      cwd: projectRoot,
+      stdio: 'inherit',
+      env: { ...prepared.env, ...functionsEmulatorEnv, TMPDIR: tmp, CI: 'true', ...testEnv },
+    },
   );
   const stop = () => child.kill('SIGINT');
   process.on('SIGINT', stop);
@@ -67,7 +83,7 @@ async function runJourneys() {
     dataDir,
     host: testEnv.TEST_EMULATOR_HOST,
     ports,
-    env: { ...prepared.env, TMPDIR: tmp, CI: 'true' },
+    env: { ...prepared.env, ...functionsEmulatorEnv, TMPDIR: tmp, CI: 'true' },
     out: log,
     err: log,
   };

@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { projectRoot } from './locate.mjs';
+import { relayUrl } from './relay.mjs';
 
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -18,35 +19,50 @@ export function freePort() {
 }
 
 export async function freePorts() {
-  const names = ['auth', 'firestore', 'storage', 'hub', 'logging', 'websocket'];
+  const names = ['auth', 'firestore', 'storage', 'functions', 'eventarc', 'tasks', 'hub', 'logging', 'websocket'];
   const ports = {};
   for (const n of names) ports[n] = await freePort();
   return ports;
 }
 
-export const defaultPorts = { auth: 9099, firestore: 8080, storage: 9199, hub: 4400, logging: 4500, websocket: 9150 };
+export const defaultPorts = {
+  auth: 9099,
+  firestore: 8080,
+  storage: 9199,
+  functions: 5001,
+  eventarc: 9299,
+  tasks: 9499,
+  hub: 4400,
+  logging: 4500,
+  websocket: 9150,
+};
 
 /** A config file beside the project's own, with absolute rule paths and the chosen ports. */
 export function writeRunConfig(name, ports) {
   const base = JSON.parse(fs.readFileSync(path.join(projectRoot, 'firebase.json'), 'utf8'));
   const host = '127.0.0.1';
+  const dir = path.join(projectRoot, 'node_modules', '.cache', 'emulators');
   const cfg = {
     firestore: {
       rules: path.join(projectRoot, base.firestore.rules),
       indexes: path.join(projectRoot, base.firestore.indexes),
     },
     storage: { rules: path.join(projectRoot, base.storage.rules) },
+    // The CLI takes the functions' folder relative to this file's own folder.
+    functions: [{ ...base.functions[0], source: path.relative(dir, path.join(projectRoot, base.functions[0].source)) }],
     emulators: {
       auth: { host, port: ports.auth },
       firestore: { host, port: ports.firestore, websocketPort: ports.websocket },
       storage: { host, port: ports.storage },
+      functions: { host, port: ports.functions },
+      eventarc: { host, port: ports.eventarc },
+      tasks: { host, port: ports.tasks },
       hub: { host, port: ports.hub },
       logging: { host, port: ports.logging },
       ui: { enabled: false },
       singleProjectMode: false,
     },
   };
-  const dir = path.join(projectRoot, 'node_modules', '.cache', 'emulators');
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${name}.firebase.json`);
   fs.writeFileSync(file, JSON.stringify(cfg, null, 2));
@@ -64,6 +80,7 @@ export function appEnvFor({ host, ports, projectId }) {
     EXPO_PUBLIC_AUTH_EMULATOR_PORT: String(ports.auth),
     EXPO_PUBLIC_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
     EXPO_PUBLIC_STORAGE_EMULATOR_PORT: String(ports.storage),
+    EXPO_PUBLIC_RELAY_URL: relayUrl({ host, port: ports.functions, projectId }),
   };
 }
 

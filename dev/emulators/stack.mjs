@@ -6,6 +6,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { projectRoot } from './locate.mjs';
+import { relayUrl, waitForRelay } from './relay.mjs';
 
 const bin = (name) => path.join(projectRoot, 'node_modules', '.bin', name);
 
@@ -110,12 +111,20 @@ export async function restoreValidSince({ host, authPort, projectId, dataDir }) 
 }
 
 /**
- * Starts the Auth, Firestore and Storage emulators with the data in dataDir (when there is an
+ * Starts the Auth, Firestore, Storage and Functions emulators (functions/ built beforehand) with the data in dataDir (when there is an
  * export) and exports back to it on a clean stop. Resolves once every emulator answers and the
  * imported sessions are valid again. `stop()` exports and resolves when the emulators have exited.
  */
 export async function startEmulators({ config, projectId, dataDir, env, host, ports, label = 'emulators', out, err }) {
-  const args = ['emulators:start', '--config', config, '--project', projectId, '--only', 'auth,firestore,storage'];
+  const args = [
+    'emulators:start',
+    '--config',
+    config,
+    '--project',
+    projectId,
+    '--only',
+    'auth,firestore,storage,functions',
+  ];
   const importing = fs.existsSync(path.join(dataDir, 'firebase-export-metadata.json'));
   if (importing) args.push('--import', dataDir);
   args.push('--export-on-exit', dataDir);
@@ -141,6 +150,7 @@ export async function startEmulators({ config, projectId, dataDir, env, host, po
         await waitForPort(host, ports.firestore, 10000);
         await waitForPort(host, ports.auth, 10000);
         await waitForPort(host, ports.storage, 10000);
+        await waitForRelay(relayUrl({ host, port: ports.functions, projectId }));
       })(),
       exited.then(({ code }) => {
         throw new Error(`the emulators exited (code ${code}) before they were up`);

@@ -33,8 +33,8 @@ export type Settings = {
     android: AdUnits;
     ios: AdUnits;
   };
-  textService: { host: string; subscriptionKey: string };
-  messaging: { host: string; serverKey: string };
+  /** Our own server (functions/): push sending and the text service go through it with the ID token. */
+  relay: { url: string };
   store: { appStoreUrl: string; googlePlayHost: string; applicationId: string };
   contactFormUrl: string;
   withdrawnPlaceholderImageUrl: string;
@@ -77,10 +77,7 @@ const env = {
   EXPO_PUBLIC_AD_ANDROID_BANNER_UNIT_ID: process.env.EXPO_PUBLIC_AD_ANDROID_BANNER_UNIT_ID,
   EXPO_PUBLIC_AD_IOS_REWARDED_UNIT_ID: process.env.EXPO_PUBLIC_AD_IOS_REWARDED_UNIT_ID,
   EXPO_PUBLIC_AD_IOS_BANNER_UNIT_ID: process.env.EXPO_PUBLIC_AD_IOS_BANNER_UNIT_ID,
-  EXPO_PUBLIC_TEXT_SERVICE_HOST: process.env.EXPO_PUBLIC_TEXT_SERVICE_HOST,
-  EXPO_PUBLIC_TEXT_SERVICE_KEY: process.env.EXPO_PUBLIC_TEXT_SERVICE_KEY,
-  EXPO_PUBLIC_MESSAGING_HOST: process.env.EXPO_PUBLIC_MESSAGING_HOST,
-  EXPO_PUBLIC_MESSAGING_SERVER_KEY: process.env.EXPO_PUBLIC_MESSAGING_SERVER_KEY,
+  EXPO_PUBLIC_RELAY_URL: process.env.EXPO_PUBLIC_RELAY_URL,
   EXPO_PUBLIC_APP_STORE_URL: process.env.EXPO_PUBLIC_APP_STORE_URL,
   EXPO_PUBLIC_GOOGLE_PLAY_HOST: process.env.EXPO_PUBLIC_GOOGLE_PLAY_HOST,
   EXPO_PUBLIC_APPLICATION_ID: process.env.EXPO_PUBLIC_APPLICATION_ID,
@@ -195,13 +192,12 @@ export const settings: Settings = {
       bannerAdUnitId: str('EXPO_PUBLIC_AD_IOS_BANNER_UNIT_ID', '0000000000000b02'),
     },
   },
-  textService: {
-    host: str('EXPO_PUBLIC_TEXT_SERVICE_HOST', `http://${LOCAL_HOST}:9310`),
-    subscriptionKey: str('EXPO_PUBLIC_TEXT_SERVICE_KEY', 'local-text-key'),
-  },
-  messaging: {
-    host: str('EXPO_PUBLIC_MESSAGING_HOST', `http://${LOCAL_HOST}:9311`),
-    serverKey: str('EXPO_PUBLIC_MESSAGING_SERVER_KEY', 'local-messaging-key'),
+  relay: {
+    // The Functions emulator's address of the relay; production: the deployed function's URL.
+    url: str(
+      'EXPO_PUBLIC_RELAY_URL',
+      `http://${str('EXPO_PUBLIC_EMULATOR_HOST', LOCAL_HOST)}:5001/${projectId}/asia-northeast1/relay`,
+    ),
   },
   store: {
     appStoreUrl: str('EXPO_PUBLIC_APP_STORE_URL', `http://${LOCAL_HOST}:8081/store/ios`),

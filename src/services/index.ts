@@ -14,8 +14,12 @@ import { preparePhoto, uploadProfilePhotos, type CroppedPhoto } from './imagePip
 import { createDefaultPushTokenService } from './pushToken/defaultPushTokenService';
 import { DevPushTokenService } from './pushToken/devPushTokenService';
 import type { PushTokenService } from './pushToken/types';
+import { createRelayPushSender } from './pushSender/relayPushSender';
 import { RecordingPushSender } from './pushSender/recordingPushSender';
 import type { PushSender } from './pushSender/types';
+import { createRelayTextService } from './textService/relayTextService';
+import { ScriptedTextService } from './textService/scriptedTextService';
+import type { TextService } from './textService/types';
 import { createDefaultTrackingService } from './tracking/defaultTrackingService';
 import { SimulatedTrackingService } from './tracking/simulatedTrackingService';
 import type { TrackingService } from './tracking/types';
@@ -44,6 +48,7 @@ export type Services = {
   imagePipeline: ImagePipelineService;
   pushSender: PushSender;
   autoReply: AutoReplyService;
+  textService: TextService;
 };
 
 const factories: { [K in keyof Services]: () => Services[K] } = {
@@ -59,9 +64,14 @@ const factories: { [K in keyof Services]: () => Services[K] } = {
     return { checkPermission: picker.checkPermission, pickSquarePhoto: picker.pickSquarePhoto };
   },
   imagePipeline: () => ({ preparePhoto, uploadProfilePhotos }),
-  // Stand-ins until the relay exists: the notification is kept, no automatic reply is drawn.
-  pushSender: () => new RecordingPushSender(),
-  autoReply: () => new RecordingAutoReply(false),
+  pushSender: () => createRelayPushSender(),
+  textService: () => createRelayTextService(),
+  // Loaded on first use: the reply's writes live with the view models, which use this registry.
+  autoReply: () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const reply = require('../viewModel/autoReply') as typeof import('../viewModel/autoReply');
+    return reply.deviceAutoReply;
+  },
 };
 
 const made: Partial<Services> = {};
@@ -105,6 +115,9 @@ export const services: Services = {
   get autoReply() {
     return get('autoReply');
   },
+  get textService() {
+    return get('textService');
+  },
 };
 
 /** Puts the given services in place of the defaults until reset. */
@@ -124,6 +137,7 @@ export function createLocalServices(): {
   pushToken: DevPushTokenService;
   pushSender: RecordingPushSender;
   autoReply: RecordingAutoReply;
+  textService: ScriptedTextService;
 } {
   return {
     ads: new SimulatedAdService(),
@@ -132,6 +146,7 @@ export function createLocalServices(): {
     pushToken: new DevPushTokenService(),
     pushSender: new RecordingPushSender(),
     autoReply: new RecordingAutoReply(false),
+    textService: new ScriptedTextService(),
   };
 }
 
@@ -139,6 +154,7 @@ export type { AdService } from './ads/types';
 export type { DeviceService } from './device/types';
 export type { DialogService } from './dialog/types';
 export type { PushTokenService } from './pushToken/types';
-export type { PushRequest, PushSender } from './pushSender/types';
 export type { AutoReplyRequest, AutoReplyService } from './autoReply/types';
+export type { PushPayload, PushSender } from './pushSender/types';
+export type { TextAnswer, TextRequest, TextService } from './textService/types';
 export type { TrackingService, TrackingStatus } from './tracking/types';

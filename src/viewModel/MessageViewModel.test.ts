@@ -283,8 +283,8 @@ describe('what one send writes, by stage', () => {
     }
     expect(await read(`requests/${me}/user/${other}`)).toBeUndefined();
     expect(await read(`badges/${other}`)).toEqual({ ...zeroBadge, ...c.badge });
-    expect(local.pushSender.sent).toEqual(
-      c.pushed ? [{ token: `token-${other}`, title: 'わたし', body: c.stored }] : [],
+    expect(local.pushSender.posted.map((p) => [p.to, p.notification.title, p.notification.body, p.data.roomId])).toEqual(
+      c.pushed ? [[`token-${other}`, 'わたし', c.stored, roomId]] : [],
     );
     expect(local.autoReply.decisions).toBe(c.decisions);
     expect(seen.ngAlerts).toEqual(c.stored === ng ? [NgType.ng] : []);
@@ -349,7 +349,7 @@ describe('submitting', () => {
     expect((await send(vm, '\n\n')).cleared).toBe(true);
     expect(await points()).toBe(27);
     expect((await messages()).map((m) => m.message)).toEqual(['']);
-    expect(local.pushSender.sent).toEqual([]);
+    expect(local.pushSender.posted).toEqual([]);
     vm.dispose();
   });
 
@@ -384,14 +384,14 @@ describe('notifications', () => {
     const { vm } = await opened();
     if ('token' in otherUser) expect(vm.other!.token).toBeUndefined();
     await send(vm, 'やあ');
-    expect(local.pushSender.sent).toEqual([]);
+    expect(local.pushSender.posted).toEqual([]);
     expect((await read(`rooms/${roomId}`))!.lastMessage).toBe('やあ');
     vm.dispose();
   });
 
   test('a failing push leaves the send going on', async () => {
     await seed({ users: [me, other] });
-    local.pushSender.failWith = new Error('relay down');
+    local.pushSender.answer = () => Promise.reject(new Error('relay down'));
     const { vm } = await opened();
     await send(vm, 'とどく？');
     const room = (await read(`rooms/${roomId}`))!;

@@ -9,6 +9,7 @@ import {
 
 import type { Message, Room, User } from '../model';
 import { services } from '../services';
+import { sendNotification } from '../services/pushSender';
 import { payloads, refs, writes } from '../services/cloud/paths';
 import { dialog as platformDialog, type DialogService } from '../services/dialog';
 import { CommonWidget } from '../util/CommonWidget';
@@ -356,7 +357,7 @@ export class MessageViewModel extends ViewModel {
   async sendMessage(room: Room, myUserId: string, other: User, text: string): Promise<void> {
     await writes.message(this.db, this.roomId, payloads.message(myUserId, text));
     const name = await LocalDB.getValue(LocalKey.name);
-    await this.sendNotification(other.token, name, text);
+    await sendNotification(other.token, name, text, this.roomId);
 
     const stage = sendStage(room, myUserId);
     const roomUpdate = payloads.roomMessage(myUserId, text, stage === 'reply');
@@ -398,16 +399,6 @@ export class MessageViewModel extends ViewModel {
     const join = !room.users.includes(myUserId);
     if (join) writes.requestDelete(this.db, myUserId, other.id).catch(logFailure('request delete'));
     await writes.roomMessage(this.db, this.roomId, payloads.roomMessage(myUserId, text, join));
-  }
-
-  /** Skips a recipient without token, a sender without name and an empty text; never throws. */
-  async sendNotification(token: string | undefined, title: string | undefined, body: string): Promise<void> {
-    if (!token || !title || body === '') return;
-    try {
-      await services.pushSender.send({ token, title, body });
-    } catch (e) {
-      debugLog('notification failed:', e);
-    }
   }
 
   // ---------- block and report ----------

@@ -1,2 +1,4 @@
-export type { PushRequest, PushSender } from './types';
+export type { PushPayload, PushSender } from './types';
+export { createRelayPushSender } from './relayPushSender';
 export { RecordingPushSender } from './recordingPushSender';
+export { notificationPayload, sendNotification } from './sendNotification';

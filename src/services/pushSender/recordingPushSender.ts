@@ -1,13 +1,13 @@
-import type { PushRequest, PushSender } from './types';
+// Screen tests and demos without a relay: keeps what would have been posted.
+import type { PushPayload, PushSender } from './types';
 
-/** Keeps what would have been delivered, for the local stack and the tests. */
 export class RecordingPushSender implements PushSender {
-  readonly sent: PushRequest[] = [];
-  /** When set, the next sends reject with it (a refused or unreachable relay). */
-  failWith: Error | null = null;
+  readonly posted: PushPayload[] = [];
+  /** What the relay answers; a thrown error stands for a failed connection. */
+  answer: () => Promise<{ status: number }> = async () => ({ status: 200 });
 
-  async send(request: PushRequest): Promise<void> {
-    if (this.failWith) throw this.failWith;
-    this.sent.push({ ...request });
+  async post(payload: PushPayload): Promise<{ status: number }> {
+    this.posted.push(payload);
+    return this.answer();
   }
 }

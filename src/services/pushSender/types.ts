@@ -1,17 +1,12 @@
-/** One notification for a stored message, to the recipient's device. */
-export type PushRequest = {
-  /** The recipient's device token. */
-  token: string;
-  /** The sender's name. */
-  title: string;
-  /** The message text. */
-  body: string;
+/** The notification request, in the fields the app has always sent; "data" names the chat to open. */
+export type PushPayload = {
+  to: string;
+  priority: 'high';
+  notification: { title: string; body: string; badge: 1; sound: 'default' };
+  data: { roomId: string };
 };
 
-/**
- * Delivers a message notification. The caller has already applied the skip rules (no token, no
- * name, empty text); a failure rejects, and the caller logs it without failing the send.
- */
 export interface PushSender {
-  send(request: PushRequest): Promise<void>;
+  /** Posts one notification request and waits for the answer; its status is what the relay said. */
+  post(payload: PushPayload): Promise<{ status: number }>;
 }

@@ -1,0 +1,113 @@
+// Tests that go through the relay function. The Functions emulator serves one project only, so
+// these files share it (TEST_FUNCTIONS_PROJECT) and keep apart by fresh accounts and room ids.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { signInAnonymously, signOut } from 'firebase/auth';
+import { collection, getDocs, Timestamp, type Firestore } from 'firebase/firestore';
+
+import { settings } from '../../src/config/settings';
+import { auth, initCloud } from '../../src/services/cloud';
+import { emulatorTarget, seedDocs } from './cloud';
+
+export function relayUrl(): string {
+  const url = process.env.TEST_RELAY_URL;
+  if (!url) throw new Error('Run the tests with `npm test`: it starts the Functions emulator.');
+  return url;
+}
+
+export async function startRelayCloud(): Promise<string> {
+  const projectId = process.env.TEST_FUNCTIONS_PROJECT!;
+  await initCloud({
+    options: { ...settings.cloud.web, projectId, storageBucket: `${projectId}.appspot.com` },
+    emulators: emulatorTarget(),
+  });
+  return projectId;
+}
+
+let n = 0;
+/** An id no other test file uses. */
+export function uniqueId(label: string): string {
+  n += 1;
+  return `${label}-${process.pid}-${n}-${Date.now().toString(36)}`;
+}
+
+/** A profile document as registration leaves it. */
+export function profile(uid: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: uid,
+    name: `user ${uid.slice(0, 6)}`,
+    imgUrl: '',
+    thumbImgUrl: '',
+    iconNo: 1,
+    prefectureNo: 12,
+    tagList: [],
+    blockedNum: 0,
+    reportedNum: 0,
+    gender: true,
+    createdAt: Timestamp.now(),
+    updatedAt: Timestamp.now(),
+    deleted: false,
+    ...extra,
+  };
+}
+
+/** A room just created by `creator` for `invited`. */
+export function roomDoc(roomId: string, creator: string, invited: string): Record<string, unknown> {
+  return {
+    id: roomId,
+    users: [creator],
+    usersQuery: { [creator]: true, [invited]: true },
+    lastMessage: '',
+    lastSendUserId: creator,
+    unreadNum: 0,
+    communicatingFlg: false,
+    createdAt: Timestamp.now(),
+    updatedAt: Timestamp.now(),
+  };
+}
+
+export type Pair = { me: string; myName: string; other: string; otherToken: string; roomId: string };
+
+/**
+ * Signs the app in as a new account with a profile, and gives it a room with another user who
+ * has a development push token.
+ */
+export async function newPair(env: RulesTestEnvironment, otherExtra: Record<string, unknown> = {}): Promise<Pair> {
+  await signOut(auth);
+  const me = (await signInAnonymously(auth)).user.uid;
+  const other = uniqueId('other');
+  const otherToken = `dev-${uniqueId('tok')
+    .replace(/[^a-z0-9]/gi, '')
+    .toLowerCase()}`;
+  const roomId = uniqueId('room');
+  const myName = `送信者${me.slice(0, 4)}`;
+  await seedDocs(env, {
+    [`users/${me}`]: profile(me, { name: myName }),
+    [`users/${other}`]: profile(other, { token: otherToken, ...otherExtra }),
+    [`rooms/${roomId}`]: roomDoc(roomId, me, other),
+    [`badges/${me}`]: { messageCount: 0, likeCount: 0, requestCount: 0 },
+    [`badges/${other}`]: { messageCount: 0, likeCount: 0, requestCount: 0 },
+  });
+  return { me, myName, other, otherToken, roomId };
+}
+
+export type Delivered = {
+  title: string;
+  body: string;
+  badge: number;
+  sound: string;
+  data: { roomId: string; userId: string };
+};
+
+/** What the local relay delivered to a device token, oldest first. */
+export async function deliveredTo(env: RulesTestEnvironment, token: string): Promise<Delivered[]> {
+  let out: Delivered[] = [];
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const admin = ctx.firestore() as unknown as Firestore;
+    const snap = await getDocs(collection(admin, `devPushes/${encodeURIComponent(token)}/notifications`));
+    out = snap.docs
+      .map((d) => d.data())
+      .sort((a, b) => a.createdAt.toMillis() - b.createdAt.toMillis())
+      .map(({ title, body, badge, sound, data }) => ({ title, body, badge, sound, data }) as Delivered);
+  });
+  return out;
+}
