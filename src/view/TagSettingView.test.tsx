@@ -24,7 +24,13 @@ function Home({ list }: { list: number[] }) {
     nav = navigation;
   }, [navigation]);
   return (
-    <Pressable onPress={() => void openTagSettingPage(nav, list).then((r) => results.push(r))}>
+    <Pressable
+      onPress={() => {
+        // The answer belongs to this opening: an earlier test's page, unmounted late, answers its own.
+        const mine = results;
+        void openTagSettingPage(nav, list).then((r) => mine.push(r));
+      }}
+    >
       <Text>open</Text>
     </Pressable>
   );
