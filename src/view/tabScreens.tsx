@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { TweetListView } from './TweetListView';
+
 // The screen of each tab, by bar index. Tabs whose screens are not built yet show a plain page.
 function Placeholder({ title }: { title: string }) {
   return (
@@ -12,7 +14,7 @@ function Placeholder({ title }: { title: string }) {
 
 export const tabScreens: readonly (() => React.ReactElement)[] = [
   () => <Placeholder title="オンライン" />,
-  () => <Placeholder title="つぶやき" />,
+  () => <TweetListView />,
   () => <Placeholder title="メッセージ" />,
   () => <Placeholder title="ポイント" />,
   () => <Placeholder title="設定" />,
