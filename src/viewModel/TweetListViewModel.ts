@@ -54,6 +54,8 @@ export class TweetListViewModel extends ViewModel {
   isPaging = false;
   /** The posts of the latest query result, in its order. */
   tweets: readonly Tweet[] = [];
+  /** Whether the shown list is the local cache's, not yet confirmed by the server. */
+  fromCache = true;
   /** The signed-in user's id; until it is read, every card shows its buttons. */
   myUserId: string | undefined;
 
@@ -114,6 +116,7 @@ export class TweetListViewModel extends ViewModel {
           }
         }
         this.tweets = tweets;
+        this.fromCache = snap.metadata.fromCache;
         this.notifyListeners();
       },
       (e) => debugLog('timeline: query failed:', e),
