@@ -2,7 +2,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { emulatorTarget, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { clearDocuments, operatorWrites } from '../../tests/support/restSeed';
 import { Const } from '../util/Const';
 import { FaqView } from './FaqView';
 import { TermView } from './TermView';
@@ -22,40 +23,12 @@ afterAll(async () => {
   await stopTestCloud();
 });
 
-// The rules-testing library's compat build does not load under the React Native preset, so the
-// operator's documents go in through the emulator's REST interface as its owner (rules off).
-function emulatorUrl(rest: string): string {
-  const { host, firestorePort } = emulatorTarget();
-  return `http://${host}:${firestorePort}${rest}`;
-}
-
-function restValue(v: unknown): Record<string, unknown> {
-  if (typeof v === 'string') return { stringValue: v };
-  if (Number.isInteger(v)) return { integerValue: String(v) };
-  throw new TypeError(`no REST form for ${JSON.stringify(v)}`);
-}
-
-async function operatorWrites(docs: Record<string, Record<string, unknown>>) {
-  for (const [p, data] of Object.entries(docs)) {
-    const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)]));
-    const r = await fetch(emulatorUrl(`/v1/projects/${projectId}/databases/(default)/documents/${p}`), {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fields }),
-    });
-    if (!r.ok) throw new Error(`seeding ${p}: HTTP ${r.status} ${await r.text()}`);
-  }
-}
-
-beforeEach(async () => {
-  const r = await fetch(emulatorUrl(`/emulator/v1/projects/${projectId}/databases/(default)/documents`), { method: 'DELETE' });
-  if (!r.ok) throw new Error(`clearing: HTTP ${r.status}`);
-});
+beforeEach(() => clearDocuments(projectId));
 
 const inPage = (el: React.ReactElement) => render(<SafeAreaProvider initialMetrics={metrics}>{el}</SafeAreaProvider>);
 
 test('the privacy policy shows its backslash-n sentences on two lines', async () => {
-  await operatorWrites({ 'other/doc': { term: '規約', policy: '一文目です。\\n二文目です。' } });
+  await operatorWrites(projectId, { 'other/doc': { term: '規約', policy: '一文目です。\\n二文目です。' } });
   await inPage(<TermView title="プライバシーポリシー" isTerm={false} />);
   await waitFor(() => expect(screen.getByTestId('term-text').props.children).toBe('一文目です。\n二文目です。'), {
     timeout: 15000,
@@ -63,7 +36,7 @@ test('the privacy policy shows its backslash-n sentences on two lines', async ()
 });
 
 test('the FAQ rows: ordered, collapsed, each opening on its own with the answer\'s line breaks', async () => {
-  await operatorWrites({
+  await operatorWrites(projectId, {
     'faq/x': { question: '二番目のカテゴリ', answer: 'c', category: 2, order: 1 },
     'faq/y': { question: '一番目の二つ目', answer: 'b', category: 1, order: 2 },
     'faq/z': { question: '一番目の\\n一つ目', answer: '一行目\\n二行目', category: 1, order: 1 },

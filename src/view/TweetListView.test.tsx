@@ -6,7 +6,8 @@ import { signInAnonymously, signOut } from 'firebase/auth';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { emulatorTarget, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { operatorWrites } from '../../tests/support/restSeed';
 import { auth } from '../services/cloud';
 import { LocalDB } from '../util/LocalDB';
 import { LIKE_LABEL, POST_BUTTON_LABEL, TALK_LABEL, TweetListView } from './TweetListView';
@@ -26,33 +27,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await stopTestCloud();
 });
-
-// The rules-testing library does not load under the React Native preset: other users' posts go
-// in through the emulator's REST interface as its owner (rules off).
-function emulatorUrl(rest: string): string {
-  const { host, firestorePort } = emulatorTarget();
-  return `http://${host}:${firestorePort}${rest}`;
-}
-
-function restValue(v: unknown): Record<string, unknown> {
-  if (typeof v === 'string') return { stringValue: v };
-  if (Number.isInteger(v)) return { integerValue: String(v) };
-  if (v instanceof Date) return { timestampValue: v.toISOString() };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
-  throw new TypeError(`no REST form for ${JSON.stringify(v)}`);
-}
-
-async function operatorWrites(docs: Record<string, Record<string, unknown>>) {
-  for (const [p, data] of Object.entries(docs)) {
-    const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)]));
-    const r = await fetch(emulatorUrl(`/v1/projects/${projectId}/databases/(default)/documents/${p}`), {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fields }),
-    });
-    if (!r.ok) throw new Error(`seeding ${p}: HTTP ${r.status} ${await r.text()}`);
-  }
-}
 
 const post = (userId: string, name: string, minutesAgo: number, extra: Record<string, unknown> = {}) => ({
   userId,
@@ -75,7 +49,7 @@ beforeEach(async () => {
   if (auth.currentUser) await signOut(auth);
   me = (await signInAnonymously(auth)).user.uid;
   await LocalDB.setProfileData(me, 'わたし', 1, 12, [0]);
-  await operatorWrites({
+  await operatorWrites(projectId, {
     'tweets/other-tagged': post('other-tagged', 'みつき', 3),
     'tweets/other-untagged': post('other-untagged', 'ソラ', 10, { tagList: [] }),
     [`tweets/${me}`]: post(me, 'わたし', 20, { feelingNo: 0 }),
