@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startTestCloud, stopTestCloud } from '../../tests/support/cloud';
-import { clearDocuments, operatorWrites as seedByRest } from '../../tests/support/emulatorRest';
+import { clearDocuments, operatorWrites } from '../../tests/support/emulatorRest';
 import { Const } from '../util/Const';
 import { FaqView } from './FaqView';
 import { TermView } from './TermView';
@@ -24,14 +24,12 @@ afterAll(async () => {
   await stopTestCloud();
 });
 
-const operatorWrites = (docs: Record<string, Record<string, unknown>>) => seedByRest(projectId, docs);
-
 beforeEach(() => clearDocuments(projectId));
 
 const inPage = (el: React.ReactElement) => render(<SafeAreaProvider initialMetrics={metrics}>{el}</SafeAreaProvider>);
 
 test('the privacy policy shows its backslash-n sentences on two lines', async () => {
-  await operatorWrites({ 'other/doc': { term: '規約', policy: '一文目です。\\n二文目です。' } });
+  await operatorWrites(projectId, { 'other/doc': { term: '規約', policy: '一文目です。\\n二文目です。' } });
   await inPage(<TermView title="プライバシーポリシー" isTerm={false} />);
   await waitFor(() => expect(screen.getByTestId('term-text').props.children).toBe('一文目です。\n二文目です。'), {
     timeout: 15000,
@@ -39,7 +37,7 @@ test('the privacy policy shows its backslash-n sentences on two lines', async ()
 });
 
 test('the FAQ rows: ordered, collapsed, each opening on its own with the answer\'s line breaks', async () => {
-  await operatorWrites({
+  await operatorWrites(projectId, {
     'faq/x': { question: '二番目のカテゴリ', answer: 'c', category: 2, order: 1 },
     'faq/y': { question: '一番目の二つ目', answer: 'b', category: 1, order: 2 },
     'faq/z': { question: '一番目の\\n一つ目', answer: '一行目\\n二行目', category: 1, order: 1 },
@@ -72,7 +70,7 @@ test.each([
   ['terms of use', true, '規約の本文'],
   ['privacy policy', false, 'ポリシーの本文'],
 ])('in StrictMode the %s page still shows its text once it has loaded', async (_name, isTerm, text) => {
-  await operatorWrites({ 'other/doc': { term: '規約の本文', policy: 'ポリシーの本文' } });
+  await operatorWrites(projectId, { 'other/doc': { term: '規約の本文', policy: 'ポリシーの本文' } });
   await inPage(
     <StrictMode>
       <TermView title="t" isTerm={isTerm} />
@@ -82,7 +80,7 @@ test.each([
 });
 
 test('in StrictMode the FAQ list still fills once it has loaded', async () => {
-  await operatorWrites({ 'faq/a': { question: '質問', answer: '答え', category: 1, order: 1 } });
+  await operatorWrites(projectId, { 'faq/a': { question: '質問', answer: '答え', category: 1, order: 1 } });
   await inPage(
     <StrictMode>
       <FaqView />

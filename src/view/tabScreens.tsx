@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SettingView } from './SettingView';
+import { TweetListView } from './TweetListView';
 
 // The screen of each tab, by bar index. Tabs whose screens are not built yet show a plain page.
 function Placeholder({ title }: { title: string }) {
@@ -14,7 +15,7 @@ function Placeholder({ title }: { title: string }) {
 
 export const tabScreens: readonly (() => React.ReactElement)[] = [
   () => <Placeholder title="オンライン" />,
-  () => <Placeholder title="つぶやき" />,
+  () => <TweetListView />,
   () => <Placeholder title="メッセージ" />,
   () => <Placeholder title="ポイント" />,
   () => <SettingView />,

@@ -1,19 +1,22 @@
-// Operator and other-device writes for screen tests. The rules-testing library's compat build
-// does not load under the React Native preset, so documents go in through the Firestore
-// emulator's REST interface as its owner (rules off).
+// Documents written past the rules through the emulator's REST interface, as its owner. Screen
+// tests use it: the rules-testing library's compat build does not load under the React Native preset.
 import { emulatorTarget } from './cloud';
 
-function emulatorUrl(rest: string): string {
+export function emulatorUrl(rest: string): string {
   const { host, firestorePort } = emulatorTarget();
   return `http://${host}:${firestorePort}${rest}`;
 }
 
 function restValue(v: unknown): Record<string, unknown> {
   if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
   if (Number.isInteger(v)) return { integerValue: String(v) };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
   throw new TypeError(`no REST form for ${JSON.stringify(v)}`);
 }
 
+/** Writes each document (by path) of `projectId` whole. */
 export async function operatorWrites(projectId: string, docs: Record<string, Record<string, unknown>>): Promise<void> {
   for (const [p, data] of Object.entries(docs)) {
     const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)]));
@@ -26,7 +29,7 @@ export async function operatorWrites(projectId: string, docs: Record<string, Rec
   }
 }
 
-/** Removes every document of the project. */
+/** Removes every document of `projectId`. */
 export async function clearDocuments(projectId: string): Promise<void> {
   const r = await fetch(emulatorUrl(`/emulator/v1/projects/${projectId}/databases/(default)/documents`), { method: 'DELETE' });
   if (!r.ok) throw new Error(`clearing: HTTP ${r.status}`);

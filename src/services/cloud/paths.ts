@@ -9,6 +9,8 @@ import {
   doc,
   FieldPath,
   increment,
+  limit,
+  orderBy,
   query,
   serverTimestamp,
   setDoc,
@@ -111,6 +113,16 @@ const shownMessageConverter: FirestoreDataConverter<Message, DocumentData> = {
     Message.fromJson(snapshot.data({ ...options, serverTimestamps: 'estimate' })),
 };
 
+/**
+ * Posts as the timeline shows them: this device's own post, not yet stored by the server, carries
+ * the estimated time of its write instead of none, so it shows on top at once.
+ */
+const shownTweetConverter: FirestoreDataConverter<Tweet, DocumentData> = {
+  toFirestore: Tweet.converter.toFirestore,
+  fromFirestore: (snapshot: QueryDocumentSnapshot<DocumentData>, options?: SnapshotOptions) =>
+    Tweet.fromJson(snapshot.data({ ...options, serverTimestamps: 'estimate' })),
+};
+
 const configConverter = uncheckedConverter<ConfigDoc>();
 const legalConverter = uncheckedConverter<LegalDoc>();
 const banConverter = uncheckedConverter<BanDoc>();
@@ -141,6 +153,8 @@ export const refs = {
   ban: (db: Firestore, uid: string): DocumentReference<Unchecked<BanDoc>> => doc(db, paths.ban(uid)).withConverter(banConverter),
   tweet: (db: Firestore, uid: string): DocumentReference<Tweet> => doc(db, paths.tweet(uid)).withConverter(Tweet.converter),
   tweets: (db: Firestore): CollectionReference<Tweet> => collection(db, paths.tweets()).withConverter(Tweet.converter),
+  /** The same posts with this device's pending post dated by estimate (the timeline's list). */
+  shownTweets: (db: Firestore): CollectionReference<Tweet> => collection(db, paths.tweets()).withConverter(shownTweetConverter),
   faqs: (db: Firestore): CollectionReference<Faq> => collection(db, paths.faqs()).withConverter(Faq.converter),
   config: (db: Firestore): DocumentReference<Unchecked<ConfigDoc>> => doc(db, paths.config()).withConverter(configConverter),
   legal: (db: Firestore): DocumentReference<Unchecked<LegalDoc>> => doc(db, paths.legal()).withConverter(legalConverter),
@@ -157,6 +171,8 @@ export const queries = {
       where(new FieldPath('usersQuery', otherUid), '==', true),
       where(new FieldPath('usersQuery', uid), '==', true),
     ),
+  /** The timeline: the newest posts first, at most `max`. */
+  timeline: (db: Firestore, max: number): Query<Tweet> => query(refs.shownTweets(db), orderBy('createdAt', 'desc'), limit(max)),
 };
 
 // ---------- write payloads ----------

@@ -1,0 +1,272 @@
+import { getDoc, onSnapshot, Timestamp, type Firestore } from 'firebase/firestore';
+
+import type { Tweet } from '../model';
+import { payloads, queries, refs, writes } from '../services/cloud/paths';
+import { dialog as platformDialog, type DialogService } from '../services/dialog';
+import { Const } from '../util/Const';
+import { debugLog } from '../util/debugLog';
+import { LocalDB, LocalKey } from '../util/LocalDB';
+import { systemClock, type Clock } from '../util/Util';
+import { CommonWidget, type PagePusher } from '../util/CommonWidget';
+import { LikeResult } from './socialActions';
+import type { TimelineSocial } from './timelineSocial';
+import { ViewModel } from './ViewModel';
+
+/** Minimum time between two posts of one user. */
+export const TWEET_INTERVAL_SECONDS = 600;
+/** How long a page request locks further paging. */
+export const PAGING_LOCK_MS = 3000;
+
+export const TIMELINE_TITLE = 'つぶやき一覧';
+export const FEELING_SHEET_MESSAGE = 'いま、どんな気持ち？';
+export const CANCEL = 'キャンセル';
+export const POST_ACTION = 'つぶやく';
+export const POSTED_TITLE = 'つぶやきました';
+export const TOO_SOON_TITLE = '連続ではつぶやけません\n時間を置いてください';
+export const LIKED_TITLE = '気になるを送りました';
+export const ALREADY_LIKED_TITLE = '既に気になるを送っています';
+
+export const confirmTitle = (feelingNo: number) => `${Const.feelingList[feelingNo]}\nと、つぶやいて良いですか？`;
+
+export const PROFILE_ROUTE = 'Profile';
+export const MESSAGE_ROUTE = 'Message';
+
+/** What the timeline needs of the navigation: open a page by name, push the points page. */
+export type TimelineNavigation = PagePusher & { navigate(name: string, params?: object): void };
+
+export type TweetListDeps = {
+  db: () => Firestore;
+  navigation: TimelineNavigation;
+  dialog?: DialogService;
+  social?: TimelineSocial;
+  /** The device clock of the interval rule. */
+  clock?: Clock;
+};
+
+/** True when `createdAt` is later than `now` minus the interval: too soon to post again. */
+export function isTooSoon(createdAt: Timestamp, now: Date): boolean {
+  const limit = Timestamp.fromMillis(now.getTime() - TWEET_INTERVAL_SECONDS * 1000);
+  return createdAt.seconds > limit.seconds || (createdAt.seconds === limit.seconds && createdAt.nanoseconds > limit.nanoseconds);
+}
+
+/** The timeline tab: every user's latest post, live, ten more per page. */
+export class TweetListViewModel extends ViewModel {
+  readonly pageSize = 10;
+  page = 1;
+  isPaging = false;
+  /** The posts of the latest query result, in its order. */
+  tweets: readonly Tweet[] = [];
+  /** Whether the shown list is the local cache's, not yet confirmed by the server. */
+  fromCache = true;
+  /** The signed-in user's id; until it is read, every card shows its buttons. */
+  myUserId: string | undefined;
+
+  private readonly cardSocial: TimelineSocial;
+  private readonly dialog: DialogService;
+  private readonly clock: Clock;
+  private closeStream: (() => void) | null = null;
+  private pagingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Card actions still running, by kind and poster: a second tap meanwhile does nothing. */
+  private readonly running = new Set<string>();
+  private posting = false;
+
+  constructor(private readonly deps: TweetListDeps) {
+    super();
+    this.dialog = deps.dialog ?? platformDialog;
+    // The shared social actions of the base, unless a test hands in its own.
+    this.cardSocial = deps.social ?? {
+      likeAction: (other, me) => this.likeAction(other, me),
+      checkExistRoom: (me, other) => this.checkExistRoom(me, other),
+      createRoom: (me, other) => this.createRoom(me, other),
+      fetchUser: (id) => this.fetchUser(id),
+      lackPointAlert: (navigation) => CommonWidget.lackPointAlert(navigation, this.dialog),
+    };
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  protected override onStart(): () => void {
+    void this.loadMyUserId();
+    this.subscribe();
+    return () => {
+      this.closeStream?.();
+      this.closeStream = null;
+      if (this.pagingTimer) clearTimeout(this.pagingTimer);
+      this.pagingTimer = null;
+      this.isPaging = false;
+    };
+  }
+
+  private async loadMyUserId(): Promise<void> {
+    try {
+      const id = await LocalDB.getValue(LocalKey.id);
+      if (this.isDisposed || id === undefined) return;
+      this.myUserId = id;
+      this.notifyListeners();
+    } catch (e) {
+      debugLog('timeline: own id not readable:', e);
+    }
+  }
+
+  /** A fresh live query with the current limit; only the newest one feeds the list. */
+  private subscribe(): void {
+    this.closeStream?.();
+    let live = true;
+    const stop = onSnapshot(
+      queries.timeline(this.deps.db(), this.page * this.pageSize),
+      (snap) => {
+        if (!live) return;
+        const tweets: Tweet[] = [];
+        for (const d of snap.docs) {
+          try {
+            tweets.push(d.data());
+          } catch (e) {
+            // One broken post must not empty the timeline.
+            debugLog('timeline: undecodable post', d.id, e);
+          }
+        }
+        this.tweets = tweets;
+        this.fromCache = snap.metadata.fromCache;
+        this.notifyListeners();
+      },
+      (e) => debugLog('timeline: query failed:', e),
+    );
+    this.closeStream = () => {
+      live = false;
+      stop();
+    };
+  }
+
+  /** Whether a post is the signed-in user's own (its card shows no buttons). */
+  isOwn(tweet: Tweet): boolean {
+    return this.myUserId !== undefined && tweet.userId === this.myUserId;
+  }
+
+  /** Every scroll change: past 80 % of the extent, one page more (at most one per lock). */
+  onScroll(offset: number, maxExtent: number): void {
+    if (!(maxExtent > 0) || offset / maxExtent <= 0.8 || this.isPaging) return;
+    this.isPaging = true;
+    this.moreLoadTweets();
+  }
+
+  moreLoadTweets(): void {
+    this.page += 1;
+    this.notifyListeners();
+    if (!this.isDisposed) this.subscribe();
+    if (this.pagingTimer) clearTimeout(this.pagingTimer);
+    this.pagingTimer = setTimeout(() => {
+      this.pagingTimer = null;
+      this.isPaging = false;
+    }, PAGING_LOCK_MS);
+  }
+
+  /** Posts feeling `feelingNo` over the user's single post; false when the last one is too recent. */
+  async sendTweet(feelingNo: number): Promise<boolean> {
+    const me = await LocalDB.getMyUser();
+    const fields = payloads.tweet({
+      userId: me.id,
+      name: me.name,
+      thumbImgUrl: me.thumbImgUrl,
+      feelingNo,
+      prefectureNo: me.prefectureNo,
+      iconNo: me.iconNo,
+      tagList: [...(me.tagList ?? [])],
+    });
+    const db = this.deps.db();
+    const previous = await getDoc(refs.tweet(db, me.id));
+    if (previous.exists()) {
+      // Read as stored: a post whose time is not a timestamp never blocks a new one.
+      const createdAt: unknown = previous.get('createdAt');
+      if (createdAt instanceof Timestamp && isTooSoon(createdAt, this.clock())) return false;
+    }
+    await writes.tweet(db, fields);
+    return true;
+  }
+
+  /** "投稿": feeling sheet, confirmation, result. A failed post asks again. */
+  async showTweetDialog(): Promise<void> {
+    if (this.posting) return;
+    this.posting = true;
+    try {
+      const feelings = Const.feelingList;
+      const chosen = await this.dialog.showActionSheet({
+        message: FEELING_SHEET_MESSAGE,
+        actions: [...feelings.map((text) => ({ text })), { text: CANCEL, style: 'cancel' as const }],
+      });
+      if (chosen < 0 || chosen >= feelings.length) return;
+      for (;;) {
+        const answer = await this.dialog.showAlert({
+          title: confirmTitle(chosen),
+          actions: [{ text: CANCEL, style: 'destructive' }, { text: POST_ACTION }],
+        });
+        if (answer !== 1) return;
+        let sent: boolean;
+        try {
+          sent = await this.sendTweet(chosen);
+        } catch (e) {
+          debugLog('timeline: post failed:', e);
+          continue;
+        }
+        await this.dialog.showAlert({ title: sent ? POSTED_TITLE : TOO_SOON_TITLE, actions: [{ text: 'OK' }] });
+        return;
+      }
+    } finally {
+      this.posting = false;
+    }
+  }
+
+  /** The photo of a card: the poster's profile. */
+  openProfile(tweet: Tweet): void {
+    this.deps.navigation.navigate(PROFILE_ROUTE, { userId: tweet.userId });
+  }
+
+  /** "気になる" on a card. */
+  likeTap(tweet: Tweet): Promise<void> {
+    return this.once(`like:${tweet.userId}`, async () => {
+      const myUserId = await this.ownIdForAction();
+      const code = await this.cardSocial.likeAction(tweet.userId, myUserId);
+      if (code === LikeResult.liked) await this.ok(LIKED_TITLE);
+      else if (code === LikeResult.exists) await this.ok(ALREADY_LIKED_TITLE);
+      else if (code === LikeResult.lackPoint) await this.cardSocial.lackPointAlert(this.deps.navigation);
+    });
+  }
+
+  /** "話しかける" on a card: the room of the two, found or made for 5 points, then the chat. */
+  talkTap(tweet: Tweet): Promise<void> {
+    return this.once(`talk:${tweet.userId}`, async () => {
+      const myUserId = await this.ownIdForAction();
+      const room =
+        (await this.cardSocial.checkExistRoom(myUserId, tweet.userId)) ??
+        (await this.cardSocial.createRoom(myUserId, tweet.userId));
+      if (!room) {
+        await this.cardSocial.lackPointAlert(this.deps.navigation);
+        return;
+      }
+      const user = await this.cardSocial.fetchUser(tweet.userId);
+      if (this.isDisposed) return;
+      this.deps.navigation.navigate(MESSAGE_ROUTE, { roomId: room.id, userId: user.id });
+    });
+  }
+
+  private async ownIdForAction(): Promise<string> {
+    const id = await LocalDB.getValue(LocalKey.id);
+    if (!id) throw new Error('no registered profile on this device');
+    return id;
+  }
+
+  private async ok(title: string): Promise<void> {
+    await this.dialog.showAlert({ title, actions: [{ text: 'OK' }] });
+  }
+
+  /** Runs a card action unless the same one is running; a failure leaves the screen as it was. */
+  private async once(key: string, action: () => Promise<void>): Promise<void> {
+    if (this.running.has(key)) return;
+    this.running.add(key);
+    try {
+      await action();
+    } catch (e) {
+      debugLog(`timeline: ${key} failed:`, e);
+    } finally {
+      this.running.delete(key);
+    }
+  }
+}
