@@ -61,8 +61,10 @@ export function LottieView({ source, style, onComplete, testID }: LottieViewProp
   const anim = useMemo(() => animationOf(source), [source]);
   const [frame, setFrame] = useState(anim?.firstFrame ?? 0);
   const done = useRef(onComplete);
-  done.current = onComplete;
   const finished = useRef(false);
+  useEffect(() => {
+    done.current = onComplete;
+  }, [onComplete]);
 
   useEffect(() => {
     const finish = () => {

@@ -7,7 +7,6 @@ import {
   ellipseOutline,
   IDENTITY,
   isIdentity,
-  multiply,
   pathData,
   pathOutline,
   placement,

@@ -13,17 +13,6 @@ export const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
 /** Bezier handle length of a quarter circle of radius 1. */
 const KAPPA = 0.5519150244935106;
 
-export function multiply(m: Matrix, n: Matrix): Matrix {
-  return [
-    m[0] * n[0] + m[2] * n[1],
-    m[1] * n[0] + m[3] * n[1],
-    m[0] * n[2] + m[2] * n[3],
-    m[1] * n[2] + m[3] * n[3],
-    m[0] * n[4] + m[2] * n[5] + m[4],
-    m[1] * n[4] + m[3] * n[5] + m[5],
-  ];
-}
-
 /** translate(position) · rotate(degrees) · scale(percent) · translate(-anchor). */
 export function placement(position: Point, anchor: Point, scale: Point, degrees: number): Matrix {
   const r = (degrees * Math.PI) / 180;
@@ -33,7 +22,7 @@ export function placement(position: Point, anchor: Point, scale: Point, degrees:
   const sy = scale[1] / 100;
   const a = cos * sx;
   const b = sin * sx;
-  const c = -sin * sy;
+  const c = -sin * sy + 0; // no -0 in the matrix text
   const d = cos * sy;
   return [a, b, c, d, position[0] - (a * anchor[0] + c * anchor[1]), position[1] - (b * anchor[0] + d * anchor[1])];
 }
