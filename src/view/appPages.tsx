@@ -3,7 +3,8 @@ import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@
 
 import { FAQ_TITLE, FaqView } from './FaqView';
 import { OpeningView } from './OpeningView';
-import { REGIST_EDIT_TITLE, RegistPage } from './RegistView';
+import { RegistPage } from './registLazy';
+import { REGIST_EDIT_TITLE } from './registTitles';
 import { TAG_SETTING_TITLE, TagSettingPage } from './TagSettingView';
 import { TermView } from './TermView';
 
