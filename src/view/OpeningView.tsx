@@ -10,7 +10,7 @@ import { OpeningViewModel } from '../viewModel/OpeningViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { BottomSheet } from './components/BottomSheet';
 import { SvgImage } from './components/SvgImage';
-import { RegistView } from './RegistView';
+import { RegistView } from './registLazy';
 
 const BACKGROUND = require('../../assets/images/op_bg.png');
 const TITLE = require('../../assets/images/app_title.svg');

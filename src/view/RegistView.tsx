@@ -22,7 +22,7 @@ const editIcon = require('../../assets/images/edit_icon.svg');
 
 export const REGIST_BUTTON_NEW = '新規登録';
 export const REGIST_BUTTON_EDIT = '更新';
-export const REGIST_EDIT_TITLE = 'プロフィール編集';
+export { REGIST_EDIT_TITLE } from './registTitles';
 
 const prefectureItems = Prefecture.getPrefectureDropDownList();
 const GREY_TEXT = '#9E9E9E';

@@ -11,7 +11,8 @@ import path from 'node:path';
 import { settings, type DebugProfile } from '../config/settings';
 import { Badge } from '../model/Badge';
 import { User } from '../model/User';
-import { auth, db, storage } from '../services/cloud';
+import { auth, db } from '../services/cloud';
+import { cloudStorage } from '../services/cloud/storage';
 import { resetServicesForTest, setServicesForTest } from '../services';
 import type { DialogRequest, DialogService } from '../services/dialog';
 import { preparePhoto, uploadProfilePhotos, type CroppedPhoto, type PhotoFile } from '../services/imagePipeline';
@@ -222,7 +223,7 @@ describe('new registration', () => {
       ['profile_image', user.imgUrl, 700],
       ['thumb_image', user.thumbImgUrl, 200],
     ] as const) {
-      const meta = await getMetadata(ref(storage, `${folder}/${uid}.jpg`));
+      const meta = await getMetadata(ref(cloudStorage(), `${folder}/${uid}.jpg`));
       expect(meta.contentType).toBe('image/jpeg');
       const bytes = await fetchBytes(url);
       expect(meta.size).toBe(bytes.length);

@@ -4,7 +4,8 @@ import { signInAnonymously, signOut } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, orderBy, query, Timestamp, where, type Firestore } from 'firebase/firestore';
 
 import { User } from '../model/User';
-import { auth, storage } from '../services/cloud';
+import { auth } from '../services/cloud';
+import { cloudStorage } from '../services/cloud/storage';
 import { refs } from '../services/cloud/paths';
 import type { DialogRequest, DialogService } from '../services/dialog';
 import { uploadProfilePhotos } from '../services/imagePipeline';
@@ -91,7 +92,7 @@ beforeEach(async () => {
   await env.clearFirestore();
   uid = (await signInAnonymously(auth)).user.uid;
   const bytes = (n: number) => ({ path: `file:///p${n}.jpg`, data: new Uint8Array([0xff, 0xd8, n, 0xff, 0xd9]) });
-  photoUrls = await uploadProfilePhotos(uid, bytes(1), bytes(2), storage);
+  photoUrls = await uploadProfilePhotos(uid, bytes(1), bytes(2), cloudStorage());
   await seedDocs(env, {
     [`users/${uid}`]: profile(uid, photoUrls),
     [`users/${OTHER}`]: profile(OTHER, { name: 'たろう' }),

@@ -1,13 +1,11 @@
 import { signOut, type Auth } from 'firebase/auth';
 import { getDoc, type Firestore } from 'firebase/firestore';
-import type { FirebaseStorage } from 'firebase/storage';
 
 import { settings } from '../config/settings';
 import { services } from '../services';
-import { auth, db, storage } from '../services/cloud';
+import { auth, db } from '../services/cloud';
 import { payloads, refs, writes } from '../services/cloud/paths';
 import { dialog, type DialogService } from '../services/dialog';
-import { deleteProfilePhotos } from '../services/imagePipeline/deletePhotos';
 import { LocalDB } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
 import { ViewModel } from './ViewModel';
@@ -29,7 +27,8 @@ export const WITHDRAWAL_TIMEOUT_MS = 30_000;
 export type SettingDeps = {
   db: () => Firestore;
   auth: () => Auth;
-  storage: () => FirebaseStorage;
+  /** Deletes the user's two photo objects; an object already gone counts as deleted. */
+  deletePhotos: (uid: string) => Promise<void>;
   /** The picture that replaces a withdrawn user's photos. */
   placeholderUrl: () => string;
   contactFormUrl: string;
@@ -47,7 +46,8 @@ function defaultDeps(): SettingDeps {
   return {
     db: () => db,
     auth: () => auth,
-    storage: () => storage,
+    // Storage loads only for a withdrawal, not with the tab shell.
+    deletePhotos: async (uid) => (await import('../services/imagePipeline/deletePhotos')).deleteProfilePhotos(uid),
     placeholderUrl: () => settings.withdrawnPlaceholderImageUrl,
     contactFormUrl: settings.contactFormUrl,
     requestPermission: () => services.pushToken.requestPermission(),
@@ -161,7 +161,7 @@ export class SettingViewModel extends ViewModel {
     const database = this.deps.db();
     const state = await getDoc(refs.userState(database, me.id));
     if (state.data()?.deleted !== true) {
-      await deleteProfilePhotos(me.id, this.deps.storage());
+      await this.deps.deletePhotos(me.id);
       await writes.withdrawal(database, me.id, payloads.withdrawal(this.deps.placeholderUrl()));
     }
     await signOut(this.deps.auth());

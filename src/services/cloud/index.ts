@@ -1,9 +1,9 @@
 // Firebase for the whole app: one app, one Firestore, Auth and Storage, joined to the local
-// emulators when the settings say so. View models use `db`, `auth` and `storage` directly.
+// emulators when the settings say so. View models use `db` and `auth` directly; Storage is in
+// ./storage, loaded only with the code that uploads.
 import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../../config/firebaseOptions';
 import { settings } from '../../config/settings';
@@ -26,7 +26,8 @@ export type CloudInit = {
 export let app: FirebaseApp;
 export let db: Firestore;
 export let auth: Auth;
-export let storage: FirebaseStorage;
+/** The emulators this app was joined to, for Storage when it is first used; null: the real services. */
+export let emulatorsInUse: EmulatorTarget | null = null;
 
 let initialised = false;
 
@@ -43,12 +44,11 @@ export async function initCloud(init: CloudInit = {}): Promise<void> {
   app = existing ?? initializeApp(options, init.appName);
   db = getFirestore(app);
   auth = createAuth(app);
-  storage = getStorage(app);
   const emulators = init.emulators === undefined ? defaultEmulators() : init.emulators;
+  emulatorsInUse = emulators;
   if (emulators && !existing) {
     connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
     connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
-    connectStorageEmulator(storage, emulators.host, emulators.storagePort);
   }
   initialised = true;
 }

@@ -2,7 +2,7 @@
 // addresses stop answering.
 import { deleteObject, ref, type FirebaseStorage } from 'firebase/storage';
 
-import { storage } from '../cloud';
+import { cloudStorage } from '../cloud/storage';
 
 const SAFE_UID = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -20,7 +20,7 @@ function isMissing(e: unknown): boolean {
  * Deletes the photo and the thumbnail. An object that is not there counts as deleted: a profile
  * without a photo, or a withdrawal tried again after one of them went.
  */
-export async function deleteProfilePhotos(uid: string, target: FirebaseStorage = storage): Promise<void> {
+export async function deleteProfilePhotos(uid: string, target: FirebaseStorage = cloudStorage()): Promise<void> {
   for (const path of profilePhotoObjects(uid)) {
     try {
       await deleteObject(ref(target, path));

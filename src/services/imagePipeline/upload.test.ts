@@ -4,7 +4,8 @@ import { signInAnonymously } from 'firebase/auth';
 import { connectStorageEmulator, getMetadata, getStorage, ref } from 'firebase/storage';
 
 import { debugLogHistory } from '../../util/debugLog';
-import { app, auth, storage } from '../cloud';
+import { app, auth } from '../cloud';
+import { cloudStorage } from '../cloud/storage';
 import { startTestCloud, stopTestCloud } from '../../../tests/support/cloud';
 import { markedJpeg } from './fixtures.testutil';
 import { makeProfileJpegs } from './profileImages';
@@ -38,7 +39,7 @@ test('both pictures are stored as JPEG objects and their download addresses serv
     [`profile_image/${uid}.jpg`, photo, urls.imgUrl],
     [`thumb_image/${uid}.jpg`, thumb, urls.thumbImgUrl],
   ] as const) {
-    const meta = await getMetadata(ref(storage, path));
+    const meta = await getMetadata(ref(cloudStorage(), path));
     expect(meta.contentType).toBe('image/jpeg');
     expect(meta.size).toBe(file.data.length);
     expect(new URL(url).hostname).toBe('127.0.0.1');

@@ -2,7 +2,7 @@
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 
 import { debugLog } from '../../util/debugLog';
-import { storage } from '../cloud';
+import { cloudStorage } from '../cloud/storage';
 import type { PhotoFile } from './types';
 
 const JPEG = { contentType: 'image/jpeg' };
@@ -20,7 +20,7 @@ export async function uploadProfilePhotos(
   uid: string,
   photo: PhotoFile,
   thumb: PhotoFile,
-  target: FirebaseStorage = storage,
+  target: FirebaseStorage = cloudStorage(),
 ): Promise<ProfilePhotoUrls> {
   if (!SAFE_UID.test(uid)) throw new Error('invalid user id for the photo path');
   const imgUrl = await put(ref(target, `profile_image/${uid}.jpg`), photo);

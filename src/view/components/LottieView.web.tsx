@@ -1,10 +1,12 @@
-// Web: the player's renderer is a WASM file shipped in public/. Without it the player would fetch
-// one from the internet, so the file is checked first and the animation is skipped when absent.
-import { DotLottieReact, setWasmUrl, type DotLottie } from '@lottiefiles/dotlottie-react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+// Web: our own light player (react-native-svg, driven by the display's refresh) for the plain
+// shape animations the app ships; nothing is fetched and no WebAssembly is needed.
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { G, Path } from 'react-native-svg';
 
 import { debugLog } from '../../util/debugLog';
+import { compileAnimation, type Animation, type SceneNode } from './lottie/animation';
+import { play } from './lottie/playback';
 
 export type LottieViewProps = {
   /** `require('…/x.json')` */
@@ -15,74 +17,74 @@ export type LottieViewProps = {
   testID?: string;
 };
 
-const WASM_PATH = '/dotlottie-player.wasm';
-let wasmReady: Promise<boolean> | null = null;
+const compiled = new WeakMap<object, Animation | null>();
 
-function ensureWasm(): Promise<boolean> {
-  wasmReady ??= (async () => {
+function animationOf(source: object): Animation | null {
+  if (!compiled.has(source)) {
     try {
-      const url = new URL(WASM_PATH, window.location.href).href;
-      const r = await fetch(url, { method: 'HEAD' });
-      if (!r.ok) throw new Error(`HTTP ${r.status}`);
-      setWasmUrl(url);
-      return true;
+      compiled.set(source, compileAnimation(source));
     } catch (e) {
-      debugLog('animation player unavailable:', e);
-      return false;
+      debugLog('animation failed:', e);
+      compiled.set(source, null);
     }
-  })();
-  return wasmReady;
+  }
+  return compiled.get(source) ?? null;
+}
+
+function draw(node: SceneNode, key: number): React.ReactElement {
+  if (node.kind === 'group') {
+    return (
+      <G key={key} transform={`matrix(${node.matrix.join(' ')})`} opacity={node.opacity}>
+        {node.children.map(draw)}
+      </G>
+    );
+  }
+  if (node.kind === 'fill') {
+    return <Path key={key} d={node.d} fill={node.color} fillOpacity={node.opacity} fillRule={node.rule} />;
+  }
+  return (
+    <Path
+      key={key}
+      d={node.d}
+      fill="none"
+      stroke={node.color}
+      strokeOpacity={node.opacity}
+      strokeWidth={node.width}
+      strokeLinecap={node.cap}
+      strokeLinejoin={node.join}
+      strokeMiterlimit={node.miterLimit}
+    />
+  );
 }
 
 export function LottieView({ source, style, onComplete, testID }: LottieViewProps) {
-  const [ready, setReady] = useState(false);
-  const [player, setPlayer] = useState<DotLottie | null>(null);
+  const anim = useMemo(() => animationOf(source), [source]);
+  const [frame, setFrame] = useState(anim?.firstFrame ?? 0);
+  const done = useRef(onComplete);
   const finished = useRef(false);
-  const finish = useCallback(() => {
-    if (finished.current) return;
-    finished.current = true;
-    onComplete?.();
+  useEffect(() => {
+    done.current = onComplete;
   }, [onComplete]);
 
   useEffect(() => {
-    let live = true;
-    void ensureWasm().then((ok) => {
-      if (!live) return;
-      if (ok) setReady(true);
-      else finish();
-    });
-    return () => {
-      live = false;
+    const finish = () => {
+      if (finished.current) return;
+      finished.current = true;
+      done.current?.();
     };
-  }, [finish]);
-
-  useEffect(() => {
-    if (!player) return;
-    const onDone = () => finish();
-    const onError = (e: unknown) => {
-      debugLog('animation failed:', e);
+    if (!anim) {
       finish();
-    };
-    player.addEventListener('complete', onDone);
-    player.addEventListener('loadError', onError);
-    return () => {
-      player.removeEventListener('complete', onDone);
-      player.removeEventListener('loadError', onError);
-    };
-  }, [player, finish]);
+      return;
+    }
+    return play(anim, setFrame, finish);
+  }, [anim]);
 
-  const data = useMemo(() => JSON.stringify(source), [source]);
   return (
     <View style={style} testID={testID}>
-      {ready ? (
-        <DotLottieReact
-          data={data}
-          autoplay
-          loop={false}
-          speed={1}
-          dotLottieRefCallback={setPlayer}
-          style={{ width: '100%', height: '100%' }}
-        />
+      {anim ? (
+        <Svg width="100%" height="100%" viewBox={`0 0 ${anim.width} ${anim.height}`}>
+          {anim.sceneAt(frame).map(draw)}
+        </Svg>
       ) : null}
     </View>
   );
