@@ -48,6 +48,17 @@ const PEOPLE = [
 
 export const demoUids = PEOPLE.map((_, i) => uidOf(i + 1));
 
+// A crowd for trying the list at scale: generated people, all active before the demo users.
+const SYLLABLES = ['あ', 'い', 'う', 'か', 'き', 'さ', 'し', 'な', 'は', 'ま', 'み', 'ゆ', 'り', 'る', 'れ', 'と', 'こ', 'ひ'];
+export const crowdUidOf = (n) => `crowd-user-${String(n).padStart(4, '0')}`;
+export const crowdUids = (count) => Array.from({ length: count }, (_, i) => crowdUidOf(i + 1));
+
+function crowdPerson(n) {
+  const h = hashString(crowdUidOf(n));
+  const name = [0, 1, 2].map((k) => SYLLABLES[(h >>> (k * 5)) % SYLLABLES.length]).join('');
+  return [name, (h & 1) === 1, 1 + (h % 10), (h >>> 4) % 47, [(h >>> 8) % 5, 5 + ((h >>> 12) % 70)]];
+}
+
 // author number, feelingNo, minutes before seeding
 const POSTS = [
   [2, 0, 12],
@@ -85,7 +96,7 @@ export const photoPaths = (uid) => ({ photo: `profile_image/${uid}.jpg`, thumb: 
  * Every document of the demo world as [path segments, fields]. `at(ms)` makes the database
  * timestamp of an epoch time; `urls(uid)` gives the download URLs of the user's photos.
  */
-export function worldDocuments({ now, at, urls }) {
+export function worldDocuments({ now, at, urls, crowd = 0 }) {
   const docs = [];
   const users = new Map();
 
@@ -126,6 +137,32 @@ export function worldDocuments({ now, at, urls }) {
     docs.push([['users', uid], user]);
     docs.push([['badges', uid], { messageCount: 0, likeCount: 0, requestCount: 0 }]);
   });
+
+  const oldest = now - 2 * DAY;
+  for (let n = 1; n <= crowd; n += 1) {
+    const uid = crowdUidOf(n);
+    const [name, female, iconNo, prefectureNo, tagList] = crowdPerson(n);
+    const updatedAt = oldest - n * 7 * MINUTE;
+    const { imgUrl, thumbImgUrl } = urls(uid);
+    docs.push([
+      ['users', uid],
+      {
+        id: uid,
+        name,
+        imgUrl,
+        thumbImgUrl,
+        iconNo,
+        prefectureNo,
+        tagList,
+        blockedNum: 0,
+        reportedNum: 0,
+        gender: !female,
+        deleted: false,
+        createdAt: at(updatedAt - 3 * DAY),
+        updatedAt: at(updatedAt),
+      },
+    ]);
+  }
 
   for (const [author, feelingNo, minutesAgo] of POSTS) {
     const u = users.get(author);

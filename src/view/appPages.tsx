@@ -3,6 +3,7 @@ import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@
 
 import { FAQ_TITLE, FaqView } from './FaqView';
 import { OpeningView } from './OpeningView';
+import { POINT_TITLE, PointView } from './PointView';
 import { REGIST_EDIT_TITLE, RegistPage } from './RegistView';
 import { TAG_SETTING_TITLE, TagSettingPage } from './TagSettingView';
 import { TermView } from './TermView';
@@ -25,6 +26,10 @@ function OpeningPage() {
   return <OpeningView />;
 }
 
+function PointPage() {
+  return <PointView showAppBar={false} />;
+}
+
 function FaqPage() {
   return <FaqView />;
 }
@@ -37,7 +42,8 @@ function TermPage({ route }: { route: RouteProp<ParamListBase> }) {
 /**
  * Pages pushed above the home page. Route names used across screens:
  * "Opening", "Term" (params: { title, kind: 'term' | 'policy' }), "Faq", "Regist" (edit mode page),
- * "TagSetting" (params: { requestId }, opened by openTagSettingPage).
+ * "TagSetting" (params: { requestId }, opened by openTagSettingPage), "Point" (the points page above
+ * its caller).
  */
 export function appPages(Stack: StackType): React.ReactNode {
   return (
@@ -54,6 +60,7 @@ export function appPages(Stack: StackType): React.ReactNode {
       <Stack.Screen name="Faq" component={FaqPage} options={{ ...infoPage, title: FAQ_TITLE }} />
       <Stack.Screen name="Regist" component={RegistPage} options={{ ...infoPage, title: REGIST_EDIT_TITLE }} />
       <Stack.Screen name="TagSetting" component={TagSettingPage} options={{ ...infoPage, title: TAG_SETTING_TITLE }} />
+      <Stack.Screen name="Point" component={PointPage} options={{ ...infoPage, title: POINT_TITLE }} />
     </>
   );
 }

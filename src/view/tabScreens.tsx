@@ -1,5 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PointView } from './PointView';
+import { UserListView } from './UserListView';
+
 // The screen of each tab, by bar index. Tabs whose screens are not built yet show a plain page.
 function Placeholder({ title }: { title: string }) {
   return (
@@ -11,10 +14,10 @@ function Placeholder({ title }: { title: string }) {
 }
 
 export const tabScreens: readonly (() => React.ReactElement)[] = [
-  () => <Placeholder title="オンライン" />,
+  () => <UserListView />,
   () => <Placeholder title="つぶやき" />,
   () => <Placeholder title="メッセージ" />,
-  () => <Placeholder title="ポイント" />,
+  () => <PointView />,
   () => <Placeholder title="設定" />,
 ];
 

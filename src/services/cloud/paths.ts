@@ -7,15 +7,22 @@ import {
   deleteDoc,
   doc,
   increment,
+  limit,
+  orderBy,
+  query,
   serverTimestamp,
   setDoc,
+  startAfter,
   updateDoc,
+  where,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
   type FieldValue,
   type Firestore,
   type FirestoreDataConverter,
+  type Query,
+  type QueryConstraint,
   type QueryDocumentSnapshot,
   type Timestamp,
 } from 'firebase/firestore';
@@ -111,6 +118,30 @@ export const refs = {
   faqs: (db: Firestore): CollectionReference<Faq> => collection(db, paths.faqs()).withConverter(Faq.converter),
   config: (db: Firestore): DocumentReference<Unchecked<ConfigDoc>> => doc(db, paths.config()).withConverter(configConverter),
   legal: (db: Firestore): DocumentReference<Unchecked<LegalDoc>> => doc(db, paths.legal()).withConverter(legalConverter),
+};
+
+// ---------- queries ----------
+
+export type UserPageQuery = {
+  /** Only this prefecture index, when set. */
+  prefectureNo?: number | null;
+  /** Only these icon numbers, when not empty. */
+  iconNos?: readonly number[];
+  /** The last document of the previous page. */
+  after?: QueryDocumentSnapshot<unknown> | null;
+  pageSize: number;
+};
+
+export const queries = {
+  /** The user list: registered users, most recently active first, one page after the cursor. */
+  userPage: (db: Firestore, q: UserPageQuery): Query<User> => {
+    const c: QueryConstraint[] = [orderBy('updatedAt', 'desc'), where('deleted', '==', false)];
+    if (q.prefectureNo !== undefined && q.prefectureNo !== null) c.push(where('prefectureNo', '==', q.prefectureNo));
+    if (q.iconNos && q.iconNos.length > 0) c.push(where('iconNo', 'in', [...q.iconNos]));
+    if (q.after) c.push(startAfter(q.after));
+    c.push(limit(q.pageSize));
+    return query(refs.users(db), ...c);
+  },
 };
 
 // ---------- write payloads ----------

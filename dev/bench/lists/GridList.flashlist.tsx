@@ -1,0 +1,33 @@
+// Bench variant of src/view/components/GridList.tsx on FlashList.
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { forwardRef, useImperativeHandle, useRef, type ForwardedRef, type ReactElement } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import type { GridListHandle, GridListProps } from '../../../src/view/components/gridListTypes';
+
+function GridListInner<T>(props: GridListProps<T>, ref: ForwardedRef<GridListHandle>) {
+  const list = useRef<FlashListRef<T>>(null);
+  useImperativeHandle(ref, () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }) }));
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    props.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+  };
+  return (
+    <FlashList
+      ref={list}
+      data={props.data}
+      renderItem={({ item }) => props.renderItem(item)}
+      keyExtractor={props.keyExtractor}
+      getItemType={props.getItemType}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={props.contentContainerStyle as never}
+      testID={props.testID}
+    />
+  );
+}
+
+export const GridList = forwardRef(GridListInner) as <T>(
+  props: GridListProps<T> & { ref?: ForwardedRef<GridListHandle> },
+) => ReactElement;
+export type { GridListHandle, GridListProps } from '../../../src/view/components/gridListTypes';

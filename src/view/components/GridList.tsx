@@ -1,0 +1,36 @@
+// The user list's scrolling list: FlatList, measured against the recycling lists on the web build
+// with a thousand users (dev/bench/userList.bench.mjs).
+import { forwardRef, useImperativeHandle, useRef, type ForwardedRef, type ReactElement } from 'react';
+import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import type { GridListHandle, GridListProps } from './gridListTypes';
+
+function GridListInner<T>(props: GridListProps<T>, ref: ForwardedRef<GridListHandle>) {
+  const list = useRef<FlatList<T>>(null);
+  useImperativeHandle(ref, () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }) }));
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    props.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+  };
+  return (
+    <FlatList
+      ref={list}
+      data={props.data}
+      renderItem={({ item }) => props.renderItem(item)}
+      keyExtractor={props.keyExtractor}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={props.contentContainerStyle}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={9}
+      removeClippedSubviews
+      testID={props.testID}
+    />
+  );
+}
+
+export const GridList = forwardRef(GridListInner) as <T>(
+  props: GridListProps<T> & { ref?: ForwardedRef<GridListHandle> },
+) => ReactElement;
+export type { GridListHandle, GridListProps } from './gridListTypes';
