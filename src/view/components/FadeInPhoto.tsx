@@ -31,8 +31,8 @@ export function FadeInPhoto({ uri, style, testID }: Props) {
     };
   }, [uri, opacity]);
 
+  // A photo drawn before starts at full opacity, so this changes nothing for it.
   const fade = () => {
-    if (cached) return;
     Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
   };
 
