@@ -27,7 +27,7 @@ if (!process.env.TEST_EMULATOR_HOST) {
   const prepared = emulatorEnvOrExit();
   const ports = await freePorts();
   const config = writeRunConfig(`bench-${process.pid}`, ports);
-  const tmp = runTmpDir(`bench-${process.pid}`);
+  const tmp = runTmpDir(`b${process.pid}`);
   const inner = `node ${path.join(here, 'userList.bench.mjs')} ${args.join(' ')}`;
   const child = spawn(
     path.join(root, 'node_modules', '.bin', 'firebase'),
@@ -140,9 +140,12 @@ const SCROLLER = `(() => {
 async function fill(page) {
   let last = -1;
   let still = 0;
-  for (let i = 0; i < 400 && still < 4; i += 1) {
+  // The next page may be asked for only 3 s after the last one came: keep nudging at the end.
+  for (let i = 0; i < 600 && still < 10; i += 1) {
+    await page.evaluate(`(() => { const s = ${SCROLLER}; s.scrollTop = s.scrollHeight - s.clientHeight - 40; })()`);
+    await page.waitForTimeout(100);
     const height = await page.evaluate(`(() => { const s = ${SCROLLER}; s.scrollTop = s.scrollHeight; return s.scrollHeight; })()`);
-    await page.waitForTimeout(900);
+    await page.waitForTimeout(500);
     if (height === last) still += 1;
     else still = 0;
     last = height;

@@ -89,6 +89,26 @@ const LIKES = [
   [6, 20, 2800],
 ];
 
+/** A registered profile as the app writes it. */
+function profileDoc(uid, [name, female, iconNo, prefectureNo, tagList], createdAt, updatedAt, urls) {
+  const { imgUrl, thumbImgUrl } = urls(uid);
+  return {
+    id: uid,
+    name,
+    imgUrl,
+    thumbImgUrl,
+    iconNo,
+    prefectureNo,
+    tagList,
+    blockedNum: 0,
+    reportedNum: 0,
+    gender: !female,
+    deleted: false,
+    createdAt,
+    updatedAt,
+  };
+}
+
 /** Storage object paths of a user's photo and thumbnail. */
 export const photoPaths = (uid) => ({ photo: `profile_image/${uid}.jpg`, thumb: `thumb_image/${uid}.jpg` });
 
@@ -116,52 +136,19 @@ export function worldDocuments({ now, at, urls, crowd = 0 }) {
     const rank = (i * 7) % PEOPLE.length;
     const updatedAt = now - Math.round(rank ** 1.5 * 25 * MINUTE) - (h % (10 * MINUTE));
     const createdAt = updatedAt - (1 + (h % 30)) * DAY - ((h >>> 8) % DAY);
-    const { imgUrl, thumbImgUrl } = urls(uid);
-    const user = {
-      id: uid,
-      name,
-      imgUrl,
-      thumbImgUrl,
-      iconNo,
-      prefectureNo,
-      tagList,
-      blockedNum: 0,
-      reportedNum: 0,
-      gender: !female,
-      deleted: false,
-      createdAt: at(createdAt),
-      updatedAt: at(updatedAt),
-    };
+    const user = profileDoc(uid, [name, female, iconNo, prefectureNo, tagList], at(createdAt), at(updatedAt), urls);
     if (pick) user.pick = true;
     users.set(i + 1, user);
     docs.push([['users', uid], user]);
     docs.push([['badges', uid], { messageCount: 0, likeCount: 0, requestCount: 0 }]);
   });
 
-  const oldest = now - 2 * DAY;
+  // Behind the demo users (the least active of them was seen about three days ago).
+  const oldest = now - 7 * DAY;
   for (let n = 1; n <= crowd; n += 1) {
     const uid = crowdUidOf(n);
-    const [name, female, iconNo, prefectureNo, tagList] = crowdPerson(n);
     const updatedAt = oldest - n * 7 * MINUTE;
-    const { imgUrl, thumbImgUrl } = urls(uid);
-    docs.push([
-      ['users', uid],
-      {
-        id: uid,
-        name,
-        imgUrl,
-        thumbImgUrl,
-        iconNo,
-        prefectureNo,
-        tagList,
-        blockedNum: 0,
-        reportedNum: 0,
-        gender: !female,
-        deleted: false,
-        createdAt: at(updatedAt - 3 * DAY),
-        updatedAt: at(updatedAt),
-      },
-    ]);
+    docs.push([['users', uid], profileDoc(uid, crowdPerson(n), at(updatedAt - 3 * DAY), at(updatedAt), urls)]);
   }
 
   for (const [author, feelingNo, minutesAgo] of POSTS) {

@@ -1,17 +1,17 @@
 // Bench variant of src/view/components/GridList.tsx on FlashList.
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { forwardRef, useImperativeHandle, useRef, type ForwardedRef, type ReactElement } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import type { GridListHandle, GridListProps } from '../../../src/view/components/gridListTypes';
+import {
+  gridScrollHandler,
+  type GridListHandle,
+  type GridListProps,
+} from '../../../src/view/components/gridListTypes';
 
 function GridListInner<T>(props: GridListProps<T>, ref: ForwardedRef<GridListHandle>) {
   const list = useRef<FlashListRef<T>>(null);
   useImperativeHandle(ref, () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }) }));
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    props.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
-  };
+  const onScroll = gridScrollHandler(props.onScroll);
   return (
     <FlashList
       ref={list}

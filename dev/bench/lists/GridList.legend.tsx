@@ -1,17 +1,17 @@
 // Bench variant of src/view/components/GridList.tsx on Legend List.
 import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
 import { forwardRef, useImperativeHandle, useRef, type ForwardedRef, type ReactElement } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import type { GridListHandle, GridListProps } from '../../../src/view/components/gridListTypes';
+import {
+  gridScrollHandler,
+  type GridListHandle,
+  type GridListProps,
+} from '../../../src/view/components/gridListTypes';
 
 function GridListInner<T>(props: GridListProps<T>, ref: ForwardedRef<GridListHandle>) {
   const list = useRef<LegendListRef>(null);
   useImperativeHandle(ref, () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }) }));
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    props.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
-  };
+  const onScroll = gridScrollHandler(props.onScroll);
   return (
     <LegendList
       ref={list}

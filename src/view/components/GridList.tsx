@@ -1,17 +1,14 @@
 // The user list's scrolling list: FlatList, measured against the recycling lists on the web build
 // with a thousand users (dev/bench/userList.bench.mjs).
 import { forwardRef, useImperativeHandle, useRef, type ForwardedRef, type ReactElement } from 'react';
-import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList } from 'react-native';
 
-import type { GridListHandle, GridListProps } from './gridListTypes';
+import { gridScrollHandler, type GridListHandle, type GridListProps } from './gridListTypes';
 
 function GridListInner<T>(props: GridListProps<T>, ref: ForwardedRef<GridListHandle>) {
   const list = useRef<FlatList<T>>(null);
   useImperativeHandle(ref, () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }) }));
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    props.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
-  };
+  const onScroll = gridScrollHandler(props.onScroll);
   return (
     <FlatList
       ref={list}

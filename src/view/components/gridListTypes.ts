@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 
 export type GridListProps<T> = {
   data: readonly T[];
@@ -14,3 +14,11 @@ export type GridListProps<T> = {
 };
 
 export type GridListHandle = { scrollToTop: () => void };
+
+/** A list's scroll event as the grid reports it: the offset and the largest offset. */
+export function gridScrollHandler(onScroll: GridListProps<unknown>['onScroll']) {
+  return (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
+  };
+}
