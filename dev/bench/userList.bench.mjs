@@ -20,6 +20,18 @@ const chosen = args.filter((a, i) => !a.startsWith('--') && (flingsAt < 0 || i !
 const LISTS = chosen.length ? chosen : ['flatlist', 'flashlist', 'legend'];
 const CROWD = 1000;
 
+/** The scrolling element of the grid. */
+const SCROLLER = `(() => {
+  // The tallest scrolling element on the page: the grid, whichever list draws it.
+  let best = null;
+  for (const el of document.querySelectorAll('div')) {
+    if (el.scrollHeight > el.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(el).overflowY)) {
+      if (!best || el.scrollHeight > best.scrollHeight) best = el;
+    }
+  }
+  return best;
+})()`;
+
 if (!process.env.TEST_EMULATOR_HOST) {
   // Outside: start the emulators and run this file again inside them.
   const { freePorts, writeRunConfig } = await import('../emulators/config.mjs');
@@ -73,10 +85,18 @@ async function inside() {
   console.log(`bench: seeded ${counts.users} users in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   const results = [];
-  for (const list of LISTS) {
+  for (const [index, list] of LISTS.entries()) {
     const outDir = path.join(root, 'node_modules', '.cache', 'bench', `web-${list}`);
     const t0 = Date.now();
-    execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
+    execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), [
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      // Settings (these emulator ports) are inlined at transform time: start each run clean.
+      ...(index === 0 ? ['--clear'] : []),
+    ], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
@@ -96,13 +116,14 @@ async function inside() {
     const ctx = { baseUrl: `http://127.0.0.1:${port}/`, projectId, emulators: { host, ...ports } };
     try {
       await withPage(async (page) => {
+        page.on('pageerror', (e) => console.log(`bench: ${list}: page error ${e.message}`));
         await openAsRegisteredDevice(page, ctx);
         await page.waitForSelector('[data-testid^="user-card-"]', { timeout: 30000 });
         const loaded = await fill(page);
         const runs = [];
         for (let i = 0; i < FLINGS; i += 1) runs.push(await fling(page));
         const sum = (k) => runs.reduce((n, r) => n + r[k], 0);
-        results.push({
+        const r = {
           list,
           users: loaded,
           frames: sum('frames'),
@@ -110,8 +131,12 @@ async function inside() {
           longest: Math.max(...runs.map((r) => r.longest)),
           blank: sum('blankSamples') / Math.max(1, sum('samples')),
           kib: Math.round(jsBytes / 1024),
-        });
+        };
+        results.push(r);
+        console.log(`bench: ${list}: ${JSON.stringify(r)}`);
       });
+    } catch (e) {
+      console.log(`bench: ${list} failed: ${e?.message ?? e}`);
     } finally {
       server.close();
     }
@@ -127,14 +152,7 @@ async function inside() {
   }
 }
 
-/** The scrolling element of the grid. */
-const SCROLLER = `(() => {
-  const grid = document.querySelector('[data-testid="user-list-grid"]');
-  let el = grid;
-  while (el && !(el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible')) el = el.firstElementChild;
-  if (!el) { el = grid; while (el && !(el.scrollHeight > el.clientHeight + 10)) el = el.parentElement; }
-  return el;
-})()`;
+
 
 /** Scrolls to the end until no new page comes; returns the number of users then in the list. */
 async function fill(page) {
