@@ -11,10 +11,10 @@ config.cacheStores = [new FileStore({ root })];
 
 module.exports = config;
 
-// The user-list benchmark builds the app once per list component: USER_LIST_BENCH_LIST=flashlist
-// or legend puts dev/bench/lists/GridList.<name>.tsx in place of the app's own list.
+// The user-list benchmark builds the app once per list component: USER_LIST_BENCH_LIST=flatlist
+// or legend puts dev/bench/lists/GridList.<name>.tsx in place of the app's own list (FlashList).
 const benchList = process.env.USER_LIST_BENCH_LIST;
-if (benchList && benchList !== 'flatlist') {
+if (benchList && benchList !== 'flashlist') {
   const replacement = path.join(__dirname, 'dev', 'bench', 'lists', `GridList.${benchList}.tsx`);
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -1,8 +1,7 @@
 import { Timestamp } from 'firebase/firestore';
 
 import { User } from '../../src/model';
-import { crowdFromEnv } from './seed.mjs';
-import { demoUids, worldDocuments } from './world.mjs';
+import { crowdFromEnv, demoUids, worldDocuments } from './world.mjs';
 
 const NOW = Date.parse('2026-12-01T12:00:00Z');
 

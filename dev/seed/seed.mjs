@@ -15,7 +15,7 @@ import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 
-import { crowdUids, demoUids, photoPaths, worldDocuments } from './world.mjs';
+import { crowdFromEnv, crowdUids, demoUids, photoPaths, worldDocuments } from './world.mjs';
 
 /** A stable download token per object, so photo URLs survive reseeding. */
 export function downloadToken(objectPath) {
@@ -147,14 +147,6 @@ export async function seed({
     throw new Error(`seeded photo is not served (${res.status} ${res.headers.get('content-type')}): ${probe}`);
   }
   return counts;
-}
-
-/** Extra generated users: SEED_CROWD=1000 (or --crowd 1000) makes a thousand. */
-export function crowdFromEnv(value = process.env.SEED_CROWD) {
-  if (value === undefined || value === '') return 0;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 5000) throw new Error(`SEED_CROWD must be a whole number 0 to 5000, not ${value}`);
-  return n;
 }
 
 export function summaryLine(projectId, counts) {

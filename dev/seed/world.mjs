@@ -51,6 +51,14 @@ export const demoUids = PEOPLE.map((_, i) => uidOf(i + 1));
 // A crowd for trying the list at scale: generated people, all active before the demo users.
 const SYLLABLES = ['あ', 'い', 'う', 'か', 'き', 'さ', 'し', 'な', 'は', 'ま', 'み', 'ゆ', 'り', 'る', 'れ', 'と', 'こ', 'ひ'];
 export const crowdUidOf = (n) => `crowd-user-${String(n).padStart(4, '0')}`;
+/** Extra generated users: SEED_CROWD=1000 (or --crowd 1000) makes a thousand. */
+export function crowdFromEnv(value = process.env.SEED_CROWD) {
+  if (value === undefined || value === '') return 0;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 5000) throw new Error(`SEED_CROWD must be a whole number 0 to 5000, not ${value}`);
+  return n;
+}
+
 export const crowdUids = (count) => Array.from({ length: count }, (_, i) => crowdUidOf(i + 1));
 
 function crowdPerson(n) {

@@ -1,6 +1,6 @@
-// Bench variant of src/view/components/GridList.tsx on FlashList.
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+// Bench variant of src/view/components/GridList.tsx on React Native's FlatList.
 import { forwardRef, useImperativeHandle, useRef, type ForwardedRef, type ReactElement } from 'react';
+import { FlatList } from 'react-native';
 
 import {
   gridScrollHandler,
@@ -9,19 +9,22 @@ import {
 } from '../../../src/view/components/gridListTypes';
 
 function GridListInner<T>(props: GridListProps<T>, ref: ForwardedRef<GridListHandle>) {
-  const list = useRef<FlashListRef<T>>(null);
+  const list = useRef<FlatList<T>>(null);
   useImperativeHandle(ref, () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }) }));
   const onScroll = gridScrollHandler(props.onScroll);
   return (
-    <FlashList
+    <FlatList
       ref={list}
       data={props.data}
       renderItem={({ item }) => props.renderItem(item)}
       keyExtractor={props.keyExtractor}
-      getItemType={props.getItemType}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      contentContainerStyle={props.contentContainerStyle as never}
+      contentContainerStyle={props.contentContainerStyle}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={9}
+      removeClippedSubviews
       testID={props.testID}
     />
   );
