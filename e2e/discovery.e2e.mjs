@@ -94,7 +94,7 @@ export const journeys = {
         await page.getByText('視聴する (+30pt)').waitFor({ timeout: 15000 });
         await page.waitForTimeout(500);
         await page.screenshot({ path: shot('tab') });
-        await page.screenshot({ path: shot('tab-full'), fullPage: true });
+        await page.locator(byId('point-balance')).hover();
         await page.mouse.wheel(0, 700);
         await page.waitForTimeout(400);
         await page.screenshot({ path: shot('tab-lower') });
