@@ -10,3 +10,17 @@ const root = process.env.METRO_CACHE_DIR || path.join(__dirname, 'node_modules',
 config.cacheStores = [new FileStore({ root })];
 
 module.exports = config;
+
+// The user-list benchmark builds the app once per list component: USER_LIST_BENCH_LIST=flatlist
+// or legend puts dev/bench/lists/GridList.<name>.tsx in place of the app's own list (FlashList).
+const benchList = process.env.USER_LIST_BENCH_LIST;
+if (benchList && benchList !== 'flashlist') {
+  const replacement = path.join(__dirname, 'dev', 'bench', 'lists', `GridList.${benchList}.tsx`);
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (/(^|\/)components\/GridList$/.test(moduleName) || moduleName === './components/GridList') {
+      return { type: 'sourceFile', filePath: replacement };
+    }
+    return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  };
+}

@@ -3,5 +3,5 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { hashString, portraitJpegs } from './portrait.mjs';
 
-const photos = workerData.ids.map((id) => ({ id, ...portraitJpegs(hashString(id)) }));
+const photos = workerData.ids.map((id) => ({ id, ...portraitJpegs(hashString(id), workerData.sizes) }));
 parentPort.postMessage(photos);

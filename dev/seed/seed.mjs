@@ -16,7 +16,7 @@ import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 
-import { demoUids, photoPaths, worldDocuments } from './world.mjs';
+import { crowdFromEnv, crowdUids, demoUids, photoPaths, worldDocuments } from './world.mjs';
 
 /** The picture that replaces a withdrawn user's photos, stored as this object of the bucket. */
 export const PLACEHOLDER_OBJECT = 'circle.png';
@@ -35,14 +35,14 @@ export function downloadUrl({ host, storagePort, bucket }, objectPath) {
 
 // Draws every portrait on a few worker threads: encoding 700 px JPEGs in JS is the slow part.
 // Four is the knee: more threads add memory (each encoder needs ~100 MB) and little speed.
-function renderPhotos(ids) {
+function renderPhotos(ids, sizes) {
   const workers = Math.max(1, Math.min(4, (os.availableParallelism?.() ?? os.cpus().length) - 1, ids.length));
   const shares = Array.from({ length: workers }, (_, w) => ids.filter((_, i) => i % workers === w));
   return Promise.all(
     shares.map(
       (share) =>
         new Promise((resolve, reject) => {
-          const worker = new Worker(new URL('./photoWorker.mjs', import.meta.url), { workerData: { ids: share } });
+          const worker = new Worker(new URL('./photoWorker.mjs', import.meta.url), { workerData: { ids: share, sizes } });
           worker.once('message', resolve);
           worker.once('error', reject);
           worker.once('exit', (code) => code !== 0 && reject(new Error(`photo worker exited with ${code}`)));
@@ -72,24 +72,37 @@ function assertListening(host, port, name) {
  * Writes the demo world into the emulators of `projectId`. `now` (epoch ms) anchors every
  * time in it; two runs with the same `now` leave identical documents and objects.
  */
-export async function seed({ host = '127.0.0.1', firestorePort, storagePort, projectId, bucket, now = Date.now() }) {
+export async function seed({
+  host = '127.0.0.1',
+  firestorePort,
+  storagePort,
+  projectId,
+  bucket,
+  now = Date.now(),
+  crowd = crowdFromEnv(),
+}) {
   if (!firestorePort || !storagePort || !projectId)
     throw new Error('seed needs firestorePort, storagePort and projectId');
   const target = { host, storagePort, bucket: bucket ?? `${projectId}.appspot.com` };
   await Promise.all([assertListening(host, firestorePort, 'Firestore'), assertListening(host, storagePort, 'Storage')]);
   const photos = await renderPhotos(demoUids);
+  // The crowd gets small pictures only: the list shows thumbnails, and 700 px JPEGs take long.
+  const crowdIds = crowdUids(crowd);
+  if (crowdIds.length > 0) {
+    for (const [id, p] of await renderPhotos(crowdIds, { photo: 200, thumb: 200, quality: 80 })) photos.set(id, p);
+  }
 
   const env = await initializeTestEnvironment({
     projectId,
     firestore: { host, port: Number(firestorePort) },
     storage: { host, port: Number(storagePort) },
   });
-  const counts = { users: demoUids.length, photos: 0, badges: 0, tweets: 0, likes: 0, faq: 0, other: 0 };
+  const counts = { users: demoUids.length + crowdIds.length, photos: 0, badges: 0, tweets: 0, likes: 0, faq: 0, other: 0 };
   try {
     await env.withSecurityRulesDisabled(async (ctx) => {
       const storage = ctx.storage(`gs://${target.bucket}`);
       const uploads = [];
-      for (const uid of demoUids) {
+      for (const uid of [...demoUids, ...crowdIds]) {
         const paths = photoPaths(uid);
         const bytes = photos.get(uid);
         for (const [key, objectPath] of Object.entries(paths)) {
@@ -113,20 +126,24 @@ export async function seed({ host = '127.0.0.1', firestorePort, storagePort, pro
       const db = ctx.firestore();
       const docs = worldDocuments({
         now,
+        crowd: crowdIds.length,
         at: (ms) => firebase.firestore.Timestamp.fromMillis(ms),
         urls: (uid) => ({
           imgUrl: downloadUrl(target, photoPaths(uid).photo),
           thumbImgUrl: downloadUrl(target, photoPaths(uid).thumb),
         }),
       });
-      const batch = db.batch();
-      for (const [segments, fields] of docs) {
-        batch.set(db.doc(segments.join('/')), fields);
-        const collection = segments.length > 2 ? segments[2] : segments[0];
-        const key = { badges: 'badges', tweets: 'tweets', like: 'likes', faq: 'faq', other: 'other' }[collection];
-        if (key) counts[key] += 1;
+      // A batch holds at most 500 writes.
+      for (let start = 0; start < docs.length; start += 400) {
+        const batch = db.batch();
+        for (const [segments, fields] of docs.slice(start, start + 400)) {
+          batch.set(db.doc(segments.join('/')), fields);
+          const collection = segments.length > 2 ? segments[2] : segments[0];
+          const key = { badges: 'badges', tweets: 'tweets', like: 'likes', faq: 'faq', other: 'other' }[collection];
+          if (key) counts[key] += 1;
+        }
+        await batch.commit();
       }
-      await batch.commit();
       await db.terminate();
     });
   } finally {
@@ -164,7 +181,7 @@ function parseArgs(argv) {
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
-  const known = ['host', 'firestore-port', 'storage-port', 'auth-port', 'project', 'bucket', 'now'];
+  const known = ['host', 'firestore-port', 'storage-port', 'auth-port', 'project', 'bucket', 'now', 'crowd'];
   const unknown = Object.keys(args).filter((k) => !known.includes(k));
   if (unknown.length) throw new Error(`unknown option: --${unknown[0]}`);
   const projectId = args.project ?? 'demo-deai';
@@ -178,6 +195,7 @@ async function main() {
     projectId,
     bucket: args.bucket,
     now,
+    crowd: crowdFromEnv(args.crowd),
   });
   console.log(summaryLine(projectId, counts));
 }

@@ -48,6 +48,25 @@ const PEOPLE = [
 
 export const demoUids = PEOPLE.map((_, i) => uidOf(i + 1));
 
+// A crowd for trying the list at scale: generated people, all active before the demo users.
+const SYLLABLES = ['あ', 'い', 'う', 'か', 'き', 'さ', 'し', 'な', 'は', 'ま', 'み', 'ゆ', 'り', 'る', 'れ', 'と', 'こ', 'ひ'];
+export const crowdUidOf = (n) => `crowd-user-${String(n).padStart(4, '0')}`;
+/** Extra generated users: SEED_CROWD=1000 (or --crowd 1000) makes a thousand. */
+export function crowdFromEnv(value = process.env.SEED_CROWD) {
+  if (value === undefined || value === '') return 0;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 5000) throw new Error(`SEED_CROWD must be a whole number 0 to 5000, not ${value}`);
+  return n;
+}
+
+export const crowdUids = (count) => Array.from({ length: count }, (_, i) => crowdUidOf(i + 1));
+
+function crowdPerson(n) {
+  const h = hashString(crowdUidOf(n));
+  const name = [0, 1, 2].map((k) => SYLLABLES[(h >>> (k * 5)) % SYLLABLES.length]).join('');
+  return [name, (h & 1) === 1, 1 + (h % 10), (h >>> 4) % 47, [(h >>> 8) % 5, 5 + ((h >>> 12) % 70)]];
+}
+
 // author number, feelingNo, minutes before seeding
 const POSTS = [
   [2, 0, 12],
@@ -78,6 +97,26 @@ const LIKES = [
   [6, 20, 2800],
 ];
 
+/** A registered profile as the app writes it. */
+function profileDoc(uid, [name, female, iconNo, prefectureNo, tagList], createdAt, updatedAt, urls) {
+  const { imgUrl, thumbImgUrl } = urls(uid);
+  return {
+    id: uid,
+    name,
+    imgUrl,
+    thumbImgUrl,
+    iconNo,
+    prefectureNo,
+    tagList,
+    blockedNum: 0,
+    reportedNum: 0,
+    gender: !female,
+    deleted: false,
+    createdAt,
+    updatedAt,
+  };
+}
+
 /** Storage object paths of a user's photo and thumbnail. */
 export const photoPaths = (uid) => ({ photo: `profile_image/${uid}.jpg`, thumb: `thumb_image/${uid}.jpg` });
 
@@ -85,7 +124,7 @@ export const photoPaths = (uid) => ({ photo: `profile_image/${uid}.jpg`, thumb: 
  * Every document of the demo world as [path segments, fields]. `at(ms)` makes the database
  * timestamp of an epoch time; `urls(uid)` gives the download URLs of the user's photos.
  */
-export function worldDocuments({ now, at, urls }) {
+export function worldDocuments({ now, at, urls, crowd = 0 }) {
   const docs = [];
   const users = new Map();
 
@@ -105,27 +144,20 @@ export function worldDocuments({ now, at, urls }) {
     const rank = (i * 7) % PEOPLE.length;
     const updatedAt = now - Math.round(rank ** 1.5 * 25 * MINUTE) - (h % (10 * MINUTE));
     const createdAt = updatedAt - (1 + (h % 30)) * DAY - ((h >>> 8) % DAY);
-    const { imgUrl, thumbImgUrl } = urls(uid);
-    const user = {
-      id: uid,
-      name,
-      imgUrl,
-      thumbImgUrl,
-      iconNo,
-      prefectureNo,
-      tagList,
-      blockedNum: 0,
-      reportedNum: 0,
-      gender: !female,
-      deleted: false,
-      createdAt: at(createdAt),
-      updatedAt: at(updatedAt),
-    };
+    const user = profileDoc(uid, [name, female, iconNo, prefectureNo, tagList], at(createdAt), at(updatedAt), urls);
     if (pick) user.pick = true;
     users.set(i + 1, user);
     docs.push([['users', uid], user]);
     docs.push([['badges', uid], { messageCount: 0, likeCount: 0, requestCount: 0 }]);
   });
+
+  // Behind the demo users (the least active of them was seen about three days ago).
+  const oldest = now - 7 * DAY;
+  for (let n = 1; n <= crowd; n += 1) {
+    const uid = crowdUidOf(n);
+    const updatedAt = oldest - n * 7 * MINUTE;
+    docs.push([['users', uid], profileDoc(uid, crowdPerson(n), at(updatedAt - 3 * DAY), at(updatedAt), urls)]);
+  }
 
   for (const [author, feelingNo, minutesAgo] of POSTS) {
     const u = users.get(author);

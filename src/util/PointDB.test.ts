@@ -220,3 +220,35 @@ test('the stored date is the local calendar date', () => {
   expect(localDateText(new Date(2024, 11, 31, 23, 59, 59, 999))).toBe('2024-12-31');
   expect(localDateText(new Date(987, 1, 3, 12))).toBe('0987-02-03');
 });
+
+describe('change notices', () => {
+  test.each([
+    ['a spend', (p: PointDB) => p.usePoint(3), 1],
+    ['a refused spend', (p: PointDB) => p.usePoint(500), 0],
+    ['a credited video', (p: PointDB) => p.earnPoint(), 1],
+    ['the review bonus', (p: PointDB) => p.reviewRequestComplete(), 1],
+    ['a read on the same day', (p: PointDB) => p.getHavePointCount(), 0],
+    ['the reward shown', (p: PointDB) => p.toBeEarnedPoint(), 0],
+  ])('%s tells the listeners %i time(s)', async (_label, op, times) => {
+    await seed(100, 1);
+    let heard = 0;
+    const off = PointDB.addChangeListener(() => (heard += 1));
+    try {
+      await op(ledger());
+      expect(heard).toBe(times);
+    } finally {
+      off();
+    }
+  });
+
+  test('the daily reset at the first read after midnight is a change; a removed listener hears nothing', async () => {
+    await seed(1200, 3, '2024-04-30');
+    let heard = 0;
+    const off = PointDB.addChangeListener(() => (heard += 1));
+    expect(await ledger().getHavePointCount()).toBe(30);
+    expect(heard).toBe(1);
+    off();
+    await ledger().usePoint(1);
+    expect(heard).toBe(1);
+  });
+});

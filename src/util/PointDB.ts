@@ -23,6 +23,27 @@ function serialised<T>(op: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// Screens that show the balance hear about every change of it, wherever it was made.
+const changeListeners = new Set<() => void>();
+let changed = false;
+
+async function withChangeNotice<T>(op: () => Promise<T>): Promise<T> {
+  changed = false;
+  try {
+    return await op();
+  } finally {
+    if (changed) {
+      changed = false;
+      for (const l of [...changeListeners]) l();
+    }
+  }
+}
+
+async function setLedgerInt(key: string, value: number): Promise<void> {
+  await preferences.setInt(key, value);
+  changed = true;
+}
+
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
@@ -50,40 +71,48 @@ export class PointDB {
 
   private readonly clock: Clock;
 
+  /** Calls `listener` after every operation that changed the balance or the play count. */
+  static addChangeListener(listener: () => void): () => void {
+    changeListeners.add(listener);
+    return () => {
+      changeListeners.delete(listener);
+    };
+  }
+
   constructor(options: PointDBOptions = {}) {
     this.clock = options.clock ?? systemClock;
   }
 
   /** Performs the daily reset when the stored date is before today. */
   checkDay(): Promise<void> {
-    return serialised(() => this._checkDay());
+    return serialised(() => withChangeNotice(() => this._checkDay()));
   }
 
   /** The balance, after the daily reset. */
   getHavePointCount(): Promise<number> {
-    return serialised(() => this._getHavePointCount());
+    return serialised(() => withChangeNotice(() => this._getHavePointCount()));
   }
 
   /** Videos credited since the last reset (does not check the day). */
   getTodayPlayCount(): Promise<number> {
-    return serialised(() => this._getTodayPlayCount());
+    return serialised(() => withChangeNotice(() => this._getTodayPlayCount()));
   }
 
   /** The reward the next video will credit. */
   toBeEarnedPoint(): Promise<number> {
-    return serialised(() => this._toBeEarnedPoint());
+    return serialised(() => withChangeNotice(() => this._toBeEarnedPoint()));
   }
 
   /** Credits one video. */
   earnPoint(): Promise<boolean> {
-    return serialised(async () => {
+    return serialised(() => withChangeNotice(async () => {
       const reward = await this._toBeEarnedPoint();
       const balance = await this._getHavePointCount();
-      await preferences.setInt(LocalKey.point, balance + reward);
+      await setLedgerInt(LocalKey.point, balance + reward);
       const plays = await this._getTodayPlayCount();
-      await preferences.setInt(LocalKey.todayPlayCount, plays + 1);
+      await setLedgerInt(LocalKey.todayPlayCount, plays + 1);
       return true;
-    });
+    }));
   }
 
   /** Spends `cost` points; false, with nothing written, when the balance is too low. */
@@ -91,12 +120,12 @@ export class PointDB {
     if (!Number.isInteger(cost) || cost < 0) {
       return Promise.reject(new RangeError(`PointDB.usePoint: cost ${cost} is not a whole number of points`));
     }
-    return serialised(async () => {
+    return serialised(() => withChangeNotice(async () => {
       const balance = await this._getHavePointCount();
       if (cost > balance) return false;
-      await preferences.setInt(LocalKey.point, balance - cost);
+      await setLedgerInt(LocalKey.point, balance - cost);
       return true;
-    });
+    }));
   }
 
   /** Gives back what a paid action spent when its write was refused. */
@@ -112,19 +141,20 @@ export class PointDB {
 
   /** Adds the review bonus, once per device: a second call (a double tap) adds nothing. */
   reviewRequestComplete(): Promise<void> {
-    return serialised(async () => {
+    return serialised(() => withChangeNotice(async () => {
       if (await LocalDB.checkReviewRequest()) return;
       const balance = await this._getHavePointCount();
-      await preferences.setInt(LocalKey.point, balance + PointDB.reviewBonus);
+      await setLedgerInt(LocalKey.point, balance + PointDB.reviewBonus);
       await preferences.setBool(LocalKey.reviewRequest, true);
-    });
+      changed = true;
+    }));
   }
 
   private async _checkDay(): Promise<void> {
     const today = localDateText(this.clock());
     const stored = await preferences.getString(LocalKey.pointUpdatedAt);
     if (stored === undefined) {
-      await preferences.setInt(LocalKey.point, await this._grant());
+      await setLedgerInt(LocalKey.point, await this._grant());
       await preferences.setString(LocalKey.pointUpdatedAt, today);
       return;
     }
@@ -132,9 +162,9 @@ export class PointDB {
     if (storedOrder === undefined) debugLog(`PointDB: unreadable "${LocalKey.pointUpdatedAt}" ${stored}; resetting`);
     // A date ahead of today (the clock was set back) waits until that day has passed.
     if (storedOrder === undefined || storedOrder < dateOrder(today)!) {
-      await preferences.setInt(LocalKey.point, await this._grant());
+      await setLedgerInt(LocalKey.point, await this._grant());
       await preferences.setString(LocalKey.pointUpdatedAt, today);
-      await preferences.setInt(LocalKey.todayPlayCount, 0);
+      await setLedgerInt(LocalKey.todayPlayCount, 0);
     }
   }
 
@@ -154,14 +184,14 @@ export class PointDB {
     await this._checkDay();
     const point = await preferences.getInt(LocalKey.point);
     if (point !== undefined) return point;
-    await preferences.setInt(LocalKey.point, 0);
+    await setLedgerInt(LocalKey.point, 0);
     return 0;
   }
 
   private async _getTodayPlayCount(): Promise<number> {
     const count = await preferences.getInt(LocalKey.todayPlayCount);
     if (count !== undefined) return count;
-    await preferences.setInt(LocalKey.todayPlayCount, 0);
+    await setLedgerInt(LocalKey.todayPlayCount, 0);
     return 0;
   }
 

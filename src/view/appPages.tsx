@@ -4,6 +4,7 @@ import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@
 import { FAQ_TITLE, FaqView } from './FaqView';
 import { MESSAGE_ROUTE, MessagePage } from './MessagePage';
 import { OpeningView, POLICY_TITLE, TERM_TITLE } from './OpeningView';
+import { POINT_TITLE, PointView } from './PointView';
 import { PROFILE_ROUTE, ProfilePage } from './ProfileView';
 import { RegistPage } from './registLazy';
 import { REGIST_EDIT_TITLE } from './registTitles';
@@ -34,6 +35,10 @@ function OpeningPage() {
   return <OpeningView />;
 }
 
+function PointPage() {
+  return <PointView showAppBar={false} />;
+}
+
 function FaqPage() {
   return <FaqView />;
 }
@@ -48,7 +53,7 @@ function TermPage({ route }: { route: RouteProp<ParamListBase> }) {
  * "Opening", "Term" (params: { kind: 'term' | 'policy' }), "Faq", "Regist" (edit mode page),
  * "TagSetting" (params: { requestId }, opened by openTagSettingPage), "Profile" (params: { userId }),
  * "TagList" (params: { tagList: number[] }), "Message" (params: { roomId, userId }, opened by
- * openMessageView). Their web addresses are in ./linking.
+ * openMessageView), "Point" (the points page above its caller). Their web addresses are in ./linking.
  */
 export function appPages(Stack: StackType): React.ReactNode {
   return (
@@ -68,6 +73,7 @@ export function appPages(Stack: StackType): React.ReactNode {
       <Stack.Screen name={PROFILE_ROUTE} component={ProfilePage} options={{ headerShown: false }} />
       <Stack.Screen name={TAG_LIST_ROUTE} component={TagListPage} options={{ ...infoPage, title: TAG_LIST_TITLE }} />
       <Stack.Screen name={MESSAGE_ROUTE} component={MessagePage} options={{ headerShown: false }} />
+      <Stack.Screen name="Point" component={PointPage} options={{ ...infoPage, title: POINT_TITLE }} />
     </>
   );
 }

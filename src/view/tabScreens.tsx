@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PointView } from './PointView';
 import { SettingView } from './SettingView';
 import { TweetListView } from './TweetListView';
+import { UserListView } from './UserListView';
 
 // The screen of each tab, by bar index. Tabs whose screens are not built yet show a plain page.
 function Placeholder({ title }: { title: string }) {
@@ -14,10 +16,10 @@ function Placeholder({ title }: { title: string }) {
 }
 
 export const tabScreens: readonly (() => React.ReactElement)[] = [
-  () => <Placeholder title="オンライン" />,
+  () => <UserListView />,
   () => <TweetListView />,
   () => <Placeholder title="メッセージ" />,
-  () => <Placeholder title="ポイント" />,
+  () => <PointView />,
   () => <SettingView />,
 ];
 

@@ -14,7 +14,9 @@ import {
   query,
   serverTimestamp,
   setDoc,
+  startAfter,
   updateDoc,
+  where,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -22,10 +24,10 @@ import {
   type Firestore,
   type FirestoreDataConverter,
   type Query,
+  type QueryConstraint,
   type QueryDocumentSnapshot,
   type SnapshotOptions,
   type Timestamp,
-  where,
 } from 'firebase/firestore';
 
 import { Badge, Faq, Message, Request, Room, Tweet, User } from '../../model';
@@ -162,6 +164,16 @@ export const refs = {
 
 // ---------- queries ----------
 
+export type UserPageQuery = {
+  /** Only this prefecture index, when set. */
+  prefectureNo?: number | null;
+  /** Only these icon numbers, when not empty. */
+  iconNos?: readonly number[];
+  /** The last document of the previous page. */
+  after?: QueryDocumentSnapshot<unknown> | null;
+  pageSize: number;
+};
+
 export const queries = {
   /** The room of two users: both ids are keys of "usersQuery" (the rules let either participant ask). */
   roomBetween: (db: Firestore, uid: string, otherUid: string): Query<Room> =>
@@ -173,6 +185,15 @@ export const queries = {
     ),
   /** The timeline: the newest posts first, at most `max`. */
   timeline: (db: Firestore, max: number): Query<Tweet> => query(refs.shownTweets(db), orderBy('createdAt', 'desc'), limit(max)),
+  /** The user list: registered users, most recently active first, one page after the cursor. */
+  userPage: (db: Firestore, q: UserPageQuery): Query<User> => {
+    const c: QueryConstraint[] = [orderBy('updatedAt', 'desc'), where('deleted', '==', false)];
+    if (q.prefectureNo !== undefined && q.prefectureNo !== null) c.push(where('prefectureNo', '==', q.prefectureNo));
+    if (q.iconNos && q.iconNos.length > 0) c.push(where('iconNo', 'in', [...q.iconNos]));
+    if (q.after) c.push(startAfter(q.after));
+    c.push(limit(q.pageSize));
+    return query(refs.users(db), ...c);
+  },
 };
 
 // ---------- write payloads ----------

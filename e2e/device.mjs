@@ -1,0 +1,96 @@
+// A registered, signed-in device without going through onboarding: an anonymous account from the
+// Auth emulator, its profile document written as the emulator's owner, and both handed to the page
+// the way the app itself keeps them (the SDK's IndexedDB entry and the preference keys).
+import { assert } from './browser.mjs';
+
+const API_KEY = 'local-web-key';
+
+async function signUp({ host, auth }) {
+  const res = await fetch(`http://${host}:${auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ returnSecureToken: true }),
+  });
+  assert(res.ok, `anonymous sign-up failed: ${res.status}`);
+  return res.json();
+}
+
+async function writeProfile(ctx, profile) {
+  const { host, firestore } = ctx.emulators;
+  const now = new Date().toISOString();
+  const fields = {
+    id: { stringValue: profile.id },
+    name: { stringValue: profile.name },
+    imgUrl: { stringValue: '' },
+    thumbImgUrl: { stringValue: '' },
+    iconNo: { integerValue: String(profile.iconNo) },
+    prefectureNo: { integerValue: String(profile.prefectureNo) },
+    tagList: { arrayValue: { values: [] } },
+    blockedNum: { integerValue: '0' },
+    reportedNum: { integerValue: '0' },
+    gender: { booleanValue: profile.gender },
+    deleted: { booleanValue: false },
+    createdAt: { timestampValue: now },
+    updatedAt: { timestampValue: now },
+  };
+  const url = `http://${host}:${firestore}/v1/projects/${ctx.projectId}/databases/(default)/documents/users/${profile.id}`;
+  const res = await fetch(url, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  assert(res.ok, `profile write failed: ${res.status}`);
+}
+
+/** Opens the app as a registered device; resolves once the shell is on screen. */
+export async function openAsRegisteredDevice(page, ctx, { name = 'テスト', iconNo = 2, prefectureNo = 12, gender = true } = {}) {
+  const account = await signUp(ctx.emulators);
+  const profile = { id: account.localId, name, iconNo, prefectureNo, gender };
+  await writeProfile(ctx, profile);
+  await page.goto(ctx.baseUrl);
+  await page.waitForSelector('[data-testid="tutorial"]', { timeout: 30000 });
+  const user = {
+    uid: account.localId,
+    emailVerified: false,
+    isAnonymous: true,
+    providerData: [],
+    stsTokenManager: {
+      refreshToken: account.refreshToken,
+      accessToken: account.idToken,
+      expirationTime: Date.now() + Number(account.expiresIn) * 1000,
+    },
+    createdAt: String(Date.now()),
+    lastLoginAt: String(Date.now()),
+    apiKey: API_KEY,
+    appName: '[DEFAULT]',
+  };
+  await page.evaluate(
+    async ({ user, profile, apiKey }) => {
+      const set = (k, v) => localStorage.setItem(k, JSON.stringify(v));
+      set('id', profile.id);
+      set('uid', profile.id);
+      set('name', profile.name);
+      set('iconNo', profile.iconNo);
+      set('prefNo', profile.prefectureNo);
+      set('tagList', []);
+      set('imgUrl', '');
+      set('thumbUrl', '');
+      set('gender', profile.gender);
+      await new Promise((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('firebaseLocalStorage', 'readwrite');
+          tx.objectStore('firebaseLocalStorage').put({ fbase_key: `firebase:authUser:${apiKey}:[DEFAULT]`, value: user });
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+    },
+    { user, profile, apiKey: API_KEY },
+  );
+  await page.reload();
+  await page.waitForSelector('[data-testid="tab-4"]', { timeout: 30000 });
+  return profile;
+}

@@ -1,0 +1,266 @@
+import { getDocs, type Firestore, type QueryDocumentSnapshot } from 'firebase/firestore';
+
+import type { User } from '../model/User';
+import { db } from '../services/cloud';
+import { queries } from '../services/cloud/paths';
+import { settings } from '../config/settings';
+import { services, type AdService, type DeviceService } from '../services';
+import { debugLog } from '../util/debugLog';
+import { LocalDB, LocalKey } from '../util/LocalDB';
+import { ViewModel } from './ViewModel';
+import { userListItems, type UserListItem } from './userListLayout';
+
+export type Schedule = (ms: number, run: () => void) => () => void;
+
+const realSchedule: Schedule = (ms, run) => {
+  const t = setTimeout(run, ms);
+  return () => clearTimeout(t);
+};
+
+export type UserListDeps = {
+  db?: () => Firestore;
+  ads?: () => AdService;
+  device?: () => DeviceService;
+  /** Timers; tests pass their own clock. */
+  schedule?: Schedule;
+};
+
+export const PAGING_LOCK_MS = 3000;
+export const RELOAD_BUTTON_DELAY_MS = 5000;
+/** Share of the scroll extent past which the next page is asked for. */
+export const PAGING_SHARE = 0.8;
+const ICON_NUMBERS = new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+const PREFECTURE_COUNT = 47;
+
+export class UserListViewModel extends ViewModel {
+  isLoaded = false;
+  filterPrefNo: number | null = null;
+  filterIconNoList: number[] = [];
+  readonly pageSize = 20;
+  lastDocument: QueryDocumentSnapshot<User> | null = null;
+  isPaging = false;
+
+  /** The users on screen, in the order received. */
+  shownUsers: User[] = [];
+  showReloadButton = false;
+  /** The number of page loads under way. */
+  loadsInFlight = 0;
+  /** Bumped by every restart, so the screen can jump its list to the top. */
+  restartCount = 0;
+
+  private readonly getDb: () => Firestore;
+  private readonly getAds: () => AdService;
+  private readonly getDevice: () => DeviceService;
+  private readonly schedule: Schedule;
+  private timers = new Set<() => void>();
+  private reloadTimerSet = false;
+  /** Page loads run one after another, each after the cursor the previous one left. */
+  private queue: Promise<void> = Promise.resolve();
+  /** Pages asked for before the last restart are dropped when they arrive. */
+  private generation = 0;
+
+  constructor(deps: UserListDeps = {}) {
+    super();
+    this.getDb = deps.db ?? (() => db);
+    this.getAds = deps.ads ?? (() => services.ads);
+    this.getDevice = deps.device ?? (() => services.device);
+    this.schedule = deps.schedule ?? realSchedule;
+  }
+
+  protected override onStart(): () => void {
+    this.armReloadButton();
+    // Started again (StrictMode) while the first page is on its way: that page still comes.
+    if (this.shownUsers.length === 0 && this.loadsInFlight === 0) void this.loadNextPage();
+    return () => {
+      for (const cancel of this.timers) cancel();
+      this.timers.clear();
+      this.reloadTimerSet = false;
+    };
+  }
+
+  /** The grid's items for the users on screen. */
+  get items(): UserListItem[] {
+    return userListItems(this.shownUsers.map((u) => u.id));
+  }
+
+  /** What the screen shows instead of the grid, when there is no user to show. */
+  get placeholder(): 'none' | 'spinner' | 'empty' {
+    if (this.shownUsers.length > 0) return 'none';
+    return this.isLoaded && this.loadsInFlight === 0 ? 'empty' : 'spinner';
+  }
+
+  async initializePlugin(): Promise<void> {
+    const ads = this.getAds();
+    if (await ads.isInitialized()) return;
+    const config = await ads.initialize(this.sdkKey);
+    if (config) debugLog('SDK Initialized: ' + JSON.stringify(config));
+  }
+
+  async fetchFilterSetting(): Promise<void> {
+    this.filterIconNoList = [];
+    const pref = await LocalDB.getIntValue();
+    this.filterPrefNo = pref !== undefined && pref >= 0 && pref < PREFECTURE_COUNT ? pref : null;
+    const icons = await LocalDB.getStringListValue();
+    for (const text of icons ?? []) {
+      const n = /^\d+$/.test(text) ? Number.parseInt(text, 10) : NaN;
+      if (ICON_NUMBERS.has(n) && !this.filterIconNoList.includes(n)) this.filterIconNoList.push(n);
+    }
+  }
+
+  async setFilterSetting(): Promise<void> {
+    const store = await LocalDB.getInstance();
+    if (this.filterPrefNo === null) {
+      if (await store.containsKey(LocalKey.filterPrefNo)) await store.remove(LocalKey.filterPrefNo);
+    } else {
+      await store.setInt(LocalKey.filterPrefNo, this.filterPrefNo);
+    }
+    if (this.filterIconNoList.length > 0) {
+      await store.setStringList(
+        LocalKey.filterIconNoList,
+        this.filterIconNoList.map((n) => n.toString(10)),
+      );
+    } else if (await store.containsKey(LocalKey.filterIconNoList)) {
+      await store.remove(LocalKey.filterIconNoList);
+    }
+  }
+
+  /** The next page, with the signed-in user left out; an empty page changes nothing. */
+  async fetchUserList(): Promise<User[]> {
+    const myUserId = await LocalDB.getValue(LocalKey.id);
+    const snapshot = await getDocs(
+      queries.userPage(this.getDb(), {
+        prefectureNo: this.filterPrefNo,
+        iconNos: this.filterIconNoList,
+        after: this.lastDocument,
+        pageSize: this.pageSize,
+      }),
+    );
+    if (snapshot.empty) return [];
+    this.lastDocument = snapshot.docs[snapshot.docs.length - 1];
+    const users: User[] = [];
+    for (const d of snapshot.docs) {
+      try {
+        users.push(d.data());
+      } catch (e) {
+        // One unreadable profile must not hide the others.
+        debugLog('user list: skipped', d.id, e);
+      }
+    }
+    const mine = users.findIndex((u) => u.id === myUserId);
+    if (mine >= 0) users.splice(mine, 1);
+    this.later(PAGING_LOCK_MS, () => {
+      this.isPaging = false;
+    });
+    this.isLoaded = true;
+    return users;
+  }
+
+  /** The loading sequence: the ad SDK, the saved filter, then the next page, appended. */
+  loadNextPage(): Promise<void> {
+    const generation = this.generation;
+    this.loadsInFlight += 1;
+    const run = this.queue.then(async () => {
+      try {
+        if (generation !== this.generation) return;
+        await this.initializePlugin();
+        await this.fetchFilterSetting();
+        const users = await this.fetchUserList();
+        if (generation !== this.generation) {
+          // "更新する" came while this page was on its way: the restart begins from the top.
+          this.lastDocument = null;
+          return;
+        }
+        const known = new Set(this.shownUsers.map((u) => u.id));
+        const fresh = users.filter((u) => !known.has(u.id));
+        if (fresh.length > 0) this.shownUsers = [...this.shownUsers, ...fresh];
+      } catch (e) {
+        debugLog('user list: page failed', e);
+      } finally {
+        this.loadsInFlight -= 1;
+        this.notifyListeners();
+      }
+    });
+    this.queue = run;
+    this.notifyListeners();
+    return run;
+  }
+
+  /** A scroll change: past 80 % of the extent, ask once for the next page. */
+  onScroll(offset: number, maxExtent: number): void {
+    if (maxExtent <= 0 || this.isPaging) return;
+    if (offset / maxExtent > PAGING_SHARE) {
+      this.isPaging = true;
+      void this.loadNextPage();
+    }
+  }
+
+  /** The filter sheet's "保存する": store the filter and fetch the next page under it. */
+  async saveFilter(): Promise<void> {
+    try {
+      await this.setFilterSetting();
+    } catch (e) {
+      debugLog('user list: filter not saved', e);
+    }
+    if (this.isDisposed) return;
+    void this.loadNextPage();
+  }
+
+  setFilterPrefNo(prefNo: number | null): void {
+    this.filterPrefNo = prefNo;
+    this.notifyListeners();
+  }
+
+  toggleFilterIcon(iconNo: number): void {
+    if (!ICON_NUMBERS.has(iconNo)) return;
+    this.filterIconNoList = this.filterIconNoList.includes(iconNo)
+      ? this.filterIconNoList.filter((n) => n !== iconNo)
+      : [...this.filterIconNoList, iconNo];
+    this.notifyListeners();
+  }
+
+  /** "更新する": start again from the top; the button comes back 5 s later. */
+  reload(): void {
+    this.generation += 1;
+    this.shownUsers = [];
+    this.lastDocument = null;
+    this.restartCount += 1;
+    void this.loadNextPage();
+    this.showReloadButton = false;
+    this.armReloadButton();
+    this.notifyListeners();
+  }
+
+  /** "Twitterを見る": the app's user page when the device can open it, else the web page. */
+  async openTwitter(): Promise<void> {
+    const device = this.getDevice();
+    const { appLink, webUrl } = settings.twitter;
+    try {
+      if (appLink && (await device.canOpenUrl(appLink))) {
+        await device.openUrl(appLink);
+        return;
+      }
+      await device.openUrl(webUrl);
+    } catch (e) {
+      debugLog('user list: could not open the operator page', e);
+    }
+  }
+
+  private armReloadButton(): void {
+    if (this.showReloadButton || this.reloadTimerSet) return;
+    this.reloadTimerSet = true;
+    this.later(RELOAD_BUTTON_DELAY_MS, () => {
+      this.reloadTimerSet = false;
+      if (this.isDisposed) return;
+      this.showReloadButton = true;
+      this.notifyListeners();
+    });
+  }
+
+  private later(ms: number, run: () => void): void {
+    const cancel = this.schedule(ms, () => {
+      this.timers.delete(cancel);
+      run();
+    });
+    this.timers.add(cancel);
+  }
+}
