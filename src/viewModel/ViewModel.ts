@@ -4,10 +4,19 @@ import { settings } from '../config/settings';
 
 type Listener = () => void;
 
-/** Change-notifying base of every screen's view model. */
+/**
+ * Change-notifying base of every screen's view model.
+ *
+ * A view model does nothing when it is made: its screen calls `start()` once it is on screen
+ * and `dispose()` when it leaves. A subclass puts its work (loads, live reads) in `onStart`,
+ * which may return the function that undoes it. React's StrictMode mounts a screen, unmounts
+ * and mounts it again: the view model is then disposed and started again, and carries on.
+ */
 export class ViewModel {
   private listeners = new Set<Listener>();
   private disposed = false;
+  private active = false;
+  private undoStart: (() => void) | undefined = undefined;
   /** Bumped on every notify, so hooks can subscribe with useSyncExternalStore. */
   version = 0;
 
@@ -22,9 +31,22 @@ export class ViewModel {
     this.bannerAdUnitId = units.bannerAdUnitId;
   }
 
+  /** True once the screen has left (until it is started again); delayed work skips its updates then. */
   get isDisposed(): boolean {
     return this.disposed;
   }
+
+  /** Starts the view model's work; a second call while started does nothing. */
+  start(): void {
+    if (this.active) return;
+    this.active = true;
+    this.disposed = false;
+    const undo = this.onStart();
+    this.undoStart = typeof undo === 'function' ? undo : undefined;
+  }
+
+  /** The screen's work: loads and live reads. Returns what closes them, if anything. */
+  protected onStart(): void | (() => void) {}
 
   addListener(listener: Listener): () => void {
     this.listeners.add(listener);
@@ -36,13 +58,19 @@ export class ViewModel {
   }
 
   notifyListeners(): void {
-    if (this.disposed) return;
+    // The version moves even while disposed, so a screen mounted again draws the latest state.
     this.version += 1;
+    if (this.disposed) return;
     for (const l of [...this.listeners]) l();
   }
 
+  /** Stops what `start` began; the view model may be started again. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    if (!this.active) return;
+    this.active = false;
+    const undo = this.undoStart;
+    this.undoStart = undefined;
+    undo?.();
   }
 }

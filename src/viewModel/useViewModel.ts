@@ -2,7 +2,25 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { ViewModel } from './ViewModel';
 
-/** Re-renders on every notify of a view model. */
+/**
+ * The one way a screen holds its view model: made once for the component's lifetime, started
+ * when mounted, disposed when unmounted (a StrictMode remount starts it again), and the
+ * component redraws on every notify.
+ */
+export function useViewModel<T extends ViewModel>(create: () => T): T {
+  const [vm] = useState(create);
+  useEffect(() => {
+    vm.start();
+    return () => vm.dispose();
+  }, [vm]);
+  useListen(vm);
+  return vm;
+}
+
+/**
+ * Redraws on every notify of a view model owned elsewhere (the root's shared one, handed down
+ * by context). It neither starts nor disposes it.
+ */
 export function useListen(vm: ViewModel): void {
   const subscribe = useCallback((cb: () => void) => vm.addListener(cb), [vm]);
   useSyncExternalStore(
@@ -10,12 +28,4 @@ export function useListen(vm: ViewModel): void {
     () => vm.version,
     () => vm.version,
   );
-}
-
-/** Owns a view model for the component's lifetime (disposed on unmount) and re-renders on notify. */
-export function useViewModel<T extends ViewModel>(create: () => T): T {
-  const [vm] = useState(create);
-  useListen(vm);
-  useEffect(() => () => vm.dispose(), [vm]);
-  return vm;
 }
