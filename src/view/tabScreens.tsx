@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { RoomListView } from './RoomListView';
+
 // The screen of each tab, by bar index. Tabs whose screens are not built yet show a plain page.
 function Placeholder({ title }: { title: string }) {
   return (
@@ -13,7 +15,7 @@ function Placeholder({ title }: { title: string }) {
 export const tabScreens: readonly (() => React.ReactElement)[] = [
   () => <Placeholder title="オンライン" />,
   () => <Placeholder title="つぶやき" />,
-  () => <Placeholder title="メッセージ" />,
+  () => <RoomListView />,
   () => <Placeholder title="ポイント" />,
   () => <Placeholder title="設定" />,
 ];

@@ -7,7 +7,11 @@ import {
   deleteDoc,
   doc,
   increment,
+  limit,
+  orderBy,
+  query,
   serverTimestamp,
+  where,
   setDoc,
   updateDoc,
   type CollectionReference,
@@ -16,6 +20,7 @@ import {
   type FieldValue,
   type Firestore,
   type FirestoreDataConverter,
+  type Query,
   type QueryDocumentSnapshot,
   type Timestamp,
 } from 'firebase/firestore';
@@ -111,6 +116,30 @@ export const refs = {
   faqs: (db: Firestore): CollectionReference<Faq> => collection(db, paths.faqs()).withConverter(Faq.converter),
   config: (db: Firestore): DocumentReference<Unchecked<ConfigDoc>> => doc(db, paths.config()).withConverter(configConverter),
   legal: (db: Firestore): DocumentReference<Unchecked<LegalDoc>> => doc(db, paths.legal()).withConverter(legalConverter),
+};
+
+// ---------- queries ----------
+
+/** The most values a membership ("in") query may name. */
+export const MEMBERSHIP_QUERY_MAX = 10;
+
+export const queries = {
+  /** Rooms the user has joined, newest activity first. */
+  roomList: (db: Firestore, uid: string, max: number): Query<Room> =>
+    query(refs.rooms(db), where('users', 'array-contains', uid), orderBy('updatedAt', 'desc'), limit(max)),
+  /** Likes the user received, newest first; read as raw field maps. */
+  likeList: (db: Firestore, uid: string, max: number): Query<DocumentData> =>
+    query(refs.likes(db, uid), orderBy('createdAt', 'desc'), limit(max)),
+  /** Message requests waiting for the user's first reply, newest first. */
+  requestList: (db: Firestore, uid: string, max: number): Query<Request> =>
+    query(refs.requests(db, uid), orderBy('createdAt', 'desc'), limit(max)),
+  /** Profiles by uid, at most ten ids a query. */
+  usersByIds: (db: Firestore, ids: readonly string[]): Query<User> => {
+    if (ids.length === 0 || ids.length > MEMBERSHIP_QUERY_MAX) {
+      throw new RangeError(`usersByIds: 1 to ${MEMBERSHIP_QUERY_MAX} ids, not ${ids.length}`);
+    }
+    return query(refs.users(db), where('id', 'in', [...ids]));
+  },
 };
 
 // ---------- write payloads ----------
