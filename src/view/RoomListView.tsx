@@ -197,7 +197,7 @@ function _profileIconWidget({ user, nav, s }: { user: User; nav: Nav; s: Scaler 
 function MessageRequestWidget({ vm, nav, s }: { vm: RoomListViewModel; nav: Nav; s: Scaler }) {
   const paging = useListPaging(vm, REQUESTS);
   const pane = vm.requests;
-  if (pane.kind === 'loading' && vm.myUserId !== undefined) return <Spinner />;
+  if (pane.kind === 'loading') return <Spinner />;
   if (pane.kind !== 'list' || pane.items.length === 0) return <_emptyMessageRequestWidget s={s} />;
   const rows = pane.items.map(requestRow);
   return (
