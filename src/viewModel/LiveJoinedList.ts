@@ -37,9 +37,9 @@ export class LiveJoinedList<D, R> {
     private readonly changed: () => void,
   ) {}
 
-  /** Listens to `q`, replacing the previous query once it is open. */
+  /** Listens to `q` instead of the previous query; the rows on screen stay until it answers. */
   listen(q: Query<D>): void {
-    const previous = this.unsubscribe;
+    this.unsubscribe?.();
     let answered = false;
     this.closed = false;
     this.unsubscribe = onSnapshot(
@@ -63,7 +63,6 @@ export class LiveJoinedList<D, R> {
         this.changed();
       },
     );
-    previous?.();
   }
 
   close(): void {

@@ -1,6 +1,6 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously, signOut } from 'firebase/auth';
-import { doc, getDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
+import { disableNetwork, doc, enableNetwork, getDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
 
 import { auth, db } from '../services/cloud';
 import type { LikeDoc, RequestDoc, RoomDoc, UserDoc } from '../services/cloud/paths';
@@ -104,17 +104,26 @@ function open(): RoomListViewModel {
   return vm;
 }
 
-/** Resolves once `predicate` holds after a notify (or at once). */
+/**
+ * Resolves once `predicate` holds after a notify (or at once). Under load the Firestore emulator
+ * now and then garbles a listen stream (the SDK reports RESOURCE_EXHAUSTED and backs off for a
+ * minute); a wait that has seen nothing for 5 s reopens the connection once, which resets that.
+ */
 function until(vm: RoomListViewModel, predicate: () => boolean, what = 'condition'): Promise<void> {
   return new Promise((resolve, reject) => {
     if (predicate()) return resolve();
+    const nudge = setTimeout(() => {
+      void disableNetwork(db).then(() => enableNetwork(db));
+    }, 5_000);
     const timer = setTimeout(() => {
       off();
+      clearTimeout(nudge);
       reject(new Error(`timed out waiting for ${what}`));
-    }, 15_000);
+    }, 20_000);
     const off = vm.addListener(() => {
       if (!predicate()) return;
       clearTimeout(timer);
+      clearTimeout(nudge);
       off();
       resolve();
     });
