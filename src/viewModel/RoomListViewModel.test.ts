@@ -230,6 +230,15 @@ describe('users that are gone or cannot be read', () => {
   });
 });
 
+test('without an own id on the device the lists show their empty states instead of waiting', async () => {
+  const vm = new RoomListViewModel({ myUserId: async () => undefined });
+  running.push(vm);
+  vm.start();
+  await until(vm, () => vm.rooms.kind !== 'loading', 'rooms');
+  expect([vm.rooms.kind, vm.likes.kind, vm.requests.kind]).toEqual(['empty', 'empty', 'empty']);
+  expect(vm.meter).toEqual({ queries: 0, documents: 0 });
+});
+
 describe('unread pills', () => {
   test.each([
     ['the other user wrote last', 'other', 3, 3],

@@ -11,7 +11,7 @@ import { payloads, queries, refs, writes } from '../services/cloud/paths';
 import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { otherParticipant, pairRequests, pairRooms, scrolledPast } from './inboxRows';
-import { LiveJoinedList, type Pane } from './LiveJoinedList';
+import { EMPTY, LiveJoinedList, LOADING, type Pane } from './LiveJoinedList';
 import { billQuery, newReadMeter, UserDirectory } from './UserDirectory';
 import { ViewModel } from './ViewModel';
 
@@ -63,6 +63,7 @@ export class RoomListViewModel extends ViewModel {
     requests: LiveJoinedList<Request, RequestWithUser>;
   } | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  private idRead = false;
 
   constructor(deps: Partial<RoomListDeps> = {}) {
     super();
@@ -70,15 +71,20 @@ export class RoomListViewModel extends ViewModel {
   }
 
   get rooms(): Pane<RoomWithUser> {
-    return this.lists?.rooms.pane ?? { kind: 'loading' };
+    return this.lists?.rooms.pane ?? this.idlePane();
   }
 
   get likes(): Pane<User> {
-    return this.lists?.likes.pane ?? { kind: 'loading' };
+    return this.lists?.likes.pane ?? this.idlePane();
   }
 
   get requests(): Pane<RequestWithUser> {
-    return this.lists?.requests.pane ?? { kind: 'loading' };
+    return this.lists?.requests.pane ?? this.idlePane();
+  }
+
+  /** Before the lists open: waiting for the own id, or nothing to show without one. */
+  private idlePane(): Pane<never> {
+    return this.idRead && !this.myUserId ? EMPTY : LOADING;
   }
 
   /** The query limit of each list. */
@@ -89,14 +95,18 @@ export class RoomListViewModel extends ViewModel {
 
   protected override onStart(): () => void {
     let stopped = false;
-    void this.setMyUserId().then(
-      () => {
+    void this.setMyUserId()
+      .catch((e) => debugLog('own id could not be read:', e))
+      .then(() => {
+        this.idRead = true;
         if (stopped) return;
-        this.openLists();
-        void this._future();
-      },
-      (e) => debugLog('own id could not be read:', e),
-    );
+        if (this.myUserId) {
+          this.openLists();
+          void this._future();
+        } else {
+          this.notifyListeners();
+        }
+      });
     return () => {
       stopped = true;
       this.lists?.rooms.close();
