@@ -1,11 +1,9 @@
 // The one-to-one chat: app bar with the other user, the live balloons from the bottom up with the
 // house rules above the oldest loaded one, and a 20-character field whose send key sends.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   FlatList,
-  Image,
   Platform,
   Pressable,
   StyleSheet,
@@ -25,6 +23,7 @@ import { useScale } from '../util/ScreenUtil';
 import { BlockState, MessageViewModel } from '../viewModel/MessageViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { BackArrow } from './components/FormIcons';
+import { RemotePhoto } from './components/RemotePhoto';
 
 export const CHAT_TEXTS = Object.freeze({
   hint: 'メッセージを入力',
@@ -38,7 +37,6 @@ export const CHAT_TEXTS = Object.freeze({
 });
 
 const GREY = '#8e8e8e';
-const placeholder = require('../../assets/images/placeholder.png');
 
 export type MessageViewProps = {
   createViewModel: () => MessageViewModel;
@@ -66,20 +64,7 @@ function WarningIcon() {
 
 /** A round photo over the placeholder, fading in once loaded. */
 function Photo({ uri, size }: { uri: string | undefined; size: number }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  const round = { width: size, height: size, borderRadius: size / 2 };
-  return (
-    <View style={[round, styles.photoFrame]}>
-      <Image source={placeholder} style={[StyleSheet.absoluteFill, round]} />
-      {uri ? (
-        <Animated.Image
-          source={{ uri }}
-          style={[StyleSheet.absoluteFill, round, { opacity }]}
-          onLoad={() => Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: Platform.OS !== 'web' }).start()}
-        />
-      ) : null}
-    </View>
-  );
+  return <RemotePhoto uri={uri ?? ''} style={{ width: size, height: size, borderRadius: size / 2 }} />;
 }
 
 type FieldNode = TextInput & {

@@ -3,7 +3,7 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -24,6 +24,7 @@ import { BackArrow } from './components/FormIcons';
 import { iconImage } from './components/IconImages';
 import { LottieView } from './components/LottieView';
 import { PhotoViewer } from './components/PhotoViewer';
+import { RemotePhoto } from './components/RemotePhoto';
 import { MESSAGE_ROUTE } from './MessagePage';
 import { TAG_LIST_ROUTE } from './TagListView';
 
@@ -33,7 +34,6 @@ export type ProfileParams = { userId: string };
 const PHOTO_HEIGHT = 600;
 const GREY_BUTTON = '#BDBDBD';
 const likeAnimation = require('../../assets/animations/like.json');
-const placeholder = require('../../assets/images/placeholder.png');
 
 function Heart({ color }: { color: string }) {
   return (
@@ -64,25 +64,6 @@ function MoreDots({ color }: { color: string }) {
         <Circle key={cx} cx={cx} cy={12} r={2} fill={color} />
       ))}
     </Svg>
-  );
-}
-
-/** A photo faded in over the placeholder picture once it has loaded. */
-function FadeInPhoto({ uri, height }: { uri: string; height: number }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  return (
-    <View style={{ height }}>
-      <Image source={placeholder} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      {uri ? (
-        <Animated.Image
-          source={{ uri }}
-          style={[StyleSheet.absoluteFill, { opacity }]}
-          resizeMode="cover"
-          testID="profile-photo-image"
-          onLoad={() => Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: false }).start()}
-        />
-      ) : null}
-    </View>
   );
 }
 
@@ -159,7 +140,7 @@ export function ProfileView({ userId, deps }: Props) {
   return (
     <View style={styles.page} testID="profile">
       <Pressable onPress={() => setViewerOpen(true)} testID="profile-photo" aria-label="写真を拡大">
-        <FadeInPhoto uri={user.imgUrl} height={PHOTO_HEIGHT} />
+        <RemotePhoto uri={user.imgUrl} style={{ height: PHOTO_HEIGHT }} testID="profile-photo" />
       </Pressable>
 
       <View

@@ -9,7 +9,7 @@ import { useScale, type Scaler } from '../util/ScreenUtil';
 import { Util } from '../util/Util';
 import { TIMELINE_TITLE, TweetListViewModel, type TimelineNavigation } from '../viewModel/TweetListViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
-import { FadePhoto } from './components/FadePhoto';
+import { RemotePhoto } from './components/RemotePhoto';
 import { feelingImage } from './components/FeelingImages';
 import { iconImage } from './components/IconImages';
 import { SvgImage } from './components/SvgImage';
@@ -66,7 +66,7 @@ export function _tweetListWidget({ tweet, vm, s }: { tweet: Tweet; vm: TweetList
   return (
     <View style={styles.card} testID={`tweet-card-${id}`}>
       <Pressable style={styles.photoBox} onPress={() => vm.openProfile(tweet)} testID={`tweet-photo-${id}`} accessibilityRole="imagebutton">
-        <FadePhoto uri={tweet.thumbImgUrl} style={[styles.photo, { height: s.h(110) }]} testID={`tweet-thumb-${id}`} />
+        <RemotePhoto uri={tweet.thumbImgUrl} style={[styles.photo, { height: s.h(110) }]} testID={`tweet-thumb-${id}`} />
         <View style={styles.who}>
           {icon ? <Image source={icon} style={styles.icon} /> : <View style={styles.icon} />}
           <View style={{ width: s.w(80) }}>

@@ -10,7 +10,7 @@ import { useScale, type Scaler } from '../util/ScreenUtil';
 import type { UserListItem } from '../viewModel/userListLayout';
 import { UserListViewModel } from '../viewModel/UserListViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
-import { FadeInPhoto } from './components/FadeInPhoto';
+import { RemotePhoto } from './components/RemotePhoto';
 import { GridList, type GridListHandle } from './components/GridList';
 import { iconImage } from './components/IconImages';
 import { RefreshIcon, TuneIcon } from './components/ListIcons';
@@ -39,7 +39,7 @@ function _userRowWidget(user: User, s: Scaler, onOpen: (userId: string) => void)
       testID={`user-card-${user.id}`}
     >
       <View style={styles.photoBox}>
-        <FadeInPhoto uri={user.thumbImgUrl} style={styles.photo} />
+        <RemotePhoto uri={user.thumbImgUrl} style={styles.photo} />
         {iconImage(user.iconNo) ? (
           <Image source={iconImage(user.iconNo)!} style={[styles.avatar, { width: s.w(34), height: s.w(34) }]} />
         ) : null}

@@ -13,10 +13,10 @@ import {
   orderBy,
   query,
   serverTimestamp,
+  where,
   setDoc,
   startAfter,
   updateDoc,
-  where,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -174,6 +174,9 @@ export type UserPageQuery = {
   pageSize: number;
 };
 
+/** The most values a membership ("in") query may name. */
+export const MEMBERSHIP_QUERY_MAX = 10;
+
 export const queries = {
   /** The room of two users: both ids are keys of "usersQuery" (the rules let either participant ask). */
   roomBetween: (db: Firestore, uid: string, otherUid: string): Query<Room> =>
@@ -193,6 +196,22 @@ export const queries = {
     if (q.after) c.push(startAfter(q.after));
     c.push(limit(q.pageSize));
     return query(refs.users(db), ...c);
+  },
+  /** Rooms the user has joined, newest activity first. */
+  roomList: (db: Firestore, uid: string, max: number): Query<Room> =>
+    query(refs.rooms(db), where('users', 'array-contains', uid), orderBy('updatedAt', 'desc'), limit(max)),
+  /** Likes the user received, newest first; read as raw field maps. */
+  likeList: (db: Firestore, uid: string, max: number): Query<DocumentData> =>
+    query(refs.likes(db, uid), orderBy('createdAt', 'desc'), limit(max)),
+  /** Message requests waiting for the user's first reply, newest first. */
+  requestList: (db: Firestore, uid: string, max: number): Query<Request> =>
+    query(refs.requests(db, uid), orderBy('createdAt', 'desc'), limit(max)),
+  /** Profiles by uid, at most ten ids a query. */
+  usersByIds: (db: Firestore, ids: readonly string[]): Query<User> => {
+    if (ids.length === 0 || ids.length > MEMBERSHIP_QUERY_MAX) {
+      throw new RangeError(`usersByIds: 1 to ${MEMBERSHIP_QUERY_MAX} ids, not ${ids.length}`);
+    }
+    return query(refs.users(db), where('id', 'in', [...ids]));
   },
 };
 

@@ -7,7 +7,7 @@ const style = { width: 80, height: 80, borderRadius: 40 };
 test('the placeholder shows while loading and stays when the address does not answer', async () => {
   await render(<RemotePhoto uri="http://127.0.0.1:1/gone.jpg" style={style} testID="p" />);
   expect(screen.getByTestId('p-placeholder').props.source).toBe(PHOTO_PLACEHOLDER);
-  expect(screen.getByTestId('p-image').props.source).toEqual({ uri: 'http://127.0.0.1:1/gone.jpg' });
+  expect((await screen.findByTestId('p-image')).props.source).toEqual({ uri: 'http://127.0.0.1:1/gone.jpg' });
 
   await fireEvent(screen.getByTestId('p-image'), 'error', { nativeEvent: { error: 'not found' } });
   expect(screen.queryByTestId('p-image')).toBeNull();
@@ -18,6 +18,9 @@ test('a loaded photo fades in over the placeholder, which then goes', async () =
   jest.useFakeTimers();
   try {
     await render(<RemotePhoto uri="http://127.0.0.1/ok.jpg" style={style} fadeMs={200} testID="p" />);
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
     await fireEvent(screen.getByTestId('p-image'), 'load', { nativeEvent: {} });
     expect(screen.getByTestId('p-placeholder')).toBeTruthy();
     await act(async () => {
@@ -39,8 +42,17 @@ test('an empty address shows the fallback without trying to load', async () => {
 
 test('a new address starts over after a failure', async () => {
   const view = await render(<RemotePhoto uri="http://127.0.0.1/a.jpg" style={style} testID="p" />);
-  await fireEvent(screen.getByTestId('p-image'), 'error', { nativeEvent: {} });
+  await fireEvent(await screen.findByTestId('p-image'), 'error', { nativeEvent: {} });
   expect(screen.queryByTestId('p-image')).toBeNull();
   await view.rerender(<RemotePhoto uri="http://127.0.0.1/b.jpg" style={style} testID="p" />);
-  expect(screen.getByTestId('p-image').props.source).toEqual({ uri: 'http://127.0.0.1/b.jpg' });
+  expect((await screen.findByTestId('p-image')).props.source).toEqual({ uri: 'http://127.0.0.1/b.jpg' });
+});
+
+test('a picture drawn before comes from the cache at once, without a fade or a second load', async () => {
+  await render(<RemotePhoto uri="http://127.0.0.1/seen.jpg" style={style} testID="first" />);
+  await fireEvent(await screen.findByTestId('first-image'), 'load', { nativeEvent: {} });
+  await render(<RemotePhoto uri="http://127.0.0.1/seen.jpg" style={style} testID="again" />);
+  // Drawn in the first render: no placeholder, no wait for the cache.
+  expect(screen.getByTestId('again-image').props.source).toEqual({ uri: 'http://127.0.0.1/seen.jpg' });
+  expect(screen.queryByTestId('again-placeholder')).toBeNull();
 });

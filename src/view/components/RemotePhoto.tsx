@@ -1,7 +1,8 @@
 // A photo from a download address: the placeholder picture while it loads, the photo fading in
 // over it, and the placeholder again when the address does not answer (a withdrawn user's photo,
-// a deleted object, no network). Cards, rows and headers use it for every remote picture.
-import { useState } from 'react';
+// a deleted object, no network). Cards, rows and headers use it for every remote picture. A picture
+// drawn before comes from the photo cache at once, so a row scrolled back does not load it again.
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Image,
@@ -12,6 +13,8 @@ import {
   type ImageStyle,
   type StyleProp,
 } from 'react-native';
+
+import { photoCache } from '../../services/photoCache';
 
 export const PHOTO_PLACEHOLDER: ImageSourcePropType = require('../../../assets/images/placeholder.png');
 
@@ -40,12 +43,27 @@ export function RemotePhoto(props: RemotePhotoProps) {
 }
 
 function Photo({ uri, style, fallback = PHOTO_PLACEHOLDER, fadeMs = 300, resizeMode = 'cover', testID }: RemotePhotoProps) {
-  const [phase, setPhase] = useState<PhotoPhase>(() => initialPhase(uri));
+  const [cached] = useState(() => (initialPhase(uri) === 'loading' ? photoCache.peek(uri) : undefined));
+  const [phase, setPhase] = useState<PhotoPhase>(() => (cached ? 'loaded' : initialPhase(uri)));
+  // What the image draws: the cached copy, or the address once the cache has fetched it.
+  const [source, setSource] = useState<string | undefined>(cached);
   // The placeholder stays under the photo until the fade is over.
-  const [covered, setCovered] = useState(false);
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [covered, setCovered] = useState(cached !== undefined);
+  const [opacity] = useState(() => new Animated.Value(cached ? 1 : 0));
+
+  useEffect(() => {
+    if (source !== undefined || initialPhase(uri) === 'failed') return;
+    let live = true;
+    void photoCache.load(uri).then((url) => {
+      if (live) setSource(url);
+    });
+    return () => {
+      live = false;
+    };
+  }, [uri, source]);
 
   const onLoad = () => {
+    if (covered) return;
     setPhase('loaded');
     Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: false }).start(({ finished }) => {
       if (finished) setCovered(true);
@@ -58,9 +76,9 @@ function Photo({ uri, style, fallback = PHOTO_PLACEHOLDER, fadeMs = 300, resizeM
       {!covered ? (
         <Image source={fallback} style={[StyleSheet.absoluteFill, styles.fill, radius(flat)]} resizeMode={resizeMode} testID={testID && `${testID}-placeholder`} />
       ) : null}
-      {phase !== 'failed' ? (
+      {phase !== 'failed' && source !== undefined ? (
         <Animated.Image
-          source={{ uri }}
+          source={{ uri: source }}
           style={[StyleSheet.absoluteFill, styles.fill, radius(flat), { opacity }]}
           resizeMode={resizeMode}
           onLoad={onLoad}
