@@ -43,6 +43,9 @@ function runJest() {
     .map((a) => `'${a.replace(/'/g, "'\\''")}'`)
     .join(' ');
   const jest = path.join(projectRoot, 'node_modules', '.bin', 'jest');
+  // Too many clients at once make the Firestore emulator drop live listens (then a minute's
+  // back-off), and screens waiting on a live update time out; a few workers keep it steady.
+  const workers = process.argv.some((a) => /^(--maxWorkers|-w)\b/.test(a)) ? '' : '--maxWorkers=5';
   const firebase = path.join(projectRoot, 'node_modules', '.bin', 'firebase');
   const awaitRelay = `node ${path.join(projectRoot, 'dev', 'emulators', 'relay.mjs')} ${testEnv.TEST_RELAY_URL}`;
   const child = spawn(
@@ -55,7 +58,7 @@ function runJest() {
       projectId,
       '--only',
       'auth,firestore,storage,functions',
-      `${awaitRelay} && ${jest} --ci ${jestArgs}`,
+      `${awaitRelay} && ${jest} --ci ${workers} ${jestArgs}`,
     ],
     {
       cwd: projectRoot,
