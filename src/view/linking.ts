@@ -21,6 +21,7 @@ export const linking: LinkingOptions<ParamListBase> = {
       TagSetting: 'tags',
       Profile: 'profile/:userId',
       TagList: 'tag-list',
+      Point: 'point',
       Message: 'message/:roomId/:userId',
     },
   },
@@ -41,6 +42,7 @@ const restorableOn: Record<string, readonly GateScreen[]> = {
   Regist: ['main'],
   Profile: ['main'],
   TagList: ['main'],
+  Point: ['main'],
   Message: ['main'],
 };
 
