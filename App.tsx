@@ -9,10 +9,9 @@ import { services } from './src/services';
 import { debugLog } from './src/util/debugLog';
 import { setRootControl } from './src/view/appRoot';
 import { LoadingScreen } from './src/view/GateScreens';
-import { MainTabShell } from './src/view/MainTabShell';
 import { MyApp } from './src/view/MyApp';
 import { appPages } from './src/view/appPages';
-import { TutorialEntry } from './src/view/TutorialEntry';
+import { lazyScreen } from './src/view/lazyScreen';
 import { CropScreenHost } from './src/view/CropView';
 import type { StartupDeps } from './src/viewModel/MyAppViewModel';
 
@@ -30,6 +29,10 @@ const links = {
   canOpenUrl: (u: string) => services.device.canOpenUrl(u),
   openUrl: (u: string) => services.device.openUrl(u),
 };
+
+// A device opens on one of these two; each loads only the code of its own.
+const MainTabShell = lazyScreen(async () => (await import('./src/view/MainTabShell')).MainTabShell);
+const TutorialEntry = lazyScreen(async () => (await import('./src/view/TutorialEntry')).TutorialEntry);
 
 const screens = {
   main: (ownUid: string) => <MainTabShell ownUid={ownUid} />,

@@ -32,12 +32,21 @@ export async function withPage(fn, { width = 375, height = 667, failureShot } = 
     if (process.env.E2E_CONSOLE) console.log(`    console: ${m.text().slice(0, 300)}`);
   });
   page.on('pageerror', (e) => errors.push(e.message));
-  // Nothing may leave this machine: note any request to another host.
+  // Nothing may leave this machine: every request to another host is stopped in the browser and
+  // fails the journey, but for one: when its connection drops (the stack restarting), the cloud
+  // SDK's transport probes a fixed picture of its own to tell offline from a failed server. That
+  // probe is stopped too, and only counted.
+  const isLocal = (u) => ['127.0.0.1', 'localhost'].includes(u.hostname) || ['data:', 'blob:'].includes(u.protocol);
+  const isSdkProbe = (u) => u.hostname === 'www.google.com' && u.pathname === '/images/cleardot.gif';
+  await context.route(
+    (url) => !isLocal(url),
+    (route) => route.abort('blockedbyclient'),
+  );
   page.on('request', (r) => {
     const u = new URL(r.url());
-    if (!['127.0.0.1', 'localhost'].includes(u.hostname) && !['data:', 'blob:'].includes(u.protocol)) {
-      errors.push(`request to another host: ${u.protocol}//${u.hostname}`);
-    }
+    if (isLocal(u)) return;
+    if (isSdkProbe(u)) console.log('    (the cloud SDK probed the network while offline; stopped in the browser)');
+    else errors.push(`request to another host: ${u.protocol}//${u.hostname}`);
   });
   try {
     await fn(page);

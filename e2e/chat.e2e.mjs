@@ -143,7 +143,7 @@ export const journeys = {
         await deviceOf(pageA, a, 'あゆみ');
         await pageA.goto(`${ctx.baseUrl}message/${roomId}/${b.uid}`);
         await pageA.waitForSelector(byId('chat-rules'), { timeout: 30000 });
-        await pageA.getByText('けんた').first().waitFor();
+        await pageA.locator(byId('chat-title')).getByText('けんた').waitFor();
         await pageA.screenshot({ path: shot('a-empty') });
 
         // A's first message is a request.
@@ -186,7 +186,7 @@ export const journeys = {
             await deviceOf(pageB, b, 'けんた');
             await pageB.goto(`${ctx.baseUrl}message/${roomId}/${a.uid}`);
             await waitForBalloon(pageB, 'こんにちは！はじめまして');
-            await pageB.getByText('あゆみ').first().waitFor();
+            await pageB.locator(byId('chat-title')).getByText('あゆみ').waitFor();
             await pageB.waitForTimeout(300);
             assert((await read(`requests/${b.uid}/user/${a.uid}`)).readFlg === true, 'B opening the request marks it read');
             await pageB.screenshot({ path: shot('b-request') });

@@ -86,7 +86,7 @@ export const journeys = {
         // もも: six tags, so the overflow chip shows.
         await page.goto(new URL('/profile/demo-user-32', ctx.baseUrl).href);
         await page.waitForSelector(byId('profile'), { timeout: 30000 });
-        await page.waitForSelector(byId('profile-photo-image'), { timeout: 15000 });
+        await page.waitForSelector(byId('profile-photo-view-image'), { timeout: 15000 });
         await page.waitForTimeout(900);
         await page.screenshot({ path: shot('other') });
         assert((await page.getByText('他1個のタグ', { exact: true }).count()) === 1, 'no overflow chip');

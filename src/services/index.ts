@@ -10,7 +10,7 @@ import type { DeviceService } from './device/types';
 import { createWebDeviceService } from './device/webDeviceService';
 import { dialog } from './dialog';
 import type { DialogService } from './dialog/types';
-import { preparePhoto, uploadProfilePhotos, type CroppedPhoto } from './imagePipeline';
+import type { CroppedPhoto, preparePhoto, uploadProfilePhotos } from './imagePipeline';
 import { createDefaultPushTokenService } from './pushToken/defaultPushTokenService';
 import { DevPushTokenService } from './pushToken/devPushTokenService';
 import type { PushTokenService } from './pushToken/types';
@@ -57,13 +57,16 @@ const factories: { [K in keyof Services]: () => Services[K] } = {
   tracking: createDefaultTrackingService,
   pushToken: createDefaultPushTokenService,
   dialog: () => dialog,
-  // Loaded on first use: the picker brings in the platform's image library module.
-  photoPicker: () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const picker = require('./photoPicker') as typeof import('./photoPicker');
-    return { checkPermission: picker.checkPermission, pickSquarePhoto: picker.pickSquarePhoto };
-  },
-  imagePipeline: () => ({ preparePhoto, uploadProfilePhotos }),
+  // Photo picking, the codecs and Storage load with their first use (the registration form), not
+  // with the first screen.
+  photoPicker: () => ({
+    checkPermission: async () => (await import('./photoPicker')).checkPermission(),
+    pickSquarePhoto: async () => (await import('./photoPicker')).pickSquarePhoto(),
+  }),
+  imagePipeline: () => ({
+    preparePhoto: async (cropped) => (await import('./imagePipeline')).preparePhoto(cropped),
+    uploadProfilePhotos: async (...args) => (await import('./imagePipeline')).uploadProfilePhotos(...args),
+  }),
   pushSender: () => createRelayPushSender(),
   textService: () => createRelayTextService(),
   // Loaded on first use: the reply's writes live with the view models, which use this registry.

@@ -8,8 +8,10 @@ import { db } from '../services/cloud';
 import { CommonWidget } from '../util/CommonWidget';
 import { MessageViewModel } from '../viewModel/MessageViewModel';
 import { MessageView } from './MessageView';
+import { MESSAGE_ROUTE } from './routes';
 
-export const MESSAGE_ROUTE = 'Message';
+export { MESSAGE_ROUTE };
+
 export type MessageParams = { roomId: string; userId: string };
 
 const handedOver = new Map<string, User>();

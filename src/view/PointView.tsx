@@ -6,8 +6,10 @@ import { useScale } from '../util/ScreenUtil';
 import { PointViewModel } from '../viewModel/PointViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { SvgImage } from './components/SvgImage';
+import { POINT_TITLE } from './routes';
 
-export const POINT_TITLE = 'ポイント';
+export { POINT_TITLE };
+
 
 const banner = require('../../assets/images/point_view_banner.svg');
 const pointIcon = require('../../assets/images/icon_point.svg');

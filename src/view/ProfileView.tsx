@@ -27,8 +27,10 @@ import { PhotoViewer } from './components/PhotoViewer';
 import { RemotePhoto } from './components/RemotePhoto';
 import { MESSAGE_ROUTE } from './MessagePage';
 import { TAG_LIST_ROUTE } from './TagListView';
+import { PROFILE_ROUTE } from './routes';
 
-export const PROFILE_ROUTE = 'Profile';
+export { PROFILE_ROUTE };
+
 export type ProfileParams = { userId: string };
 
 const PHOTO_HEIGHT = 600;
@@ -140,7 +142,7 @@ export function ProfileView({ userId, deps }: Props) {
   return (
     <View style={styles.page} testID="profile">
       <Pressable onPress={() => setViewerOpen(true)} testID="profile-photo" aria-label="写真を拡大">
-        <RemotePhoto uri={user.imgUrl} style={{ height: PHOTO_HEIGHT }} testID="profile-photo" />
+        <RemotePhoto uri={user.imgUrl} style={{ height: PHOTO_HEIGHT }} testID="profile-photo-view" />
       </Pressable>
 
       <View

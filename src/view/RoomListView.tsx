@@ -24,9 +24,10 @@ import { LIKES, REQUESTS, ROOMS, RoomListViewModel, type ListIndex } from '../vi
 import { useViewModel } from '../viewModel/useViewModel';
 import { RemotePhoto } from './components/RemotePhoto';
 import { iconImage } from './components/IconImages';
+import { MESSAGE_ROUTE, PROFILE_ROUTE } from './routes';
 
-export const MESSAGE_ROUTE = 'Message';
-export const PROFILE_ROUTE = 'Profile';
+export { MESSAGE_ROUTE, PROFILE_ROUTE };
+
 
 const EMPTY_PICTURE = require('../../assets/images/room_list_empty.png');
 const GREY = '#9E9E9E';

@@ -6,9 +6,10 @@ import { Const } from '../util/Const';
 import { useScale } from '../util/ScreenUtil';
 import { TagListViewModel } from '../viewModel/TagListViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
+import { TAG_LIST_ROUTE, TAG_LIST_TITLE } from './routes';
 
-export const TAG_LIST_ROUTE = 'TagList';
-export const TAG_LIST_TITLE = 'タグ一覧';
+export { TAG_LIST_ROUTE, TAG_LIST_TITLE };
+
 export type TagListParams = { tagList: number[] };
 
 /**

@@ -2,13 +2,11 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { FAQ_TITLE, FaqView } from './FaqView';
-import { MESSAGE_ROUTE, MessagePage } from './MessagePage';
 import { OpeningView, POLICY_TITLE, TERM_TITLE } from './OpeningView';
-import { POINT_TITLE, PointView } from './PointView';
-import { PROFILE_ROUTE, ProfilePage } from './ProfileView';
 import { RegistPage } from './registLazy';
 import { REGIST_EDIT_TITLE } from './registTitles';
-import { TAG_LIST_ROUTE, TAG_LIST_TITLE, TagListPage } from './TagListView';
+import { lazyScreen } from './lazyScreen';
+import { MESSAGE_ROUTE, POINT_ROUTE, POINT_TITLE, PROFILE_ROUTE, TAG_LIST_ROUTE, TAG_LIST_TITLE } from './routes';
 import { TAG_SETTING_TITLE, TagSettingPage } from './TagSettingView';
 import { TermView } from './TermView';
 
@@ -34,6 +32,12 @@ const infoPage: NativeStackNavigationOptions = {
 function OpeningPage() {
   return <OpeningView />;
 }
+
+// Pages opened from the tabs load with their first opening.
+const ProfilePage = lazyScreen(async () => (await import('./ProfileView')).ProfilePage);
+const TagListPage = lazyScreen(async () => (await import('./TagListView')).TagListPage);
+const MessagePage = lazyScreen(async () => (await import('./MessagePage')).MessagePage);
+const PointView = lazyScreen(async () => (await import('./PointView')).PointView);
 
 function PointPage() {
   return <PointView showAppBar={false} />;
@@ -73,7 +77,7 @@ export function appPages(Stack: StackType): React.ReactNode {
       <Stack.Screen name={PROFILE_ROUTE} component={ProfilePage} options={{ headerShown: false }} />
       <Stack.Screen name={TAG_LIST_ROUTE} component={TagListPage} options={{ ...infoPage, title: TAG_LIST_TITLE }} />
       <Stack.Screen name={MESSAGE_ROUTE} component={MessagePage} options={{ headerShown: false }} />
-      <Stack.Screen name="Point" component={PointPage} options={{ ...infoPage, title: POINT_TITLE }} />
+      <Stack.Screen name={POINT_ROUTE} component={PointPage} options={{ ...infoPage, title: POINT_TITLE }} />
     </>
   );
 }
