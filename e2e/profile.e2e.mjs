@@ -140,10 +140,10 @@ export const journeys = {
         await page.screenshot({ path: shot('lack-point') });
         await page.getByText('キャンセル', { exact: true }).click();
 
-        // With points: a new room, and the chat stand-in names it.
+        // With points: a new room, and the chat opens on it.
         await page.evaluate(() => localStorage.setItem('point', '30'));
         await page.locator(byId('profile-talk')).click();
-        await page.waitForSelector(byId('message-placeholder'), { timeout: 15000 });
+        await page.waitForSelector(byId('chat-rules'), { timeout: 30000 });
         await page.screenshot({ path: shot('room') });
 
         await page.goto(new URL(`/profile/${account.localId}`, ctx.baseUrl).href);
