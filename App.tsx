@@ -30,12 +30,9 @@ const links = {
   openUrl: (u: string) => services.device.openUrl(u),
 };
 
-// A device opens on one of these two. Their code is kept out of the entry script but fetched at
-// once, beside start-up, so the first screen does not wait for it after the gate has decided.
-const shellCode = import('./src/view/MainTabShell');
-const tutorialCode = import('./src/view/TutorialEntry');
-const MainTabShell = lazyScreen(async () => (await shellCode).MainTabShell);
-const TutorialEntry = lazyScreen(async () => (await tutorialCode).TutorialEntry);
+// A device opens on one of these two; each loads only its own code.
+const MainTabShell = lazyScreen(async () => (await import('./src/view/MainTabShell')).MainTabShell);
+const TutorialEntry = lazyScreen(async () => (await import('./src/view/TutorialEntry')).TutorialEntry);
 
 const screens = {
   main: (ownUid: string) => <MainTabShell ownUid={ownUid} />,

@@ -60,12 +60,12 @@ const factories: { [K in keyof Services]: () => Services[K] } = {
   // Photo picking, the codecs and Storage load with their first use (the registration form), not
   // with the first screen.
   photoPicker: () => ({
-    checkPermission: async () => (await import('./photoPicker')).checkPermission(),
-    pickSquarePhoto: async () => (await import('./photoPicker')).pickSquarePhoto(),
+    checkPermission: async () => (await import('./photoServices')).checkPermission(),
+    pickSquarePhoto: async () => (await import('./photoServices')).pickSquarePhoto(),
   }),
   imagePipeline: () => ({
-    preparePhoto: async (cropped) => (await import('./imagePipeline')).preparePhoto(cropped),
-    uploadProfilePhotos: async (...args) => (await import('./imagePipeline')).uploadProfilePhotos(...args),
+    preparePhoto: async (cropped) => (await import('./photoServices')).preparePhoto(cropped),
+    uploadProfilePhotos: async (...args) => (await import('./photoServices')).uploadProfilePhotos(...args),
   }),
   pushSender: () => createRelayPushSender(),
   textService: () => createRelayTextService(),

@@ -25,9 +25,7 @@ import { iconImage } from './components/IconImages';
 import { LottieView } from './components/LottieView';
 import { PhotoViewer } from './components/PhotoViewer';
 import { RemotePhoto } from './components/RemotePhoto';
-import { MESSAGE_ROUTE } from './MessagePage';
-import { TAG_LIST_ROUTE } from './TagListView';
-import { PROFILE_ROUTE } from './routes';
+import { MESSAGE_ROUTE, PROFILE_ROUTE, TAG_LIST_ROUTE } from './routes';
 
 export { PROFILE_ROUTE };
 

@@ -47,7 +47,7 @@ function defaultDeps(): SettingDeps {
     db: () => db,
     auth: () => auth,
     // Storage loads only for a withdrawal, not with the tab shell.
-    deletePhotos: async (uid) => (await import('../services/imagePipeline/deletePhotos')).deleteProfilePhotos(uid),
+    deletePhotos: async (uid) => (await import('../services/photoServices')).deleteProfilePhotos(uid),
     placeholderUrl: () => settings.withdrawnPlaceholderImageUrl,
     contactFormUrl: settings.contactFormUrl,
     requestPermission: () => services.pushToken.requestPermission(),
