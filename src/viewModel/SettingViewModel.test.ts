@@ -6,6 +6,7 @@ import { collection, doc, getDoc, getDocs, orderBy, query, Timestamp, where, typ
 import { User } from '../model/User';
 import { auth } from '../services/cloud';
 import { cloudStorage } from '../services/cloud/storage';
+import { deleteProfilePhotos } from '../services/imagePipeline/deletePhotos';
 import { refs } from '../services/cloud/paths';
 import type { DialogRequest, DialogService } from '../services/dialog';
 import { uploadProfilePhotos } from '../services/imagePipeline';
@@ -129,6 +130,8 @@ function harness(answers: number[], over: Partial<SettingDeps> = {}): { vm: Sett
   const vm = new SettingViewModel({
     placeholderUrl: placeholder,
     requestPermission: async () => true,
+    // The app loads this with the photo code on first use; Node cannot load the picker beside it.
+    deletePhotos: (uid) => deleteProfilePhotos(uid),
     dialog,
     restart: () => {
       script.restarts += 1;
