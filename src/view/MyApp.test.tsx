@@ -2,12 +2,12 @@
 // start-up sequence, tabs switch, and the unread dot follows the live badge document.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { signInAnonymously, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { StrictMode, useState } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { startTestCloud, stopTestCloud, signInFresh } from '../../tests/support/cloud';
 import { clearDocuments, operatorWrites } from '../../tests/support/emulatorRest';
 import { auth, db } from '../services/cloud';
 import { LocalDB } from '../util/LocalDB';
@@ -84,7 +84,7 @@ test('in StrictMode an unregistered device goes from the loading screen to the t
 });
 
 test('in StrictMode a registered device reaches the shell: tabs switch and the dot follows the badge', async () => {
-  const uid = (await signInAnonymously(auth)).user.uid;
+  const uid = await signInFresh(auth);
   await LocalDB.setProfileData(uid, 'さくら', 3, 12, [1]);
   await LocalDB.setGenderData(true);
   await LocalDB.setProfileImageData('http://127.0.0.1/p.jpg', 'http://127.0.0.1/t.jpg');

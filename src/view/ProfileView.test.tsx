@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { signInAnonymously } from 'firebase/auth';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +9,7 @@ import { CommonWidget, LACK_POINT_TITLE, type PushAction } from '../util/CommonW
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { localDateText } from '../util/PointDB';
 import { preferences } from '../util/preferences';
-import { emulatorTarget, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { emulatorTarget, startTestCloud, stopTestCloud, signInFresh } from '../../tests/support/cloud';
 import { ProfileView } from './ProfileView';
 import { TagListView } from './TagListView';
 
@@ -110,7 +109,7 @@ const background = (id: string) => StyleSheet.flatten(screen.getByTestId(id).pro
 
 beforeAll(async () => {
   projectId = await startTestCloud('profileview');
-  me = (await signInAnonymously(auth)).user.uid;
+  me = await signInFresh(auth);
   await seedUser({ name: 'わたし' }, me);
 });
 

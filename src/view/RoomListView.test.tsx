@@ -1,11 +1,11 @@
 import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { signInAnonymously, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { emulatorTarget, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { emulatorTarget, startTestCloud, stopTestCloud, signInFresh } from '../../tests/support/cloud';
 import { auth } from '../services/cloud';
 import { RoomListViewModel } from '../viewModel/RoomListViewModel';
 import { MESSAGE_ROUTE, PROFILE_ROUTE, RoomListView } from './RoomListView';
@@ -24,7 +24,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await signOut(auth);
-  me = (await signInAnonymously(auth)).user.uid;
+  me = await signInFresh(auth);
 });
 
 afterAll(async () => {

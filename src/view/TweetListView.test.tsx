@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { signInAnonymously, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { startTestCloud, stopTestCloud, signInFresh } from '../../tests/support/cloud';
 import { operatorWrites } from '../../tests/support/emulatorRest';
 import { auth } from '../services/cloud';
 import { LocalDB } from '../util/LocalDB';
@@ -47,7 +47,7 @@ function Shown({ route }: { route: RouteProp<ParamListBase> }) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   if (auth.currentUser) await signOut(auth);
-  me = (await signInAnonymously(auth)).user.uid;
+  me = await signInFresh(auth);
   await LocalDB.setProfileData(me, 'わたし', 1, 12, [0]);
   await operatorWrites(projectId, {
     'tweets/other-tagged': post('other-tagged', 'みつき', 3),

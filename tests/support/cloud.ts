@@ -4,6 +4,7 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { signInAnonymously, type Auth } from 'firebase/auth';
 import { doc, setDoc, type Firestore } from 'firebase/firestore';
 
 import type {
@@ -101,4 +102,19 @@ export async function seedDocs(env: RulesTestEnvironment, docs: Fixtures): Promi
     const admin = ctx.firestore() as unknown as Firestore;
     for (const [p, data] of Object.entries(docs)) await setDoc(doc(admin, p), data);
   });
+}
+
+/**
+ * A fresh anonymous account. Under a full parallel run the Auth emulator now and then drops a
+ * connection (auth/network-request-failed); that one case is tried again, a few times.
+ */
+export async function signInFresh(target: Auth): Promise<string> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return (await signInAnonymously(target)).user.uid;
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'auth/network-request-failed' || attempt >= 3) throw e;
+      await new Promise((r) => setTimeout(r, 500 * attempt));
+    }
+  }
 }
