@@ -23,6 +23,7 @@ module.exports = {
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
       setupFiles: ['<rootDir>/tests/support/setupLogic.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/support/retryLiveListens.ts'],
       cacheDirectory: '<rootDir>/node_modules/.cache/jest',
     },
     {
@@ -37,7 +38,11 @@ module.exports = {
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
       setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/tests/support/setupUi.ts'],
-      setupFilesAfterEnv: [...(expoPreset.setupFilesAfterEnv ?? []), '<rootDir>/tests/support/afterEnvUi.ts'],
+      setupFilesAfterEnv: [
+        ...(expoPreset.setupFilesAfterEnv ?? []),
+        '<rootDir>/tests/support/retryLiveListens.ts',
+        '<rootDir>/tests/support/afterEnvUi.ts',
+      ],
       cacheDirectory: '<rootDir>/node_modules/.cache/jest',
     },
   ],
