@@ -11,6 +11,7 @@ import type {
   BanDoc,
   BlockDoc,
   ConfigDoc,
+  DevPushDoc,
   FaqDoc,
   LegalDoc,
   LikeDoc,
@@ -89,7 +90,8 @@ export type StoredDoc =
   | FaqDoc
   | ConfigDoc
   | LegalDoc
-  | BanDoc;
+  | BanDoc
+  | DevPushDoc;
 
 /** Documents by path. */
 export type Fixtures = Record<string, StoredDoc>;
