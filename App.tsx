@@ -14,6 +14,7 @@ import { MyApp } from './src/view/MyApp';
 import { appPages } from './src/view/appPages';
 import { TutorialEntry } from './src/view/TutorialEntry';
 import { CropScreenHost } from './src/view/CropView';
+import { PushBannerHost } from './src/view/PushBannerHost';
 import type { StartupDeps } from './src/viewModel/MyAppViewModel';
 
 const startupDeps: StartupDeps = {
@@ -71,6 +72,7 @@ export default function App() {
         )}
       </StrictMode>
       <CropScreenHost />
+      {ready ? <PushBannerHost /> : null}
       <DialogHost />
       <SimulatedAdHost />
     </SafeAreaProvider>
