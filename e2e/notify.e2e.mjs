@@ -100,8 +100,9 @@ export const journeys = {
 
             await banner.click();
             await pageB.waitForURL(`**/message/${roomId}/${a.id}`, { timeout: 20000 });
-            await pageB.getByText('はじめまして！').first().waitFor({ timeout: 20000 });
-            await pageB.getByText('あゆみ').first().waitFor();
+            // Only what is on screen: pages below the chat and other journeys' users may hold the same texts.
+            await pageB.locator('text=はじめまして！ >> visible=true').first().waitFor({ timeout: 20000 });
+            await pageB.locator('text=あゆみ >> visible=true').first().waitFor();
             assert((await banner.count()) === 0, 'the banner closes on the tap');
             await pageB.screenshot({ path: shot('b-chat') });
           },
