@@ -13,6 +13,7 @@ import { MyApp } from './src/view/MyApp';
 import { appPages } from './src/view/appPages';
 import { lazyScreen } from './src/view/lazyScreen';
 import { CropScreenHost } from './src/view/CropView';
+import { PushBannerHost } from './src/view/PushBannerHost';
 import type { StartupDeps } from './src/viewModel/MyAppViewModel';
 
 const startupDeps: StartupDeps = {
@@ -74,6 +75,7 @@ export default function App() {
         )}
       </StrictMode>
       <CropScreenHost />
+      {ready ? <PushBannerHost /> : null}
       <DialogHost />
       <SimulatedAdHost />
     </SafeAreaProvider>

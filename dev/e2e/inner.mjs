@@ -18,6 +18,8 @@ export async function runAll(harness) {
     auth: Number(process.env.TEST_AUTH_PORT),
     firestore: Number(process.env.TEST_FIRESTORE_PORT),
     storage: Number(process.env.TEST_STORAGE_PORT),
+    // The app's build posts pushes and text requests to the relay on the Functions emulator.
+    functions: Number(new URL(process.env.TEST_RELAY_URL).port),
   };
 
   console.log('e2e: building the web app');

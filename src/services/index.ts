@@ -11,6 +11,10 @@ import { createWebDeviceService } from './device/webDeviceService';
 import { dialog } from './dialog';
 import type { DialogService } from './dialog/types';
 import type { CroppedPhoto, preparePhoto, uploadProfilePhotos } from './imagePipeline';
+import { settings } from '../config/settings';
+import { db } from './cloud';
+import { createDevPushInbox } from './pushInbox/devPushInbox';
+import { silentPushInbox, type PushInbox } from './pushInbox/types';
 import { createDefaultPushTokenService } from './pushToken/defaultPushTokenService';
 import { DevPushTokenService } from './pushToken/devPushTokenService';
 import type { PushTokenService } from './pushToken/types';
@@ -43,6 +47,7 @@ export type Services = {
   device: DeviceService;
   tracking: TrackingService;
   pushToken: PushTokenService;
+  pushInbox: PushInbox;
   dialog: DialogService;
   photoPicker: PhotoPickerService;
   imagePipeline: ImagePipelineService;
@@ -56,6 +61,8 @@ const factories: { [K in keyof Services]: () => Services[K] } = {
   device: createDefaultDeviceService,
   tracking: createDefaultTrackingService,
   pushToken: createDefaultPushTokenService,
+  // Only the local relay stores what it delivers; elsewhere the system shows notifications.
+  pushInbox: () => (settings.emulators.enabled ? createDevPushInbox(() => db) : silentPushInbox),
   dialog: () => dialog,
   // Photo picking, the codecs and Storage load with their first use (the registration form), not
   // with the first screen.
@@ -102,6 +109,9 @@ export const services: Services = {
   },
   get pushToken() {
     return get('pushToken');
+  },
+  get pushInbox() {
+    return get('pushInbox');
   },
   get dialog() {
     return get('dialog');
@@ -157,6 +167,7 @@ export type { AdService } from './ads/types';
 export type { DeviceService } from './device/types';
 export type { DialogService } from './dialog/types';
 export type { PushTokenService } from './pushToken/types';
+export type { PushInbox, ShownPush } from './pushInbox/types';
 export type { AutoReplyRequest, AutoReplyService } from './autoReply/types';
 export type { PushPayload, PushSender } from './pushSender/types';
 export type { TextAnswer, TextRequest, TextService } from './textService/types';

@@ -15,7 +15,7 @@ import { Const } from '../util/Const';
 import { MyAppViewModel, type StartupDeps } from '../viewModel/MyAppViewModel';
 import { ViewModel } from '../viewModel/ViewModel';
 import { useListen, useViewModel } from '../viewModel/useViewModel';
-import { SharedViewModelContext } from './appRoot';
+import { SharedViewModelContext, setRootNavigation } from './appRoot';
 import { homeState, linking, restoredPages } from './linking';
 import { AccountLostScreen, BanScreen, LoadingScreen, StartupErrorScreen, UpdateScreen } from './GateScreens';
 
@@ -100,6 +100,15 @@ export function MyApp({ deps, links, screens, pages }: MyAppProps) {
   const vm = useViewModel(() => new MyAppViewModel(deps));
   const navigation = useNavigationContainerRef<ParamListBase>();
   const { onReady } = useAddressRestore(navigation, vm);
+  useEffect(() => {
+    setRootNavigation({
+      currentPage: () => (navigation.isReady() ? navigation.getCurrentRoute() : undefined),
+      push: (name, params) => {
+        if (navigation.isReady()) navigation.dispatch(StackActions.push(name, params));
+      },
+    });
+    return () => setRootNavigation(null);
+  }, [navigation]);
   return (
     <NavigationContainer
       theme={theme}

@@ -25,3 +25,20 @@ export function useSharedViewModel(): ViewModel {
   if (!vm) throw new Error('useSharedViewModel outside the root');
   return vm;
 }
+
+/** The root's page stack, for what lives outside it (the notification banner). */
+export type RootNavigation = {
+  /** The page on top, if the stack is ready. */
+  currentPage: () => { name: string; params?: object } | undefined;
+  push: (name: string, params?: object) => void;
+};
+
+let navigation: RootNavigation | null = null;
+
+export function setRootNavigation(n: RootNavigation | null): void {
+  navigation = n;
+}
+
+export function rootNavigation(): RootNavigation | null {
+  return navigation;
+}

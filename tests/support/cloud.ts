@@ -12,6 +12,7 @@ import type {
   BanDoc,
   BlockDoc,
   ConfigDoc,
+  DevPushDoc,
   FaqDoc,
   LegalDoc,
   LikeDoc,
@@ -90,7 +91,8 @@ export type StoredDoc =
   | FaqDoc
   | ConfigDoc
   | LegalDoc
-  | BanDoc;
+  | BanDoc
+  | DevPushDoc;
 
 /** Documents by path. */
 export type Fixtures = Record<string, StoredDoc>;

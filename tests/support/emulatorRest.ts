@@ -13,6 +13,9 @@ function restValue(v: unknown): Record<string, unknown> {
   if (Number.isInteger(v)) return { integerValue: String(v) };
   if (v instanceof Date) return { timestampValue: v.toISOString() };
   if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
+  if (v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
+    return { mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, restValue(x)])) } };
+  }
   throw new TypeError(`no REST form for ${JSON.stringify(v)}`);
 }
 

@@ -56,6 +56,16 @@ export type ConfigDoc = { ios_force_app_version: string; android_force_app_versi
 export type LegalDoc = { term: string; policy: string };
 /** "bans"/{uid}: the operator's note; the app reads only the document's existence. */
 export type BanDoc = { reason?: string };
+/** Local stack only: a notification the relay delivered to a device, by that device's token. */
+export type DevPushDoc = {
+  title: string;
+  body: string;
+  badge: number;
+  sound: string;
+  priority: string;
+  data: { roomId: string; userId: string };
+  createdAt: Timestamp;
+};
 
 // ---------- paths ----------
 
@@ -89,6 +99,8 @@ export const paths = {
   faq: (id: string) => `faq/${id}`,
   config: () => 'other/config',
   legal: () => 'other/doc',
+  // The token is one path segment whatever it holds, as the relay writes it.
+  devPushes: (token: string) => `devPushes/${encodeURIComponent(token)}/notifications`,
 } as const;
 
 // ---------- typed reads ----------
@@ -128,6 +140,7 @@ const shownTweetConverter: FirestoreDataConverter<Tweet, DocumentData> = {
 const configConverter = uncheckedConverter<ConfigDoc>();
 const legalConverter = uncheckedConverter<LegalDoc>();
 const banConverter = uncheckedConverter<BanDoc>();
+const devPushConverter = uncheckedConverter<DevPushDoc>();
 /** The owner's own view of the fields the record leaves out. */
 export type UserStateDoc = Pick<UserDoc, 'deleted'>;
 const userStateConverter = uncheckedConverter<UserStateDoc>();
@@ -160,6 +173,8 @@ export const refs = {
   faqs: (db: Firestore): CollectionReference<Faq> => collection(db, paths.faqs()).withConverter(Faq.converter),
   config: (db: Firestore): DocumentReference<Unchecked<ConfigDoc>> => doc(db, paths.config()).withConverter(configConverter),
   legal: (db: Firestore): DocumentReference<Unchecked<LegalDoc>> => doc(db, paths.legal()).withConverter(legalConverter),
+  devPushes: (db: Firestore, token: string): CollectionReference<Unchecked<DevPushDoc>> =>
+    collection(db, paths.devPushes(token)).withConverter(devPushConverter),
 };
 
 // ---------- queries ----------
@@ -213,6 +228,9 @@ export const queries = {
     }
     return query(refs.users(db), where('id', 'in', [...ids]));
   },
+  /** What the local relay delivered to a device, newest first, at most `max`. */
+  devPushInbox: (db: Firestore, token: string, max: number): Query<Unchecked<DevPushDoc>> =>
+    query(refs.devPushes(db, token), orderBy('createdAt', 'desc'), limit(max)),
 };
 
 // ---------- write payloads ----------

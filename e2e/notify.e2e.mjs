@@ -1,0 +1,115 @@
+import path from 'node:path';
+
+import { assert, withPage } from './browser.mjs';
+import { openAsRegisteredDevice } from './device.mjs';
+import { byId } from './steps.mjs';
+
+function docUrl(ctx, docPath) {
+  const { host, firestore } = ctx.emulators;
+  return `http://${host}:${firestore}/v1/projects/${ctx.projectId}/databases/(default)/documents/${docPath}`;
+}
+
+function restValue(v) {
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (Number.isInteger(v)) return { integerValue: String(v) };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
+  return { mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, restValue(x)])) } };
+}
+
+/** Documents written past the rules, as the other device would have left them. */
+async function writeAsOwner(ctx, docs) {
+  for (const [docPath, data] of Object.entries(docs)) {
+    const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)]));
+    const res = await fetch(docUrl(ctx, docPath), {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ fields }),
+    });
+    assert(res.ok, `fixture ${docPath} failed: ${res.status} ${await res.text()}`);
+  }
+}
+
+async function readField(ctx, docPath, field) {
+  const res = await fetch(docUrl(ctx, docPath), { headers: { Authorization: 'Bearer owner' } });
+  if (!res.ok) return undefined;
+  return (await res.json()).fields?.[field]?.stringValue;
+}
+
+async function until(what, check, ms = 20000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = await check();
+    if (v) return v;
+    assert(Date.now() < end, `timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+export const journeys = {
+  async 'a message from A shows on B\'s open app as a notification; a tap opens the chat'(ctx) {
+    const shot = (name) => path.join(ctx.shots, `notify-${name}.png`);
+    await withPage(
+      async (pageB) => {
+        const b = await openAsRegisteredDevice(pageB, ctx, { name: 'けんた' });
+        // start-up stores the device's token on the profile: the sender's chat reads it from there
+        const token = await until("B's device token", () => readField(ctx, `users/${b.id}`, 'token'));
+        assert(token.startsWith('dev-'), `a development token (got ${token})`);
+
+        await withPage(
+          async (pageA) => {
+            const a = await openAsRegisteredDevice(pageA, ctx, { name: 'あゆみ' });
+            const roomId = `e2e-notify-${Date.now()}`;
+            const zero = { messageCount: 0, likeCount: 0, requestCount: 0 };
+            await writeAsOwner(ctx, {
+              [`badges/${a.id}`]: zero,
+              [`badges/${b.id}`]: zero,
+              [`rooms/${roomId}`]: {
+                id: roomId,
+                users: [a.id],
+                usersQuery: { [a.id]: true, [b.id]: true },
+                lastMessage: '',
+                lastSendUserId: a.id,
+                unreadNum: 0,
+                communicatingFlg: false,
+                createdAt: new Date(),
+                updatedAt: new Date(),
+              },
+            });
+
+            await pageA.goto(`${ctx.baseUrl}message/${roomId}/${b.id}`);
+            await pageA.waitForSelector(byId('chat-rules'), { timeout: 30000 });
+            await pageA.locator(byId('chat-input')).click();
+            await pageA.keyboard.type('はじめまして！');
+            await pageA.keyboard.press('Enter');
+
+            // the local relay stores what it delivers under the recipient's token
+            await until('the delivered notification', async () => {
+              const res = await fetch(docUrl(ctx, `devPushes/${encodeURIComponent(token)}/notifications`), {
+                headers: { Authorization: 'Bearer owner' },
+              });
+              const docs = res.ok ? ((await res.json()).documents ?? []) : [];
+              return docs.some((d) => d.fields?.body?.stringValue === 'はじめまして！');
+            });
+            const banner = pageB.locator(byId('push-banner'));
+            await banner.waitFor({ timeout: 20000 });
+            const text = await banner.innerText();
+            assert(text.includes('あゆみ') && text.includes('はじめまして！'), `banner shows sender and text (got ${text})`);
+            await pageB.screenshot({ path: shot('b-banner') });
+
+            await banner.click();
+            await pageB.waitForURL(`**/message/${roomId}/${a.id}`, { timeout: 20000 });
+            // Only what is on screen: pages below the chat and other journeys' users may hold the same texts.
+            await pageB.locator('text=はじめまして！ >> visible=true').first().waitFor({ timeout: 20000 });
+            await pageB.locator('text=あゆみ >> visible=true').first().waitFor();
+            assert((await banner.count()) === 0, 'the banner closes on the tap');
+            await pageB.screenshot({ path: shot('b-chat') });
+          },
+          { failureShot: shot('a-failure') },
+        );
+      },
+      { failureShot: shot('b-failure') },
+    );
+  },
+};
