@@ -17,10 +17,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import type { Message } from '../model';
+import { Message } from '../model';
 import { Const } from '../util/Const';
 import { useScale } from '../util/ScreenUtil';
-import { BlockState, MessageViewModel } from '../viewModel/MessageViewModel';
+import { BlockState, MessageViewModel, type FailedMessage } from '../viewModel/MessageViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { BackArrow } from './components/FormIcons';
 import { RemotePhoto } from './components/RemotePhoto';
@@ -34,6 +34,9 @@ export const CHAT_TEXTS = Object.freeze({
   failed: '読み込めませんでした。\n通信環境をご確認ください',
   retry: '再読み込み',
   back: '戻る',
+  sendFailed: '送信できませんでした',
+  resend: '再送信',
+  discard: '削除',
 });
 
 const GREY = '#8e8e8e';
@@ -186,15 +189,43 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
     );
   };
 
+  // A paid message the room did not take: kept as the user's balloon, to send again for free.
+  const _failedWidget = (f: FailedMessage) => (
+    <View style={styles.failedRow} testID="chat-failed">
+      <View style={[styles.row, styles.rowMine]}>
+        <View style={[styles.balloon, styles.balloonMine, styles.balloonFailed, { maxWidth: s.w(260) }]}>
+          <Text style={[{ fontSize: s.sp(15) }, styles.textMine]} testID="chat-failed-text">
+            {f.text}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.failedActions}>
+        <Text style={styles.failedNote}>{CHAT_TEXTS.sendFailed}</Text>
+        <Pressable onPress={() => void vm.resend(f.key)} accessibilityRole="button" testID="chat-resend" hitSlop={8}>
+          <Text style={styles.failedAction}>{CHAT_TEXTS.resend}</Text>
+        </Pressable>
+        <Pressable onPress={() => vm.discard(f.key)} accessibilityRole="button" testID="chat-discard" hitSlop={8}>
+          <Text style={styles.failedDiscard}>{CHAT_TEXTS.discard}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+
   const _bubbleListWidget = (messages: readonly Message[]) => {
-    const entries: (Message | 'rules')[] = [...messages, 'rules'];
+    // While a failed message is sent again, the stream shows its local copy instead.
+    const failed = vm.failed.filter((f) => !f.resending);
+    const entries: (Message | FailedMessage | 'rules')[] = [...failed, ...messages, 'rules'];
     return (
       <FlatList
         inverted
         data={entries}
         testID="chat-list"
-        keyExtractor={(item, i) => (item === 'rules' ? 'rules' : `m${i}-${item.createdAt.toMillis()}`)}
-        renderItem={({ item }) => (item === 'rules' ? _attentionWidget() : _balloonWidget(item))}
+        keyExtractor={(item, i) =>
+          item === 'rules' ? 'rules' : item instanceof Message ? `m${i}-${item.createdAt.toMillis()}` : item.key
+        }
+        renderItem={({ item }) =>
+          item === 'rules' ? _attentionWidget() : item instanceof Message ? _balloonWidget(item) : _failedWidget(item)
+        }
         onScroll={(e) => {
           const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
           vm.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
@@ -318,6 +349,12 @@ const styles = StyleSheet.create({
   balloonTheirs: { backgroundColor: Const.primaryColor },
   textMine: { color: '#222222' },
   textTheirs: { color: 'white' },
+  failedRow: { paddingBottom: 4 },
+  balloonFailed: { borderColor: '#e05a5a', opacity: 0.85 },
+  failedActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 14, paddingHorizontal: 16 },
+  failedNote: { color: '#d33c3c', fontSize: 12 },
+  failedAction: { color: Const.primaryColor, fontSize: 13, fontWeight: '600' },
+  failedDiscard: { color: GREY, fontSize: 13 },
   attentionWrap: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, alignItems: 'center' },
   attention: { alignSelf: 'stretch', backgroundColor: '#f2f2f2', borderRadius: 12, padding: 14 },
   attentionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
