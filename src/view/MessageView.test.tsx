@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Timestamp, type Firestore } from 'firebase/firestore';
-import { StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Message, User } from '../model';
@@ -55,12 +55,12 @@ class FixedViewModel extends MessageViewModel {
   }
 }
 
-async function show(shown: Shown) {
+async function show(shown: Shown, bottomInset = 0) {
   const vm = new FixedViewModel(shown);
   const onBack = jest.fn();
   const onOpenProfile = jest.fn();
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={{ ...metrics, insets: { ...metrics.insets, bottom: bottomInset } }}>
       <MessageView createViewModel={() => vm} onBack={onBack} onOpenProfile={onOpenProfile} />
     </SafeAreaProvider>,
   );
@@ -167,4 +167,14 @@ test('a failed message is shown below the stored ones, marked, with its resend; 
   ]);
   await fireEvent.press(screen.getByTestId('chat-resend'));
   expect(vm.resent).toEqual(['f1']);
+});
+
+test('phones: the field rides on the keyboard without the home-indicator gap; the list keeps the reader\'s balloon', async () => {
+  await show({ messages: [new Message({ userId: 'b', message: 'やあ', createdAt: at(1), readFlg: false })] }, 34);
+  const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
+  expect(avoiding.props.behavior).toBe('padding');
+  // The keyboard covers the safe area: what it overlaps beyond that is the padding.
+  expect(avoiding.props.keyboardVerticalOffset).toBe(-34);
+  expect(StyleSheet.flatten(screen.getByTestId('chat').props.style).paddingBottom).toBe(34);
+  expect(screen.getByTestId('chat-list').props.maintainVisibleContentPosition).toMatchObject({ minIndexForVisible: 0 });
 });

@@ -23,7 +23,9 @@ import { useScale } from '../util/ScreenUtil';
 import { BlockState, MessageViewModel, type FailedMessage } from '../viewModel/MessageViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { BackArrow } from './components/FormIcons';
+import { KeyboardSafeView } from './components/KeyboardSafeView';
 import { RemotePhoto } from './components/RemotePhoto';
+import { useReadingPosition } from './components/readingPosition';
 
 export const CHAT_TEXTS = Object.freeze({
   hint: 'メッセージを入力',
@@ -40,6 +42,9 @@ export const CHAT_TEXTS = Object.freeze({
 });
 
 const GREY = '#8e8e8e';
+
+/** The list's entries, newest first: failed sends, stored messages, then the house rules. */
+type Entry = Message | FailedMessage | 'rules';
 
 export type MessageViewProps = {
   createViewModel: () => MessageViewModel;
@@ -93,6 +98,9 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
   const s = useScale();
   const insets = useSafeAreaInsets();
   const field = useRef<FieldNode | null>(null);
+  const list = useRef<FlatList<Entry> | null>(null);
+  const listShown = vm.isReady && vm.blockState === BlockState.none && !!vm.messages && !vm.streamFailed && !vm.entryFailure;
+  const readingPosition = useReadingPosition(list, listShown);
   const editable = vm.blockState === BlockState.none;
 
   // The field is left uncontrolled so an input method's composition is never disturbed: the
@@ -116,7 +124,11 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
 
   const onSubmit = (e: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
     if (!editable) return;
-    void vm.submit(e.nativeEvent.text ?? '', () => field.current?.clear());
+    void vm.submit(e.nativeEvent.text ?? '', () => {
+      field.current?.clear();
+      // One's own message is read where it lands: at the newest.
+      list.current?.scrollToOffset({ offset: 0, animated: true });
+    });
     // The web field gives up focus on submit; a chat keeps the keyboard up.
     if (Platform.OS === 'web') setTimeout(() => field.current?.focus(), 10);
   };
@@ -214,11 +226,13 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
   const _bubbleListWidget = (messages: readonly Message[]) => {
     // While a failed message is sent again, the stream shows its local copy instead.
     const failed = vm.failed.filter((f) => !f.resending);
-    const entries: (Message | FailedMessage | 'rules')[] = [...failed, ...messages, 'rules'];
+    const entries: Entry[] = [...failed, ...messages, 'rules'];
     return (
       <FlatList
+        ref={list}
         inverted
         data={entries}
+        {...readingPosition}
         testID="chat-list"
         keyExtractor={(item, i) =>
           item === 'rules' ? 'rules' : item instanceof Message ? `m${i}-${item.createdAt.toMillis()}` : item.key
@@ -312,11 +326,11 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
   );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="chat">
+    <KeyboardSafeView style={[styles.page, { paddingTop: insets.top }]} bottomInset={insets.bottom} testID="chat">
       {_buildAppBar()}
       <View style={styles.body}>{_buildMessageView()}</View>
       {_inputField()}
-    </View>
+    </KeyboardSafeView>
   );
 }
 

@@ -1,0 +1,59 @@
+// Browsers: the inverted list is a flipped scroller, so a message added at the bottom moves
+// everything the reader is looking at. Keep one visible balloon where it was while the reader is
+// away from the newest; a page of older messages (added at the top) moves nothing.
+import { useEffect, type RefObject } from 'react';
+import type { FlatListProps } from 'react-native';
+
+import { NEAR_NEWEST } from './readingPosition';
+
+export { NEAR_NEWEST };
+
+type Scrollable = { getScrollableNode?: () => unknown };
+
+/** The visible element the reader keeps in view, and where it was on screen. */
+type Anchor = { el: Element; top: number };
+
+function findAnchor(scroller: HTMLElement, content: Element): Anchor | undefined {
+  const box = scroller.getBoundingClientRect();
+  for (const el of Array.from(content.children)) {
+    const r = el.getBoundingClientRect();
+    if (r.height > 0 && r.bottom > box.top && r.top < box.bottom) return { el, top: r.top };
+  }
+  return undefined;
+}
+
+export function useReadingPosition(
+  list: RefObject<unknown>,
+  shown: boolean,
+): Pick<FlatListProps<unknown>, 'maintainVisibleContentPosition'> {
+  useEffect(() => {
+    if (!shown) return;
+    const scroller = (list.current as Scrollable | null)?.getScrollableNode?.();
+    if (!(scroller instanceof HTMLElement) || typeof ResizeObserver === 'undefined') return;
+    const content = scroller.firstElementChild;
+    if (!content) return;
+    // The browser's own anchoring works on the unflipped layout; ours replaces it.
+    scroller.style.overflowAnchor = 'none';
+    let anchor: Anchor | undefined;
+    const remember = () => {
+      anchor = scroller.scrollTop > NEAR_NEWEST ? findAnchor(scroller, content) : undefined;
+    };
+    const restore = () => {
+      if (anchor?.el.isConnected) {
+        const moved = anchor.el.getBoundingClientRect().top - anchor.top;
+        // Flipped: a larger scrollTop moves the content down on screen.
+        if (Math.abs(moved) >= 1) scroller.scrollTop -= moved;
+      }
+      remember();
+    };
+    const observer = new ResizeObserver(restore);
+    observer.observe(content);
+    scroller.addEventListener('scroll', remember, { passive: true });
+    remember();
+    return () => {
+      observer.disconnect();
+      scroller.removeEventListener('scroll', remember);
+    };
+  }, [list, shown]);
+  return {};
+}
