@@ -127,7 +127,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
     void vm.submit(e.nativeEvent.text ?? '', () => {
       field.current?.clear();
       // One's own message is read where it lands: at the newest.
-      list.current?.scrollToOffset({ offset: 0, animated: true });
+      list.current?.scrollToOffset({ offset: 0, animated: false });
     });
     // The web field gives up focus on submit; a chat keeps the keyboard up.
     if (Platform.OS === 'web') setTimeout(() => field.current?.focus(), 10);
@@ -234,9 +234,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
         data={entries}
         {...readingPosition}
         testID="chat-list"
-        keyExtractor={(item, i) =>
-          item === 'rules' ? 'rules' : item instanceof Message ? `m${i}-${item.createdAt.toMillis()}` : item.key
-        }
+        keyExtractor={(item) => (item === 'rules' ? 'rules' : item instanceof Message ? vm.keyOf(item) : item.key)}
         renderItem={({ item }) =>
           item === 'rules' ? _attentionWidget() : item instanceof Message ? _balloonWidget(item) : _failedWidget(item)
         }

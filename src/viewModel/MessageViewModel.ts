@@ -114,6 +114,7 @@ export class MessageViewModel extends ViewModel {
   private entryDone = false;
   private closeStream: (() => void) | undefined;
   private lastResultSize = 0;
+  private readonly ids = new WeakMap<Message, string>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private autoReplyDeciding = false;
   private failedSeq = 0;
@@ -146,6 +147,11 @@ export class MessageViewModel extends ViewModel {
   /** True once the entry step has finished and nothing keeps the user from writing. */
   get canSend(): boolean {
     return this.isReady && this.blockState === BlockState.none && !!this.room && !!this.myUserId && !!this.other;
+  }
+
+  /** A listed message's document id: the same message keeps its key when newer ones arrive. */
+  keyOf(m: Message): string {
+    return this.ids.get(m) ?? `t${m.createdAt.toMillis()}-${m.userId}`;
   }
 
   /** More messages may exist above the oldest loaded one. */
@@ -273,7 +279,9 @@ export class MessageViewModel extends ViewModel {
         const messages: Message[] = [];
         for (const d of snap.docs) {
           try {
-            messages.push(d.data());
+            const m = d.data();
+            this.ids.set(m, d.id);
+            messages.push(m);
           } catch (e) {
             // One unreadable message must not hide the whole conversation.
             debugLog('message skipped:', d.ref.path, e);

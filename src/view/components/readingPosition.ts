@@ -3,8 +3,7 @@
 import type { RefObject } from 'react';
 import type { FlatListProps } from 'react-native';
 
-/** Within this distance of the newest message, the list follows new ones. */
-export const NEAR_NEWEST = 48;
+import { NEAR_NEWEST } from './nearNewest';
 
 export function useReadingPosition(
   _list: RefObject<unknown>,

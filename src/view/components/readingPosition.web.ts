@@ -4,9 +4,7 @@
 import { useEffect, type RefObject } from 'react';
 import type { FlatListProps } from 'react-native';
 
-import { NEAR_NEWEST } from './readingPosition';
-
-export { NEAR_NEWEST };
+import { NEAR_NEWEST } from './nearNewest';
 
 type Scrollable = { getScrollableNode?: () => unknown };
 
@@ -30,15 +28,27 @@ export function useReadingPosition(
     if (!shown) return;
     const scroller = (list.current as Scrollable | null)?.getScrollableNode?.();
     if (!(scroller instanceof HTMLElement) || typeof ResizeObserver === 'undefined') return;
-    const content = scroller.firstElementChild;
+    const content = scroller.firstElementChild as HTMLElement | null;
     if (!content) return;
     // The browser's own anchoring works on the unflipped layout; ours replaces it.
     scroller.style.overflowAnchor = 'none';
     let anchor: Anchor | undefined;
+    let height = content.getBoundingClientRect().height;
     const remember = () => {
-      anchor = scroller.scrollTop > NEAR_NEWEST ? findAnchor(scroller, content) : undefined;
+      const away = scroller.scrollTop > NEAR_NEWEST;
+      // Back at the newest, the list may be as short as it really is.
+      if (!away && content.style.minHeight) {
+        content.style.minHeight = '';
+        height = content.getBoundingClientRect().height;
+      }
+      anchor = away ? findAnchor(scroller, content) : undefined;
     };
     const restore = () => {
+      const now = content.getBoundingClientRect().height;
+      // While a page loads, cells not yet measured are guessed short for a moment; the scroller
+      // would clamp the reader's offset. Under a reader the list does not shrink.
+      if (anchor && now < height) content.style.minHeight = `${height}px`;
+      height = Math.max(now, height);
       if (anchor?.el.isConnected) {
         const moved = anchor.el.getBoundingClientRect().top - anchor.top;
         // Flipped: a larger scrollTop moves the content down on screen.
