@@ -47,7 +47,7 @@ function today() {
 }
 
 /** A registered device signed in as `account`: its profile copy, points and the saved session. */
-async function deviceOf(page, account, name) {
+export async function deviceOf(page, account, name) {
   await page.addInitScript(
     ({ account, name, apiKey, day }) => {
       if (sessionStorage.getItem('seeded')) return;
@@ -215,7 +215,7 @@ export const journeys = {
 };
 
 /** A conversation between two fresh accounts with `count` older messages, past the rules. */
-async function conversation(ctx, count) {
+export async function conversation(ctx, count) {
   const a = await newAccount(ctx);
   const b = await newAccount(ctx);
   const roomId = `e2e-long-${Date.now()}`;

@@ -188,7 +188,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
   const _balloonWidget = (m: Message) => {
     const mine = m.userId === vm.myUserId;
     return (
-      <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
+      <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]} testID="chat-row">
         <View
           style={[styles.balloon, mine ? styles.balloonMine : styles.balloonTheirs, { maxWidth: s.w(260) }]}
           testID={mine ? 'balloon-mine' : 'balloon-theirs'}
