@@ -47,7 +47,7 @@ function today() {
 }
 
 /** A registered device signed in as `account`: its profile copy, points and the saved session. */
-async function deviceOf(page, account, name) {
+export async function deviceOf(page, account, name) {
   await page.addInitScript(
     ({ account, name, apiKey, day }) => {
       if (sessionStorage.getItem('seeded')) return;
@@ -143,6 +143,7 @@ export const journeys = {
         await deviceOf(pageA, a, 'あゆみ');
         await pageA.goto(`${ctx.baseUrl}message/${roomId}/${b.uid}`);
         await pageA.waitForSelector(byId('chat-rules'), { timeout: 30000 });
+        // The user list under the chat lists the same name: look in the bar.
         await pageA.locator(byId('chat-title')).getByText('けんた').waitFor();
         await pageA.screenshot({ path: shot('a-empty') });
 
@@ -212,3 +213,181 @@ export const journeys = {
     );
   },
 };
+
+/** A conversation between two fresh accounts with `count` older messages, past the rules. */
+export async function conversation(ctx, count) {
+  const a = await newAccount(ctx);
+  const b = await newAccount(ctx);
+  const roomId = `e2e-long-${Date.now()}`;
+  await operator(ctx, async (db) => {
+    const now = Date.now();
+    const at = firebase.firestore.Timestamp.fromMillis(now - 3_600_000);
+    const user = (uid, name, token) => ({
+      id: uid,
+      name,
+      imgUrl: '',
+      thumbImgUrl: '',
+      iconNo: 2,
+      prefectureNo: 12,
+      tagList: [1],
+      blockedNum: 0,
+      reportedNum: 0,
+      gender: true,
+      deleted: false,
+      createdAt: at,
+      updatedAt: at,
+      token,
+    });
+    const zero = { messageCount: 0, likeCount: 0, requestCount: 0 };
+    await db.doc(`users/${a.uid}`).set(user(a.uid, 'あゆみ', 'dev-token-la'));
+    await db.doc(`users/${b.uid}`).set(user(b.uid, 'けんた', 'dev-token-lb'));
+    await db.doc(`badges/${a.uid}`).set(zero);
+    await db.doc(`badges/${b.uid}`).set(zero);
+    await db.doc(`rooms/${roomId}`).set({
+      id: roomId,
+      users: [a.uid, b.uid],
+      usersQuery: { [a.uid]: true, [b.uid]: true },
+      lastMessage: `古い${count - 1}`,
+      lastSendUserId: a.uid,
+      unreadNum: 0,
+      communicatingFlg: true,
+      createdAt: at,
+      updatedAt: at,
+    });
+    for (let start = 0; start < count; start += 400) {
+      const batch = db.batch();
+      for (let i = start; i < Math.min(count, start + 400); i += 1) {
+        batch.set(db.doc(`rooms/${roomId}/message/m${String(i).padStart(5, '0')}`), {
+          userId: i % 2 ? a.uid : b.uid,
+          message: `古い${i}`,
+          createdAt: firebase.firestore.Timestamp.fromMillis(now - 600_000 + i * 100),
+          readFlg: false,
+        });
+      }
+      await batch.commit();
+    }
+  });
+  return { a, b, roomId };
+}
+
+/**
+ * Scrolls the list to a share of its extent and, before any new data can arrive, notes where a
+ * balloon in the middle of the view is.
+ */
+async function scrollAndPick(page, share) {
+  return page.evaluate((share) => {
+    const list = document.querySelector('[data-testid="chat-list"]');
+    list.scrollTop = Math.round((list.scrollHeight - list.clientHeight) * share);
+    const box = list.getBoundingClientRect();
+    const mid = (box.top + box.bottom) / 2;
+    const shown = [...document.querySelectorAll('[data-testid="chat-balloon"]')]
+      .map((e) => ({ text: e.textContent, top: e.getBoundingClientRect().top }))
+      .filter((b) => b.top > box.top && b.top < box.bottom);
+    shown.sort((x, y) => Math.abs(x.top - mid) - Math.abs(y.top - mid));
+    return shown[0];
+  }, share);
+}
+
+const topOf = (page, text) =>
+  page.evaluate(
+    (t) => [...document.querySelectorAll('[data-testid="chat-balloon"]')].find((e) => e.textContent === t)?.getBoundingClientRect().top,
+    text,
+  );
+
+const countBalloons = (page) => page.locator(byId('chat-balloon')).count();
+
+journeys['reading older messages: the list stays put; a refused message is sent again for free; the field above the keyboard'] =
+  async (ctx) => {
+    const shot = (name) => path.join(ctx.shots, `chat-${name}.png`);
+    const { a, b, roomId } = await conversation(ctx, 40);
+    const read = (p) => operator(ctx, async (db) => (await db.doc(p).get()).data());
+    const messageCount = () => operator(ctx, async (db) => (await db.collection(`rooms/${roomId}/message`).get()).size);
+
+    await withPage(
+      async (pageA) => {
+        await deviceOf(pageA, a, 'あゆみ');
+        await pageA.goto(`${ctx.baseUrl}message/${roomId}/${b.uid}`);
+        await waitForBalloon(pageA, '古い39');
+        assert((await countBalloons(pageA)) === 15, 'first page of 15');
+
+        await withPage(
+          async (pageB) => {
+            // The phone's keyboard, as the browser reports it: the visual viewport shrinks.
+            await pageB.addInitScript(() => {
+              const vv = new EventTarget();
+              Object.assign(vv, { height: window.innerHeight, width: window.innerWidth, offsetTop: 0, offsetLeft: 0, scale: 1 });
+              Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => vv });
+            });
+            await deviceOf(pageB, b, 'けんた');
+            await pageB.goto(`${ctx.baseUrl}message/${roomId}/${a.uid}`);
+            await waitForBalloon(pageB, '古い39');
+
+            // A reads older messages while B writes: what A looks at stays where it is.
+            const reading = await scrollAndPick(pageA, 0.5);
+            assert(reading, 'a balloon in view after scrolling up');
+            await pageB.locator(byId('chat-input')).click();
+            await pageB.keyboard.type('いまどこ？');
+            await pageB.keyboard.press('Enter');
+            await waitForBalloon(pageA, 'いまどこ？');
+            await pageA.waitForTimeout(300);
+            const after = await topOf(pageA, reading.text);
+            assert(Math.abs(after - reading.top) <= 1, `"${reading.text}" stayed at ${reading.top} (now ${after})`);
+            await pageA.screenshot({ path: shot('reading-new-arrived') });
+
+            // Past 80 % a page of older messages loads above: nothing moves.
+            const paging = await scrollAndPick(pageA, 0.9);
+            await pageA.waitForFunction(() => document.querySelectorAll('[data-testid="chat-balloon"]').length >= 30, null, {
+              timeout: 15000,
+            });
+            await pageA.waitForTimeout(300);
+            const afterPage = await topOf(pageA, paging.text);
+            assert(Math.abs(afterPage - paging.top) <= 1, `"${paging.text}" stayed at ${paging.top} after paging (now ${afterPage})`);
+            await pageA.screenshot({ path: shot('reading-paged') });
+
+            // The keyboard opens on B's phone: the field moves up above it.
+            const keyboard = 300;
+            const covered = await pageB.evaluate((k) => {
+              const vv = window.visualViewport;
+              vv.height = window.innerHeight - k;
+              vv.dispatchEvent(new Event('resize'));
+              return vv.height;
+            }, keyboard);
+            await pageB.waitForTimeout(200);
+            const field = await pageB.locator(byId('chat-input')).boundingBox();
+            assert(field && field.y + field.height <= covered, `field bottom ${field && field.y + field.height} above the keyboard at ${covered}`);
+            await pageB.screenshot({ path: shot('keyboard-open') });
+          },
+          { failureShot: shot('FAILED-reading-b') },
+        );
+
+        // A's write is refused (the account is suspended for a moment): the text is kept, paid once.
+        await operator(ctx, (db) => db.doc(`bans/${a.uid}`).set({ reason: 'e2e' }));
+        const before = await messageCount();
+        await pageA.locator(byId('chat-input')).click();
+        await pageA.keyboard.type('とどくかな');
+        await pageA.keyboard.press('Enter');
+        await pageA.waitForSelector(byId('chat-failed'), { timeout: 15000 });
+        assert((await pageA.locator(byId('chat-failed-text')).innerText()) === 'とどくかな', 'failed text shown');
+        // One's own message brings the list back to the newest, where the failed one is.
+        assert(await pageA.locator(byId('chat-resend')).isVisible(), 'the resend action in view');
+        const resendBox = await pageA.locator(byId('chat-resend')).boundingBox();
+        const listBox = await pageA.locator(byId('chat-list')).boundingBox();
+        assert(resendBox.y >= listBox.y && resendBox.y + resendBox.height <= listBox.y + listBox.height, 'resend inside the list view');
+        const points = () => pageA.evaluate(() => JSON.parse(localStorage.getItem('point')));
+        assert((await points()) === 27, `3 points spent once (have ${await points()})`);
+        await pageA.screenshot({ path: shot('send-failed') });
+
+        await operator(ctx, (db) => db.doc(`bans/${a.uid}`).delete());
+        await pageA.locator(byId('chat-resend')).click();
+        await waitForBalloon(pageA, 'とどくかな');
+        await pageA.waitForSelector(byId('chat-failed'), { state: 'detached', timeout: 15000 });
+        await pageA.waitForTimeout(500);
+        assert((await points()) === 27, 'the resend costs nothing');
+        assert((await messageCount()) === before + 1, 'stored once');
+        const room = await read(`rooms/${roomId}`);
+        assert(room.lastMessage === 'とどくかな' && room.lastSendUserId === a.uid, 'room updated by the resend');
+        await pageA.screenshot({ path: shot('resent') });
+      },
+      { failureShot: shot('FAILED-reading-a') },
+    );
+  };

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Timestamp, type Firestore } from 'firebase/firestore';
-import { StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Message, User } from '../model';
 import { Const } from '../util/Const';
-import { BlockState, MessageViewModel, type EntryFailure } from '../viewModel/MessageViewModel';
+import { BlockState, MessageViewModel, type EntryFailure, type FailedMessage } from '../viewModel/MessageViewModel';
 import { CHAT_TEXTS, MessageView } from './MessageView';
 
 const at = (s: number) => Timestamp.fromMillis(1_800_000_000_000 + s * 1000);
@@ -25,11 +25,12 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-type Shown = { blockState?: BlockState; failure?: EntryFailure; messages?: Message[] };
+type Shown = { blockState?: BlockState; failure?: EntryFailure; messages?: Message[]; failed?: FailedMessage[] };
 
 /** The screen over a view model whose entry step has given a fixed state (its logic is tested apart). */
 class FixedViewModel extends MessageViewModel {
   submitted: string[] = [];
+  resent: string[] = [];
   constructor(private readonly shown: Shown) {
     super({} as Firestore, 'room', 'b', { user: other });
   }
@@ -40,6 +41,7 @@ class FixedViewModel extends MessageViewModel {
       this.isReady = true;
       this.blockState = this.shown.blockState ?? BlockState.none;
       this.messages = this.shown.messages ?? [];
+      this.failed = this.shown.failed ?? [];
     }
     this.notifyListeners();
     return () => undefined;
@@ -48,14 +50,17 @@ class FixedViewModel extends MessageViewModel {
     this.submitted.push(text);
     clearField();
   }
+  override async resend(key: string): Promise<void> {
+    this.resent.push(key);
+  }
 }
 
-async function show(shown: Shown) {
+async function show(shown: Shown, bottomInset = 0) {
   const vm = new FixedViewModel(shown);
   const onBack = jest.fn();
   const onOpenProfile = jest.fn();
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={{ ...metrics, insets: { ...metrics.insets, bottom: bottomInset } }}>
       <MessageView createViewModel={() => vm} onBack={onBack} onOpenProfile={onOpenProfile} />
     </SafeAreaProvider>,
   );
@@ -142,4 +147,34 @@ test.each([
   expect(!!screen.queryByText(CHAT_TEXTS.retry)).toBe(retry);
   await fireEvent.press(screen.getByTestId('chat-failure-back'));
   expect(onBack).toHaveBeenCalled();
+});
+
+test('a failed message is shown below the stored ones, marked, with its resend; one being resent is not doubled', async () => {
+  const messages = [new Message({ userId: 'a', message: 'とどいた', createdAt: at(2), readFlg: false })];
+  const failed: FailedMessage[] = [
+    { key: 'f2', text: 'もういちど', replaced: false, resending: true },
+    { key: 'f1', text: 'とどかない', replaced: false, resending: false },
+  ];
+  const { vm } = await show({ messages, failed });
+  expect(screen.getAllByTestId('chat-failed-text').map((t) => t.props.children)).toEqual(['とどかない']);
+  expect(screen.getByText(CHAT_TEXTS.sendFailed)).toBeTruthy();
+  const list = screen.getByTestId('chat-list');
+  // Inverted: the first entry is the bottom one.
+  expect(list.props.data.map((d: Message | FailedMessage | 'rules') => (d === 'rules' ? d : d instanceof Message ? d.message : d.text))).toEqual([
+    'とどかない',
+    'とどいた',
+    'rules',
+  ]);
+  await fireEvent.press(screen.getByTestId('chat-resend'));
+  expect(vm.resent).toEqual(['f1']);
+});
+
+test('phones: the field rides on the keyboard without the home-indicator gap; the list keeps the reader\'s balloon', async () => {
+  await show({ messages: [new Message({ userId: 'b', message: 'やあ', createdAt: at(1), readFlg: false })] }, 34);
+  const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
+  expect(avoiding.props.behavior).toBe('padding');
+  // The keyboard covers the safe area: what it overlaps beyond that is the padding.
+  expect(avoiding.props.keyboardVerticalOffset).toBe(-34);
+  expect(StyleSheet.flatten(screen.getByTestId('chat').props.style).paddingBottom).toBe(34);
+  expect(screen.getByTestId('chat-list').props.maintainVisibleContentPosition).toMatchObject({ minIndexForVisible: 0 });
 });

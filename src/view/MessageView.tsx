@@ -17,13 +17,15 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import type { Message } from '../model';
+import { Message } from '../model';
 import { Const } from '../util/Const';
 import { useScale } from '../util/ScreenUtil';
-import { BlockState, MessageViewModel } from '../viewModel/MessageViewModel';
+import { BlockState, MessageViewModel, type FailedMessage } from '../viewModel/MessageViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { BackArrow } from './components/FormIcons';
+import { KeyboardSafeView } from './components/KeyboardSafeView';
 import { RemotePhoto } from './components/RemotePhoto';
+import { useReadingPosition } from './components/readingPosition';
 
 export const CHAT_TEXTS = Object.freeze({
   hint: 'メッセージを入力',
@@ -34,9 +36,15 @@ export const CHAT_TEXTS = Object.freeze({
   failed: '読み込めませんでした。\n通信環境をご確認ください',
   retry: '再読み込み',
   back: '戻る',
+  sendFailed: '送信できませんでした',
+  resend: '再送信',
+  discard: '削除',
 });
 
 const GREY = '#8e8e8e';
+
+/** The list's entries, newest first: failed sends, stored messages, then the house rules. */
+type Entry = Message | FailedMessage | 'rules';
 
 export type MessageViewProps = {
   createViewModel: () => MessageViewModel;
@@ -90,6 +98,9 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
   const s = useScale();
   const insets = useSafeAreaInsets();
   const field = useRef<FieldNode | null>(null);
+  const list = useRef<FlatList<Entry> | null>(null);
+  const listShown = vm.isReady && vm.blockState === BlockState.none && !!vm.messages && !vm.streamFailed && !vm.entryFailure;
+  const readingPosition = useReadingPosition(list, listShown);
   const editable = vm.blockState === BlockState.none;
 
   // The field is left uncontrolled so an input method's composition is never disturbed: the
@@ -113,7 +124,11 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
 
   const onSubmit = (e: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
     if (!editable) return;
-    void vm.submit(e.nativeEvent.text ?? '', () => field.current?.clear());
+    void vm.submit(e.nativeEvent.text ?? '', () => {
+      field.current?.clear();
+      // One's own message is read where it lands: at the newest.
+      list.current?.scrollToOffset({ offset: 0, animated: false });
+    });
     // The web field gives up focus on submit; a chat keeps the keyboard up.
     if (Platform.OS === 'web') setTimeout(() => field.current?.focus(), 10);
   };
@@ -173,7 +188,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
   const _balloonWidget = (m: Message) => {
     const mine = m.userId === vm.myUserId;
     return (
-      <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
+      <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]} testID="chat-row">
         <View
           style={[styles.balloon, mine ? styles.balloonMine : styles.balloonTheirs, { maxWidth: s.w(260) }]}
           testID={mine ? 'balloon-mine' : 'balloon-theirs'}
@@ -186,15 +201,43 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
     );
   };
 
+  // A paid message the room did not take: kept as the user's balloon, to send again for free.
+  const _failedWidget = (f: FailedMessage) => (
+    <View style={styles.failedRow} testID="chat-failed">
+      <View style={[styles.row, styles.rowMine]}>
+        <View style={[styles.balloon, styles.balloonMine, styles.balloonFailed, { maxWidth: s.w(260) }]}>
+          <Text style={[{ fontSize: s.sp(15) }, styles.textMine]} testID="chat-failed-text">
+            {f.text}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.failedActions}>
+        <Text style={styles.failedNote}>{CHAT_TEXTS.sendFailed}</Text>
+        <Pressable onPress={() => void vm.resend(f.key)} accessibilityRole="button" testID="chat-resend" hitSlop={8}>
+          <Text style={styles.failedAction}>{CHAT_TEXTS.resend}</Text>
+        </Pressable>
+        <Pressable onPress={() => vm.discard(f.key)} accessibilityRole="button" testID="chat-discard" hitSlop={8}>
+          <Text style={styles.failedDiscard}>{CHAT_TEXTS.discard}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+
   const _bubbleListWidget = (messages: readonly Message[]) => {
-    const entries: (Message | 'rules')[] = [...messages, 'rules'];
+    // While a failed message is sent again, the stream shows its local copy instead.
+    const failed = vm.failed.filter((f) => !f.resending);
+    const entries: Entry[] = [...failed, ...messages, 'rules'];
     return (
       <FlatList
+        ref={list}
         inverted
         data={entries}
+        {...readingPosition}
         testID="chat-list"
-        keyExtractor={(item, i) => (item === 'rules' ? 'rules' : `m${i}-${item.createdAt.toMillis()}`)}
-        renderItem={({ item }) => (item === 'rules' ? _attentionWidget() : _balloonWidget(item))}
+        keyExtractor={(item) => (item === 'rules' ? 'rules' : item instanceof Message ? vm.keyOf(item) : item.key)}
+        renderItem={({ item }) =>
+          item === 'rules' ? _attentionWidget() : item instanceof Message ? _balloonWidget(item) : _failedWidget(item)
+        }
         onScroll={(e) => {
           const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
           vm.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
@@ -281,11 +324,11 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
   );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="chat">
+    <KeyboardSafeView style={[styles.page, { paddingTop: insets.top }]} bottomInset={insets.bottom} testID="chat">
       {_buildAppBar()}
       <View style={styles.body}>{_buildMessageView()}</View>
       {_inputField()}
-    </View>
+    </KeyboardSafeView>
   );
 }
 
@@ -318,6 +361,12 @@ const styles = StyleSheet.create({
   balloonTheirs: { backgroundColor: Const.primaryColor },
   textMine: { color: '#222222' },
   textTheirs: { color: 'white' },
+  failedRow: { paddingBottom: 4 },
+  balloonFailed: { borderColor: '#e05a5a', opacity: 0.85 },
+  failedActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 14, paddingHorizontal: 16 },
+  failedNote: { color: '#d33c3c', fontSize: 12 },
+  failedAction: { color: Const.primaryColor, fontSize: 13, fontWeight: '600' },
+  failedDiscard: { color: GREY, fontSize: 13 },
   attentionWrap: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, alignItems: 'center' },
   attention: { alignSelf: 'stretch', backgroundColor: '#f2f2f2', borderRadius: 12, padding: 14 },
   attentionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 8 },

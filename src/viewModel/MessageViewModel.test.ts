@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously, signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
-import { collection, doc, getDoc, getDocs, Timestamp, type DocumentData, type Firestore } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocs, Timestamp, type DocumentData, type Firestore } from 'firebase/firestore';
 
 import { User } from '../model';
 import { createLocalServices, resetServicesForTest, setServicesForTest } from '../services';
@@ -188,6 +188,12 @@ async function send(vm: MessageViewModel, text: string): Promise<{ cleared: bool
 
 const points = () => new PointDB().getHavePointCount();
 
+async function unban() {
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    await deleteDoc(doc(ctx.firestore() as unknown as Firestore, `bans/${me}`));
+  });
+}
+
 describe('what one send writes, by stage', () => {
   const ng = NgWord.replacementText[NgType.ng];
   const cases = [
@@ -253,15 +259,11 @@ describe('what one send writes, by stage', () => {
     },
   ];
 
-  test.each(cases)('$name', async (c) => {
-    const ids = (list: string[]) => list.map((u) => (u === 'ME' ? me : other));
-    await seed({ ...c.world, users: ids(c.world.users) });
-    const { vm, seen } = await opened();
-    expect(vm.isReady).toBe(true);
-    const { cleared } = await send(vm, c.text);
+  type Case = (typeof cases)[number];
+  const ids = (list: string[]) => list.map((u) => (u === 'ME' ? me : other));
 
-    expect(cleared).toBe(true);
-    expect(vm.textLength).toBe(0);
+  /** Everything one paid send of the case leaves behind. */
+  async function expectOneSend(c: Case, seen: Seen) {
     expect(await points()).toBe(27);
     const stored = await messages();
     expect(stored).toHaveLength(1);
@@ -288,6 +290,39 @@ describe('what one send writes, by stage', () => {
     );
     expect(local.autoReply.decisions).toBe(c.decisions);
     expect(seen.ngAlerts).toEqual(c.stored === ng ? [NgType.ng] : []);
+  }
+
+  test.each(cases)('$name', async (c) => {
+    await seed({ ...c.world, users: ids(c.world.users) });
+    const { vm, seen } = await opened();
+    expect(vm.isReady).toBe(true);
+    const { cleared } = await send(vm, c.text);
+
+    expect(cleared).toBe(true);
+    expect(vm.textLength).toBe(0);
+    await expectOneSend(c, seen);
+    expect(vm.failed).toEqual([]);
+    vm.dispose();
+  });
+
+  test.each(cases)('$name: refused once, kept as failed, then sent again without paying twice', async (c) => {
+    await seed({ ...c.world, users: ids(c.world.users) });
+    const { vm, seen } = await opened();
+    // A ban makes the rules refuse every write of the account while it can still read.
+    await seedDocs(env, { [`bans/${me}`]: { reason: 'test' } });
+    const { cleared } = await send(vm, c.text);
+
+    expect(cleared).toBe(true);
+    expect(vm.failed.map((f) => [f.text, f.resending])).toEqual([[c.stored, false]]);
+    expect(await points()).toBe(27);
+    expect(await messages()).toEqual([]);
+    expect((await read(`rooms/${roomId}`))!).toMatchObject({ lastMessage: '', unreadNum: 0 });
+    expect(local.pushSender.posted).toEqual([]);
+
+    await unban();
+    await vm.resend(vm.failed[0].key);
+    expect(vm.failed).toEqual([]);
+    await expectOneSend(c, seen);
     vm.dispose();
   });
 
@@ -370,6 +405,45 @@ describe('submitting', () => {
     expect(vm.messages!.map((m) => m.message)).toEqual(['に', 'いち']);
     expect(vm.messages![0].createdAt).toBeInstanceOf(Timestamp);
     await vm.lastSend;
+    vm.dispose();
+  });
+});
+
+describe('a message whose write failed', () => {
+  async function failedOnce(text: string) {
+    await seed({ users: [me, other] });
+    const made = await opened();
+    await seedDocs(env, { [`bans/${me}`]: { reason: 'test' } });
+    await send(made.vm, text);
+    return made;
+  }
+
+  test('a refused resend keeps the one failed message; a double tap sends it once', async () => {
+    const { vm } = await failedOnce('もういちど');
+    const key = vm.failed[0].key;
+    await vm.resend(key);
+    expect(vm.failed.map((f) => [f.key, f.text, f.resending])).toEqual([[key, 'もういちど', false]]);
+    await unban();
+    const first = vm.resend(key);
+    expect(vm.failed[0].resending).toBe(true);
+    await Promise.all([first, vm.resend(key)]);
+    expect(vm.failed).toEqual([]);
+    expect((await messages()).map((m) => m.message)).toEqual(['もういちど']);
+    expect((await read(`rooms/${roomId}`))!.unreadNum).toBe(1);
+    expect(await points()).toBe(27);
+    vm.dispose();
+  });
+
+  test('two failures are kept newest first; discarding one leaves the other and writes nothing', async () => {
+    const { vm } = await failedOnce('ひとつめ');
+    await send(vm, 'ふたつめ');
+    expect(vm.failed.map((f) => f.text)).toEqual(['ふたつめ', 'ひとつめ']);
+    expect(await points()).toBe(24);
+    vm.discard(vm.failed[0].key);
+    expect(vm.failed.map((f) => f.text)).toEqual(['ひとつめ']);
+    await unban();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await messages()).toEqual([]);
     vm.dispose();
   });
 });

@@ -56,6 +56,19 @@ export type MessageViewModelOptions = {
 
 class NotFound extends Error {}
 
+/** The message document itself could not be written: nothing of the send reached the room. */
+class MessageNotStored extends Error {}
+
+/** A paid message whose write failed; sending it again costs nothing. */
+export type FailedMessage = {
+  readonly key: string;
+  /** What is stored: the user's text, or the notice that replaces a prohibited one. */
+  readonly text: string;
+  readonly replaced: boolean;
+  /** True while it is being sent again. */
+  resending: boolean;
+};
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The cloud error's code; the SDK's error classes differ between its builds. */
@@ -89,8 +102,10 @@ export class MessageViewModel extends ViewModel {
   /** Newest first, as the live query gives them; undefined until its first result. */
   messages: readonly Message[] | undefined;
   streamFailed = false;
-  /** The last send started by `submit`, for callers that need its end. */
+  /** The last send started by `submit` or `resend`, for callers that need its end. */
   lastSend: Promise<void> | undefined;
+  /** Paid messages that could not be written, newest first; shown below the stored ones. */
+  failed: FailedMessage[] = [];
 
   /** Block and report: the base's own social actions unless a caller hands in others. */
   readonly chatSocial: ChatSocialActions;
@@ -99,8 +114,10 @@ export class MessageViewModel extends ViewModel {
   private entryDone = false;
   private closeStream: (() => void) | undefined;
   private lastResultSize = 0;
+  private readonly ids = new WeakMap<Message, string>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private autoReplyDeciding = false;
+  private failedSeq = 0;
 
   constructor(
     private readonly db: Firestore,
@@ -130,6 +147,11 @@ export class MessageViewModel extends ViewModel {
   /** True once the entry step has finished and nothing keeps the user from writing. */
   get canSend(): boolean {
     return this.isReady && this.blockState === BlockState.none && !!this.room && !!this.myUserId && !!this.other;
+  }
+
+  /** A listed message's document id: the same message keeps its key when newer ones arrive. */
+  keyOf(m: Message): string {
+    return this.ids.get(m) ?? `t${m.createdAt.toMillis()}-${m.userId}`;
   }
 
   /** More messages may exist above the oldest loaded one. */
@@ -257,7 +279,9 @@ export class MessageViewModel extends ViewModel {
         const messages: Message[] = [];
         for (const d of snap.docs) {
           try {
-            messages.push(d.data());
+            const m = d.data();
+            this.ids.set(m, d.id);
+            messages.push(m);
           } catch (e) {
             // One unreadable message must not hide the whole conversation.
             debugLog('message skipped:', d.ref.path, e);
@@ -341,21 +365,76 @@ export class MessageViewModel extends ViewModel {
     this.textLength = 0;
     const type = NgWord.classify(body);
     if (type === NgType.none) {
-      this.lastSend = this.sendMessage(room, myUserId, other, body).catch(logFailure('message send'));
+      this.lastSend = this.deliver(room, myUserId, other, { text: body, replaced: false });
     } else {
       const alert = this.options.ngWordAlert ?? ((t) => void CommonWidget.ngWordAlert(t));
       alert(type);
-      this.lastSend = this.sendNgMessage(room, myUserId, other, NgWord.replacementText[type]).catch(
-        logFailure('replaced message send'),
-      );
+      this.lastSend = this.deliver(room, myUserId, other, { text: NgWord.replacementText[type], replaced: true });
     }
     this.notifyListeners();
+  }
+
+  /** Sends a failed message again, without paying for it a second time. */
+  resend(key: string): Promise<void> {
+    const entry = this.failed.find((f) => f.key === key);
+    if (!entry || entry.resending || !this.canSend) return Promise.resolve();
+    entry.resending = true;
+    this.notifyListeners();
+    this.lastSend = this.deliver(this.room!, this.myUserId!, this.other!, entry);
+    return this.lastSend;
+  }
+
+  /** Gives up a failed message (its points are not returned). */
+  discard(key: string): void {
+    const before = this.failed.length;
+    this.failed = this.failed.filter((f) => f.key !== key || f.resending);
+    if (this.failed.length !== before) this.notifyListeners();
+  }
+
+  /** One paid message to the room; a refused message write keeps it as failed, to send again. */
+  private async deliver(
+    room: Room,
+    myUserId: string,
+    other: User,
+    what: { text: string; replaced: boolean; key?: string },
+  ): Promise<void> {
+    try {
+      if (what.replaced) await this.sendNgMessage(room, myUserId, other, what.text);
+      else await this.sendMessage(room, myUserId, other, what.text);
+      if (what.key) this.dropFailed(what.key);
+    } catch (e) {
+      debugLog(what.replaced ? 'replaced message send failed:' : 'message send failed:', e);
+      if (!(e instanceof MessageNotStored)) {
+        // The message is stored: what failed after it is not sent again with it.
+        if (what.key) this.dropFailed(what.key);
+        return;
+      }
+      if (this.isDisposed) return;
+      const known = what.key ? this.failed.find((f) => f.key === what.key) : undefined;
+      if (known) known.resending = false;
+      else this.failed = [{ key: `failed-${++this.failedSeq}`, text: what.text, replaced: what.replaced, resending: false }, ...this.failed];
+      this.notifyListeners();
+    }
+  }
+
+  private dropFailed(key: string): void {
+    if (this.isDisposed) return;
+    this.failed = this.failed.filter((f) => f.key !== key);
+    this.notifyListeners();
+  }
+
+  private async storeMessage(myUserId: string, text: string): Promise<void> {
+    try {
+      await writes.message(this.db, this.roomId, payloads.message(myUserId, text));
+    } catch (e) {
+      throw new MessageNotStored(String(e), { cause: e });
+    }
   }
 
   // ---------- sending ----------
 
   async sendMessage(room: Room, myUserId: string, other: User, text: string): Promise<void> {
-    await writes.message(this.db, this.roomId, payloads.message(myUserId, text));
+    await this.storeMessage(myUserId, text);
     const name = await LocalDB.getValue(LocalKey.name);
     await sendNotification(other.token, name, text, this.roomId);
 
@@ -395,7 +474,7 @@ export class MessageViewModel extends ViewModel {
   }
 
   async sendNgMessage(room: Room, myUserId: string, other: User, text: string): Promise<void> {
-    await writes.message(this.db, this.roomId, payloads.message(myUserId, text));
+    await this.storeMessage(myUserId, text);
     const join = !room.users.includes(myUserId);
     if (join) writes.requestDelete(this.db, myUserId, other.id).catch(logFailure('request delete'));
     await writes.roomMessage(this.db, this.roomId, payloads.roomMessage(myUserId, text, join));
