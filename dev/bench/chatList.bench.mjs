@@ -70,6 +70,9 @@ async function inside() {
   };
   const projectId = 'demo-bench';
   const ctx = { projectId, emulators: { host, ...ports } };
+  // The demo world holds what start-up reads (the configuration, the legal pages).
+  const { seed } = await import('../seed/seed.mjs');
+  await seed({ host, firestorePort: ports.firestore, storagePort: ports.storage, projectId });
   const t0 = Date.now();
   const { a, b, roomId } = await conversation(ctx, MESSAGES);
   console.log(`bench: seeded ${MESSAGES} messages in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
@@ -117,17 +120,24 @@ async function inside() {
 
 /** Scrolls to the oldest until no new page comes; returns the number of balloons the list holds. */
 async function fill(page) {
-  const total = () =>
-    page.evaluate((sel) => {
+  // A scroll event asks for the next page only when the offset moves: step back, then to the end.
+  const total = async () => {
+    await page.evaluate((sel) => {
+      const s = document.querySelector(sel);
+      s.scrollTop = s.scrollHeight - s.clientHeight - 200;
+    }, LIST);
+    await page.waitForTimeout(80);
+    return page.evaluate((sel) => {
       const s = document.querySelector(sel);
       s.scrollTop = s.scrollHeight;
       return s.scrollHeight;
     }, LIST);
+  };
   let last = -1;
   let still = 0;
-  for (let i = 0; i < 2000 && still < 8; i += 1) {
+  for (let i = 0; i < 2000 && still < 5; i += 1) {
     const h = await total();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(1100);
     still = h === last ? still + 1 : 0;
     last = h;
   }
