@@ -85,6 +85,16 @@ export async function deviceOf(page, account, name) {
 
 const balloons = (page) => page.locator(byId('chat-balloon')).allInnerTexts();
 
+/** Reads until the value passes, for writes the app starts without waiting for them (10 s at most). */
+async function eventually(readIt, ok) {
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const v = await readIt();
+    if (ok(v) || Date.now() > until) return v;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
 async function waitForBalloon(page, text) {
   await page.waitForFunction(
     (t) => [...document.querySelectorAll('[data-testid="chat-balloon"]')].some((e) => e.textContent === t),
@@ -156,10 +166,10 @@ export const journeys = {
         await waitForBalloon(pageA, 'こんにちは！はじめまして');
         assert((await input.inputValue()) === '', 'field cleared after sending');
         assert((await pageA.locator(byId('chat-counter')).innerText()).startsWith('0/20'), 'counter back at 0');
-        await pageA.waitForTimeout(500);
-        const request = await read(`requests/${b.uid}/user/${a.uid}`);
+        // The request and the badge follow the awaited notification, without being awaited themselves.
+        const request = await eventually(() => read(`requests/${b.uid}/user/${a.uid}`), (r) => r?.message !== undefined);
         assert(request?.message === 'こんにちは！はじめまして' && request.readFlg === false, 'request written for B');
-        assert((await read(`badges/${b.uid}`)).requestCount === 1, "B's requestCount raised");
+        assert((await eventually(() => read(`badges/${b.uid}`), (d) => d?.requestCount === 1)).requestCount === 1, "B's requestCount raised");
 
         // Japanese input: a composition that goes past 20 is left alone until it is committed.
         const cdp = await pageA.context().newCDPSession(pageA);
@@ -197,11 +207,13 @@ export const journeys = {
             await pageB.keyboard.press('Enter');
             await waitForBalloon(pageB, 'よろしくお願いします');
             await waitForBalloon(pageA, 'よろしくお願いします');
-            await pageB.waitForTimeout(500);
-            const room = await read(`rooms/${roomId}`);
+            const room = await eventually(() => read(`rooms/${roomId}`), (r) => r?.users?.length === 2);
             assert(room.users.length === 2 && room.users[1] === b.uid, 'B joined the room');
-            assert((await read(`requests/${b.uid}/user/${a.uid}`)) === undefined, "B's request removed");
-            assert((await read(`badges/${a.uid}`)).messageCount === 1, "A's messageCount raised");
+            assert(
+              (await eventually(() => read(`requests/${b.uid}/user/${a.uid}`), (r) => r === undefined)) === undefined,
+              "B's request removed",
+            );
+            assert((await eventually(() => read(`badges/${a.uid}`), (d) => d?.messageCount === 1)).messageCount === 1, "A's messageCount raised");
             await pageB.screenshot({ path: shot('b-answered') });
             await pageA.screenshot({ path: shot('a-answered') });
             assert((await balloons(pageA)).join('|') === 'よろしくお願いします|こんにちは！はじめまして', 'A sees newest at the bottom');
