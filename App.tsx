@@ -1,4 +1,4 @@
-import { StrictMode, useCallback, useEffect, useState } from 'react';
+import { lazy, StrictMode, Suspense, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,7 +13,6 @@ import { MyApp } from './src/view/MyApp';
 import { appPages } from './src/view/appPages';
 import { lazyScreen } from './src/view/lazyScreen';
 import { CropScreenHost } from './src/view/CropView';
-import { PushBannerHost } from './src/view/PushBannerHost';
 import type { StartupDeps } from './src/viewModel/MyAppViewModel';
 
 const startupDeps: StartupDeps = {
@@ -34,6 +33,9 @@ const links = {
 // A device opens on one of these two; each loads only its own code.
 const MainTabShell = lazyScreen(async () => (await import('./src/view/MainTabShell')).MainTabShell);
 const TutorialEntry = lazyScreen(async () => (await import('./src/view/TutorialEntry')).TutorialEntry);
+
+// The banner of delivered notifications, with its listener, loads once the cloud is ready.
+const PushBannerHost = lazy(async () => ({ default: (await import('./src/view/PushBannerHost')).PushBannerHost }));
 
 const screens = {
   main: (ownUid: string) => <MainTabShell ownUid={ownUid} />,
@@ -75,7 +77,11 @@ export default function App() {
         )}
       </StrictMode>
       <CropScreenHost />
-      {ready ? <PushBannerHost /> : null}
+      {ready ? (
+        <Suspense fallback={null}>
+          <PushBannerHost />
+        </Suspense>
+      ) : null}
       <DialogHost />
       <SimulatedAdHost />
     </SafeAreaProvider>

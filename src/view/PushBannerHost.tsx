@@ -7,7 +7,8 @@ import { Const } from '../util/Const';
 import { PushBannerViewModel } from '../viewModel/PushBannerViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { rootNavigation, type RootNavigation } from './appRoot';
-import { MESSAGE_ROUTE, type MessageParams } from './MessagePage';
+import type { MessageParams } from './MessagePage';
+import { MESSAGE_ROUTE } from './routes';
 
 /** Opens the chat unless it is the page already on top. */
 export function openChat(nav: RootNavigation | null, chat: MessageParams): void {
