@@ -6,10 +6,10 @@
 // Starts its own emulators on free ports, writes a conversation of 1,000 messages past the rules,
 // builds the app, opens the chat, scrolls up until every page is in (15 a page, one page a
 // second), then flings to the oldest and back.
-import { execFileSync, spawn } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { insideEmulators } from './insideEmulators.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -22,42 +22,10 @@ const FLINGS = opt('--flings', 3);
 const MESSAGES = opt('--messages', 1000);
 const LIST = '[data-testid="chat-list"]';
 
-if (!process.env.TEST_EMULATOR_HOST) {
-  // Outside: start the emulators and run this file again inside them.
-  const { freePorts, writeRunConfig } = await import('../emulators/config.mjs');
-  const { emulatorEnvOrExit, runTmpDir } = await import('../emulators/locate.mjs');
-  const prepared = emulatorEnvOrExit();
-  const ports = await freePorts();
-  const config = writeRunConfig(`bench-${process.pid}`, ports);
-  const tmp = runTmpDir(`b${process.pid}`);
-  const inner = `node ${path.join(here, 'chatList.bench.mjs')} ${args.join(' ')}`;
-  const child = spawn(
-    path.join(root, 'node_modules', '.bin', 'firebase'),
-    ['emulators:exec', '--config', config, '--project', 'demo-test', '--only', 'auth,firestore,storage', inner],
-    {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...prepared.env,
-        TMPDIR: tmp,
-        CI: 'true',
-        TEST_EMULATOR_HOST: '127.0.0.1',
-        TEST_AUTH_PORT: String(ports.auth),
-        TEST_FIRESTORE_PORT: String(ports.firestore),
-        TEST_STORAGE_PORT: String(ports.storage),
-      },
-    },
-  );
-  child.on('exit', (code) => {
-    fs.rmSync(tmp, { recursive: true, force: true });
-    process.exit(code ?? 1);
-  });
-} else {
-  await inside();
-}
+if (await insideEmulators(path.join(here, 'chatList.bench.mjs'), args)) await inside();
 
 async function inside() {
-  const { appEnvFor, freePort } = await import('../emulators/config.mjs');
+  const { exportWebFor, freePort } = await import('../emulators/config.mjs');
   const { serveStatic } = await import('../e2e/serve.mjs');
   const { withPage } = await import('../../e2e/browser.mjs');
   const { conversation, deviceOf } = await import('../../e2e/chat.e2e.mjs');
@@ -78,16 +46,7 @@ async function inside() {
   console.log(`bench: seeded ${MESSAGES} messages in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 
   const outDir = path.join(root, 'node_modules', '.cache', 'bench', 'web-chat');
-  execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      ...appEnvFor({ host, ports, projectId }),
-      METRO_CACHE_DIR: path.join(root, 'node_modules', '.cache', 'metro-bench'),
-      CI: '1',
-    },
-  });
+  exportWebFor({ host, ports, projectId }, { outDir, cache: 'metro-bench' });
   const port = await freePort();
   const server = await serveStatic(outDir, port);
   try {

@@ -6,10 +6,11 @@
 // Starts its own emulators on free ports, seeds the demo world plus 1,000 generated users, builds
 // the app once per list component (USER_LIST_BENCH_LIST, see metro.config.js), scrolls the list
 // until every page is in (the list pages 20 at a time, 3 s apart), then flings down and up.
-import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { insideEmulators } from './insideEmulators.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
@@ -32,42 +33,10 @@ const SCROLLER = `(() => {
   return best;
 })()`;
 
-if (!process.env.TEST_EMULATOR_HOST) {
-  // Outside: start the emulators and run this file again inside them.
-  const { freePorts, writeRunConfig } = await import('../emulators/config.mjs');
-  const { emulatorEnvOrExit, runTmpDir } = await import('../emulators/locate.mjs');
-  const prepared = emulatorEnvOrExit();
-  const ports = await freePorts();
-  const config = writeRunConfig(`bench-${process.pid}`, ports);
-  const tmp = runTmpDir(`b${process.pid}`);
-  const inner = `node ${path.join(here, 'userList.bench.mjs')} ${args.join(' ')}`;
-  const child = spawn(
-    path.join(root, 'node_modules', '.bin', 'firebase'),
-    ['emulators:exec', '--config', config, '--project', 'demo-test', '--only', 'auth,firestore,storage', inner],
-    {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      env: {
-        ...prepared.env,
-        TMPDIR: tmp,
-        CI: 'true',
-        TEST_EMULATOR_HOST: '127.0.0.1',
-        TEST_AUTH_PORT: String(ports.auth),
-        TEST_FIRESTORE_PORT: String(ports.firestore),
-        TEST_STORAGE_PORT: String(ports.storage),
-      },
-    },
-  );
-  child.on('exit', (code) => {
-    fs.rmSync(tmp, { recursive: true, force: true });
-    process.exit(code ?? 1);
-  });
-} else {
-  await inside();
-}
+if (await insideEmulators(path.join(here, 'userList.bench.mjs'), args)) await inside();
 
 async function inside() {
-  const { appEnvFor, freePort } = await import('../emulators/config.mjs');
+  const { exportWebFor, freePort } = await import('../emulators/config.mjs');
   const { seed } = await import('../seed/seed.mjs');
   const { serveStatic } = await import('../e2e/serve.mjs');
   const { withPage } = await import('../../e2e/browser.mjs');
@@ -88,25 +57,8 @@ async function inside() {
   for (const [index, list] of LISTS.entries()) {
     const outDir = path.join(root, 'node_modules', '.cache', 'bench', `web-${list}`);
     const t0 = Date.now();
-    execFileSync(path.join(root, 'node_modules', '.bin', 'expo'), [
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-      // Settings (these emulator ports) are inlined at transform time: start each run clean.
-      ...(index === 0 ? ['--clear'] : []),
-    ], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        ...appEnvFor({ host, ports, projectId }),
-        USER_LIST_BENCH_LIST: list,
-        METRO_CACHE_DIR: path.join(root, 'node_modules', '.cache', 'metro-bench'),
-        CI: '1',
-      },
-    });
+    // These emulator ports are inlined at transform time: the first build starts clean.
+    exportWebFor({ host, ports, projectId }, { outDir, cache: 'metro-bench', clear: index === 0, env: { USER_LIST_BENCH_LIST: list } });
     const jsBytes = fs
       .readdirSync(path.join(outDir, '_expo', 'static', 'js', 'web'))
       .reduce((n, f) => n + fs.statSync(path.join(outDir, '_expo', 'static', 'js', 'web', f)).size, 0);

@@ -1,7 +1,6 @@
 // The web build's first load: its scripts (the entry, and what loads later) in bytes and gzip
 // bytes, and the time from opening the page to the tutorial (a new device) and to the tab shell
 // (a registered one) on a warm local stack: emulators on free ports, the export served locally.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -10,7 +9,7 @@ import { chromium } from 'playwright-core';
 
 import { byId, registerThroughUi } from '../../e2e/steps.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
-import { appEnvFor, freePort, freePorts, seedDemoWorld, writeRunConfig } from '../emulators/config.mjs';
+import { exportWebFor, freePort, freePorts, seedDemoWorld, writeRunConfig } from '../emulators/config.mjs';
 import { emulatorEnvOrExit, projectRoot, runTmpDir } from '../emulators/locate.mjs';
 import { startEmulators } from '../emulators/stack.mjs';
 
@@ -76,20 +75,7 @@ export async function benchWebLoad({ runs, executablePath, log = console.log }) 
       err: out,
     });
     log('building the web app (expo export)…');
-    execFileSync(
-      path.join(projectRoot, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
-      {
-        cwd: projectRoot,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          ...appEnvFor({ host, ports, projectId }),
-          METRO_CACHE_DIR: path.join(projectRoot, 'node_modules', '.cache', 'metro-bench'),
-          CI: '1',
-        },
-      },
-    );
+    exportWebFor({ host, ports, projectId }, { outDir, cache: 'metro-bench' });
     const bundle = bundleFigures(outDir);
     await seedDemoWorld({ host, ports, projectId });
     const webPort = await freePort();

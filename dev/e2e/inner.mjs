@@ -1,10 +1,9 @@
 // Run by `npm run test:e2e` once the emulators are up: builds the web app joined to them, serves
 // it, seeds the demo world and drives every journey in e2e/ in Chromium.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { appEnvFor, freePort, seedDemoWorld } from '../emulators/config.mjs';
+import { exportWebFor, freePort, seedDemoWorld } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
 import { serveStatic } from './serve.mjs';
 
@@ -23,20 +22,7 @@ export async function runAll(harness) {
   };
 
   console.log('e2e: building the web app');
-  execFileSync(
-    path.join(projectRoot, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
-    {
-      cwd: projectRoot,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        ...appEnvFor({ host, ports, projectId }),
-        METRO_CACHE_DIR: path.join(projectRoot, 'node_modules', '.cache', 'metro-e2e'),
-        CI: '1',
-      },
-    },
-  );
+  exportWebFor({ host, ports, projectId }, { outDir, cache: 'metro-e2e' });
 
   await seedDemoWorld({ host, ports, projectId });
 

@@ -1,4 +1,5 @@
 // Writes a firebase.json for one run of the emulators on the given ports.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -95,4 +96,26 @@ export async function seedDemoWorld({ host, ports, projectId }) {
     projectId,
     bucket: `${projectId}.appspot.com`,
   });
+}
+
+/**
+ * The static web build joined to these emulators, in `outDir`. Settings are inlined when Metro
+ * transforms, so each caller keeps a Metro cache of its own and `clear` starts it afresh.
+ */
+export function exportWebFor({ host, ports, projectId }, { outDir, cache, clear = true, env = {} }) {
+  execFileSync(
+    path.join(projectRoot, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', ...(clear ? ['--clear'] : []), '--output-dir', outDir],
+    {
+      cwd: projectRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        ...appEnvFor({ host, ports, projectId }),
+        ...env,
+        METRO_CACHE_DIR: path.join(projectRoot, 'node_modules', '.cache', cache),
+        CI: '1',
+      },
+    },
+  );
 }

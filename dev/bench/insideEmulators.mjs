@@ -1,0 +1,42 @@
+// A benchmark runs inside emulators of its own: called outside them, it starts auth, firestore and
+// storage on free ports and runs the same script again inside, then exits with its code.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** True inside the emulators; outside, it starts them, runs `script` in them and never returns. */
+export async function insideEmulators(script, args) {
+  if (process.env.TEST_EMULATOR_HOST) return true;
+  const { freePorts, writeRunConfig } = await import('../emulators/config.mjs');
+  const { emulatorEnvOrExit, runTmpDir } = await import('../emulators/locate.mjs');
+  const prepared = emulatorEnvOrExit();
+  const ports = await freePorts();
+  const config = writeRunConfig(`bench-${process.pid}`, ports);
+  const tmp = runTmpDir(`b${process.pid}`);
+  const inner = `node ${script} ${args.join(' ')}`;
+  const child = spawn(
+    path.join(root, 'node_modules', '.bin', 'firebase'),
+    ['emulators:exec', '--config', config, '--project', 'demo-test', '--only', 'auth,firestore,storage', inner],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: {
+        ...prepared.env,
+        TMPDIR: tmp,
+        CI: 'true',
+        TEST_EMULATOR_HOST: '127.0.0.1',
+        TEST_AUTH_PORT: String(ports.auth),
+        TEST_FIRESTORE_PORT: String(ports.firestore),
+        TEST_STORAGE_PORT: String(ports.storage),
+      },
+    },
+  );
+  child.on('exit', (code) => {
+    fs.rmSync(tmp, { recursive: true, force: true });
+    process.exit(code ?? 1);
+  });
+  return new Promise(() => undefined);
+}
