@@ -1,0 +1,39 @@
+// Every screen a journey visits: a screenshot, and the accessibility check in the page.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+// What a screen reader user cannot get past: these fail the journey; the rest is only reported.
+const blocking = new Set(['critical', 'serious']);
+
+/** Violations of the given impacts on the page as it stands, as short lines. */
+export async function accessibilityViolations(page, impacts = blocking) {
+  const installed = await page.evaluate(() => typeof window.axe === 'object');
+  if (!installed) await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    // eslint-disable-next-line no-undef
+    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.slice(0, 5).map((n) => ({ target: n.target.join(' '), html: n.html.slice(0, 160) })),
+    }));
+  });
+  return violations
+    .filter((v) => impacts.has(v.impact))
+    .map((v) => `${v.impact} ${v.id} (${v.help}): ${v.nodes.map((n) => `${n.target} ${n.html}`).join(' ; ')}`);
+}
+
+/**
+ * Saves the screen as `<name>.png` in the journeys' screenshot folder and fails on a critical
+ * or serious accessibility violation.
+ */
+export async function visit(page, ctx, name) {
+  await page.screenshot({ path: path.join(ctx.shots, `${name}.png`) });
+  const found = await accessibilityViolations(page);
+  if (found.length) throw new Error(`accessibility on ${name}:\n      ${found.join('\n      ')}`);
+}
