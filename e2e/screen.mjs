@@ -14,7 +14,6 @@ export async function accessibilityViolations(page, impacts = blocking) {
   const installed = await page.evaluate(() => typeof window.axe === 'object');
   if (!installed) await page.addScriptTag({ content: axeSource });
   const violations = await page.evaluate(async () => {
-    // eslint-disable-next-line no-undef
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       id: v.id,
