@@ -78,7 +78,8 @@ export async function runAdmin(argv: readonly string[], io: Io): Promise<number>
     const target = chooseTarget(stringOption(parsed, 'project'), io.env);
     const connection = await connect(target);
     try {
-      io.out(`[${describeTarget(target)}]`);
+      // On the error stream, so the output of --json stays one JSON document.
+      io.err(`[${describeTarget(target)}]`);
       await command.run(
         {
           db: connection.db,
