@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 
 import ts from 'typescript';
 
-const CANDIDATES = ['.ts', '.web.ts', '/index.ts'];
+// The web build's modules win, as in the app's Node tests.
+const CANDIDATES = ['.web.ts', '.ts', '/index.web.ts', '/index.ts'];
 
 export async function resolve(specifier, context, next) {
   const relative = specifier.startsWith('./') || specifier.startsWith('../');

@@ -6,6 +6,9 @@ import { Const } from '../../../src/util/Const';
 import { AdminError, stringOption } from '../args';
 import type { Command } from '../command';
 
+// The collection and sub-collection names, as the app's own path of a report spells them.
+const [REPORTS, , REPORTERS] = paths.report('reported', 'reporter').split('/');
+
 export type ReportRow = {
   createdAt: string | null;
   reporterUid: string;
@@ -44,11 +47,11 @@ async function namesOf(db: Firestore, uids: string[]): Promise<Map<string, strin
 export async function listReports(db: Firestore, about?: string): Promise<ReportRow[]> {
   // The parents are never written: listing finds them by their sub-collections.
   const parents = about
-    ? [db.doc(`reports/${about}`)]
-    : await db.collection('reports').listDocuments();
+    ? [db.collection(REPORTS).doc(about)]
+    : await db.collection(REPORTS).listDocuments();
   const found: { reportedUid: string; snap: DocumentSnapshot }[] = [];
   for (const parent of parents) {
-    const snaps = await parent.collection('users').get();
+    const snaps = await parent.collection(REPORTERS).get();
     for (const snap of snaps.docs) found.push({ reportedUid: parent.id, snap });
   }
   const names = await namesOf(db, found.flatMap((f) => [f.reportedUid, f.snap.id]));
