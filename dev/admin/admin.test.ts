@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { getDoc, updateDoc, doc, type Firestore as ClientDb } from 'firebase/firestore';
+import { collection, doc, getDoc, setDoc, updateDoc, type Firestore as ClientDb } from 'firebase/firestore';
 import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 
 import { payloads, paths, refs } from '../../src/services/cloud/paths';
@@ -151,6 +151,32 @@ describe('pick and unpick', () => {
     expect(unmarked).toMatchObject({ code: 0, touched: [paths.user(B)] });
     expect((await admin.db.doc(paths.user(B)).get()).data()).toEqual(before);
     expect((await getDoc(refs.user(signedIn(A), B))).data()?.pick).toBeUndefined();
+  });
+
+  it('the rules take an automatic reply in a "pick" user\'s name only while marked and switched on', async () => {
+    await seed(env, {
+      [paths.room('room-ab')]: {
+        id: 'room-ab',
+        users: [A],
+        usersQuery: { [A]: true, [B]: true },
+        lastMessage: '',
+        lastSendUserId: A,
+        unreadNum: 0,
+        communicatingFlg: false,
+        createdAt: minutesAgo(3),
+        updatedAt: minutesAgo(3),
+      },
+    });
+    const reply = () => setDoc(doc(collection(signedIn(A), paths.messages('room-ab'))), payloads.message(B, 'こんにちは'));
+    await run('auto-reply', 'on');
+    await assertFails(reply());
+    await run('pick', B);
+    await assertSucceeds(reply());
+    await run('auto-reply', 'off');
+    await assertFails(reply());
+    await run('auto-reply', 'on');
+    await run('unpick', B);
+    await assertFails(reply());
   });
 
   it('refuses to mark a withdrawn user', async () => {
