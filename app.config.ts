@@ -15,7 +15,7 @@ const adSdkKey = process.env.EXPO_PUBLIC_AD_SDK_KEY || undefined;
 // Identifiers of mediated ad networks, comma separated, beside the SDK's own.
 const extraSkAdNetworks = (process.env.SKADNETWORK_IDS ?? '')
   .split(',')
-  .map((s) => s.trim())
+  .map((s: string) => s.trim())
   .filter(Boolean);
 
 const PRIMARY = '#5BC4C9';
@@ -55,10 +55,7 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-splash-screen', { image: './assets/images/splash_icon.png', imageWidth: 200, backgroundColor: PRIMARY }],
     ['expo-tracking-transparency', { userTrackingPermission: TRACKING_TEXT }],
-    [
-      'expo-image-picker',
-      { photosPermission: PHOTOS_TEXT, cameraPermission: false, microphonePermission: false },
-    ],
+    ['expo-image-picker', { photosPermission: PHOTOS_TEXT, cameraPermission: false, microphonePermission: false }],
     // Firebase's iOS SDK through CocoaPods as static frameworks, the combination it supports.
     ['expo-build-properties', { ios: { useFrameworks: 'static', buildReactNativeFromSource: true } }],
     ...(hasMessagingConfig ? [['@react-native-firebase/app', { ios: { disableSPM: true } }] as [string, object]] : []),

@@ -23,7 +23,10 @@ function mergeSkAdNetworks(existing, ids) {
 function withAdSdk(config, { sdkKey, skAdNetworks = [] } = {}) {
   const key = typeof sdkKey === 'string' ? sdkKey.trim() : '';
   config = withInfoPlist(config, (c) => {
-    c.modResults.SKAdNetworkItems = mergeSkAdNetworks(c.modResults.SKAdNetworkItems, [...SDK_NETWORKS, ...skAdNetworks]);
+    c.modResults.SKAdNetworkItems = mergeSkAdNetworks(c.modResults.SKAdNetworkItems, [
+      ...SDK_NETWORKS,
+      ...skAdNetworks,
+    ]);
     if (key) c.modResults.AppLovinSdkKey = key;
     else delete c.modResults.AppLovinSdkKey;
     return c;
