@@ -4,11 +4,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import plist from '@expo/plist';
-import { PNG } from 'pngjs';
-import { parseStringPromise } from 'xml2js';
+import { AndroidConfig } from 'expo/config-plugins';
 
 import { appIconSvg, splashSvg } from '../assets/art/appIcon.mjs';
 import { prebuildCopy, projectRoot } from './prebuild.mjs';
+
+type Decoded = { width: number; height: number; data: Buffer };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { PNG } = require('pngjs') as { PNG: { sync: { read(file: Buffer): Decoded } } };
 
 const fixtures = path.join(__dirname, 'fixtures');
 const AD_KEY = 'fixture-sdk-key-' + 'x'.repeat(70);
@@ -30,7 +33,9 @@ type Manifest = {
 
 const read = (dir: string, ...p: string[]) => fs.readFileSync(path.join(dir, ...p), 'utf8');
 const manifestOf = async (dir: string): Promise<Manifest> =>
-  parseStringPromise(read(dir, 'android/app/src/main/AndroidManifest.xml'));
+  (await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  )) as unknown as Manifest;
 const infoPlistOf = (dir: string) => plist.parse(read(dir, 'ios/app/Info.plist')) as Record<string, unknown>;
 
 function permissions(m: Manifest) {
