@@ -2,13 +2,14 @@
 // messaging token reaches the user's document through the rules (Firestore emulator).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { doc, getDoc, Timestamp, type Firestore } from 'firebase/firestore';
+import { doc, getDoc, type Firestore } from 'firebase/firestore';
 
 import type { PushChat, PushOpenSource, PushTokenService } from '../services';
 import { auth, db } from '../services/cloud';
 import { LocalDB } from '../util/LocalDB';
 import { PhonePushViewModel } from './PhonePushViewModel';
 import { seedDocs, signInFresh, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { profile } from '../../tests/support/relay';
 
 let env: RulesTestEnvironment;
 let uid: string;
@@ -23,25 +24,7 @@ afterAll(async () => {
   await stopTestCloud();
 });
 
-function userDoc(id: string, token?: string) {
-  const t = Timestamp.fromDate(new Date('2026-12-01T00:00:00Z'));
-  return {
-    id,
-    name: 'テスト',
-    imgUrl: '',
-    thumbImgUrl: '',
-    iconNo: 1,
-    prefectureNo: 12,
-    tagList: [1],
-    blockedNum: 0,
-    reportedNum: 0,
-    gender: true,
-    deleted: false,
-    createdAt: t,
-    updatedAt: t,
-    ...(token ? { token } : {}),
-  };
-}
+const userDoc = (id: string, token: string) => profile(id, { token });
 
 async function serverToken(id: string): Promise<unknown> {
   let token: unknown;
