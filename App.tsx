@@ -37,8 +37,23 @@ const TutorialEntry = lazyScreen(async () => (await import('./src/view/TutorialE
 // The banner of delivered notifications, with its listener, loads once the cloud is ready.
 const PushBannerHost = lazy(async () => ({ default: (await import('./src/view/PushBannerHost')).PushBannerHost }));
 
+// Phones: taps on the system's notifications open their chat once the main screen is up.
+const PhonePushHost =
+  Platform.OS === 'web'
+    ? null
+    : lazy(async () => ({ default: (await import('./src/view/PhonePushHost')).PhonePushHost }));
+
 const screens = {
-  main: (ownUid: string) => <MainTabShell ownUid={ownUid} />,
+  main: (ownUid: string) => (
+    <>
+      <MainTabShell ownUid={ownUid} />
+      {PhonePushHost ? (
+        <Suspense fallback={null}>
+          <PhonePushHost />
+        </Suspense>
+      ) : null}
+    </>
+  ),
   tutorial: () => <TutorialEntry />,
 };
 

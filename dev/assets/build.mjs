@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { APP_ICON_RASTERS } from './art/appIcon.mjs';
 import { AVATAR_COUNT, avatarSvg } from './art/avatars.mjs';
 import { FEELING_COUNT, feelingSvg } from './art/feelings.mjs';
 import { appTitleSvg, defaultPhotoSvg, editIconSvg, welcomeSvg } from './art/marks.mjs';
@@ -46,6 +47,8 @@ const rasters = [
   { name: 'review_request', svg: reviewRequestSvg(), width: 690, height: 230 },
   // Not bundled with the app: the seed puts it in the storage bucket for withdrawn users.
   { name: 'circle', svg: withdrawnPhotoSvg(), width: 600, height: 600, dir: ['dev', 'assets', 'storage'] },
+  // Launcher icon, splash and notification icon of the phone builds (app.config.ts).
+  ...APP_ICON_RASTERS,
 ];
 const vectors = [
   { name: 'app_title', svg: appTitleSvg() },

@@ -13,8 +13,11 @@ import type { DialogService } from './dialog/types';
 import type { CroppedPhoto, preparePhoto, uploadProfilePhotos } from './imagePipeline';
 import { settings } from '../config/settings';
 import { db } from './cloud';
+import { createDefaultPushInbox } from './pushInbox/defaultPushInbox';
 import { createDevPushInbox } from './pushInbox/devPushInbox';
-import { silentPushInbox, type PushInbox } from './pushInbox/types';
+import type { PushInbox } from './pushInbox/types';
+import { createDefaultPushOpen } from './pushOpen/defaultPushOpen';
+import type { PushOpenSource } from './pushOpen/types';
 import { createDefaultPushTokenService } from './pushToken/defaultPushTokenService';
 import { DevPushTokenService } from './pushToken/devPushTokenService';
 import type { PushTokenService } from './pushToken/types';
@@ -48,6 +51,7 @@ export type Services = {
   tracking: TrackingService;
   pushToken: PushTokenService;
   pushInbox: PushInbox;
+  pushOpen: PushOpenSource;
   dialog: DialogService;
   photoPicker: PhotoPickerService;
   imagePipeline: ImagePipelineService;
@@ -61,8 +65,10 @@ const factories: { [K in keyof Services]: () => Services[K] } = {
   device: createDefaultDeviceService,
   tracking: createDefaultTrackingService,
   pushToken: createDefaultPushTokenService,
-  // Only the local relay stores what it delivers; elsewhere the system shows notifications.
-  pushInbox: () => (settings.emulators.enabled ? createDevPushInbox(() => db) : silentPushInbox),
+  // Only the local relay stores what it delivers; elsewhere the messaging module hands the open
+  // app its messages (phones) or nothing reaches the page (web).
+  pushInbox: () => (settings.emulators.enabled ? createDevPushInbox(() => db) : createDefaultPushInbox()),
+  pushOpen: createDefaultPushOpen,
   dialog: () => dialog,
   // Photo picking, the codecs and Storage load with their first use (the registration form), not
   // with the first screen.
@@ -112,6 +118,9 @@ export const services: Services = {
   },
   get pushInbox() {
     return get('pushInbox');
+  },
+  get pushOpen() {
+    return get('pushOpen');
   },
   get dialog() {
     return get('dialog');
@@ -168,6 +177,7 @@ export type { DeviceService } from './device/types';
 export type { DialogService } from './dialog/types';
 export type { PushTokenService } from './pushToken/types';
 export type { PushInbox, ShownPush } from './pushInbox/types';
+export type { PushChat, PushOpenSource } from './pushOpen/types';
 export type { AutoReplyRequest, AutoReplyService } from './autoReply/types';
 export type { PushPayload, PushSender } from './pushSender/types';
 export type { TextAnswer, TextRequest, TextService } from './textService/types';

@@ -2,8 +2,9 @@
 // under the recipient's token; the open app of that device listens there and shows them.
 import { onSnapshot, type Firestore } from 'firebase/firestore';
 
-import { isDocId, queries, type DevPushDoc, type Unchecked } from '../cloud/paths';
+import { queries, type DevPushDoc, type Unchecked } from '../cloud/paths';
 import { debugLog } from '../../util/debugLog';
+import { pushChat } from './pushChat';
 import type { PushInbox, ShownPush } from './types';
 
 /** Enough to catch a burst between two snapshots; older ones were shown (or missed) already. */
@@ -12,9 +13,7 @@ const WINDOW = 10;
 /** A stored notification as shown, or null when it cannot be shown (bad data is skipped, not fatal). */
 export function toShownPush(id: string, d: Unchecked<DevPushDoc>): ShownPush | null {
   if (typeof d.title !== 'string' || typeof d.body !== 'string' || d.body === '') return null;
-  const data = (d.data ?? {}) as { roomId?: unknown; userId?: unknown };
-  const chat = isDocId(data.roomId) && isDocId(data.userId) ? { roomId: data.roomId, userId: data.userId } : null;
-  return { id, title: d.title, body: d.body, chat };
+  return { id, title: d.title, body: d.body, chat: pushChat(d.data) };
 }
 
 export function createDevPushInbox(db: () => Firestore): PushInbox {

@@ -1,29 +1,23 @@
-import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import { debugLog } from '../../util/debugLog';
+import { createFcmPushTokenService } from '../messaging/fcmServices';
+import { loadMessaging } from '../messaging/nativeMessaging';
+import { DevPushTokenService } from './devPushTokenService';
 import type { PushTokenService } from './types';
 
+/** A build without the messaging module: no token, so nothing is ever sent to this device. */
+const noTokens: PushTokenService = {
+  requestPermission: async () => false,
+  getToken: async () => null,
+};
+
 export function createDefaultPushTokenService(): PushTokenService {
-  return {
-    async requestPermission() {
-      try {
-        const r = await Notifications.requestPermissionsAsync({
-          ios: { allowAlert: true, allowBadge: true, allowSound: true },
-        });
-        return r.granted;
-      } catch (e) {
-        debugLog('notification permission request failed', e);
-        return false;
-      }
-    },
-    async getToken() {
-      try {
-        const t = await Notifications.getDevicePushTokenAsync();
-        return typeof t.data === 'string' && t.data !== '' ? t.data : null;
-      } catch (e) {
-        debugLog('device push token unavailable', e);
-        return null;
-      }
-    },
-  };
+  const m = loadMessaging();
+  if (m) return createFcmPushTokenService(m, typeof Platform.Version === 'number' ? Platform.Version : 0);
+  if (__DEV__ || process.env.NODE_ENV === 'test') {
+    debugLog('No messaging module: using the development push token.');
+    return new DevPushTokenService();
+  }
+  return noTokens;
 }

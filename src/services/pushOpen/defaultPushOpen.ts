@@ -1,0 +1,5 @@
+import { noPushOpens, type PushOpenSource } from './types';
+
+export function createDefaultPushOpen(): PushOpenSource {
+  return noPushOpens;
+}

@@ -1,0 +1,60 @@
+import type { Firestore } from 'firebase/firestore';
+
+import { services, type PushChat, type PushOpenSource, type PushTokenService } from '../services';
+import { payloads, writes } from '../services/cloud/paths';
+import { debugLog } from '../util/debugLog';
+import { LocalDB } from '../util/LocalDB';
+import { ViewModel } from './ViewModel';
+
+export type PhonePushDeps = {
+  db: () => Firestore;
+  opens: () => PushOpenSource;
+  tokens: () => PushTokenService;
+  openChat: (chat: PushChat) => void;
+};
+
+/**
+ * While a registered user is in the app: a tapped notification opens its chat, and a token
+ * the messaging service replaces is stored and written to the user's document, so pushes keep
+ * reaching this device.
+ */
+export class PhonePushViewModel extends ViewModel {
+  private readonly deps: PhonePushDeps;
+
+  constructor(deps: Omit<PhonePushDeps, 'opens' | 'tokens'> & Partial<PhonePushDeps>) {
+    super();
+    this.deps = { opens: () => services.pushOpen, tokens: () => services.pushToken, ...deps };
+  }
+
+  protected override onStart(): () => void {
+    const stopOpens = this.deps.opens().listen((chat) => {
+      if (!this.isDisposed) this.deps.openChat(chat);
+    });
+    const save = (token: string | null) => {
+      if (token && !this.isDisposed) {
+        this.saveToken(token).catch((e: unknown) => debugLog('new messaging token not saved', e));
+      }
+    };
+    const tokens = this.deps.tokens();
+    const stopTokens = tokens.onTokenChange?.(save) ?? (() => undefined);
+    // A token replaced while the app was not running is only seen by asking.
+    tokens.getToken().then(save, (e: unknown) => debugLog('messaging token unavailable', e));
+    return () => {
+      stopOpens();
+      stopTokens();
+    };
+  }
+
+  /**
+   * Writes a token other than the stored one to the own user document, then stores it: when the
+   * write fails the stored one still differs, so the next start tries again.
+   */
+  async saveToken(token: string): Promise<void> {
+    if ((await LocalDB.getValue('token')) === token) return;
+    const id = await LocalDB.getValue('id');
+    if (!id) return;
+    await writes.token(this.deps.db(), id, payloads.token(token));
+    await LocalDB.setStringValue('token', token);
+    await LocalDB.setBoolValue();
+  }
+}
