@@ -14,6 +14,12 @@ export async function dialogButton(page, text) {
   await page.waitForTimeout(400); // the dialog fades out
 }
 
+/** Waits for an alert whose text includes `text`, and for its fade-in. */
+export async function dialogShows(page, text, timeout = 15000) {
+  await page.locator('[role="alertdialog"]').getByText(text, { exact: false }).first().waitFor({ timeout });
+  await page.waitForTimeout(400); // the dialog fades in
+}
+
 /** The points tab, until it shows `expected` as the balance. */
 export async function balanceOnPointsTab(page, ctx, expected, name) {
   await page.locator(byId('tab-3')).click();
@@ -88,7 +94,7 @@ export const journeys = {
         await visit(pageA, ctx, 'story-a-like-animation');
         await pageA.waitForSelector(byId('profile-like-animation'), { state: 'detached', timeout: 15000 });
         await pageA.locator(byId('profile-like')).click();
-        await pageA.getByText('既に気になるを送っています', { exact: true }).waitFor({ timeout: 10000 });
+        await dialogShows(pageA, '既に気になるを送っています');
         await visit(pageA, ctx, 'story-a-like-again');
         await dialogButton(pageA, 'OK');
         await pageA.locator(byId('profile-back')).click();
@@ -176,7 +182,7 @@ export const journeys = {
         // A rude word: the room gets the notice instead, and A is warned.
         await send(pageA, 'エロい話しよう');
         await pageA.getByRole('alertdialog', { name: '禁止行為' }).waitFor({ timeout: 10000 });
-        await pageA.getByText('NGワードを検出しました。', { exact: false }).waitFor();
+        await dialogShows(pageA, 'NGワードを検出しました。');
         await visit(pageA, ctx, 'story-a-ng-alert');
         await dialogButton(pageA, 'OK');
         await waitForBalloon(pageA, NG_REPLACEMENT, 'mine');
@@ -195,7 +201,7 @@ export const journeys = {
         await pageB.waitForTimeout(400); // the sheet slides up
         await visit(pageB, ctx, 'story-b-chat-menu');
         await dialogButton(pageB, 'ブロックする');
-        await pageB.getByText('ブロックが完了しました', { exact: true }).waitFor({ timeout: 15000 });
+        await dialogShows(pageB, 'ブロックが完了しました');
         await visit(pageB, ctx, 'story-b-blocked-done');
         await dialogButton(pageB, 'OK');
         await pageB.waitForSelector(byId('chat'), { state: 'detached', timeout: 15000 });

@@ -7,7 +7,15 @@ import { assert, withPage } from './browser.mjs';
 import { openAsRegisteredDevice } from './device.mjs';
 import { visit } from './screen.mjs';
 import { byId, readAsOperator, setBadgeAsOperator, updateAsOperator } from './steps.mjs';
-import { balanceOnPointsTab, dialogButton, openProfileFromList, roomIdOf, send, waitForBalloon } from './story.e2e.mjs';
+import {
+  balanceOnPointsTab,
+  dialogButton,
+  dialogShows,
+  openProfileFromList,
+  roomIdOf,
+  send,
+  waitForBalloon,
+} from './story.e2e.mjs';
 
 /** What the local relay's text generator answers to `text` (the relay is built before the journeys). */
 async function localAnswer(text) {
@@ -92,7 +100,7 @@ export const journeys = {
         }
         assert((await points(pageA)) === 1, `1 point left (have ${await points(pageA)})`);
         await send(pageA, 'まだ話したい');
-        await pageA.getByText('ポイントが足りません。', { exact: false }).waitFor({ timeout: 10000 });
+        await dialogShows(pageA, 'ポイントが足りません。');
         await visit(pageA, ctx, 'story-points-lack');
         assert((await pageA.locator(byId('chat-input')).inputValue()) === 'まだ話したい', 'the text was lost');
         assert((await points(pageA)) === 1, 'the refused message was paid');
