@@ -29,10 +29,14 @@ export async function accessibilityViolations(page, impacts = blocking) {
 
 /**
  * Saves the screen as `<name>.png` in the journeys' screenshot folder and fails on a critical
- * or serious accessibility violation.
+ * or serious accessibility violation (only lists it with E2E_A11Y=report).
  */
 export async function visit(page, ctx, name) {
   await page.screenshot({ path: path.join(ctx.shots, `${name}.png`) });
   const found = await accessibilityViolations(page);
-  if (found.length) throw new Error(`accessibility on ${name}:\n      ${found.join('\n      ')}`);
+  if (!found.length) return;
+  const text = `accessibility on ${name}:\n      ${found.join('\n      ')}`;
+  // E2E_A11Y=report lists the violations and goes on (while labels are being fixed elsewhere).
+  if (process.env.E2E_A11Y === 'report') console.log(`    ${text}`);
+  else throw new Error(text);
 }

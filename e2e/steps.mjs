@@ -43,8 +43,45 @@ export async function setBadgeAsOperator(ctx, uid, counts) {
   assert(res.ok, `badge write failed: ${res.status}`);
 }
 
+/** A JS value as a Firestore REST value. */
+function restValue(v) {
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (Number.isInteger(v)) return { integerValue: String(v) };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
+  return { mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, restValue(x)])) } };
+}
+
+function documentUrl(ctx, docPath) {
+  const { host, firestore } = ctx.emulators;
+  return `http://${host}:${firestore}/v1/projects/${ctx.projectId}/databases/(default)/documents/${docPath}`;
+}
+
+/** Sets the given fields of a document past the rules, as the operator; other fields stay. */
+export async function updateAsOperator(ctx, docPath, data) {
+  const mask = Object.keys(data)
+    .map((k) => `updateMask.fieldPaths=${encodeURIComponent(k)}`)
+    .join('&');
+  const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)]));
+  const res = await fetch(`${documentUrl(ctx, docPath)}?${mask}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  assert(res.ok, `update of ${docPath} failed: ${res.status} ${await res.text()}`);
+}
+
+/** A document's REST fields read past the rules; undefined when there is none. */
+export async function readAsOperator(ctx, docPath) {
+  const res = await fetch(documentUrl(ctx, docPath), { headers: { Authorization: 'Bearer owner' } });
+  if (res.status === 404) return undefined;
+  assert(res.ok, `reading ${docPath} failed: ${res.status}`);
+  return (await res.json()).fields;
+}
+
 /** A fresh device: tutorial, sign-in, the registration form filled in; ends on the tab shell. */
-export async function registerThroughUi(page, { name }) {
+export async function registerThroughUi(page, { name, gender = 1 }) {
   await page.waitForSelector(byId('tutorial'), { timeout: 30000 });
   await page.waitForSelector(byId('tutorial-welcome'), { state: 'detached', timeout: 15000 });
   for (let i = 0; i < 5; i += 1) {
@@ -64,7 +101,7 @@ export async function registerThroughUi(page, { name }) {
   await page.waitForTimeout(700); // the crop screen slides in
   await page.getByText('完了', { exact: true }).click();
   await page.waitForSelector(byId('crop-frame'), { state: 'detached', timeout: 20000 });
-  await page.locator(byId('gender-1')).click();
+  await page.locator(byId(`gender-${gender}`)).click();
   await page.locator(byId('regist-name')).fill(name);
   await page.locator(byId('regist-prefecture')).click();
   await page.getByText('東京都', { exact: true }).click();

@@ -1,6 +1,6 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { collection, doc, getDoc, getDocs, Timestamp, type Firestore } from 'firebase/firestore';
+import { collection, deleteDoc, doc, getDoc, getDocs, Timestamp, type Firestore } from 'firebase/firestore';
 
 import { Room, User } from '../model';
 import { resetServicesForTest, setServicesForTest } from '../services';
@@ -85,6 +85,24 @@ describe('rinnaRequest', () => {
     // The sender's request to the marked user stays.
     expect(await read(`requests/${s.other}/user/${s.me}`)).toBeDefined();
     expect(debugLogHistory.lines()).toEqual(['rinna request start', '200']);
+  });
+
+  it("joins the room even when the sender's own counter cannot be raised", async () => {
+    const s = await requestStage();
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      await deleteDoc(doc(ctx.firestore() as unknown as Firestore, `badges/${s.me}`));
+    });
+    await rinnaRequest(s.room, s.me, s.otherUser, 'こんにちは');
+    const stored = await messages(s.roomId);
+    expect(stored).toHaveLength(1);
+    expect(await read(`rooms/${s.roomId}`)).toMatchObject({
+      users: [s.me, s.other],
+      lastSendUserId: s.other,
+      lastMessage: stored[0].message,
+      unreadNum: 1,
+    });
+    expect(await read(`badges/${s.me}`)).toBeUndefined();
+    expect(debugLogHistory.lines().some((l) => l.startsWith('rinna badge raise failed'))).toBe(true);
   });
 
   it.each([

@@ -36,7 +36,11 @@ export async function rinnaRequest(
     }
     const db = database(deps);
     await writes.message(db, room.id, payloads.message(other.id, answer));
-    await writes.badgeRaise(db, myUserId, payloads.badgeRaise('messageCount'));
+    // The sender's counter is not what the reply is for: a failed raise (no badge document)
+    // must not leave the stored answer outside the room's last message and members.
+    await writes
+      .badgeRaise(db, myUserId, payloads.badgeRaise('messageCount'))
+      .catch((e: unknown) => debugLog('rinna badge raise failed', e));
     await writes.roomMessage(db, room.id, payloads.roomMessage(other.id, answer, true));
   } catch (e) {
     debugLog('rinna request failed', e);
