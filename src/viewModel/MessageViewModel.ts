@@ -87,6 +87,8 @@ export class MessageViewModel extends ViewModel {
   static readonly pagingLockMs = 1000;
   static readonly entryPauseMs = 250;
   static readonly streamRetryMs = 3000;
+  /** How long the list may be answered from the cache alone before the screen says it is offline. */
+  static readonly offlineGraceMs = 2000;
 
   page = 1;
   isPaging = false;
@@ -102,6 +104,11 @@ export class MessageViewModel extends ViewModel {
   /** Newest first, as the live query gives them; undefined until its first result. */
   messages: readonly Message[] | undefined;
   streamFailed = false;
+  /**
+   * The live list has been answered only from this device's cache for a while: the connection is
+   * down. Messages sent meanwhile are listed and wait in the queue until it is back.
+   */
+  offline = false;
   /** The last send started by `submit` or `resend`, for callers that need its end. */
   lastSend: Promise<void> | undefined;
   /** Paid messages that could not be written, newest first; shown below the stored ones. */
@@ -118,6 +125,9 @@ export class MessageViewModel extends ViewModel {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private autoReplyDeciding = false;
   private failedSeq = 0;
+  /** Ids of listed messages the server has not confirmed yet. */
+  private pendingIds: ReadonlySet<string> = new Set();
+  private offlineTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly db: Firestore,
@@ -140,6 +150,7 @@ export class MessageViewModel extends ViewModel {
       this.closeStream = undefined;
       for (const t of this.timers) clearTimeout(t);
       this.timers.clear();
+      this.offlineTimer = undefined;
       this.isPaging = false;
     };
   }
@@ -152,6 +163,12 @@ export class MessageViewModel extends ViewModel {
   /** A listed message's document id: the same message keeps its key when newer ones arrive. */
   keyOf(m: Message): string {
     return this.ids.get(m) ?? `t${m.createdAt.toMillis()}-${m.userId}`;
+  }
+
+  /** A listed message written on this device that the server has not confirmed yet. */
+  isPending(m: Message): boolean {
+    const id = this.ids.get(m);
+    return id !== undefined && this.pendingIds.has(id);
   }
 
   /** More messages may exist above the oldest loaded one. */
@@ -275,13 +292,18 @@ export class MessageViewModel extends ViewModel {
     );
     this.closeStream = onSnapshot(
       q,
+      // Metadata changes too: they tell when a queued message reaches the server and when the
+      // connection comes and goes.
+      { includeMetadataChanges: true },
       (snap) => {
         const messages: Message[] = [];
+        const pending = new Set<string>();
         for (const d of snap.docs) {
           try {
             const m = d.data();
             this.ids.set(m, d.id);
             messages.push(m);
+            if (d.metadata.hasPendingWrites) pending.add(d.id);
           } catch (e) {
             // One unreadable message must not hide the whole conversation.
             debugLog('message skipped:', d.ref.path, e);
@@ -289,7 +311,9 @@ export class MessageViewModel extends ViewModel {
         }
         this.lastResultSize = snap.size;
         this.messages = messages;
+        this.pendingIds = pending;
         this.streamFailed = false;
+        this.noteConnection(snap.metadata.fromCache);
         this.notifyListeners();
       },
       (e) => {
@@ -302,12 +326,32 @@ export class MessageViewModel extends ViewModel {
     );
   }
 
-  private later(ms: number, fn: () => void): void {
+  /** A cache-only answer that lasts past the grace time turns the offline notice on. */
+  private noteConnection(fromCache: boolean): void {
+    if (!fromCache) {
+      if (this.offlineTimer) {
+        clearTimeout(this.offlineTimer);
+        this.timers.delete(this.offlineTimer);
+      }
+      this.offlineTimer = undefined;
+      this.offline = false;
+      return;
+    }
+    if (this.offline || this.offlineTimer) return;
+    this.offlineTimer = this.later(MessageViewModel.offlineGraceMs, () => {
+      this.offlineTimer = undefined;
+      this.offline = true;
+      this.notifyListeners();
+    });
+  }
+
+  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
     const t = setTimeout(() => {
       this.timers.delete(t);
       if (!this.isDisposed) fn();
     }, ms);
     this.timers.add(t);
+    return t;
   }
 
   /** The list's scroll position; the offset grows towards older messages. */
