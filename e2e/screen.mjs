@@ -34,5 +34,9 @@ export async function accessibilityViolations(page, impacts = blocking) {
 export async function visit(page, ctx, name) {
   await page.screenshot({ path: path.join(ctx.shots, `${name}.png`) });
   const found = await accessibilityViolations(page);
-  if (found.length) throw new Error(`accessibility on ${name}:\n      ${found.join('\n      ')}`);
+  if (!found.length) return;
+  const text = `accessibility on ${name}:\n      ${found.join('\n      ')}`;
+  // E2E_A11Y=report: printed instead of failing, for journeys that check something else.
+  if (process.env.E2E_A11Y === 'report') console.log(`    (${text})`);
+  else throw new Error(text);
 }

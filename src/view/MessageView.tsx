@@ -39,7 +39,7 @@ export const CHAT_TEXTS = Object.freeze({
   sendFailed: '送信できませんでした',
   resend: '再送信',
   discard: '削除',
-  offline: 'オフラインです。接続が戻ると送信されます',
+  offline: '接続を待っています。メッセージは接続が戻ると送信されます',
   pending: '送信待ち',
 });
 
@@ -189,8 +189,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
 
   const _balloonWidget = (m: Message) => {
     const mine = m.userId === vm.myUserId;
-    // Only while offline: a normal send is confirmed before the mark would be noticed.
-    const waiting = mine && vm.offline && vm.isPending(m);
+    const waiting = mine && vm.isWaiting(m);
     return (
       <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs, waiting && styles.rowWaiting]} testID="chat-row">
         <View
@@ -335,7 +334,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
   return (
     <KeyboardSafeView style={[styles.page, { paddingTop: insets.top }]} bottomInset={insets.bottom} testID="chat">
       {_buildAppBar()}
-      {vm.offline ? (
+      {vm.awaitingConnection ? (
         <View style={styles.offline} role="status" testID="chat-offline">
           <Text style={[styles.offlineText, { fontSize: s.sp(13) }]}>{CHAT_TEXTS.offline}</Text>
         </View>

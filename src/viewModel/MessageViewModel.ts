@@ -87,7 +87,10 @@ export class MessageViewModel extends ViewModel {
   static readonly pagingLockMs = 1000;
   static readonly entryPauseMs = 250;
   static readonly streamRetryMs = 3000;
-  /** How long the list may be answered from the cache alone before the screen says it is offline. */
+  /**
+   * How long the list may be answered from the cache alone, or a message go unconfirmed, before
+   * the screen says so: a normal round trip ends well within it.
+   */
   static readonly offlineGraceMs = 2000;
 
   page = 1;
@@ -127,6 +130,9 @@ export class MessageViewModel extends ViewModel {
   private failedSeq = 0;
   /** Ids of listed messages the server has not confirmed yet. */
   private pendingIds: ReadonlySet<string> = new Set();
+  /** Pending messages past the grace time, and the timers of those not yet past it. */
+  private readonly waitingIds = new Set<string>();
+  private readonly pendingTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private offlineTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -151,6 +157,7 @@ export class MessageViewModel extends ViewModel {
       for (const t of this.timers) clearTimeout(t);
       this.timers.clear();
       this.offlineTimer = undefined;
+      this.pendingTimers.clear();
       this.isPaging = false;
     };
   }
@@ -169,6 +176,21 @@ export class MessageViewModel extends ViewModel {
   isPending(m: Message): boolean {
     const id = this.ids.get(m);
     return id !== undefined && this.pendingIds.has(id);
+  }
+
+  /**
+   * The notice above the list: the SDK reports the connection lost, or a message of this device
+   * has gone unconfirmed past the grace time (the SDK can take half a minute to report a lost
+   * connection, and a send should not look done meanwhile).
+   */
+  get awaitingConnection(): boolean {
+    return this.offline || this.waitingIds.size > 0;
+  }
+
+  /** A pending message the user should know is not sent yet: unconfirmed for a while, or offline. */
+  isWaiting(m: Message): boolean {
+    const id = this.ids.get(m);
+    return id !== undefined && (this.waitingIds.has(id) || (this.offline && this.pendingIds.has(id)));
   }
 
   /** More messages may exist above the oldest loaded one. */
@@ -311,7 +333,7 @@ export class MessageViewModel extends ViewModel {
         }
         this.lastResultSize = snap.size;
         this.messages = messages;
-        this.pendingIds = pending;
+        this.notePending(pending);
         this.streamFailed = false;
         this.noteConnection(snap.metadata.fromCache);
         this.notifyListeners();
@@ -326,13 +348,35 @@ export class MessageViewModel extends ViewModel {
     );
   }
 
+  private cancel(t: ReturnType<typeof setTimeout>): void {
+    clearTimeout(t);
+    this.timers.delete(t);
+  }
+
+  /** Each pending message turns waiting once it is still pending after the grace time. */
+  private notePending(pending: ReadonlySet<string>): void {
+    this.pendingIds = pending;
+    for (const [id, t] of this.pendingTimers) {
+      if (pending.has(id)) continue;
+      this.cancel(t);
+      this.pendingTimers.delete(id);
+    }
+    for (const id of this.waitingIds) if (!pending.has(id)) this.waitingIds.delete(id);
+    for (const id of pending) {
+      if (this.waitingIds.has(id) || this.pendingTimers.has(id)) continue;
+      const t = this.later(MessageViewModel.offlineGraceMs, () => {
+        this.pendingTimers.delete(id);
+        this.waitingIds.add(id);
+        this.notifyListeners();
+      });
+      this.pendingTimers.set(id, t);
+    }
+  }
+
   /** A cache-only answer that lasts past the grace time turns the offline notice on. */
   private noteConnection(fromCache: boolean): void {
     if (!fromCache) {
-      if (this.offlineTimer) {
-        clearTimeout(this.offlineTimer);
-        this.timers.delete(this.offlineTimer);
-      }
+      if (this.offlineTimer) this.cancel(this.offlineTimer);
       this.offlineTimer = undefined;
       this.offline = false;
       return;
