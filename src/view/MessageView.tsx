@@ -39,7 +39,7 @@ export const CHAT_TEXTS = Object.freeze({
   sendFailed: '送信できませんでした',
   resend: '再送信',
   discard: '削除',
-  offline: '接続を待っています。メッセージは接続が戻ると送信されます',
+  offline: '接続を待っています。つながると送信します',
   pending: '送信待ち',
 });
 
