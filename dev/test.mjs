@@ -107,6 +107,11 @@ async function runJourneys() {
         await stopAll();
         emulators = await startEmulators(options);
       },
+      /** The two halves apart, for a journey that acts while the stack is down. */
+      stopEmulators: stopAll,
+      startEmulators: async () => {
+        if (!emulators) emulators = await startEmulators(options);
+      },
     });
   } catch (e) {
     console.error(`e2e: ${e?.stack ?? e} (emulator log: ${logFile})`);

@@ -36,7 +36,7 @@ export async function visit(page, ctx, name) {
   const found = await accessibilityViolations(page);
   if (!found.length) return;
   const text = `accessibility on ${name}:\n      ${found.join('\n      ')}`;
-  // E2E_A11Y=report lists the violations and goes on (while labels are being fixed elsewhere).
+  // E2E_A11Y=report prints the violations and goes on, for a look at a journey's other checks.
   if (process.env.E2E_A11Y === 'report') console.log(`    ${text}`);
   else throw new Error(text);
 }

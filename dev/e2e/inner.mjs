@@ -10,7 +10,7 @@ import { serveStatic } from './serve.mjs';
 const projectId = 'demo-e2e';
 const outDir = path.join(projectRoot, 'node_modules', '.cache', 'e2e-web');
 
-/** Every journey in turn; resolves with the exit code. `harness.restartEmulators` is handed on. */
+/** Every journey in turn; resolves with the exit code. `harness.restartEmulators` (and its two halves) are handed on. */
 export async function runAll(harness) {
   const host = process.env.TEST_EMULATOR_HOST;
   const ports = {
@@ -37,6 +37,8 @@ export async function runAll(harness) {
     projectId,
     emulators: { host, ...ports },
     restartEmulators: harness.restartEmulators,
+    stopEmulators: harness.stopEmulators,
+    startEmulators: harness.startEmulators,
   };
   const only = process.env.E2E_ONLY;
   const journeys = fs

@@ -46,6 +46,11 @@ const reportList: readonly string[] = Object.freeze([
   'その他',
 ]);
 
+/** The tags of a stored list that have a name here, in order; any other number shows nothing. */
+export function knownTags(tags: readonly number[] | undefined): number[] {
+  return (tags ?? []).filter((t) => Number.isInteger(t) && t >= 0 && t < tagList.length);
+}
+
 export const Const = Object.freeze({
   /** The accent colour of every screen, as a style colour. */
   primaryColor: hexColor(primaryColorArgb),

@@ -48,7 +48,10 @@ function FaqRow({ faq, index, s }: { faq: Faq; index: number; s: Scaler }) {
         style={[styles.title, { paddingHorizontal: s.w(16), paddingVertical: s.h(12) }]}
       >
         <Text style={[styles.q, { color, fontSize: s.sp(15), lineHeight: s.sp(22), marginRight: s.w(10) }]}>Q</Text>
-        <Text style={[styles.question, { color, fontSize: s.sp(15), lineHeight: s.sp(22) }]}>{faq.question}</Text>
+        {/* Closed, a question takes a few lines at most; opened, it is shown whole. */}
+        <Text style={[styles.question, { color, fontSize: s.sp(15), lineHeight: s.sp(22) }]} numberOfLines={open ? undefined : 3}>
+          {faq.question}
+        </Text>
         <Chevron color={open ? Const.primaryColor : ARROW_GREY} open={open} />
       </Pressable>
       {open ? (

@@ -25,7 +25,14 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-type Shown = { blockState?: BlockState; failure?: EntryFailure; messages?: Message[]; failed?: FailedMessage[] };
+type Shown = {
+  blockState?: BlockState;
+  failure?: EntryFailure;
+  messages?: Message[];
+  failed?: FailedMessage[];
+  /** Listed messages not confirmed by the server for a while. */
+  waiting?: Message[];
+};
 
 /** The screen over a view model whose entry step has given a fixed state (its logic is tested apart). */
 class FixedViewModel extends MessageViewModel {
@@ -52,6 +59,12 @@ class FixedViewModel extends MessageViewModel {
   }
   override async resend(key: string): Promise<void> {
     this.resent.push(key);
+  }
+  override isWaiting(m: Message): boolean {
+    return this.shown.waiting?.includes(m) ?? false;
+  }
+  override get awaitingConnection(): boolean {
+    return (this.shown.waiting?.length ?? 0) > 0;
   }
 }
 
@@ -128,6 +141,31 @@ test('own balloons are white on the right, the other user\'s primary on the left
   expect(list.props.data[list.props.data.length - 1]).toBe('rules');
   expect(screen.getByText(' 禁止事項 ')).toBeTruthy();
   expect(screen.getByText('ルールを守って楽しく話しましょう！')).toBeTruthy();
+});
+
+test('a message waiting for the connection: the notice above the list and the mark under that balloon only', async () => {
+  const waiting = new Message({ userId: 'a', message: 'とどくかな', createdAt: at(4), readFlg: false });
+  const sent = new Message({ userId: 'a', message: 'やあ', createdAt: at(2), readFlg: false });
+  await show({ messages: [waiting, sent], waiting: [waiting] });
+  const notice = screen.getByTestId('chat-offline');
+  expect(notice.props.role).toBe('status');
+  expect(screen.getByText(CHAT_TEXTS.offline)).toBeTruthy();
+  const marks = screen.getAllByTestId('chat-pending');
+  expect(marks).toHaveLength(1);
+  expect(marks[0].props.children).toBe(CHAT_TEXTS.pending);
+  // The mark sits in the waiting balloon's row.
+  const rowOf = (n: typeof marks[0] | null) => {
+    while (n && n.props.testID !== 'chat-row') n = n.parent;
+    return n;
+  };
+  expect(rowOf(marks[0])).toBe(rowOf(screen.getByText('とどくかな')));
+  expect(screen.getByTestId('chat-input').props.editable).toBe(true);
+});
+
+test('nothing waiting: no notice and no mark', async () => {
+  await show({ messages: [new Message({ userId: 'a', message: 'やあ', createdAt: at(2), readFlg: false })] });
+  expect(screen.queryByTestId('chat-offline')).toBeNull();
+  expect(screen.queryByTestId('chat-pending')).toBeNull();
 });
 
 test('the title shows the other user and opens their profile', async () => {

@@ -39,6 +39,8 @@ export const CHAT_TEXTS = Object.freeze({
   sendFailed: '送信できませんでした',
   resend: '再送信',
   discard: '削除',
+  offline: '接続を待っています。つながると送信します',
+  pending: '送信待ち',
 });
 
 const GREY = '#8e8e8e';
@@ -187,16 +189,22 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
 
   const _balloonWidget = (m: Message) => {
     const mine = m.userId === vm.myUserId;
+    const waiting = mine && vm.isWaiting(m);
     return (
-      <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]} testID="chat-row">
+      <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs, waiting && styles.rowWaiting]} testID="chat-row">
         <View
-          style={[styles.balloon, mine ? styles.balloonMine : styles.balloonTheirs, { maxWidth: s.w(260) }]}
+          style={[styles.balloon, mine ? styles.balloonMine : styles.balloonTheirs, waiting && styles.balloonWaiting, { maxWidth: s.w(260) }]}
           testID={mine ? 'balloon-mine' : 'balloon-theirs'}
         >
           <Text style={[{ fontSize: s.sp(15) }, mine ? styles.textMine : styles.textTheirs]} testID="chat-balloon">
             {m.message}
           </Text>
         </View>
+        {waiting ? (
+          <Text style={styles.pendingNote} testID="chat-pending">
+            {CHAT_TEXTS.pending}
+          </Text>
+        ) : null}
       </View>
     );
   };
@@ -326,6 +334,11 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
   return (
     <KeyboardSafeView style={[styles.page, { paddingTop: insets.top }]} bottomInset={insets.bottom} testID="chat">
       {_buildAppBar()}
+      {vm.awaitingConnection ? (
+        <View style={styles.offline} role="status" testID="chat-offline">
+          <Text style={[styles.offlineText, { fontSize: s.sp(13) }]}>{CHAT_TEXTS.offline}</Text>
+        </View>
+      ) : null}
       <View style={styles.body}>{_buildMessageView()}</View>
       {_inputField()}
     </KeyboardSafeView>
@@ -362,6 +375,11 @@ const styles = StyleSheet.create({
   textMine: { color: '#222222' },
   textTheirs: { color: 'white' },
   failedRow: { paddingBottom: 4 },
+  offline: { backgroundColor: '#5f6368', paddingVertical: 6, paddingHorizontal: 12 },
+  offlineText: { color: 'white', textAlign: 'center' },
+  rowWaiting: { flexDirection: 'column', alignItems: 'flex-end' },
+  balloonWaiting: { borderStyle: 'dashed', borderColor: '#9e9e9e' },
+  pendingNote: { color: '#5f6368', fontSize: 11, marginTop: 2, marginRight: 4 },
   balloonFailed: { borderColor: '#e05a5a', opacity: 0.85 },
   failedActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 14, paddingHorizontal: 16 },
   failedNote: { color: '#d33c3c', fontSize: 12 },

@@ -4,7 +4,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { Tweet } from '../model';
 import { db } from '../services/cloud';
-import { Const } from '../util/Const';
+import { Const, knownTags } from '../util/Const';
 import { useScale, type Scaler } from '../util/ScreenUtil';
 import { Util } from '../util/Util';
 import { TIMELINE_TITLE, TweetListViewModel, type TimelineNavigation } from '../viewModel/TweetListViewModel';
@@ -62,7 +62,7 @@ export function _tweetListWidget({ tweet, vm, s }: { tweet: Tweet; vm: TweetList
   const id = tweet.userId;
   const icon = iconImage(tweet.iconNo);
   const feeling = feelingImage(tweet.feelingNo);
-  const tags = tweet.tagList ?? [];
+  const tags = knownTags(tweet.tagList);
   return (
     <View style={styles.card} testID={`tweet-card-${id}`}>
       <Pressable style={styles.photoBox} onPress={() => vm.openProfile(tweet)} testID={`tweet-photo-${id}`} accessibilityRole="imagebutton">
@@ -92,8 +92,8 @@ export function _tweetListWidget({ tweet, vm, s }: { tweet: Tweet; vm: TweetList
         </View>
         {tags.length > 0 ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tags} testID={`tweet-tags-${id}`}>
-            {tags.map((t) => (
-              <View key={t} style={styles.chip}>
+            {tags.map((t, i) => (
+              <View key={`${t}-${i}`} style={styles.chip}>
                 <Text style={styles.chipText}>{Const.tagList[t] ?? ''}</Text>
               </View>
             ))}

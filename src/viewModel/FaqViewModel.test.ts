@@ -51,10 +51,28 @@ describe('FAQ', () => {
     expect(await new FaqViewModel()._future()).toEqual([]);
   });
 
-  it('an entry that cannot be read leaves the whole list empty', async () => {
-    await operatorWrites({ 'faq/a': entry(1, 1), 'faq/b': { question: 'q', answer: 'a', category: 1, order: '2' } });
-    await expect(new FaqViewModel().getFaq()).rejects.toThrow();
-    expect(await new FaqViewModel()._future()).toEqual([]);
+  it('entries that cannot be read are left out; the readable ones are listed in order', async () => {
+    await operatorWrites({
+      'faq/a': entry(1, 1),
+      'faq/b': { ...entry(1, 2), order: '2' },
+      'faq/c': { ...entry(1, 3), question: null },
+      'faq/d': { ...entry(1, 4), answer: { text: 'a' } },
+      'faq/e': { ...entry(1, 5), category: 1.5 },
+      'faq/f': { ...entry(1, 6), answer: ['a'] },
+      'faq/g': entry(2, 1),
+    });
+    const list = await new FaqViewModel()._future();
+    expect(list.map((f) => f.question)).toEqual(['Q1-1', 'Q2-1']);
+    const log = debugLogHistory.lines().join('\n');
+    for (const id of ['b', 'c', 'd', 'e', 'f']) expect(log).toContain(`FAQ entry left out: ${id}`);
+  });
+
+  it('a failed query gives an empty page', async () => {
+    await operatorWrites({ 'faq/a': entry(1, 1) });
+    const vm = new FaqViewModel(() => {
+      throw new Error('no database');
+    });
+    expect(await vm._future()).toEqual([]);
     expect(debugLogHistory.lines().join('\n')).toContain('FAQ read failed');
   });
 });

@@ -19,14 +19,25 @@ export class FaqViewModel extends ViewModel {
     void this._future();
   }
 
-  /** Every entry, by category and then by order; throws when the query or an entry fails. */
+  /**
+   * Every readable entry, by category and then by order; throws when the query fails. An entry
+   * that cannot be read is left out: one mistyped field must not hide the whole page.
+   */
   async getFaq(): Promise<Faq[]> {
     const q = query(refs.faqs(this.getDb()), orderBy('category'), orderBy('order'));
     const snapshot = await getDocs(q);
-    return snapshot.docs.map((d) => d.data());
+    const list: Faq[] = [];
+    for (const d of snapshot.docs) {
+      try {
+        list.push(d.data());
+      } catch (e) {
+        debugLog('FAQ entry left out:', d.id, e);
+      }
+    }
+    return list;
   }
 
-  /** The page's entries, read once; a failed query or entry gives an empty list. */
+  /** The page's entries, read once; a failed query gives an empty list. */
   _future(): Promise<Faq[]> {
     this.loading ??= this.load();
     return this.loading;

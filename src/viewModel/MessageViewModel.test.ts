@@ -409,6 +409,57 @@ describe('submitting', () => {
   });
 });
 
+describe('without a connection', () => {
+  test('a message sent offline is listed as waiting, the screen says it is offline, and it is stored once back', async () => {
+    await seed({ users: [me, other] });
+    const { vm } = await opened();
+    await until(vm, (v) => v.messages !== undefined);
+    expect(vm.offline).toBe(false);
+    await firestore.disableNetwork(db);
+    try {
+      await vm.submit('とどくかな', () => undefined);
+      let settled = false;
+      void vm.lastSend!.then(() => {
+        settled = true;
+      });
+      await until(vm, (v) => v.offline);
+      expect(vm.messages![0].message).toBe('とどくかな');
+      expect(vm.isPending(vm.messages![0])).toBe(true);
+      expect(vm.isWaiting(vm.messages![0])).toBe(true);
+      expect(vm.awaitingConnection).toBe(true);
+      expect(settled).toBe(false);
+      expect(await messages()).toEqual([]);
+      expect(await points()).toBe(27);
+    } finally {
+      await firestore.enableNetwork(db);
+    }
+    await vm.lastSend;
+    await until(vm, (v) => !v.offline && v.messages?.[0] !== undefined && !v.isPending(v.messages[0]));
+    expect(vm.isWaiting(vm.messages![0])).toBe(false);
+    expect(vm.awaitingConnection).toBe(false);
+    expect((await messages()).map((m) => m.message)).toEqual(['とどくかな']);
+    expect((await read(`rooms/${roomId}`))?.lastMessage).toBe('とどくかな');
+    vm.dispose();
+  });
+
+  test('a short gap in the connection shows no offline notice, and a message confirmed at once never waits', async () => {
+    await seed({ users: [me, other] });
+    const { vm } = await opened();
+    await until(vm, (v) => v.messages !== undefined);
+    const seen: boolean[] = [];
+    const off = vm.addListener(() => seen.push(vm.awaitingConnection));
+    await firestore.disableNetwork(db);
+    await firestore.enableNetwork(db);
+    await send(vm, 'すぐ');
+    await new Promise((r) => setTimeout(r, MessageViewModel.offlineGraceMs + 300));
+    off();
+    expect(seen).not.toContain(true);
+    expect(vm.messages![0].message).toBe('すぐ');
+    expect(vm.isWaiting(vm.messages![0])).toBe(false);
+    vm.dispose();
+  });
+});
+
 describe('a message whose write failed', () => {
   async function failedOnce(text: string) {
     await seed({ users: [me, other] });

@@ -87,6 +87,11 @@ export class MessageViewModel extends ViewModel {
   static readonly pagingLockMs = 1000;
   static readonly entryPauseMs = 250;
   static readonly streamRetryMs = 3000;
+  /**
+   * How long the list may be answered from the cache alone, or a message go unconfirmed, before
+   * the screen says so: a normal round trip ends well within it.
+   */
+  static readonly offlineGraceMs = 2000;
 
   page = 1;
   isPaging = false;
@@ -102,6 +107,11 @@ export class MessageViewModel extends ViewModel {
   /** Newest first, as the live query gives them; undefined until its first result. */
   messages: readonly Message[] | undefined;
   streamFailed = false;
+  /**
+   * The live list has been answered only from this device's cache for a while: the connection is
+   * down. Messages sent meanwhile are listed and wait in the queue until it is back.
+   */
+  offline = false;
   /** The last send started by `submit` or `resend`, for callers that need its end. */
   lastSend: Promise<void> | undefined;
   /** Paid messages that could not be written, newest first; shown below the stored ones. */
@@ -118,6 +128,12 @@ export class MessageViewModel extends ViewModel {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private autoReplyDeciding = false;
   private failedSeq = 0;
+  /** Ids of listed messages the server has not confirmed yet. */
+  private pendingIds: ReadonlySet<string> = new Set();
+  /** Pending messages past the grace time, and the timers of those not yet past it. */
+  private readonly waitingIds = new Set<string>();
+  private readonly pendingTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private offlineTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly db: Firestore,
@@ -140,6 +156,8 @@ export class MessageViewModel extends ViewModel {
       this.closeStream = undefined;
       for (const t of this.timers) clearTimeout(t);
       this.timers.clear();
+      this.offlineTimer = undefined;
+      this.pendingTimers.clear();
       this.isPaging = false;
     };
   }
@@ -152,6 +170,27 @@ export class MessageViewModel extends ViewModel {
   /** A listed message's document id: the same message keeps its key when newer ones arrive. */
   keyOf(m: Message): string {
     return this.ids.get(m) ?? `t${m.createdAt.toMillis()}-${m.userId}`;
+  }
+
+  /** A listed message written on this device that the server has not confirmed yet. */
+  isPending(m: Message): boolean {
+    const id = this.ids.get(m);
+    return id !== undefined && this.pendingIds.has(id);
+  }
+
+  /**
+   * The notice above the list: the SDK reports the connection lost, or a message of this device
+   * has gone unconfirmed past the grace time (the SDK can take half a minute to report a lost
+   * connection, and a send should not look done meanwhile).
+   */
+  get awaitingConnection(): boolean {
+    return this.offline || this.waitingIds.size > 0;
+  }
+
+  /** A pending message the user should know is not sent yet: unconfirmed for a while, or offline. */
+  isWaiting(m: Message): boolean {
+    const id = this.ids.get(m);
+    return id !== undefined && (this.waitingIds.has(id) || (this.offline && this.pendingIds.has(id)));
   }
 
   /** More messages may exist above the oldest loaded one. */
@@ -275,13 +314,18 @@ export class MessageViewModel extends ViewModel {
     );
     this.closeStream = onSnapshot(
       q,
+      // Metadata changes too: they tell when a queued message reaches the server and when the
+      // connection comes and goes.
+      { includeMetadataChanges: true },
       (snap) => {
         const messages: Message[] = [];
+        const pending = new Set<string>();
         for (const d of snap.docs) {
           try {
             const m = d.data();
             this.ids.set(m, d.id);
             messages.push(m);
+            if (d.metadata.hasPendingWrites) pending.add(d.id);
           } catch (e) {
             // One unreadable message must not hide the whole conversation.
             debugLog('message skipped:', d.ref.path, e);
@@ -289,7 +333,9 @@ export class MessageViewModel extends ViewModel {
         }
         this.lastResultSize = snap.size;
         this.messages = messages;
+        this.notePending(pending);
         this.streamFailed = false;
+        this.noteConnection(snap.metadata.fromCache);
         this.notifyListeners();
       },
       (e) => {
@@ -302,12 +348,54 @@ export class MessageViewModel extends ViewModel {
     );
   }
 
-  private later(ms: number, fn: () => void): void {
+  private cancel(t: ReturnType<typeof setTimeout>): void {
+    clearTimeout(t);
+    this.timers.delete(t);
+  }
+
+  /** Each pending message turns waiting once it is still pending after the grace time. */
+  private notePending(pending: ReadonlySet<string>): void {
+    this.pendingIds = pending;
+    for (const [id, t] of this.pendingTimers) {
+      if (pending.has(id)) continue;
+      this.cancel(t);
+      this.pendingTimers.delete(id);
+    }
+    for (const id of this.waitingIds) if (!pending.has(id)) this.waitingIds.delete(id);
+    for (const id of pending) {
+      if (this.waitingIds.has(id) || this.pendingTimers.has(id)) continue;
+      const t = this.later(MessageViewModel.offlineGraceMs, () => {
+        this.pendingTimers.delete(id);
+        this.waitingIds.add(id);
+        this.notifyListeners();
+      });
+      this.pendingTimers.set(id, t);
+    }
+  }
+
+  /** A cache-only answer that lasts past the grace time turns the offline notice on. */
+  private noteConnection(fromCache: boolean): void {
+    if (!fromCache) {
+      if (this.offlineTimer) this.cancel(this.offlineTimer);
+      this.offlineTimer = undefined;
+      this.offline = false;
+      return;
+    }
+    if (this.offline || this.offlineTimer) return;
+    this.offlineTimer = this.later(MessageViewModel.offlineGraceMs, () => {
+      this.offlineTimer = undefined;
+      this.offline = true;
+      this.notifyListeners();
+    });
+  }
+
+  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
     const t = setTimeout(() => {
       this.timers.delete(t);
       if (!this.isDisposed) fn();
     }, ms);
     this.timers.add(t);
+    return t;
   }
 
   /** The list's scroll position; the offset grows towards older messages. */

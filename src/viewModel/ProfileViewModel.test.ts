@@ -157,6 +157,9 @@ test.each([
   [[], [], 0],
   [[1, 2, 3, 4, 5], [1, 2, 3, 4, 5], 0],
   [[9, 8, 7, 6, 5, 4, 3], [9, 8, 7, 6, 5], 2],
+  // Numbers without a tag name (another release's, or a broken write) are not chips.
+  [[9999, -1, 3, 2.5], [3], 0],
+  [[9999, 1, 2, 3, 4, 5, 6], [1, 2, 3, 4, 5], 1],
 ])('tag chips of %j: %j and %i more', (tags, shown, more) => {
   expect(tagChips(tags)).toEqual({ shown, more });
 });

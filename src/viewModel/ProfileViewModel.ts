@@ -1,6 +1,6 @@
 import type { User } from '../model';
 import type { DialogService } from '../services/dialog';
-import { Const } from '../util/Const';
+import { Const, knownTags } from '../util/Const';
 import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { LikeResult, type SocialActions } from './socialActions';
@@ -22,7 +22,7 @@ export const SHOWN_TAGS = 5;
 export type TagChips = { shown: readonly number[]; more: number };
 
 export function tagChips(tagList: readonly number[] | undefined): TagChips {
-  const tags = tagList ?? [];
+  const tags = knownTags(tagList);
   return { shown: tags.slice(0, SHOWN_TAGS), more: Math.max(0, tags.length - SHOWN_TAGS) };
 }
 

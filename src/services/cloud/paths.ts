@@ -32,6 +32,7 @@ import {
 
 import { Badge, Faq, Message, Request, Room, Tweet, User } from '../../model';
 import type { JsonValues, Schema } from '../../model/fields';
+import { limitText } from '../../util/textLimit';
 
 // ---------- what each document holds ----------
 
@@ -117,14 +118,35 @@ function uncheckedConverter<T>(): FirestoreDataConverter<Unchecked<T>, DocumentD
   };
 }
 
+/** The most a client may store in a message text; a longer one is cut where a screen shows it. */
+export const MESSAGE_TEXT_MAX = 1000;
+
+/**
+ * A profile is read only from its own document: one whose "id" names another user would be
+ * shown, liked and talked to as that user.
+ */
+const userConverter: FirestoreDataConverter<User, DocumentData> = {
+  toFirestore: User.converter.toFirestore,
+  fromFirestore: (snapshot: QueryDocumentSnapshot<DocumentData>) => {
+    const user = User.fromDocumentSnapshot(snapshot);
+    if (user.id !== snapshot.id) throw new TypeError(`User: document ${snapshot.id} holds the id ${user.id}`);
+    return user;
+  },
+};
+
 /**
  * Messages as a screen shows them: a message of this device not yet stored by the server carries
- * the estimated time of its write instead of none, so it is listed at once in its place.
+ * the estimated time of its write instead of none, so it is listed at once in its place. A text
+ * longer than any client may store is cut, so one document cannot fill the conversation.
  */
 const shownMessageConverter: FirestoreDataConverter<Message, DocumentData> = {
   toFirestore: Message.converter.toFirestore,
-  fromFirestore: (snapshot: QueryDocumentSnapshot<DocumentData>, options?: SnapshotOptions) =>
-    Message.fromJson(snapshot.data({ ...options, serverTimestamps: 'estimate' })),
+  fromFirestore: (snapshot: QueryDocumentSnapshot<DocumentData>, options?: SnapshotOptions) => {
+    const data = snapshot.data({ ...options, serverTimestamps: 'estimate' });
+    const text: unknown = data.message;
+    if (typeof text !== 'string' || text.length <= MESSAGE_TEXT_MAX) return Message.fromJson(data);
+    return Message.fromJson({ ...data, message: `${limitText(text, MESSAGE_TEXT_MAX).text}…` });
+  },
 };
 
 /**
@@ -146,10 +168,10 @@ export type UserStateDoc = Pick<UserDoc, 'deleted'>;
 const userStateConverter = uncheckedConverter<UserStateDoc>();
 
 export const refs = {
-  user: (db: Firestore, uid: string): DocumentReference<User> => doc(db, paths.user(uid)).withConverter(User.converter),
+  user: (db: Firestore, uid: string): DocumentReference<User> => doc(db, paths.user(uid)).withConverter(userConverter),
   userState: (db: Firestore, uid: string): DocumentReference<Unchecked<UserStateDoc>> =>
     doc(db, paths.user(uid)).withConverter(userStateConverter),
-  users: (db: Firestore): CollectionReference<User> => collection(db, paths.users()).withConverter(User.converter),
+  users: (db: Firestore): CollectionReference<User> => collection(db, paths.users()).withConverter(userConverter),
   room: (db: Firestore, roomId: string): DocumentReference<Room> => doc(db, paths.room(roomId)).withConverter(Room.converter),
   rooms: (db: Firestore): CollectionReference<Room> => collection(db, paths.rooms()).withConverter(Room.converter),
   messages: (db: Firestore, roomId: string): CollectionReference<Message> =>

@@ -1,0 +1,59 @@
+// Documents read and written past the rules, as the emulator's owner, with values of any type:
+// what another client, an operator's tool or a broken release might leave in the database.
+import { assert } from './browser.mjs';
+
+/** A plain value as the REST interface spells it; a Date is a timestamp. */
+export function restValue(v) {
+  if (v === null) return { nullValue: null };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
+  return { mapValue: { fields: restFields(v) } };
+}
+
+export const restFields = (map) => Object.fromEntries(Object.entries(map).map(([k, v]) => [k, restValue(v)]));
+
+const base = (ctx) =>
+  `http://${ctx.emulators.host}:${ctx.emulators.firestore}/v1/projects/${ctx.projectId}/databases/(default)/documents`;
+const headers = { Authorization: 'Bearer owner', 'content-type': 'application/json' };
+
+/** Replaces the whole document at `path` with `map` (plain values). */
+export async function putDoc(ctx, path, map) {
+  await putRawDoc(ctx, path, restFields(map));
+}
+
+/** Replaces the whole document at `path` with fields already in REST form. */
+export async function putRawDoc(ctx, path, fields) {
+  const res = await fetch(`${base(ctx)}/${path}`, { method: 'PATCH', headers, body: JSON.stringify({ fields }) });
+  assert(res.ok, `write of ${path} failed: ${res.status} ${await res.text()}`);
+}
+
+export async function deleteDoc(ctx, path) {
+  const res = await fetch(`${base(ctx)}/${path}`, { method: 'DELETE', headers });
+  assert(res.ok, `delete of ${path} failed: ${res.status}`);
+}
+
+/** The document's fields in REST form, or null when it does not exist. */
+export async function getRawDoc(ctx, path) {
+  const res = await fetch(`${base(ctx)}/${path}`, { headers });
+  if (res.status === 404) return null;
+  assert(res.ok, `read of ${path} failed: ${res.status}`);
+  return (await res.json()).fields ?? {};
+}
+
+/** Every document of a collection: its id and fields in REST form. */
+export async function listRawDocs(ctx, collectionPath) {
+  const out = [];
+  let pageToken = '';
+  for (;;) {
+    const q = new URLSearchParams({ pageSize: '300', ...(pageToken ? { pageToken } : {}) });
+    const res = await fetch(`${base(ctx)}/${collectionPath}?${q}`, { headers });
+    assert(res.ok, `list of ${collectionPath} failed: ${res.status}`);
+    const body = await res.json();
+    for (const d of body.documents ?? []) out.push({ id: d.name.split('/').pop(), fields: d.fields ?? {} });
+    if (!body.nextPageToken) return out;
+    pageToken = body.nextPageToken;
+  }
+}
