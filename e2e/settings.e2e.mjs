@@ -6,6 +6,7 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 
 import { assert, withPage } from './browser.mjs';
+import { visit } from './screen.mjs';
 
 const byId = (id) => `[data-testid="${id}"]`;
 
@@ -76,7 +77,7 @@ async function readAsOperator(ctx, docPath) {
 
 export const journeys = {
   async 'the settings tab: its rows, profile editing, and withdrawal back to the tutorial'(ctx) {
-    const shot = (name) => path.join(ctx.shots, `settings-${name}.png`);
+    const shot = (name) => `settings-${name}`;
     await withPage(
       async (page) => {
         await registerDevice(page, ctx.baseUrl);
@@ -87,12 +88,12 @@ export const journeys = {
         await page.waitForSelector(byId('setting-view'));
         await page.getByText('通知許可中').waitFor({ timeout: 10000 });
         await page.waitForTimeout(300);
-        await page.screenshot({ path: shot('tab') });
+        await visit(page, ctx, shot('tab'));
 
         await page.locator(byId('setting-profile')).click();
         await page.waitForSelector(byId('regist-stored-photo'), { timeout: 15000 });
         await page.waitForTimeout(800);
-        await page.screenshot({ path: shot('profile-edit') });
+        await visit(page, ctx, shot('profile-edit'));
         await page.locator('a[aria-label$="back"]').first().click();
         await page.waitForSelector(byId('setting-view'));
 
@@ -103,7 +104,7 @@ export const journeys = {
           { timeout: 15000 },
         );
         await page.waitForTimeout(500);
-        await page.screenshot({ path: shot('policy') });
+        await visit(page, ctx, shot('policy'));
         await page.locator('a[aria-label$="back"]').first().click();
         await page.waitForSelector(byId('setting-view'));
 
@@ -111,7 +112,7 @@ export const journeys = {
         await page.locator(byId('setting-withdraw')).click();
         await page.getByText('本当によろしいですか？', { exact: false }).waitFor();
         await page.waitForTimeout(300);
-        await page.screenshot({ path: shot('withdraw-1') });
+        await visit(page, ctx, shot('withdraw-1'));
         await page.getByText('キャンセル', { exact: true }).click();
         await page.getByText('本当によろしいですか？', { exact: false }).waitFor({ state: 'detached' });
         assert((await readAsOperator(ctx, `users/${uid}`)).deleted.booleanValue === false, 'cancelled, yet withdrawn');
@@ -120,11 +121,11 @@ export const journeys = {
         await page.getByText('OK', { exact: true }).click();
         await page.getByText('戻すことはできません', { exact: false }).waitFor();
         await page.waitForTimeout(300);
-        await page.screenshot({ path: shot('withdraw-2') });
+        await visit(page, ctx, shot('withdraw-2'));
         await page.getByText('OK', { exact: true }).click();
         await page.getByText('削除が完了しました').waitFor({ timeout: 30000 });
         await page.waitForTimeout(300);
-        await page.screenshot({ path: shot('withdraw-done') });
+        await visit(page, ctx, shot('withdraw-done'));
 
         const fields = await readAsOperator(ctx, `users/${uid}`);
         assert(fields.name.stringValue === '退会ユーザー' && fields.deleted.booleanValue === true, 'not anonymised');
@@ -138,7 +139,7 @@ export const journeys = {
         const keys = await page.evaluate(() => Object.keys(localStorage));
         assert(keys.length === 0, `keys left on the device: ${keys.join(', ')}`);
         await page.waitForTimeout(700);
-        await page.screenshot({ path: shot('back-to-tutorial') });
+        await visit(page, ctx, shot('back-to-tutorial'));
       },
       { failureShot: path.join(ctx.shots, 'FAILED-settings.png') },
     );

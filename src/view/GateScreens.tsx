@@ -1,6 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Const } from '../util/Const';
+import { Spinner } from './components/Spinner';
 
 type DialogPageProps = {
   title: string;
@@ -79,7 +80,7 @@ export function AccountLostScreen({ onStartOver }: { onStartOver: () => void }) 
 export function LoadingScreen() {
   return (
     <View style={styles.loading} testID="loading-screen">
-      <ActivityIndicator size="large" color={Const.primaryColor} testID="loading-indicator" />
+      <Spinner size="large" color={Const.primaryColor} testID="loading-indicator" />
     </View>
   );
 }

@@ -2,7 +2,6 @@
 // house rules above the oldest loaded one, and a 20-character field whose send key sends.
 import { useEffect, useRef } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -26,6 +25,7 @@ import { BackArrow } from './components/FormIcons';
 import { KeyboardSafeView } from './components/KeyboardSafeView';
 import { RemotePhoto } from './components/RemotePhoto';
 import { useReadingPosition } from './components/readingPosition';
+import { Spinner } from './components/Spinner';
 
 export const CHAT_TEXTS = Object.freeze({
   hint: 'メッセージを入力',
@@ -146,6 +146,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
         style={styles.title}
         onPress={() => onOpenProfile(vm.otherUserId)}
         accessibilityRole="button"
+        accessibilityHint="プロフィールを見る"
         testID="chat-title"
       >
         <Photo uri={vm.other?.imgUrl} size={40} />
@@ -233,6 +234,8 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
         inverted
         data={entries}
         {...readingPosition}
+        // reachable by keyboard: balloons are text, nothing in the list takes focus itself
+        focusable
         testID="chat-list"
         keyExtractor={(item) => (item === 'rules' ? 'rules' : item instanceof Message ? vm.keyOf(item) : item.key)}
         renderItem={({ item }) =>
@@ -271,7 +274,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
     if (!vm.isReady) {
       return (
         <View style={styles.center}>
-          <ActivityIndicator color={Const.primaryColor} testID="chat-loading" />
+          <Spinner color={Const.primaryColor} testID="chat-loading" />
         </View>
       );
     }
@@ -287,7 +290,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
     if (!vm.messages || vm.streamFailed) {
       return (
         <View style={styles.center}>
-          <ActivityIndicator testID="chat-stream-loading" />
+          <Spinner testID="chat-stream-loading" />
         </View>
       );
     }
@@ -304,6 +307,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
         style={[styles.input, { fontSize: s.sp(15) }, Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null]}
         placeholder={editable ? CHAT_TEXTS.hint : CHAT_TEXTS.blockedHint}
         placeholderTextColor={GREY}
+        accessibilityLabel="メッセージ"
         multiline
         numberOfLines={1}
         editable={editable}

@@ -94,7 +94,13 @@ export function OpeningView({ createViewModel }: OpeningViewProps) {
           </Text>
         </View>
       </ImageBackground>
-      <BottomSheet visible={vm.sheetOpen} onClose={() => vm.closeSheet()} fullHeight testID="regist-sheet">
+      <BottomSheet
+        visible={vm.sheetOpen}
+        onClose={() => vm.closeSheet()}
+        fullHeight
+        accessibilityLabel="プロフィール登録"
+        testID="regist-sheet"
+      >
         <RegistView onClose={() => vm.closeSheet()} />
       </BottomSheet>
     </Animated.View>

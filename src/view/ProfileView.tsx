@@ -3,7 +3,7 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -26,6 +26,7 @@ import { LottieView } from './components/LottieView';
 import { PhotoViewer } from './components/PhotoViewer';
 import { RemotePhoto } from './components/RemotePhoto';
 import { MESSAGE_ROUTE, PROFILE_ROUTE, TAG_LIST_ROUTE } from './routes';
+import { Spinner } from './components/Spinner';
 
 export { PROFILE_ROUTE };
 
@@ -109,7 +110,7 @@ export function ProfileView({ userId, deps }: Props) {
     return (
       <View style={styles.page} testID="profile-loading">
         <View style={styles.center}>
-          <ActivityIndicator color="#9E9E9E" size="large" />
+          <Spinner color="#9E9E9E" size="large" />
         </View>
         {appBar}
       </View>
@@ -139,7 +140,7 @@ export function ProfileView({ userId, deps }: Props) {
 
   return (
     <View style={styles.page} testID="profile">
-      <Pressable onPress={() => setViewerOpen(true)} testID="profile-photo" aria-label="写真を拡大">
+      <Pressable onPress={() => setViewerOpen(true)} testID="profile-photo" role="button" aria-label="写真を拡大">
         <RemotePhoto uri={user.imgUrl} style={{ height: PHOTO_HEIGHT }} testID="profile-photo-view" />
       </Pressable>
 

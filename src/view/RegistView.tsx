@@ -2,7 +2,7 @@
 // the settings screen. The device's stored profile decides which.
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Const } from '../util/Const';
 import { Prefecture } from '../util/Prefecture';
@@ -13,9 +13,10 @@ import { DropDown } from './components/DropDown';
 import { FemaleSign, ForwardArrow, MaleSign } from './components/FormIcons';
 import { IconChooser } from './components/IconChooser';
 import { RemotePhoto } from './components/RemotePhoto';
-import { iconImage } from './components/IconImages';
+import { iconImage, iconLabel } from './components/IconImages';
 import { SvgImage } from './components/SvgImage';
 import { openTagSettingPage, TagSettingModal } from './TagSettingView';
+import { Spinner } from './components/Spinner';
 
 const defaultPhoto = require('../../assets/images/default.png');
 const editIcon = require('../../assets/images/edit_icon.svg');
@@ -67,7 +68,7 @@ export function RegistView({ onClose }: RegistViewProps) {
     <View style={[styles.panel, onClose ? styles.inSheet : styles.onPage]} testID="regist-view">
       {busy ? (
         <View style={styles.busy}>
-          <ActivityIndicator size="large" color={Const.primaryColor} testID="regist-loading" />
+          <Spinner size="large" color={Const.primaryColor} testID="regist-loading" />
         </View>
       ) : (
         <ScrollView
@@ -132,6 +133,7 @@ export function RegistView({ onClose }: RegistViewProps) {
               maxLength={NAME_MAX_LENGTH}
               placeholder="名前を入力する"
               placeholderTextColor={GREY_TEXT}
+              accessibilityLabel="ニックネーム"
               style={[styles.input, fs(15)]}
               textAlign="right"
               returnKeyType="done"
@@ -145,6 +147,7 @@ export function RegistView({ onClose }: RegistViewProps) {
               items={prefectureItems}
               value={vm.prefectureNo}
               hint="選択する"
+              accessibilityLabel="都道府県"
               onChange={(n) => vm.setPrefecture(n)}
               fontSize={s.sp(15)}
               testID="regist-prefecture"
@@ -153,7 +156,13 @@ export function RegistView({ onClose }: RegistViewProps) {
 
           {row(
             'アイコン',
-            <Pressable onPress={() => setIconChooserOpen(true)} style={styles.chooser} role="button" testID="regist-icon">
+            <Pressable
+              onPress={() => setIconChooserOpen(true)}
+              style={styles.chooser}
+              accessibilityRole="button"
+              accessibilityLabel={vm.iconNo !== 0 ? iconLabel(vm.iconNo) : 'アイコンを選択する'}
+              testID="regist-icon"
+            >
               {vm.iconNo !== 0 && iconImage(vm.iconNo) ? (
                 <Image
                   source={iconImage(vm.iconNo)}

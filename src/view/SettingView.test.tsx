@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { DialogRequest } from '../services/dialog';
 import { DELETE_CONFIRM_TITLE, NOTIFICATION_ALLOWED, SettingViewModel } from '../viewModel/SettingViewModel';
 import { SettingView } from './SettingView';
+import { unnamedControls } from '../../tests/support/namedControls';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
@@ -84,4 +85,10 @@ test('the contact row opens the contact form; the withdrawal row asks first', as
   await waitFor(() => expect(opened).toEqual(['http://127.0.0.1:8081/contact']));
   await fireEvent.press(screen.getByTestId('setting-withdraw'));
   await waitFor(() => expect(dialogs.map((d) => d.title)).toEqual([DELETE_CONFIRM_TITLE]));
+});
+
+test('every row is named for screen readers', async () => {
+  await setup();
+  await screen.findByText(NOTIFICATION_ALLOWED);
+  expect(unnamedControls(screen.root)).toEqual([]);
 });

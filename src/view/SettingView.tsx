@@ -2,7 +2,7 @@
 // form and withdrawal.
 import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,8 @@ import { SettingViewModel } from '../viewModel/SettingViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { restartApp } from './appRoot';
 import type { TermParams } from './appPages';
+import { NamedModal } from './components/NamedModal';
+import { Spinner } from './components/Spinner';
 
 export const SETTING_TITLE = '設定';
 
@@ -89,7 +91,6 @@ export function SettingView({ createViewModel }: SettingViewProps) {
                   key={row.label}
                   onPress={row.onPress}
                   role="button"
-                  aria-label={row.label}
                   testID={row.testID}
                   style={({ pressed }) => [
                     styles.row,
@@ -111,11 +112,11 @@ export function SettingView({ createViewModel }: SettingViewProps) {
           </View>
         ))}
       </ScrollView>
-      <Modal transparent visible={vm.withdrawing} animationType="fade">
+      <NamedModal transparent visible={vm.withdrawing} animationType="fade" accessibilityLabel="退会処理中">
         <View style={styles.busy} testID="setting-withdrawing">
-          <ActivityIndicator size="large" color={Const.primaryColor} />
+          <Spinner size="large" color={Const.primaryColor} accessibilityLabel="退会処理中" />
         </View>
-      </Modal>
+      </NamedModal>
     </View>
   );
 }

@@ -3,7 +3,7 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Const } from '../util/Const';
@@ -11,6 +11,7 @@ import { useScale } from '../util/ScreenUtil';
 import { TagSettingViewModel } from '../viewModel/TagSettingViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { BackArrow } from './components/FormIcons';
+import { NamedModal } from './components/NamedModal';
 
 export const TAG_SETTING_TITLE = 'タグ設定';
 export const TAG_SETTING_DONE = '決定';
@@ -148,7 +149,7 @@ export function TagSettingModal({
   const insets = useSafeAreaInsets();
   const close = () => onClose(closer.close(tagList));
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={close}>
+    <NamedModal visible={visible} animationType="slide" onRequestClose={close} accessibilityLabel={TAG_SETTING_TITLE}>
       <View style={[styles.page, { paddingTop: insets.top }]}>
         <View style={styles.appBar}>
           <Pressable onPress={close} role="button" aria-label="戻る" hitSlop={10} style={styles.back} testID="tag-setting-back">
@@ -161,7 +162,7 @@ export function TagSettingModal({
         </View>
         <TagSettingView tagList={tagList} onDecide={close} />
       </View>
-    </Modal>
+    </NamedModal>
   );
 }
 

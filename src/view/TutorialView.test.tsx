@@ -11,6 +11,7 @@ import { SimulatedTrackingService } from '../services/tracking';
 import { LocalDB } from '../util/LocalDB';
 import { PageIndexStream, TutorialViewModel, type TutorialDeps } from '../viewModel/TutorialViewModel';
 import { TutorialView } from './TutorialView';
+import { unnamedControls } from '../../tests/support/namedControls';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
@@ -180,4 +181,9 @@ test('the welcome layer covers the pager until its animation has played, then fa
   expect(screen.getByTestId('tutorial-welcome')).toBeTruthy();
   await act(async () => animation.props.onAnimationFinish?.({ nativeEvent: { isCancelled: false } }));
   await waitFor(() => expect(screen.queryByTestId('tutorial-welcome')).toBeNull());
+});
+
+test("the pager's button is named for screen readers", async () => {
+  await renderTutorial();
+  expect(unnamedControls(screen.root)).toEqual([]);
 });

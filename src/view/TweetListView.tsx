@@ -91,7 +91,14 @@ export function _tweetListWidget({ tweet, vm, s }: { tweet: Tweet; vm: TweetList
           </Text>
         </View>
         {tags.length > 0 ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tags} testID={`tweet-tags-${id}`}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.tags}
+            // reachable by keyboard, so the strip can be scrolled without a pointer
+            focusable
+            testID={`tweet-tags-${id}`}
+          >
             {tags.map((t) => (
               <View key={t} style={styles.chip}>
                 <Text style={styles.chipText}>{Const.tagList[t] ?? ''}</Text>

@@ -6,7 +6,7 @@ import { useScale } from '../util/ScreenUtil';
 import type { UserListViewModel } from '../viewModel/UserListViewModel';
 import { BottomSheet } from './components/BottomSheet';
 import { DropDown } from './components/DropDown';
-import { CHOOSABLE_ICONS, iconImage } from './components/IconImages';
+import { CHOOSABLE_ICONS, iconImage, iconLabel } from './components/IconImages';
 import { CheckBadge, CloseIcon } from './components/ListIcons';
 
 const prefectureItems = Prefecture.getPrefectureDropDownList();
@@ -25,7 +25,7 @@ export function UserFilterSheet({ vm, visible, onClose }: Props) {
   for (let i = 0; i < CHOOSABLE_ICONS.length; i += ICONS_PER_ROW) rows.push(CHOOSABLE_ICONS.slice(i, i + ICONS_PER_ROW));
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="filter-sheet">
+    <BottomSheet visible={visible} onClose={onClose} accessibilityLabel="絞り込む" testID="filter-sheet">
       <View style={styles.body}>
         <View style={styles.header}>
           <View style={styles.side} />
@@ -43,6 +43,7 @@ export function UserFilterSheet({ vm, visible, onClose }: Props) {
               items={prefectureItems}
               value={vm.filterPrefNo ?? undefined}
               hint="選択してください"
+              accessibilityLabel="都道府県"
               onChange={(n) => vm.setFilterPrefNo(n)}
               testID="filter-prefecture"
             />
@@ -66,7 +67,7 @@ export function UserFilterSheet({ vm, visible, onClose }: Props) {
                   onPress={() => vm.toggleFilterIcon(n)}
                   role="checkbox"
                   aria-checked={chosen}
-                  accessibilityLabel={`アイコン${n}`}
+                  accessibilityLabel={iconLabel(n)}
                   testID={`filter-icon-${n}`}
                 >
                   <Image source={iconImage(n)!} style={styles.icon} />

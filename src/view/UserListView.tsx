@@ -1,7 +1,7 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../model/User';
 import { AdBanner } from '../services/ads/AdBanner';
@@ -16,6 +16,7 @@ import { iconImage } from './components/IconImages';
 import { RefreshIcon, TuneIcon } from './components/ListIcons';
 import { SvgImage } from './components/SvgImage';
 import { UserFilterSheet } from './UserFilterSheet';
+import { Spinner } from './components/Spinner';
 
 const emptyImage = require('../../assets/images/user_list_empty.png');
 const twitterIcon = require('../../assets/images/icon_twitter.svg');
@@ -34,8 +35,8 @@ function _userRowWidget(user: User, s: Scaler, onOpen: (userId: string) => void)
     <Pressable
       style={styles.card}
       onPress={() => onOpen(user.id)}
+      // named by its texts, the name and the prefecture
       accessibilityRole="button"
-      accessibilityLabel={user.name}
       testID={`user-card-${user.id}`}
     >
       <View style={styles.photoBox}>
@@ -148,7 +149,7 @@ export function UserListView() {
         />
       ) : placeholder === 'spinner' ? (
         <View style={styles.center}>
-          <ActivityIndicator color={Const.primaryColor} size="large" testID="user-list-spinner" />
+          <Spinner color={Const.primaryColor} size="large" testID="user-list-spinner" />
         </View>
       ) : (
         _emptyWidget(s, () => void vm.openTwitter())

@@ -1,8 +1,9 @@
 // Draws the dialogs of hostDialogService. Mount one at the root of the app, above navigation.
 import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Const } from '../../util/Const';
+import { NamedModal } from '../../view/components/NamedModal';
 import { dialogHostStore, type HostDialog } from './hostDialog';
 import { cancelIndex, DISMISSED, type DialogAction } from './types';
 
@@ -87,7 +88,13 @@ export function DialogHost() {
   useEffect(() => dialogHostStore.attachHost(), []);
   if (!d) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => closeWithoutChoice(d)}>
+    <NamedModal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => closeWithoutChoice(d)}
+      accessibilityLabel={d.title ?? d.message ?? ''}
+    >
       <View style={styles.overlay}>
         <Pressable
           testID="dialog-backdrop"
@@ -97,7 +104,7 @@ export function DialogHost() {
         />
         {d.kind === 'alert' ? <AlertCard key={d.id} d={d} /> : <SheetPanel key={d.id} d={d} />}
       </View>
-    </Modal>
+    </NamedModal>
   );
 }
 
