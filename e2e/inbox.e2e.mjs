@@ -63,11 +63,11 @@ export const journeys = {
     await withPage(
       async (pageA) => {
         await pageA.goto(ctx.baseUrl);
-        const a = await registerThroughUi(pageA, { name: 'ゆい' });
+        const a = await registerThroughUi(pageA, { name: 'ゆい', ctx, prefix: 'inbox-a-register' });
         await withPage(
           async (pageB) => {
             await pageB.goto(ctx.baseUrl);
-            const b = await registerThroughUi(pageB, { name: 'けんと' });
+            const b = await registerThroughUi(pageB, { name: 'けんと', ctx, prefix: 'inbox-b-register' });
 
             await writeAsOwner(ctx, {
               ...room(`e2e-ab-${a}`, b, a, { last: 'はじめまして！', lastSender: b, unread: 2, minutes: 3 }),

@@ -10,7 +10,7 @@ export const journeys = {
     await withPage(
       async (page) => {
         await page.goto(ctx.baseUrl);
-        const uid = await registerThroughUi(page, { name: 'さくら' });
+        const uid = await registerThroughUi(page, { name: 'さくら', ctx, prefix: 'restart-register' });
 
         // Stopped as npm start stops (export), started as it starts (import); then a reload runs
         // start-up with the session saved before the restart.

@@ -16,7 +16,7 @@ export const journeys = {
     await withPage(
       async (page) => {
         await page.goto(ctx.baseUrl);
-        const me = await registerThroughUi(page, { name: 'タイムライン' });
+        const me = await registerThroughUi(page, { name: 'タイムライン', ctx, prefix: 'timeline-register' });
         await page.locator(byId('tab-1')).click();
         await page.waitForSelector(byId('timeline'));
         await page.getByText('つぶやき一覧', { exact: true }).waitFor();

@@ -26,6 +26,7 @@ import { KeyboardSafeView } from './components/KeyboardSafeView';
 import { RemotePhoto } from './components/RemotePhoto';
 import { useReadingPosition } from './components/readingPosition';
 import { Spinner } from './components/Spinner';
+import { ACCENT_TEXT, DESTRUCTIVE_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
 
 export const CHAT_TEXTS = Object.freeze({
   hint: 'メッセージを入力',
@@ -41,7 +42,7 @@ export const CHAT_TEXTS = Object.freeze({
   discard: '削除',
 });
 
-const GREY = '#8e8e8e';
+const GREY = SECONDARY_TEXT;
 
 /** The list's entries, newest first: failed sends, stored messages, then the house rules. */
 type Entry = Message | FailedMessage | 'rules';
@@ -355,7 +356,7 @@ const styles = StyleSheet.create({
   centerText: { color: GREY, textAlign: 'center', fontSize: 15, lineHeight: 22 },
   failureButtons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   failureButton: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 20, backgroundColor: Const.primaryColor },
-  failureButtonText: { color: 'white', fontWeight: '600' },
+  failureButtonText: { color: ON_ACCENT, fontWeight: '600' },
   listContent: { paddingVertical: 8 },
   row: { paddingHorizontal: 12, paddingVertical: 4, flexDirection: 'row' },
   rowMine: { justifyContent: 'flex-end' },
@@ -364,12 +365,12 @@ const styles = StyleSheet.create({
   balloonMine: { backgroundColor: 'white', borderWidth: 1, borderColor: '#dddddd' },
   balloonTheirs: { backgroundColor: Const.primaryColor },
   textMine: { color: '#222222' },
-  textTheirs: { color: 'white' },
+  textTheirs: { color: ON_ACCENT },
   failedRow: { paddingBottom: 4 },
   balloonFailed: { borderColor: '#e05a5a', opacity: 0.85 },
   failedActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 14, paddingHorizontal: 16 },
-  failedNote: { color: '#d33c3c', fontSize: 12 },
-  failedAction: { color: Const.primaryColor, fontSize: 13, fontWeight: '600' },
+  failedNote: { color: DESTRUCTIVE_TEXT, fontSize: 12 },
+  failedAction: { color: ACCENT_TEXT, fontSize: 13, fontWeight: '600' },
   failedDiscard: { color: GREY, fontSize: 13 },
   attentionWrap: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, alignItems: 'center' },
   attention: { alignSelf: 'stretch', backgroundColor: '#f2f2f2', borderRadius: 12, padding: 14 },
@@ -378,7 +379,7 @@ const styles = StyleSheet.create({
   rule: { fontSize: 14, color: '#333333', marginTop: 6 },
   underline: { textDecorationLine: 'underline' },
   note: { fontSize: 11, color: '#555555', marginTop: 2 },
-  motto: { marginTop: 10, color: '#b8b8b8', fontSize: 13 },
+  motto: { marginTop: 10, color: SECONDARY_TEXT, fontSize: 13 },
   inputBox: {
     flexDirection: 'row',
     alignItems: 'center',

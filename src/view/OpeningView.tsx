@@ -11,6 +11,7 @@ import { useViewModel } from '../viewModel/useViewModel';
 import { BottomSheet } from './components/BottomSheet';
 import { SvgImage } from './components/SvgImage';
 import { RegistView } from './registLazy';
+import { ACCENT_TEXT } from './components/palette';
 
 const BACKGROUND = require('../../assets/images/op_bg.png');
 const TITLE = require('../../assets/images/app_title.svg');
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: Const.primaryColor, fontWeight: 'bold' },
+  buttonText: { color: ACCENT_TEXT, fontWeight: 'bold' },
   consent: { color: 'white', textAlign: 'center' },
   link: { textDecorationLine: 'underline' },
 });

@@ -27,6 +27,7 @@ import { PhotoViewer } from './components/PhotoViewer';
 import { RemotePhoto } from './components/RemotePhoto';
 import { MESSAGE_ROUTE, PROFILE_ROUTE, TAG_LIST_ROUTE } from './routes';
 import { Spinner } from './components/Spinner';
+import { ON_ACCENT, SECONDARY_TEXT } from './components/palette';
 
 export { PROFILE_ROUTE };
 
@@ -119,8 +120,8 @@ export function ProfileView({ userId, deps }: Props) {
 
   const { shown, more } = vm.tags;
   const likeColors = vm.isLiked
-    ? { bg: GREY_BUTTON, fg: 'rgba(255,255,255,0.6)' }
-    : { bg: Const.primaryColor, fg: '#FFFFFF' };
+    ? { bg: GREY_BUTTON, fg: '#424242' }
+    : { bg: Const.primaryColor, fg: ON_ACCENT };
   const buttonsHeight = s.h(48) + 16 + insets.bottom;
 
   const tagArea = (
@@ -199,8 +200,8 @@ export function ProfileView({ userId, deps }: Props) {
               pressed && styles.pressed,
             ]}
           >
-            <Bubble color="#FFFFFF" />
-            <Text style={[styles.buttonText, { color: '#FFFFFF', fontSize: s.sp(15) }]}> {TALK_LABEL}</Text>
+            <Bubble color={ON_ACCENT} />
+            <Text style={[styles.buttonText, { color: ON_ACCENT, fontSize: s.sp(15) }]}> {TALK_LABEL}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -281,7 +282,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: 22, fontWeight: '700', color: '#212121', flexShrink: 1, marginRight: 6 },
   icon: { width: 27, height: 27 },
-  prefecture: { marginTop: 4, fontSize: 14, color: '#9E9E9E' },
+  prefecture: { marginTop: 4, fontSize: 14, color: SECONDARY_TEXT },
   heading: { marginTop: 16, marginBottom: 10, fontSize: 17, fontWeight: '700', color: '#212121' },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { backgroundColor: '#EEEEEE', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },

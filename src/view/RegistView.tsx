@@ -17,6 +17,7 @@ import { iconImage, iconLabel } from './components/IconImages';
 import { SvgImage } from './components/SvgImage';
 import { openTagSettingPage, TagSettingModal } from './TagSettingView';
 import { Spinner } from './components/Spinner';
+import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
 
 const defaultPhoto = require('../../assets/images/default.png');
 const editIcon = require('../../assets/images/edit_icon.svg');
@@ -26,7 +27,7 @@ export const REGIST_BUTTON_EDIT = '更新';
 export { REGIST_EDIT_TITLE } from './registTitles';
 
 const prefectureItems = Prefecture.getPrefectureDropDownList();
-const GREY_TEXT = '#9E9E9E';
+const GREY_TEXT = SECONDARY_TEXT;
 const LINE = '#EEEEEE';
 
 export type RegistViewProps = {
@@ -104,7 +105,7 @@ export function RegistView({ onClose }: RegistViewProps) {
             <View style={[styles.segments, { height: s.h(38), marginBottom: s.h(8) }]} role="radiogroup" testID="regist-gender">
               {GENDER_LABELS.map((label, i) => {
                 const on = vm.genderSelection[i];
-                const color = on ? '#FFFFFF' : GREY_TEXT;
+                const color = on ? ON_ACCENT : GREY_TEXT;
                 return (
                   <Pressable
                     key={label}
@@ -115,8 +116,8 @@ export function RegistView({ onClose }: RegistViewProps) {
                     style={[styles.segment, i > 0 && styles.segmentDivider, on && styles.segmentOn]}
                   >
                     <Text style={[fs(14), { color, fontWeight: on ? '700' : '400' }]}>{label}</Text>
-                    {i === FEMALE ? <FemaleSign color={on ? '#FFFFFF' : '#F48FB1'} size={s.sp(14)} /> : null}
-                    {i === 2 ? <MaleSign color={on ? '#FFFFFF' : '#64B5F6'} size={s.sp(14)} /> : null}
+                    {i === FEMALE ? <FemaleSign color={on ? ON_ACCENT : '#F48FB1'} size={s.sp(14)} /> : null}
+                    {i === 2 ? <MaleSign color={on ? ON_ACCENT : '#64B5F6'} size={s.sp(14)} /> : null}
                   </Pressable>
                 );
               })}
@@ -286,8 +287,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  tagChipText: { color: Const.primaryColor },
+  tagChipText: { color: ACCENT_TEXT },
   submit: { borderRadius: 24, backgroundColor: Const.primaryColor, alignItems: 'center', justifyContent: 'center' },
-  submitText: { color: '#FFFFFF', fontWeight: '700' },
+  submitText: { color: ON_ACCENT, fontWeight: '700' },
   pressed: { opacity: 0.8 },
 });

@@ -25,14 +25,15 @@ import { RemotePhoto } from './components/RemotePhoto';
 import { iconImage } from './components/IconImages';
 import { MESSAGE_ROUTE, PROFILE_ROUTE } from './routes';
 import { Spinner } from './components/Spinner';
+import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
 
 const PROFILE_HINT = 'プロフィールを見る';
 
 export { MESSAGE_ROUTE, PROFILE_ROUTE };
 
 const EMPTY_PICTURE = require('../../assets/images/room_list_empty.png');
-const GREY = '#9E9E9E';
-const LIGHT_GREY = '#BDBDBD';
+const GREY = SECONDARY_TEXT;
+const LIGHT_GREY = SECONDARY_TEXT;
 const DOT = '#FF9191';
 
 type Nav = {
@@ -87,14 +88,13 @@ export function RoomListView({ vm: given }: { vm?: RoomListViewModel } = {}) {
 
 function _innerTab(vm: RoomListViewModel, tab: 0 | 1, label: string, dot: boolean, s: Scaler) {
   const selected = vm.innerTab === tab;
-  const color = selected ? Const.primaryColor : GREY;
+  const color = selected ? ACCENT_TEXT : GREY;
   return (
     <Pressable
       style={styles.tab}
       onPress={() => vm.selectInnerTab(tab)}
       role="tab"
       aria-selected={selected}
-      accessibilityState={{ selected }}
       testID={`inbox-tab-${tab}`}
     >
       <View style={styles.tabLabelRow}>
@@ -352,11 +352,11 @@ const styles = StyleSheet.create({
   rowMain: { flex: 1, minWidth: 0 },
   rowText: { flex: 1, minWidth: 0 },
   rowEnd: { alignItems: 'flex-end' },
-  name: { color: Const.primaryColor, fontWeight: 'bold' },
+  name: { color: ACCENT_TEXT, fontWeight: 'bold' },
   message: { color: GREY, marginTop: 4 },
   time: { color: GREY },
   pill: { backgroundColor: Const.primaryColor, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  pillText: { color: 'white', fontWeight: 'bold' },
+  pillText: { color: ON_ACCENT, fontWeight: 'bold' },
   icon: { position: 'absolute', bottom: -2, borderWidth: 1.5, borderColor: 'white', backgroundColor: 'white' },
   listTitle: { fontWeight: 'bold', color: '#333' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDD', marginLeft: 16 },

@@ -14,6 +14,7 @@ import { restartApp } from './appRoot';
 import type { TermParams } from './appPages';
 import { NamedModal } from './components/NamedModal';
 import { Spinner } from './components/Spinner';
+import { SECONDARY_TEXT } from './components/palette';
 
 export const SETTING_TITLE = '設定';
 
@@ -132,7 +133,7 @@ const styles = StyleSheet.create({
   },
   barTitle: { color: 'black', fontWeight: '600' },
   list: { flex: 1 },
-  sectionTitle: { color: '#757575', fontWeight: '600' },
+  sectionTitle: { color: SECONDARY_TEXT, fontWeight: '600' },
   group: {
     backgroundColor: 'white',
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -143,6 +144,6 @@ const styles = StyleSheet.create({
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
   pressed: { backgroundColor: '#F0F0F0' },
   rowLabel: { flex: 1, color: '#212121' },
-  status: { color: '#9E9E9E', marginRight: 6 },
+  status: { color: SECONDARY_TEXT, marginRight: 6 },
   busy: { flex: 1, backgroundColor: 'rgba(0,0,0,0.25)', alignItems: 'center', justifyContent: 'center' },
 });

@@ -12,6 +12,7 @@ import { TagSettingViewModel } from '../viewModel/TagSettingViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { BackArrow } from './components/FormIcons';
 import { NamedModal } from './components/NamedModal';
+import { ON_ACCENT, SECONDARY_TEXT } from './components/palette';
 
 export const TAG_SETTING_TITLE = 'タグ設定';
 export const TAG_SETTING_DONE = '決定';
@@ -173,8 +174,8 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 18, borderWidth: 1, paddingVertical: 7 },
   chipSelected: { backgroundColor: Const.primaryColor, borderColor: '#FFFFFF' },
   chipPlain: { backgroundColor: '#FFFFFF', borderColor: '#DDDDDD' },
-  chipTextSelected: { color: '#FFFFFF', fontWeight: '600' },
-  chipTextPlain: { color: '#757575' },
+  chipTextSelected: { color: ON_ACCENT, fontWeight: '600' },
+  chipTextPlain: { color: SECONDARY_TEXT },
   button: {
     marginHorizontal: 16,
     marginTop: 8,
@@ -183,7 +184,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontWeight: '700' },
+  buttonText: { color: ON_ACCENT, fontWeight: '700' },
   pressed: { opacity: 0.8 },
   appBar: {
     height: 56,

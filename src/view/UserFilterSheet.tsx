@@ -8,6 +8,7 @@ import { BottomSheet } from './components/BottomSheet';
 import { DropDown } from './components/DropDown';
 import { CHOOSABLE_ICONS, iconImage, iconLabel } from './components/IconImages';
 import { CheckBadge, CloseIcon } from './components/ListIcons';
+import { ON_ACCENT, SECONDARY_TEXT } from './components/palette';
 
 const prefectureItems = Prefecture.getPrefectureDropDownList();
 const ICONS_PER_ROW = 5;
@@ -96,7 +97,7 @@ const styles = StyleSheet.create({
   side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: 'bold', color: '#333333' },
   section: { marginTop: 14, marginBottom: 8, fontSize: 14, fontWeight: 'bold', color: '#555555' },
-  note: { fontSize: 12, fontWeight: 'normal', color: '#9E9E9E' },
+  note: { fontSize: 12, fontWeight: 'normal', color: SECONDARY_TEXT },
   prefRow: { flexDirection: 'row', alignItems: 'center', gap: 8, borderBottomWidth: 1, borderBottomColor: '#E0E0E0', paddingBottom: 6 },
   fieldLabel: { fontSize: 13, color: '#757575' },
   dropDown: { flex: 1 },
@@ -114,5 +115,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveText: { color: 'white', fontSize: 16, fontWeight: 'bold' },
+  saveText: { color: ON_ACCENT, fontSize: 16, fontWeight: 'bold' },
 });

@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Const } from '../../util/Const';
 import { DownArrow } from './FormIcons';
 import { NamedModal } from './NamedModal';
+import { ACCENT_TEXT, SECONDARY_TEXT } from './palette';
 
 export type DropDownItem<T> = { label: string; value: T };
 
@@ -69,7 +69,7 @@ export function DropDown<T>({ items, value, hint, accessibilityLabel, onChange, 
               renderItem={({ item, index }) => (
                 <Pressable
                   accessibilityRole="radio"
-                  accessibilityState={{ checked: index === chosen }}
+                  aria-checked={index === chosen}
                   onPress={() => {
                     setOpen(false);
                     onChange(item.value);
@@ -90,12 +90,12 @@ export function DropDown<T>({ items, value, hint, accessibilityLabel, onChange, 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, minHeight: 32 },
   text: { color: '#333333', textAlign: 'right' },
-  hint: { color: '#9E9E9E' },
+  hint: { color: SECONDARY_TEXT },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
   menu: { width: '72%', maxWidth: 320, backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 20 },
   rowChosen: { backgroundColor: '#EAF7F8' },
   rowPressed: { backgroundColor: '#F2F2F2' },
   rowText: { fontSize: 16, color: '#333333' },
-  rowTextChosen: { color: Const.primaryColor, fontWeight: '700' },
+  rowTextChosen: { color: ACCENT_TEXT, fontWeight: '700' },
 });

@@ -2,11 +2,11 @@
 // with a white check that draws itself.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Const } from '../../util/Const';
 import { useScale } from '../../util/ScreenUtil';
 import { CHOOSABLE_ICONS, iconImage, iconLabel } from './IconImages';
 import { LottieView } from './LottieView';
 import { NamedModal } from './NamedModal';
+import { ACCENT_TEXT } from './palette';
 
 const whiteCheck = require('../../../assets/animations/white_check.json');
 
@@ -37,7 +37,7 @@ export function IconChooser({ visible, iconNo, onChoose, onClose }: Props) {
                 style={[styles.cell, { width: cell, height: cell }]}
                 accessibilityRole="radio"
                 accessibilityLabel={iconLabel(n)}
-                accessibilityState={{ checked: n === iconNo }}
+                aria-checked={n === iconNo}
                 testID={`icon-choice-${n}`}
               >
                 <Image source={iconImage(n)} style={{ width: icon, height: icon, borderRadius: icon / 2 }} />
@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   done: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 12, marginTop: 4 },
-  doneText: { color: Const.primaryColor, fontWeight: '700' },
+  doneText: { color: ACCENT_TEXT, fontWeight: '700' },
 });
