@@ -68,9 +68,5 @@ export async function visit(page, ctx, name) {
   await settle(page);
   await page.screenshot({ path: path.join(ctx.shots, `${name}.png`) });
   const found = await accessibilityViolations(page);
-  if (process.env.A11Y_COLLECT) {
-    fs.appendFileSync(process.env.A11Y_COLLECT, `== ${name}\n${found.join('\n')}\n`);
-    return;
-  }
   if (found.length) throw new Error(`accessibility on ${name}:\n      ${found.join('\n      ')}`);
 }
