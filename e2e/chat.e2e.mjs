@@ -5,6 +5,7 @@ import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 
 import { assert, withPage } from './browser.mjs';
+import { visit } from './screen.mjs';
 
 const API_KEY = 'local-web-key';
 const byId = (id) => `[data-testid="${id}"]`;
@@ -105,7 +106,7 @@ async function waitForBalloon(page, text) {
 
 export const journeys = {
   async 'two users: a request, its answer, the 20-character field with Japanese input'(ctx) {
-    const shot = (name) => path.join(ctx.shots, `chat-${name}.png`);
+    const shot = (name) => `chat-${name}`;
     const a = await newAccount(ctx);
     const b = await newAccount(ctx);
     const roomId = `e2e-room-${Date.now()}`;
@@ -155,7 +156,7 @@ export const journeys = {
         await pageA.waitForSelector(byId('chat-rules'), { timeout: 30000 });
         // The user list under the chat lists the same name: look in the bar.
         await pageA.locator(byId('chat-title')).getByText('けんた').waitFor();
-        await pageA.screenshot({ path: shot('a-empty') });
+        await visit(pageA, ctx, shot('a-empty'));
 
         // A's first message is a request.
         const input = pageA.locator(byId('chat-input'));
@@ -178,7 +179,7 @@ export const journeys = {
         await pageA.waitForTimeout(100);
         const composing = await input.inputValue();
         assert(composing.length === 23, `composition kept whole while composing (got ${composing.length})`);
-        await pageA.screenshot({ path: shot('a-composing') });
+        await visit(pageA, ctx, shot('a-composing'));
         await cdp.send('Input.insertText', { text: 'なにぬねの' });
         await pageA.waitForTimeout(100);
         const committed = await input.inputValue();
@@ -187,7 +188,7 @@ export const journeys = {
         // Typing on at the limit adds nothing.
         await pageA.keyboard.type('ぬ');
         assert((await input.inputValue()).length === 20, 'still 20 after typing on');
-        await pageA.screenshot({ path: shot('a-limit') });
+        await visit(pageA, ctx, shot('a-limit'));
         await input.fill('');
         await pageA.keyboard.type('x');
         await pageA.keyboard.press('Backspace');
@@ -200,7 +201,7 @@ export const journeys = {
             await pageB.locator(byId('chat-title')).getByText('あゆみ').waitFor();
             await pageB.waitForTimeout(300);
             assert((await read(`requests/${b.uid}/user/${a.uid}`)).readFlg === true, 'B opening the request marks it read');
-            await pageB.screenshot({ path: shot('b-request') });
+            await visit(pageB, ctx, shot('b-request'));
 
             await pageB.locator(byId('chat-input')).click();
             await pageB.keyboard.type('よろしくお願いします');
@@ -214,14 +215,14 @@ export const journeys = {
               "B's request removed",
             );
             assert((await eventually(() => read(`badges/${a.uid}`), (d) => d?.messageCount === 1)).messageCount === 1, "A's messageCount raised");
-            await pageB.screenshot({ path: shot('b-answered') });
-            await pageA.screenshot({ path: shot('a-answered') });
+            await visit(pageB, ctx, shot('b-answered'));
+            await visit(pageA, ctx, shot('a-answered'));
             assert((await balloons(pageA)).join('|') === 'よろしくお願いします|こんにちは！はじめまして', 'A sees newest at the bottom');
           },
-          { failureShot: shot('FAILED-b') },
+          { failureShot: path.join(ctx.shots, `${shot('FAILED-b')}.png`) },
         );
       },
-      { failureShot: shot('FAILED-a') },
+      { failureShot: path.join(ctx.shots, `${shot('FAILED-a')}.png`) },
     );
   },
 };
@@ -310,7 +311,7 @@ const countBalloons = (page) => page.locator(byId('chat-balloon')).count();
 
 journeys['reading older messages: the list stays put; a refused message is sent again for free; the field above the keyboard'] =
   async (ctx) => {
-    const shot = (name) => path.join(ctx.shots, `chat-${name}.png`);
+    const shot = (name) => `chat-${name}`;
     const { a, b, roomId } = await conversation(ctx, 40);
     const read = (p) => operator(ctx, async (db) => (await db.doc(p).get()).data());
     const messageCount = () => operator(ctx, async (db) => (await db.collection(`rooms/${roomId}/message`).get()).size);
@@ -344,7 +345,7 @@ journeys['reading older messages: the list stays put; a refused message is sent 
             await pageA.waitForTimeout(300);
             const after = await topOf(pageA, reading.text);
             assert(Math.abs(after - reading.top) <= 1, `"${reading.text}" stayed at ${reading.top} (now ${after})`);
-            await pageA.screenshot({ path: shot('reading-new-arrived') });
+            await visit(pageA, ctx, shot('reading-new-arrived'));
 
             // Past 80 % a page of older messages loads above: nothing moves.
             const paging = await scrollAndPick(pageA, 0.9);
@@ -354,7 +355,7 @@ journeys['reading older messages: the list stays put; a refused message is sent 
             await pageA.waitForTimeout(300);
             const afterPage = await topOf(pageA, paging.text);
             assert(Math.abs(afterPage - paging.top) <= 1, `"${paging.text}" stayed at ${paging.top} after paging (now ${afterPage})`);
-            await pageA.screenshot({ path: shot('reading-paged') });
+            await visit(pageA, ctx, shot('reading-paged'));
 
             // The keyboard opens on B's phone: the field moves up above it.
             const keyboard = 300;
@@ -367,9 +368,9 @@ journeys['reading older messages: the list stays put; a refused message is sent 
             await pageB.waitForTimeout(200);
             const field = await pageB.locator(byId('chat-input')).boundingBox();
             assert(field && field.y + field.height <= covered, `field bottom ${field && field.y + field.height} above the keyboard at ${covered}`);
-            await pageB.screenshot({ path: shot('keyboard-open') });
+            await visit(pageB, ctx, shot('keyboard-open'));
           },
-          { failureShot: shot('FAILED-reading-b') },
+          { failureShot: path.join(ctx.shots, `${shot('FAILED-reading-b')}.png`) },
         );
 
         // A's write is refused (the account is suspended for a moment): the text is kept, paid once.
@@ -387,7 +388,7 @@ journeys['reading older messages: the list stays put; a refused message is sent 
         assert(resendBox.y >= listBox.y && resendBox.y + resendBox.height <= listBox.y + listBox.height, 'resend inside the list view');
         const points = () => pageA.evaluate(() => JSON.parse(localStorage.getItem('point')));
         assert((await points()) === 27, `3 points spent once (have ${await points()})`);
-        await pageA.screenshot({ path: shot('send-failed') });
+        await visit(pageA, ctx, shot('send-failed'));
 
         await operator(ctx, (db) => db.doc(`bans/${a.uid}`).delete());
         await pageA.locator(byId('chat-resend')).click();
@@ -398,8 +399,8 @@ journeys['reading older messages: the list stays put; a refused message is sent 
         assert((await messageCount()) === before + 1, 'stored once');
         const room = await read(`rooms/${roomId}`);
         assert(room.lastMessage === 'とどくかな' && room.lastSendUserId === a.uid, 'room updated by the resend');
-        await pageA.screenshot({ path: shot('resent') });
+        await visit(pageA, ctx, shot('resent'));
       },
-      { failureShot: shot('FAILED-reading-a') },
+      { failureShot: path.join(ctx.shots, `${shot('FAILED-reading-a')}.png`) },
     );
   };

@@ -1,13 +1,14 @@
 import path from 'node:path';
 
 import { assert, withPage } from './browser.mjs';
+import { visit } from './screen.mjs';
 import { openAsRegisteredDevice } from './device.mjs';
 
 const byId = (id) => `[data-testid="${id}"]`;
 
 export const journeys = {
   async 'the user list: cards, banners, paging, the filter sheet and 更新する'(ctx) {
-    const shot = (name) => path.join(ctx.shots, `discovery-${name}.png`);
+    const shot = (name) => `discovery-${name}`;
     await withPage(
       async (page) => {
         const fetched = new Map();
@@ -19,7 +20,7 @@ export const journeys = {
         assert((await page.getByText('オンライン中', { exact: true }).count()) === 1, 'heading missing');
         assert((await page.locator(byId(`user-card-${me.id}`)).count()) === 0, 'the signed-in user is listed');
         await page.waitForTimeout(1200); // photos fade in
-        await page.screenshot({ path: shot('user-list') });
+        await visit(page, ctx, shot('user-list'));
 
         // Scroll to the first banner row, then on to the end of the first page: the second page comes.
         const grid = page.locator(byId('user-list-grid'));
@@ -28,7 +29,7 @@ export const journeys = {
         await page.mouse.wheel(0, 1300);
         await page.waitForSelector(byId('user-list-banner'), { timeout: 10000 });
         await page.waitForTimeout(800);
-        await page.screenshot({ path: shot('user-list-banner') });
+        await visit(page, ctx, shot('user-list-banner'));
         // Past 80 % of the first page the second one is appended: cards of users not seen before.
         const seen = new Set();
         const collect = async () => {
@@ -58,7 +59,7 @@ export const journeys = {
         await page.locator(byId('filter-icon-3')).click();
         await page.locator(byId('filter-icon-8')).click();
         await page.waitForTimeout(500);
-        await page.screenshot({ path: shot('filter-sheet') });
+        await visit(page, ctx, shot('filter-sheet'));
         await page.locator(byId('filter-save')).click();
         await page.waitForSelector(byId('filter-save'), { state: 'detached', timeout: 5000 });
         const saved = await page.evaluate(() => localStorage.getItem('filterIconNoList'));
@@ -69,7 +70,7 @@ export const journeys = {
         await page.locator(byId('user-list-reload')).click();
         await page.waitForSelector('[data-testid^="user-card-"]', { timeout: 15000 });
         await page.waitForTimeout(1200);
-        await page.screenshot({ path: shot('user-list-filtered') });
+        await visit(page, ctx, shot('user-list-filtered'));
 
         await page.locator(byId('user-list-filter')).click();
         await page.locator(byId('filter-icon-3')).click();
@@ -83,7 +84,7 @@ export const journeys = {
   },
 
   async 'the points tab: balance, a watched video credits the next reward'(ctx) {
-    const shot = (name) => path.join(ctx.shots, `points-${name}.png`);
+    const shot = (name) => `points-${name}`;
     await withPage(
       async (page) => {
         await openAsRegisteredDevice(page, ctx);
@@ -93,27 +94,28 @@ export const journeys = {
         });
         await page.getByText('視聴する (+30pt)').waitFor({ timeout: 15000 });
         await page.waitForTimeout(500);
-        await page.screenshot({ path: shot('tab') });
+        await visit(page, ctx, shot('tab'));
         await page.locator(byId('point-balance')).hover();
         await page.mouse.wheel(0, 700);
         await page.waitForTimeout(400);
-        await page.screenshot({ path: shot('tab-lower') });
+        await visit(page, ctx, shot('tab-lower'));
         await page.mouse.wheel(0, 1400);
         await page.waitForTimeout(400);
-        await page.screenshot({ path: shot('tab-faq') });
+        await visit(page, ctx, shot('tab-faq'));
 
         await page.locator(byId('point-watch')).click();
         await page.waitForTimeout(1500);
-        await page.screenshot({ path: shot('video') });
+        await visit(page, ctx, shot('video'));
         // The simulated video runs 5 s; its close button then ends it.
         await page.waitForTimeout(5000);
+        await visit(page, ctx, shot('video-ended'));
         await page.locator(byId('simulated-ad-close')).click();
         await page.waitForFunction(() => document.querySelector('[data-testid="point-balance"]')?.textContent === '60', null, {
           timeout: 15000,
         });
         await page.getByText('視聴する (+100pt)').waitFor({ timeout: 15000 });
         await page.getByText('本日の視聴回数 1回').waitFor();
-        await page.screenshot({ path: shot('after-video') });
+        await visit(page, ctx, shot('after-video'));
       },
       { failureShot: path.join(ctx.shots, 'FAILED-points.png') },
     );

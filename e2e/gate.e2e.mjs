@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { assert, withPage } from './browser.mjs';
+import { visit } from './screen.mjs';
 
 export const journeys = {
   async 'a fresh device lands on the tutorial'(ctx) {
@@ -8,7 +9,7 @@ export const journeys = {
       async (page) => {
         await page.goto(ctx.baseUrl);
         await page.waitForSelector('[data-testid="tutorial"]', { timeout: 30000 });
-        await page.screenshot({ path: path.join(ctx.shots, 'gate-fresh-device.png') });
+        await visit(page, ctx, 'gate-fresh-device');
       },
       { failureShot: path.join(ctx.shots, 'FAILED-gate-fresh.png') },
     );
@@ -31,7 +32,7 @@ export const journeys = {
       for (const label of ['オンライン', 'つぶやき', 'メッセージ', 'ポイント', '設定']) {
         assert((await page.getByText(label, { exact: true }).count()) > 0, `tab ${label} missing`);
       }
-      await page.screenshot({ path: path.join(ctx.shots, 'shell.png') });
+      await visit(page, ctx, 'shell');
     });
   },
 };

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { assert, withPage } from './browser.mjs';
+import { visit } from './screen.mjs';
 
 const byId = (id) => `[data-testid="${id}"]`;
 
@@ -20,7 +21,7 @@ const pathOf = (page) => new URL(page.url()).pathname;
 
 export const journeys = {
   async 'each page has its address; the browser Back goes back one page; a reload on a page comes back through start-up'(ctx) {
-    const shot = (name) => path.join(ctx.shots, `history-${name}.png`);
+    const shot = (name) => `history-${name}`;
     await withPage(
       async (page) => {
         await page.goto(ctx.baseUrl);
@@ -31,16 +32,18 @@ export const journeys = {
         await page.locator(byId('opening-faq')).click();
         await page.waitForSelector(byId('faq-row-0'), { timeout: 15000 });
         assert(pathOf(page) === '/faq', `the FAQ page is at ${pathOf(page)}`);
+        await visit(page, ctx, shot('faq'));
         await page.goBack();
         await page.waitForURL(/\/opening$/);
         await page.locator(byId('opening')).waitFor({ state: 'visible', timeout: 15000 });
         await page.waitForTimeout(500);
-        await page.screenshot({ path: shot('back-to-opening') });
+        await visit(page, ctx, shot('back-to-opening'));
 
         // One more Back: the tutorial, still inside the app.
         await page.goBack();
         await page.waitForURL((u) => u.pathname === '/');
         await page.locator(byId('tutorial')).waitFor({ state: 'visible', timeout: 15000 });
+        await visit(page, ctx, shot('back-to-tutorial'));
         await page.goForward();
         await page.waitForURL(/\/opening$/);
         await page.locator(byId('opening')).waitFor({ state: 'visible', timeout: 15000 });
@@ -53,7 +56,7 @@ export const journeys = {
         await page.getByText('第1条').first().waitFor({ timeout: 30000 });
         await page.waitForURL(/\/term\/term$/);
         await page.waitForTimeout(500);
-        await page.screenshot({ path: shot('reloaded-terms') });
+        await visit(page, ctx, shot('reloaded-terms'));
         assert((await page.getByText('利用規約').count()) > 0, 'the reloaded terms page has lost its title');
         await page.goBack();
         await page.waitForURL((u) => u.pathname === '/');
@@ -63,7 +66,7 @@ export const journeys = {
         await page.goto(new URL('tags?requestId=1', ctx.baseUrl).href);
         await page.locator(byId('tutorial')).waitFor({ state: 'visible', timeout: 30000 });
         await page.waitForURL((u) => u.pathname === '/');
-        await page.screenshot({ path: shot('reloaded-tags') });
+        await visit(page, ctx, shot('reloaded-tags'));
       },
       { failureShot: path.join(ctx.shots, 'FAILED-history.png') },
     );

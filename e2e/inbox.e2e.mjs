@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { assert, withPage } from './browser.mjs';
+import { visit } from './screen.mjs';
 import { byId, registerThroughUi } from './steps.mjs';
 
 /** A JS value as a Firestore REST value. */
@@ -58,15 +59,15 @@ function room(id, a, b, { last, lastSender, unread, minutes, joined = [a, b] }) 
 
 export const journeys = {
   async 'two users see their rooms, requests and likes in the messages tab'(ctx) {
-    const shot = (name) => path.join(ctx.shots, `inbox-${name}.png`);
+    const shot = (name) => `inbox-${name}`;
     await withPage(
       async (pageA) => {
         await pageA.goto(ctx.baseUrl);
-        const a = await registerThroughUi(pageA, { name: 'ゆい' });
+        const a = await registerThroughUi(pageA, { name: 'ゆい', ctx, prefix: 'inbox-a-register' });
         await withPage(
           async (pageB) => {
             await pageB.goto(ctx.baseUrl);
-            const b = await registerThroughUi(pageB, { name: 'けんと' });
+            const b = await registerThroughUi(pageB, { name: 'けんと', ctx, prefix: 'inbox-b-register' });
 
             await writeAsOwner(ctx, {
               ...room(`e2e-ab-${a}`, b, a, { last: 'はじめまして！', lastSender: b, unread: 2, minutes: 3 }),
@@ -131,7 +132,7 @@ export const journeys = {
               `badge not reset: ${JSON.stringify(badge)}`,
             );
             await pageA.waitForTimeout(800); // photos fade in
-            await pageA.screenshot({ path: shot('a-rooms') });
+            await visit(pageA, ctx, shot('a-rooms'));
 
             // A: requests with the likes strip.
             await pageA.locator(byId('inbox-tab-1')).click();
@@ -147,7 +148,7 @@ export const journeys = {
               `likes ${likes}`,
             );
             await pageA.waitForTimeout(800);
-            await pageA.screenshot({ path: shot('a-requests') });
+            await visit(pageA, ctx, shot('a-requests'));
 
             // B: the same room from the other side, and an empty requests tab.
             await pageB.locator(byId('tab-2')).click();
@@ -155,11 +156,11 @@ export const journeys = {
             await pageB.getByText('ゆい').first().waitFor();
             assert((await pageB.locator(byId(`pill-room-e2e-ab-${a}`)).count()) === 0, 'B wrote last: no pill');
             await pageB.waitForTimeout(800);
-            await pageB.screenshot({ path: shot('b-rooms') });
+            await visit(pageB, ctx, shot('b-rooms'));
             await pageB.locator(byId('inbox-tab-1')).click();
             await pageB.waitForSelector(byId('requests-empty'));
             await pageB.waitForSelector(byId('likes-empty'));
-            await pageB.screenshot({ path: shot('b-requests-empty') });
+            await visit(pageB, ctx, shot('b-requests-empty'));
 
             // A new message in A's oldest room moves it to the top while A looks at the list.
             await pageA.locator(byId('inbox-tab-0')).click();
@@ -175,7 +176,7 @@ export const journeys = {
             );
             await pageA.getByText('今ひま？').waitFor();
             await pageA.waitForTimeout(500);
-            await pageA.screenshot({ path: shot('a-new-message') });
+            await visit(pageA, ctx, shot('a-new-message'));
           },
           { failureShot: path.join(ctx.shots, 'FAILED-inbox-b.png') },
         );

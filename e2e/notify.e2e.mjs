@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { assert, withPage } from './browser.mjs';
+import { visit } from './screen.mjs';
 import { openAsRegisteredDevice } from './device.mjs';
 import { byId } from './steps.mjs';
 
@@ -49,7 +50,7 @@ async function until(what, check, ms = 20000) {
 
 export const journeys = {
   async 'a message from A shows on B\'s open app as a notification; a tap opens the chat'(ctx) {
-    const shot = (name) => path.join(ctx.shots, `notify-${name}.png`);
+    const shot = (name) => `notify-${name}`;
     await withPage(
       async (pageB) => {
         const b = await openAsRegisteredDevice(pageB, ctx, { name: 'けんた' });
@@ -96,7 +97,7 @@ export const journeys = {
             await banner.waitFor({ timeout: 20000 });
             const text = await banner.innerText();
             assert(text.includes('あゆみ') && text.includes('はじめまして！'), `banner shows sender and text (got ${text})`);
-            await pageB.screenshot({ path: shot('b-banner') });
+            await visit(pageB, ctx, shot('b-banner'));
 
             await banner.click();
             await pageB.waitForURL(`**/message/${roomId}/${a.id}`, { timeout: 20000 });
@@ -104,12 +105,12 @@ export const journeys = {
             await pageB.locator('text=はじめまして！ >> visible=true').first().waitFor({ timeout: 20000 });
             await pageB.locator('text=あゆみ >> visible=true').first().waitFor();
             assert((await banner.count()) === 0, 'the banner closes on the tap');
-            await pageB.screenshot({ path: shot('b-chat') });
+            await visit(pageB, ctx, shot('b-chat'));
           },
-          { failureShot: shot('a-failure') },
+          { failureShot: path.join(ctx.shots, `${shot('a-failure')}.png`) },
         );
       },
-      { failureShot: shot('b-failure') },
+      { failureShot: path.join(ctx.shots, `${shot('b-failure')}.png`) },
     );
   },
 };

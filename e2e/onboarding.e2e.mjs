@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { assert, withPage } from './browser.mjs';
+import { visit } from './screen.mjs';
 import { byId, photoFixture, setBadgeAsOperator } from './steps.mjs';
 
 /** The stack header's back button (the page's own, not the browser's history). */
@@ -11,7 +12,7 @@ async function headerBack(page) {
 
 export const journeys = {
   async 'a fresh device goes through the tutorial, signs in, registers with a photo and lands on the shell'(ctx) {
-    const shot = (name) => path.join(ctx.shots, `onboarding-${name}.png`);
+    const shot = (name) => `onboarding-${name}`;
     await withPage(
       async (page) => {
         await page.goto(ctx.baseUrl);
@@ -20,13 +21,13 @@ export const journeys = {
         await page.waitForSelector(byId('tutorial'), { timeout: 30000 });
         if (await page.locator(byId('tutorial-welcome')).count()) {
           await page.waitForTimeout(700);
-          await page.screenshot({ path: shot('welcome') });
+          await visit(page, ctx, shot('welcome'));
         }
         await page.waitForSelector(byId('tutorial-welcome'), { state: 'detached', timeout: 15000 });
         for (let i = 0; i < 5; i += 1) {
           await page.waitForSelector(byId(`tutorial-page-${i}`));
           await page.waitForTimeout(400);
-          await page.screenshot({ path: shot(`tutorial-${i + 1}`) });
+          await visit(page, ctx, shot(`tutorial-${i + 1}`));
           const label = await page.locator(byId('tutorial-next')).innerText();
           assert(label.includes(i < 4 ? '次へ' : 'はじめる'), `page ${i + 1} button reads ${label}`);
           await page.locator(byId('tutorial-next')).click();
@@ -35,7 +36,7 @@ export const journeys = {
         // Opening screen, with the terms and FAQ pages behind its links.
         await page.waitForSelector(byId('opening'), { timeout: 15000 });
         await page.waitForTimeout(600);
-        await page.screenshot({ path: shot('opening') });
+        await visit(page, ctx, shot('opening'));
         assert(
           (await page.evaluate(() => localStorage.getItem('token'))) !== null,
           'the messaging token was not stored',
@@ -44,13 +45,14 @@ export const journeys = {
 
         await page.locator(byId('opening-term')).click();
         await page.getByText('第1条').first().waitFor({ timeout: 15000 });
-        await page.screenshot({ path: shot('terms') });
+        await visit(page, ctx, shot('terms'));
         await headerBack(page);
         await page.locator(byId('opening-faq')).click();
         await page.waitForSelector(byId('faq-row-0'), { timeout: 15000 });
+        await visit(page, ctx, shot('faq-list'));
         await page.locator(byId('faq-row-0')).click();
         await page.waitForTimeout(400);
-        await page.screenshot({ path: shot('faq') });
+        await visit(page, ctx, shot('faq'));
         await headerBack(page);
 
         // Registration sheet.
@@ -58,45 +60,47 @@ export const journeys = {
         await page.waitForSelector(byId('regist-view'));
         await page.waitForSelector(byId('regist-submit'));
         await page.waitForTimeout(700); // the sheet slides up
-        await page.screenshot({ path: shot('regist-empty') });
+        await visit(page, ctx, shot('regist-empty'));
 
         const chooser = page.waitForEvent('filechooser');
         await page.locator(byId('regist-photo')).click();
         await (await chooser).setFiles(photoFixture());
         await page.waitForSelector(byId('crop-frame'), { timeout: 20000 });
         await page.waitForTimeout(700); // the crop screen slides in
-        await page.screenshot({ path: shot('crop') });
+        await visit(page, ctx, shot('crop'));
         await page.getByText('完了', { exact: true }).click();
         await page.waitForSelector(byId('crop-frame'), { state: 'detached', timeout: 20000 });
 
         await page.locator(byId('gender-1')).click();
         await page.locator(byId('regist-name')).fill('はなこ');
         await page.locator(byId('regist-prefecture')).click();
+        await page.getByText('東京都', { exact: true }).waitFor();
+        await visit(page, ctx, shot('prefecture-menu'));
         await page.getByText('東京都', { exact: true }).click();
         await page.locator(byId('regist-icon')).click();
         await page.locator(byId('icon-choice-3')).click();
         await page.waitForSelector(byId('icon-chosen-3'));
         await page.waitForTimeout(900);
-        await page.screenshot({ path: shot('icon-chooser') });
+        await visit(page, ctx, shot('icon-chooser'));
         await page.locator(byId('icon-chooser')).getByText('完了', { exact: true }).click();
         await page.waitForSelector(byId('icon-chooser'), { state: 'detached', timeout: 10000 });
         await page.locator(byId('regist-tags')).click();
         await page.waitForSelector(byId('tag-setting'));
         await page.locator(byId('tag-chip-17')).click();
         await page.locator(byId('tag-chip-5')).click();
-        await page.screenshot({ path: shot('tags') });
+        await visit(page, ctx, shot('tags'));
         await page.locator(byId('tag-setting-done')).click();
         await page.waitForSelector(byId('tag-setting'), { state: 'detached' });
-        await page.screenshot({ path: shot('regist-filled') });
+        await visit(page, ctx, shot('regist-filled'));
 
         await page.locator(byId('regist-submit')).click();
         await page.getByText('登録が完了しました').waitFor({ timeout: 30000 });
-        await page.screenshot({ path: shot('regist-done') });
+        await visit(page, ctx, shot('regist-done'));
         await page.getByText('OK', { exact: true }).click();
 
         // A fresh root: start-up runs again and the device is registered now.
         await page.waitForSelector(byId('tab-4'), { timeout: 30000 });
-        await page.screenshot({ path: shot('shell') });
+        await visit(page, ctx, shot('shell'));
         // The fresh root opens on its home page, not on the opening screen the form sat on.
         await page.waitForURL((u) => u.pathname === '/');
         const stored = await page.evaluate(() => ({
@@ -116,7 +120,7 @@ export const journeys = {
         assert((await page.locator(byId('unread-dot')).count()) === 0, 'dot shown with zero counters');
         await setBadgeAsOperator(ctx, JSON.parse(stored.id), { messageCount: 1, requestCount: 0, likeCount: 0 });
         await page.waitForSelector(byId('unread-dot'), { timeout: 15000 });
-        await page.screenshot({ path: shot('shell-unread-dot') });
+        await visit(page, ctx, shot('shell-unread-dot'));
       },
       { failureShot: path.join(ctx.shots, 'FAILED-onboarding.png') },
     );

@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { assert, withPage } from './browser.mjs';
+import { visit } from './screen.mjs';
 
 const byId = (id) => `[data-testid="${id}"]`;
 
@@ -78,7 +79,7 @@ async function registeredDevice(page, ctx, account) {
 
 export const journeys = {
   async 'a profile by its address: photo, tags, like, the menu and the tag list'(ctx) {
-    const shot = (name) => path.join(ctx.shots, `profile-${name}.png`);
+    const shot = (name) => `profile-${name}`;
     const account = await anonymousAccount(ctx);
     await withPage(
       async (page) => {
@@ -88,7 +89,7 @@ export const journeys = {
         await page.waitForSelector(byId('profile'), { timeout: 30000 });
         await page.waitForSelector(byId('profile-photo-view-image'), { timeout: 15000 });
         await page.waitForTimeout(900);
-        await page.screenshot({ path: shot('other') });
+        await visit(page, ctx, shot('other'));
         assert((await page.getByText('他1個のタグ', { exact: true }).count()) === 1, 'no overflow chip');
 
         await page.locator(byId('profile-photo')).click();
@@ -97,38 +98,38 @@ export const journeys = {
         await page.mouse.move(187, 333);
         await page.mouse.wheel(0, -300);
         await page.waitForTimeout(300);
-        await page.screenshot({ path: shot('viewer-zoomed') });
+        await visit(page, ctx, shot('viewer-zoomed'));
         await page.locator(byId('photo-viewer-close')).click();
         await page.waitForSelector(byId('photo-viewer'), { state: 'detached' });
 
         await page.locator(byId('profile-like')).click();
         await page.waitForSelector(byId('profile-like-animation'), { timeout: 10000 });
         await page.waitForTimeout(600);
-        await page.screenshot({ path: shot('like-animation') });
+        await visit(page, ctx, shot('like-animation'));
         await page.waitForSelector(byId('profile-like-animation'), { state: 'detached', timeout: 15000 });
-        await page.screenshot({ path: shot('liked') });
+        await visit(page, ctx, shot('liked'));
         await page.locator(byId('profile-like')).click();
         await page.getByText('既に気になるを送っています').waitFor({ timeout: 10000 });
-        await page.screenshot({ path: shot('already-liked') });
+        await visit(page, ctx, shot('already-liked'));
         await page.getByText('OK', { exact: true }).click();
 
         await page.locator(byId('profile-menu')).click();
         await page.getByText('ブロックする', { exact: true }).waitFor();
         await page.waitForTimeout(400);
-        await page.screenshot({ path: shot('menu') });
+        await visit(page, ctx, shot('menu'));
         await page.getByText('通報する', { exact: true }).click();
         await page.getByText('業者による勧誘', { exact: true }).waitFor();
         await page.waitForTimeout(400);
-        await page.screenshot({ path: shot('report-reasons') });
+        await visit(page, ctx, shot('report-reasons'));
         await page.getByText('その他', { exact: true }).click();
         await page.getByText('通報が完了しました').waitFor({ timeout: 10000 });
-        await page.screenshot({ path: shot('report-done') });
+        await visit(page, ctx, shot('report-done'));
         await page.getByText('OK', { exact: true }).click();
 
         await page.locator(byId('profile-tags')).click();
         await page.waitForSelector(byId('tag-list'), { timeout: 10000 });
         await page.waitForTimeout(500);
-        await page.screenshot({ path: shot('tag-list') });
+        await visit(page, ctx, shot('tag-list'));
 
         // No points left: the dialog, and its button opens the points page.
         await page.evaluate(() => localStorage.setItem('point', '0'));
@@ -137,18 +138,18 @@ export const journeys = {
         await page.locator(byId('profile-talk')).click();
         await page.getByText('ポイント画面へ', { exact: true }).waitFor({ timeout: 10000 });
         await page.waitForTimeout(300);
-        await page.screenshot({ path: shot('lack-point') });
+        await visit(page, ctx, shot('lack-point'));
         await page.getByText('キャンセル', { exact: true }).click();
 
         // With points: a new room, and the chat opens on it.
         await page.evaluate(() => localStorage.setItem('point', '30'));
         await page.locator(byId('profile-talk')).click();
         await page.waitForSelector(byId('chat-rules'), { timeout: 30000 });
-        await page.screenshot({ path: shot('room') });
+        await visit(page, ctx, shot('room'));
 
         await page.goto(new URL(`/profile/${account.localId}`, ctx.baseUrl).href);
         await page.waitForSelector(byId('profile-loading'), { timeout: 30000 });
-        await page.screenshot({ path: shot('own-no-profile') });
+        await visit(page, ctx, shot('own-no-profile'));
       },
       { failureShot: path.join(ctx.shots, 'FAILED-profile.png') },
     );

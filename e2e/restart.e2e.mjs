@@ -1,15 +1,16 @@
 import path from 'node:path';
 
 import { assert, withPage } from './browser.mjs';
+import { visit } from './screen.mjs';
 import { byId, registerThroughUi, setBadgeAsOperator } from './steps.mjs';
 
 export const journeys = {
   async 'a registered device is still its own account after the local stack restarts'(ctx) {
-    const shot = (name) => path.join(ctx.shots, `restart-${name}.png`);
+    const shot = (name) => `restart-${name}`;
     await withPage(
       async (page) => {
         await page.goto(ctx.baseUrl);
-        const uid = await registerThroughUi(page, { name: 'さくら' });
+        const uid = await registerThroughUi(page, { name: 'さくら', ctx, prefix: 'restart-register' });
 
         // Stopped as npm start stops (export), started as it starts (import); then a reload runs
         // start-up with the session saved before the restart.
@@ -24,7 +25,7 @@ export const journeys = {
         assert((await page.locator(byId('unread-dot')).count()) === 0, 'dot shown with zero counters');
         await setBadgeAsOperator(ctx, uid, { messageCount: 0, requestCount: 1, likeCount: 0 });
         await page.waitForSelector(byId('unread-dot'), { timeout: 15000 });
-        await page.screenshot({ path: shot('unread-dot') });
+        await visit(page, ctx, shot('unread-dot'));
       },
       { failureShot: path.join(ctx.shots, 'FAILED-restart.png') },
     );

@@ -7,6 +7,7 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 
 import { assert } from './browser.mjs';
+import { visit } from './screen.mjs';
 
 export const byId = (id) => `[data-testid="${id}"]`;
 
@@ -80,44 +81,59 @@ export async function readAsOperator(ctx, docPath) {
   return (await res.json()).fields;
 }
 
-/** A fresh device: tutorial, sign-in, the registration form filled in; ends on the tab shell. */
-export async function registerThroughUi(page, { name, gender = 1 }) {
+/**
+ * A fresh device: tutorial, sign-in, the registration form filled in; ends on the tab shell.
+ * Given the journey's `ctx`, every screen on the way is checked too, saved as `<prefix>-…`.
+ */
+export async function registerThroughUi(page, { name, gender = 1, ctx, prefix = 'register' }) {
+  const check = ctx ? (screen) => visit(page, ctx, `${prefix}-${screen}`) : async () => undefined;
   await page.waitForSelector(byId('tutorial'), { timeout: 30000 });
   await page.waitForSelector(byId('tutorial-welcome'), { state: 'detached', timeout: 15000 });
   for (let i = 0; i < 5; i += 1) {
     await page.waitForSelector(byId(`tutorial-page-${i}`));
     await page.waitForTimeout(400); // the page slides in
+    await check(`tutorial-${i + 1}`);
     await page.locator(byId('tutorial-next')).click();
   }
   await page.waitForSelector(byId('opening'), { timeout: 15000 });
   await page.waitForFunction(() => localStorage.getItem('uid') !== null, null, { timeout: 15000 });
+  await check('opening');
   await page.locator(byId('opening-regist')).click();
   await page.waitForSelector(byId('regist-submit'));
   await page.waitForTimeout(700); // the sheet slides up
+  await check('regist-empty');
   const chooser = page.waitForEvent('filechooser');
   await page.locator(byId('regist-photo')).click();
   await (await chooser).setFiles(photoFixture());
   await page.waitForSelector(byId('crop-frame'), { timeout: 20000 });
   await page.waitForTimeout(700); // the crop screen slides in
+  await check('crop');
   await page.getByText('完了', { exact: true }).click();
   await page.waitForSelector(byId('crop-frame'), { state: 'detached', timeout: 20000 });
   await page.locator(byId(`gender-${gender}`)).click();
   await page.locator(byId('regist-name')).fill(name);
   await page.locator(byId('regist-prefecture')).click();
+  await page.getByText('東京都', { exact: true }).waitFor();
+  await check('prefecture-menu');
   await page.getByText('東京都', { exact: true }).click();
   await page.locator(byId('regist-icon')).click();
   await page.locator(byId('icon-choice-3')).click();
   await page.waitForSelector(byId('icon-chosen-3'));
+  await check('icon-chooser');
   await page.locator(byId('icon-chooser')).getByText('完了', { exact: true }).click();
   await page.waitForSelector(byId('icon-chooser'), { state: 'detached', timeout: 10000 });
   await page.locator(byId('regist-tags')).click();
   await page.waitForSelector(byId('tag-setting'));
   await page.locator(byId('tag-chip-5')).click();
+  await check('tags');
   await page.locator(byId('tag-setting-done')).click();
   await page.waitForSelector(byId('tag-setting'), { state: 'detached' });
+  await check('regist-filled');
   await page.locator(byId('regist-submit')).click();
   await page.getByText('登録が完了しました').waitFor({ timeout: 30000 });
+  await check('regist-done');
   await page.getByText('OK', { exact: true }).click();
   await page.waitForSelector(byId('tab-4'), { timeout: 30000 });
+  await check('shell');
   return JSON.parse(await page.evaluate(() => localStorage.getItem('id')));
 }

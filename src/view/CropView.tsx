@@ -4,7 +4,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Image,
-  Modal,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -23,6 +22,7 @@ import {
 } from '../services/imagePipeline/cropFrame';
 import type { CropPicture, SquareRect } from '../services/imagePipeline/types';
 import { cropScreenStore } from '../services/photoPicker/cropRequests';
+import { NamedModal } from './components/NamedModal';
 
 const STAGE_PADDING = 16;
 /** The smallest frame, in screen points. */
@@ -245,13 +245,18 @@ export function CropScreenHost() {
   useEffect(() => cropScreenStore.attachHost(), []);
   if (!request) return null;
   return (
-    <Modal visible animationType="slide" onRequestClose={() => cropScreenStore.finish(request.id, null)}>
+    <NamedModal
+      visible
+      animationType="slide"
+      onRequestClose={() => cropScreenStore.finish(request.id, null)}
+      accessibilityLabel="画像編集"
+    >
       <CropView
         key={request.id}
         picture={request.picture}
         onDone={(square) => cropScreenStore.finish(request.id, square)}
       />
-    </Modal>
+    </NamedModal>
   );
 }
 

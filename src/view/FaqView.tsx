@@ -9,6 +9,7 @@ import { useScale, type Scaler } from '../util/ScreenUtil';
 import { FaqViewModel } from '../viewModel/FaqViewModel';
 import { withLineBreaks } from '../viewModel/TermViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
+import { ACCENT_TEXT } from './components/palette';
 
 export const FAQ_TITLE = 'よくある質問';
 
@@ -37,13 +38,13 @@ function Chevron({ color, open }: { color: string; open: boolean }) {
 /** One entry: the question, opening on its own to show the answer. */
 function FaqRow({ faq, index, s }: { faq: Faq; index: number; s: Scaler }) {
   const [open, setOpen] = useState(false);
-  const color = open ? Const.primaryColor : 'black';
+  const color = open ? ACCENT_TEXT : 'black';
   return (
     <View style={[styles.row, open && styles.rowOpen]}>
       <Pressable
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID={`faq-row-${index}`}
         style={[styles.title, { paddingHorizontal: s.w(16), paddingVertical: s.h(12) }]}
       >

@@ -1,6 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Const } from '../util/Const';
+import { Spinner } from './components/Spinner';
+import { ACCENT_TEXT } from './components/palette';
 
 type DialogPageProps = {
   title: string;
@@ -53,7 +55,7 @@ export function StartupErrorScreen({ onRetry }: { onRetry: () => void }) {
   return (
     <DialogPage title={STARTUP_ERROR_TITLE} content={STARTUP_ERROR_CONTENT} testID="startup-error-screen">
       <Pressable onPress={onRetry} accessibilityRole="button" style={styles.action}>
-        <Text style={[styles.actionText, { color: Const.primaryColor }]}>{STARTUP_ERROR_ACTION}</Text>
+        <Text style={[styles.actionText, { color: ACCENT_TEXT }]}>{STARTUP_ERROR_ACTION}</Text>
       </Pressable>
     </DialogPage>
   );
@@ -69,7 +71,7 @@ export function AccountLostScreen({ onStartOver }: { onStartOver: () => void }) 
         style={styles.action}
         testID="account-lost-start-over"
       >
-        <Text style={[styles.actionText, { color: Const.primaryColor }]}>{ACCOUNT_LOST_ACTION}</Text>
+        <Text style={[styles.actionText, { color: ACCENT_TEXT }]}>{ACCOUNT_LOST_ACTION}</Text>
       </Pressable>
     </DialogPage>
   );
@@ -79,7 +81,7 @@ export function AccountLostScreen({ onStartOver }: { onStartOver: () => void }) 
 export function LoadingScreen() {
   return (
     <View style={styles.loading} testID="loading-screen">
-      <ActivityIndicator size="large" color={Const.primaryColor} testID="loading-indicator" />
+      <Spinner size="large" color={Const.primaryColor} testID="loading-indicator" />
     </View>
   );
 }

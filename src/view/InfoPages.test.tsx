@@ -5,9 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { clearDocuments, operatorWrites } from '../../tests/support/emulatorRest';
-import { Const } from '../util/Const';
 import { FaqView } from './FaqView';
 import { TermView } from './TermView';
+import { ACCENT_TEXT } from './components/palette';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
@@ -56,7 +56,7 @@ test('the FAQ rows: ordered, collapsed, each opening on its own with the answer\
   await fireEvent.press(questions[0]);
   expect(screen.getByTestId('faq-answer-0').props.children).toBe('一行目\n二行目');
   const title = StyleSheet.flatten(screen.getByText('一番目の\\n一つ目').props.style);
-  expect(title.color).toBe(Const.primaryColor);
+  expect(title.color).toBe(ACCENT_TEXT);
 
   await fireEvent.press(questions[2]);
   expect(screen.getByTestId('faq-answer-0')).toBeTruthy();

@@ -7,6 +7,7 @@ import { SharedViewModelContext } from './appRoot';
 import { MainTabShell, TABS, _getSelectView } from './MainTabShell';
 import { tabSelection } from '../viewModel/MainShellViewModel';
 import { ViewModel } from '../viewModel/ViewModel';
+import { unnamedControls } from '../../tests/support/namedControls';
 
 let made = 0;
 function Counted({ name }: { name: string }) {
@@ -70,4 +71,9 @@ test('an index outside 0 to 4 gives the messages screen', () => {
   const el = _getSelectView(7, screens);
   expect((el.props as { name: string }).name).toBe('c');
   expect((_getSelectView(-1, screens).props as { name: string }).name).toBe('c');
+});
+
+test('every tab is named for screen readers', async () => {
+  await renderShell();
+  expect(unnamedControls(screen.root)).toEqual([]);
 });

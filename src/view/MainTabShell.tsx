@@ -2,13 +2,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { db } from '../services/cloud';
-import { Const } from '../util/Const';
 import { useScale } from '../util/ScreenUtil';
 import { MainShellViewModel, tabSelection } from '../viewModel/MainShellViewModel';
 import { useListen, useViewModel } from '../viewModel/useViewModel';
 import { useSharedViewModel } from './appRoot';
 import { TabIcon, type TabIconName } from './TabIcons';
 import { tabScreens } from './tabScreens';
+import { ACCENT_TEXT, SECONDARY_TEXT } from './components/palette';
 
 export const TABS: readonly { label: string; icon: TabIconName }[] = [
   { label: 'オンライン', icon: 'person' },
@@ -18,7 +18,7 @@ export const TABS: readonly { label: string; icon: TabIconName }[] = [
   { label: '設定', icon: 'settings' },
 ];
 
-const UNSELECTED = '#DCDCDC';
+const UNSELECTED = SECONDARY_TEXT;
 const DOT = '#FF9191';
 const MESSAGES_TAB = 2;
 
@@ -42,14 +42,14 @@ function BottomBar({ uid, selected, onSelect }: { uid: string; selected: number;
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 4) }]} accessibilityRole="tablist">
       {TABS.map((tab, i) => {
         const active = i === selected;
-        const color = active ? Const.primaryColor : UNSELECTED;
+        const color = active ? ACCENT_TEXT : UNSELECTED;
         return (
           <Pressable
             key={tab.label}
             style={styles.item}
             onPress={() => onSelect(i)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             accessibilityLabel={tab.label}
             testID={`tab-${i}`}
           >

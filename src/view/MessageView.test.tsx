@@ -7,6 +7,7 @@ import { Message, User } from '../model';
 import { Const } from '../util/Const';
 import { BlockState, MessageViewModel, type EntryFailure, type FailedMessage } from '../viewModel/MessageViewModel';
 import { CHAT_TEXTS, MessageView } from './MessageView';
+import { unnamedControls } from '../../tests/support/namedControls';
 
 const at = (s: number) => Timestamp.fromMillis(1_800_000_000_000 + s * 1000);
 const other = new User({
@@ -215,4 +216,9 @@ test('phones: the field rides on the keyboard without the home-indicator gap; th
   expect(avoiding.props.keyboardVerticalOffset).toBe(-34);
   expect(StyleSheet.flatten(screen.getByTestId('chat').props.style).paddingBottom).toBe(34);
   expect(screen.getByTestId('chat-list').props.maintainVisibleContentPosition).toMatchObject({ minIndexForVisible: 0 });
+});
+
+test('every control of the chat is named for screen readers, the icon-only ones too', async () => {
+  await show({ messages: [new Message({ userId: 'b', message: 'げんき？', createdAt: at(3), readFlg: false })] });
+  expect(unnamedControls(screen.root)).toEqual([]);
 });

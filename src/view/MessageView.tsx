@@ -2,7 +2,6 @@
 // house rules above the oldest loaded one, and a 20-character field whose send key sends.
 import { useEffect, useRef } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -26,6 +25,8 @@ import { BackArrow } from './components/FormIcons';
 import { KeyboardSafeView } from './components/KeyboardSafeView';
 import { RemotePhoto } from './components/RemotePhoto';
 import { useReadingPosition } from './components/readingPosition';
+import { Spinner } from './components/Spinner';
+import { ACCENT_TEXT, DESTRUCTIVE_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
 
 export const CHAT_TEXTS = Object.freeze({
   hint: 'メッセージを入力',
@@ -43,7 +44,7 @@ export const CHAT_TEXTS = Object.freeze({
   pending: '送信待ち',
 });
 
-const GREY = '#8e8e8e';
+const GREY = SECONDARY_TEXT;
 
 /** The list's entries, newest first: failed sends, stored messages, then the house rules. */
 type Entry = Message | FailedMessage | 'rules';
@@ -148,6 +149,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
         style={styles.title}
         onPress={() => onOpenProfile(vm.otherUserId)}
         accessibilityRole="button"
+        accessibilityHint="プロフィールを見る"
         testID="chat-title"
       >
         <Photo uri={vm.other?.imgUrl} size={40} />
@@ -241,6 +243,8 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
         inverted
         data={entries}
         {...readingPosition}
+        // reachable by keyboard: balloons are text, nothing in the list takes focus itself
+        focusable
         testID="chat-list"
         keyExtractor={(item) => (item === 'rules' ? 'rules' : item instanceof Message ? vm.keyOf(item) : item.key)}
         renderItem={({ item }) =>
@@ -279,7 +283,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
     if (!vm.isReady) {
       return (
         <View style={styles.center}>
-          <ActivityIndicator color={Const.primaryColor} testID="chat-loading" />
+          <Spinner color={Const.primaryColor} testID="chat-loading" />
         </View>
       );
     }
@@ -295,7 +299,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
     if (!vm.messages || vm.streamFailed) {
       return (
         <View style={styles.center}>
-          <ActivityIndicator testID="chat-stream-loading" />
+          <Spinner testID="chat-stream-loading" />
         </View>
       );
     }
@@ -312,6 +316,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
         style={[styles.input, { fontSize: s.sp(15) }, Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null]}
         placeholder={editable ? CHAT_TEXTS.hint : CHAT_TEXTS.blockedHint}
         placeholderTextColor={GREY}
+        accessibilityLabel="メッセージ"
         multiline
         numberOfLines={1}
         editable={editable}
@@ -364,7 +369,7 @@ const styles = StyleSheet.create({
   centerText: { color: GREY, textAlign: 'center', fontSize: 15, lineHeight: 22 },
   failureButtons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   failureButton: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 20, backgroundColor: Const.primaryColor },
-  failureButtonText: { color: 'white', fontWeight: '600' },
+  failureButtonText: { color: ON_ACCENT, fontWeight: '600' },
   listContent: { paddingVertical: 8 },
   row: { paddingHorizontal: 12, paddingVertical: 4, flexDirection: 'row' },
   rowMine: { justifyContent: 'flex-end' },
@@ -373,7 +378,7 @@ const styles = StyleSheet.create({
   balloonMine: { backgroundColor: 'white', borderWidth: 1, borderColor: '#dddddd' },
   balloonTheirs: { backgroundColor: Const.primaryColor },
   textMine: { color: '#222222' },
-  textTheirs: { color: 'white' },
+  textTheirs: { color: ON_ACCENT },
   failedRow: { paddingBottom: 4 },
   offline: { backgroundColor: '#5f6368', paddingVertical: 6, paddingHorizontal: 12 },
   offlineText: { color: 'white', textAlign: 'center' },
@@ -382,8 +387,8 @@ const styles = StyleSheet.create({
   pendingNote: { color: '#5f6368', fontSize: 11, marginTop: 2, marginRight: 4 },
   balloonFailed: { borderColor: '#e05a5a', opacity: 0.85 },
   failedActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 14, paddingHorizontal: 16 },
-  failedNote: { color: '#d33c3c', fontSize: 12 },
-  failedAction: { color: Const.primaryColor, fontSize: 13, fontWeight: '600' },
+  failedNote: { color: DESTRUCTIVE_TEXT, fontSize: 12 },
+  failedAction: { color: ACCENT_TEXT, fontSize: 13, fontWeight: '600' },
   failedDiscard: { color: GREY, fontSize: 13 },
   attentionWrap: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, alignItems: 'center' },
   attention: { alignSelf: 'stretch', backgroundColor: '#f2f2f2', borderRadius: 12, padding: 14 },
@@ -392,7 +397,7 @@ const styles = StyleSheet.create({
   rule: { fontSize: 14, color: '#333333', marginTop: 6 },
   underline: { textDecorationLine: 'underline' },
   note: { fontSize: 11, color: '#555555', marginTop: 2 },
-  motto: { marginTop: 10, color: '#b8b8b8', fontSize: 13 },
+  motto: { marginTop: 10, color: SECONDARY_TEXT, fontSize: 13 },
   inputBox: {
     flexDirection: 'row',
     alignItems: 'center',

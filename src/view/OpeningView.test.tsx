@@ -13,6 +13,7 @@ import { debugLogHistory } from '../util/debugLog';
 import { OpeningViewModel, SIGNED_IN_MESSAGE } from '../viewModel/OpeningViewModel';
 import { startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { OpeningView } from './OpeningView';
+import { unnamedControls } from '../../tests/support/namedControls';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
@@ -99,4 +100,9 @@ test('"プロフィール登録" opens the form in a sheet; a rebuild signs in a
   await fireEvent.press(screen.getByTestId('regist-sheet-backdrop'));
   await waitFor(() => expect(screen.queryByTestId('regist-view')).toBeNull());
   expect(screen.getByText('プロフィール登録')).toBeTruthy();
+});
+
+test('the button and the links are named for screen readers', async () => {
+  await renderOpening();
+  expect(unnamedControls(screen.root)).toEqual([]);
 });

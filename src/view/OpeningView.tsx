@@ -11,6 +11,7 @@ import { useViewModel } from '../viewModel/useViewModel';
 import { BottomSheet } from './components/BottomSheet';
 import { SvgImage } from './components/SvgImage';
 import { RegistView } from './registLazy';
+import { ACCENT_TEXT } from './components/palette';
 
 const BACKGROUND = require('../../assets/images/op_bg.png');
 const TITLE = require('../../assets/images/app_title.svg');
@@ -94,7 +95,13 @@ export function OpeningView({ createViewModel }: OpeningViewProps) {
           </Text>
         </View>
       </ImageBackground>
-      <BottomSheet visible={vm.sheetOpen} onClose={() => vm.closeSheet()} fullHeight testID="regist-sheet">
+      <BottomSheet
+        visible={vm.sheetOpen}
+        onClose={() => vm.closeSheet()}
+        fullHeight
+        accessibilityLabel="プロフィール登録"
+        testID="regist-sheet"
+      >
         <RegistView onClose={() => vm.closeSheet()} />
       </BottomSheet>
     </Animated.View>
@@ -113,7 +120,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: Const.primaryColor, fontWeight: 'bold' },
+  buttonText: { color: ACCENT_TEXT, fontWeight: 'bold' },
   consent: { color: 'white', textAlign: 'center' },
   link: { textDecorationLine: 'underline' },
 });

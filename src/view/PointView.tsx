@@ -7,6 +7,7 @@ import { PointViewModel } from '../viewModel/PointViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { SvgImage } from './components/SvgImage';
 import { POINT_TITLE } from './routes';
+import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
 
 export { POINT_TITLE };
 
@@ -21,7 +22,7 @@ const cando = [
   require('../../assets/images/point_cando_03.svg'),
 ];
 
-const GREY = '#9E9E9E';
+const GREY = SECONDARY_TEXT;
 const DISABLED = '#BDBDBD';
 
 const CAN_DO: readonly { title: string; cost: number; text: string }[] = [
@@ -95,7 +96,7 @@ export function PointView({ showAppBar = true }: { showAppBar?: boolean }) {
               disabled={!enabled}
               onPress={() => void vm.watchVideo()}
               accessibilityRole="button"
-              accessibilityState={{ disabled: !enabled }}
+              aria-disabled={!enabled}
               testID="point-watch"
             >
               <Text style={[styles.buttonText, { fontSize: s.sp(13) }]}>
@@ -143,7 +144,7 @@ export function PointView({ showAppBar = true }: { showAppBar?: boolean }) {
               <View style={styles.canDoText}>
                 <Text style={[styles.canDoTitle, { fontSize: s.sp(14) }]}>
                   {c.title}
-                  <Text style={{ color: Const.primaryColor }}>{'(' + c.cost + 'pt)'}</Text>
+                  <Text style={{ color: ACCENT_TEXT }}>{'(' + c.cost + 'pt)'}</Text>
                 </Text>
                 <Text style={[styles.small, { fontSize: s.sp(11) }]}>{c.text}</Text>
               </View>
@@ -181,7 +182,7 @@ const styles = StyleSheet.create({
   offerText: { flex: 1 },
   offerTitle: { fontWeight: 'bold', color: '#333333' },
   button: { borderRadius: 22, paddingHorizontal: 16, height: 44, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: 'white', fontWeight: 'bold' },
+  buttonText: { color: ON_ACCENT, fontWeight: 'bold' },
   heading: { fontWeight: 'bold', color: '#333333', marginBottom: 8 },
   canDoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 8 },
   canDoText: { flex: 1 },

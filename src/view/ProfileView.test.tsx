@@ -12,6 +12,7 @@ import { preferences } from '../util/preferences';
 import { emulatorTarget, startTestCloud, stopTestCloud, signInFresh } from '../../tests/support/cloud';
 import { ProfileView } from './ProfileView';
 import { TagListView } from './TagListView';
+import { unnamedControls } from '../../tests/support/namedControls';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
@@ -226,4 +227,9 @@ test('the tag list shows eleven tags in profile order', async () => {
   expect(screen.getByTestId('tag-list-chip-0')).toBeTruthy();
   expect(screen.getByText('邦画')).toBeTruthy();
   expect(screen.getByTestId('tag-list').props.persistentScrollbar).toBe(true);
+});
+
+test('every control of a profile is named for screen readers, the icon-only ones too', async () => {
+  await show(await seedUser());
+  expect(unnamedControls(screen.root)).toEqual([]);
 });

@@ -3,7 +3,7 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -26,6 +26,8 @@ import { LottieView } from './components/LottieView';
 import { PhotoViewer } from './components/PhotoViewer';
 import { RemotePhoto } from './components/RemotePhoto';
 import { MESSAGE_ROUTE, PROFILE_ROUTE, TAG_LIST_ROUTE } from './routes';
+import { Spinner } from './components/Spinner';
+import { ON_ACCENT, SECONDARY_TEXT } from './components/palette';
 
 export { PROFILE_ROUTE };
 
@@ -109,7 +111,7 @@ export function ProfileView({ userId, deps }: Props) {
     return (
       <View style={styles.page} testID="profile-loading">
         <View style={styles.center}>
-          <ActivityIndicator color="#9E9E9E" size="large" />
+          <Spinner color="#9E9E9E" size="large" />
         </View>
         {appBar}
       </View>
@@ -118,8 +120,8 @@ export function ProfileView({ userId, deps }: Props) {
 
   const { shown, more } = vm.tags;
   const likeColors = vm.isLiked
-    ? { bg: GREY_BUTTON, fg: 'rgba(255,255,255,0.6)' }
-    : { bg: Const.primaryColor, fg: '#FFFFFF' };
+    ? { bg: GREY_BUTTON, fg: '#424242' }
+    : { bg: Const.primaryColor, fg: ON_ACCENT };
   const buttonsHeight = s.h(48) + 16 + insets.bottom;
 
   const tagArea = (
@@ -139,7 +141,7 @@ export function ProfileView({ userId, deps }: Props) {
 
   return (
     <View style={styles.page} testID="profile">
-      <Pressable onPress={() => setViewerOpen(true)} testID="profile-photo" aria-label="写真を拡大">
+      <Pressable onPress={() => setViewerOpen(true)} testID="profile-photo" role="button" aria-label="写真を拡大">
         <RemotePhoto uri={user.imgUrl} style={{ height: PHOTO_HEIGHT }} testID="profile-photo-view" />
       </Pressable>
 
@@ -198,8 +200,8 @@ export function ProfileView({ userId, deps }: Props) {
               pressed && styles.pressed,
             ]}
           >
-            <Bubble color="#FFFFFF" />
-            <Text style={[styles.buttonText, { color: '#FFFFFF', fontSize: s.sp(15) }]}> {TALK_LABEL}</Text>
+            <Bubble color={ON_ACCENT} />
+            <Text style={[styles.buttonText, { color: ON_ACCENT, fontSize: s.sp(15) }]}> {TALK_LABEL}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -280,7 +282,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: 22, fontWeight: '700', color: '#212121', flexShrink: 1, marginRight: 6 },
   icon: { width: 27, height: 27 },
-  prefecture: { marginTop: 4, fontSize: 14, color: '#9E9E9E' },
+  prefecture: { marginTop: 4, fontSize: 14, color: SECONDARY_TEXT },
   heading: { marginTop: 16, marginBottom: 10, fontSize: 17, fontWeight: '700', color: '#212121' },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { backgroundColor: '#EEEEEE', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },

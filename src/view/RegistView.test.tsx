@@ -9,6 +9,7 @@ import { LocalDB } from '../util/LocalDB';
 import { NAME_MAX_LENGTH } from '../viewModel/RegistViewModel';
 import { REGIST_BUTTON_EDIT, REGIST_BUTTON_NEW, RegistView } from './RegistView';
 import { TAG_SETTING_TITLE } from './TagSettingView';
+import { unnamedControls } from '../../tests/support/namedControls';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
@@ -157,4 +158,12 @@ test('in StrictMode the photo row still opens the picker and the loaded form sti
   await fireEvent.press(screen.getByTestId('regist-photo'));
   await waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
   await waitFor(() => expect(screen.queryByTestId('regist-loading')).toBeNull());
+});
+
+test('every field and button of the form is named for screen readers, the icon chooser too', async () => {
+  await renderForm();
+  expect(unnamedControls(screen.root)).toEqual([]);
+  await fireEvent.press(screen.getByTestId('regist-icon'));
+  await fireEvent.press(await screen.findByTestId('icon-choice-3'));
+  expect(unnamedControls(screen.root)).toEqual([]);
 });

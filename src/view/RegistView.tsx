@@ -2,7 +2,7 @@
 // the settings screen. The device's stored profile decides which.
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Const } from '../util/Const';
 import { Prefecture } from '../util/Prefecture';
@@ -13,9 +13,11 @@ import { DropDown } from './components/DropDown';
 import { FemaleSign, ForwardArrow, MaleSign } from './components/FormIcons';
 import { IconChooser } from './components/IconChooser';
 import { RemotePhoto } from './components/RemotePhoto';
-import { iconImage } from './components/IconImages';
+import { iconImage, iconLabel } from './components/IconImages';
 import { SvgImage } from './components/SvgImage';
 import { openTagSettingPage, TagSettingModal } from './TagSettingView';
+import { Spinner } from './components/Spinner';
+import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
 
 const defaultPhoto = require('../../assets/images/default.png');
 const editIcon = require('../../assets/images/edit_icon.svg');
@@ -25,7 +27,7 @@ export const REGIST_BUTTON_EDIT = '更新';
 export { REGIST_EDIT_TITLE } from './registTitles';
 
 const prefectureItems = Prefecture.getPrefectureDropDownList();
-const GREY_TEXT = '#9E9E9E';
+const GREY_TEXT = SECONDARY_TEXT;
 const LINE = '#EEEEEE';
 
 export type RegistViewProps = {
@@ -67,7 +69,7 @@ export function RegistView({ onClose }: RegistViewProps) {
     <View style={[styles.panel, onClose ? styles.inSheet : styles.onPage]} testID="regist-view">
       {busy ? (
         <View style={styles.busy}>
-          <ActivityIndicator size="large" color={Const.primaryColor} testID="regist-loading" />
+          <Spinner size="large" color={Const.primaryColor} testID="regist-loading" />
         </View>
       ) : (
         <ScrollView
@@ -103,7 +105,7 @@ export function RegistView({ onClose }: RegistViewProps) {
             <View style={[styles.segments, { height: s.h(38), marginBottom: s.h(8) }]} role="radiogroup" testID="regist-gender">
               {GENDER_LABELS.map((label, i) => {
                 const on = vm.genderSelection[i];
-                const color = on ? '#FFFFFF' : GREY_TEXT;
+                const color = on ? ON_ACCENT : GREY_TEXT;
                 return (
                   <Pressable
                     key={label}
@@ -114,8 +116,8 @@ export function RegistView({ onClose }: RegistViewProps) {
                     style={[styles.segment, i > 0 && styles.segmentDivider, on && styles.segmentOn]}
                   >
                     <Text style={[fs(14), { color, fontWeight: on ? '700' : '400' }]}>{label}</Text>
-                    {i === FEMALE ? <FemaleSign color={on ? '#FFFFFF' : '#F48FB1'} size={s.sp(14)} /> : null}
-                    {i === 2 ? <MaleSign color={on ? '#FFFFFF' : '#64B5F6'} size={s.sp(14)} /> : null}
+                    {i === FEMALE ? <FemaleSign color={on ? ON_ACCENT : '#F48FB1'} size={s.sp(14)} /> : null}
+                    {i === 2 ? <MaleSign color={on ? ON_ACCENT : '#64B5F6'} size={s.sp(14)} /> : null}
                   </Pressable>
                 );
               })}
@@ -132,6 +134,7 @@ export function RegistView({ onClose }: RegistViewProps) {
               maxLength={NAME_MAX_LENGTH}
               placeholder="名前を入力する"
               placeholderTextColor={GREY_TEXT}
+              accessibilityLabel="ニックネーム"
               style={[styles.input, fs(15)]}
               textAlign="right"
               returnKeyType="done"
@@ -145,6 +148,7 @@ export function RegistView({ onClose }: RegistViewProps) {
               items={prefectureItems}
               value={vm.prefectureNo}
               hint="選択する"
+              accessibilityLabel="都道府県"
               onChange={(n) => vm.setPrefecture(n)}
               fontSize={s.sp(15)}
               testID="regist-prefecture"
@@ -153,7 +157,13 @@ export function RegistView({ onClose }: RegistViewProps) {
 
           {row(
             'アイコン',
-            <Pressable onPress={() => setIconChooserOpen(true)} style={styles.chooser} role="button" testID="regist-icon">
+            <Pressable
+              onPress={() => setIconChooserOpen(true)}
+              style={styles.chooser}
+              accessibilityRole="button"
+              accessibilityLabel={vm.iconNo !== 0 ? iconLabel(vm.iconNo) : 'アイコンを選択する'}
+              testID="regist-icon"
+            >
               {vm.iconNo !== 0 && iconImage(vm.iconNo) ? (
                 <Image
                   source={iconImage(vm.iconNo)}
@@ -277,8 +287,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  tagChipText: { color: Const.primaryColor },
+  tagChipText: { color: ACCENT_TEXT },
   submit: { borderRadius: 24, backgroundColor: Const.primaryColor, alignItems: 'center', justifyContent: 'center' },
-  submitText: { color: '#FFFFFF', fontWeight: '700' },
+  submitText: { color: ON_ACCENT, fontWeight: '700' },
   pressed: { opacity: 0.8 },
 });

@@ -9,6 +9,7 @@ import { emulatorTarget, startTestCloud, stopTestCloud, signInFresh } from '../.
 import { auth } from '../services/cloud';
 import { RoomListViewModel } from '../viewModel/RoomListViewModel';
 import { MESSAGE_ROUTE, PROFILE_ROUTE, RoomListView } from './RoomListView';
+import { unnamedControls } from '../../tests/support/namedControls';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
@@ -186,4 +187,19 @@ test('nothing yet: the empty likes and requests texts', async () => {
   expect(screen.getByText('新規のリクエストはありません')).toBeTruthy();
   expect(screen.getByText('あなたの事を気になってる人は')).toBeTruthy();
   expect(screen.getByText('まだいないようです')).toBeTruthy();
+});
+
+test('rows, photos, likes and inner tabs are named for screen readers', async () => {
+  const b = `b-${me}`;
+  await othersWrite({
+    [`users/${b}`]: user(b, 'はると'),
+    [`rooms/rb-${me}`]: room(`rb-${me}`, b, 'やあ', b, 1, 1),
+    [`likes/${me}/like/${b}`]: { id: b, createdAt: new Date() },
+  });
+  await renderInbox();
+  await screen.findByTestId(`row-photo-room-rb-${me}`, {}, wait);
+  expect(unnamedControls(screen.root)).toEqual([]);
+  await fireEvent.press(screen.getByTestId('inbox-tab-1'));
+  await screen.findByTestId(`like-${b}`, {}, wait);
+  expect(unnamedControls(screen.root)).toEqual([]);
 });

@@ -1,7 +1,6 @@
 // The messages tab: "やりとり中" (rooms) and "リクエスト" (likes strip and message requests).
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import {
-  ActivityIndicator,
   FlatList,
   Image,
   Pressable,
@@ -25,13 +24,16 @@ import { useViewModel } from '../viewModel/useViewModel';
 import { RemotePhoto } from './components/RemotePhoto';
 import { iconImage } from './components/IconImages';
 import { MESSAGE_ROUTE, PROFILE_ROUTE } from './routes';
+import { Spinner } from './components/Spinner';
+import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
+
+const PROFILE_HINT = 'プロフィールを見る';
 
 export { MESSAGE_ROUTE, PROFILE_ROUTE };
 
-
 const EMPTY_PICTURE = require('../../assets/images/room_list_empty.png');
-const GREY = '#9E9E9E';
-const LIGHT_GREY = '#BDBDBD';
+const GREY = SECONDARY_TEXT;
+const LIGHT_GREY = SECONDARY_TEXT;
 const DOT = '#FF9191';
 
 type Nav = {
@@ -86,14 +88,13 @@ export function RoomListView({ vm: given }: { vm?: RoomListViewModel } = {}) {
 
 function _innerTab(vm: RoomListViewModel, tab: 0 | 1, label: string, dot: boolean, s: Scaler) {
   const selected = vm.innerTab === tab;
-  const color = selected ? Const.primaryColor : GREY;
+  const color = selected ? ACCENT_TEXT : GREY;
   return (
     <Pressable
       style={styles.tab}
       onPress={() => vm.selectInnerTab(tab)}
       role="tab"
       aria-selected={selected}
-      accessibilityState={{ selected }}
       testID={`inbox-tab-${tab}`}
     >
       <View style={styles.tabLabelRow}>
@@ -110,10 +111,10 @@ function _headerBadgeWidget({ testID }: { testID: string }) {
   return <View style={styles.headerDot} testID={testID} />;
 }
 
-function Spinner() {
+function Loading() {
   return (
     <View style={styles.center}>
-      <ActivityIndicator color={Const.primaryColor} testID="inbox-progress" />
+      <Spinner color={Const.primaryColor} testID="inbox-progress" />
     </View>
   );
 }
@@ -121,7 +122,7 @@ function Spinner() {
 function MainMessageView({ vm, nav, s }: { vm: RoomListViewModel; nav: Nav; s: Scaler }) {
   const paging = useListPaging(vm, ROOMS);
   const pane = vm.rooms;
-  if (pane.kind === 'loading') return <Spinner />;
+  if (pane.kind === 'loading') return <Loading />;
   if (pane.kind === 'empty') return <_emptyWidget s={s} />;
   const me = vm.myUserId ?? '';
   const rows = pane.items.map((pair) => roomRow(pair, me));
@@ -185,6 +186,8 @@ function _profileIconWidget({ user, nav, s }: { user: User; nav: Nav; s: Scaler 
     <Pressable
       onPress={() => nav.openProfile(user)}
       style={[styles.likeItem, { width: s.w(80) }]}
+      accessibilityRole="button"
+      accessibilityHint={PROFILE_HINT}
       testID={`like-${user.id}`}
     >
       <PhotoWithIcon user={user} size={size} />
@@ -198,7 +201,7 @@ function _profileIconWidget({ user, nav, s }: { user: User; nav: Nav; s: Scaler 
 function MessageRequestWidget({ vm, nav, s }: { vm: RoomListViewModel; nav: Nav; s: Scaler }) {
   const paging = useListPaging(vm, REQUESTS);
   const pane = vm.requests;
-  if (pane.kind === 'loading') return <Spinner />;
+  if (pane.kind === 'loading') return <Loading />;
   if (pane.kind !== 'list' || pane.items.length === 0) return <_emptyMessageRequestWidget s={s} />;
   const rows = pane.items.map(requestRow);
   return (
@@ -221,7 +224,11 @@ function PhotoWithIcon({ user, size }: { user: User; size: number }) {
   const iconSize = size * 0.4;
   return (
     <View style={{ width: size, height: size }}>
-      <RemotePhoto uri={user.thumbImgUrl} style={{ width: size, height: size, borderRadius: size / 2 }} testID={`photo-${user.id}`} />
+      <RemotePhoto
+        uri={user.thumbImgUrl}
+        style={{ width: size, height: size, borderRadius: size / 2 }}
+        testID={`photo-${user.id}`}
+      />
       {icon ? (
         <Image
           source={icon}
@@ -235,34 +242,42 @@ function PhotoWithIcon({ user, size }: { user: User; size: number }) {
   );
 }
 
-/** One row of either list: photo, name over message, time over the unread pill. */
+/**
+ * One row of either list: photo, name over message, time over the unread pill. The photo and the
+ * rest are two buttons side by side: a button may not hold another.
+ */
 function _messageItemView({ row, nav, s }: { row: InboxRow; nav: Nav; s: Scaler }) {
   return (
-    <Pressable
-      onPress={() => nav.openChat(row)}
-      style={({ pressed }) => [
-        styles.row,
-        { paddingHorizontal: s.w(16), paddingVertical: s.h(10) },
-        pressed && styles.pressed,
-      ]}
-      testID={`row-${row.key}`}
-    >
-      <Pressable onPress={() => nav.openProfile(row.user)} hitSlop={4} testID={`row-photo-${row.key}`}>
+    <View style={[styles.row, { paddingHorizontal: s.w(16), paddingVertical: s.h(10) }]}>
+      <Pressable
+        onPress={() => nav.openProfile(row.user)}
+        hitSlop={4}
+        accessibilityRole="button"
+        accessibilityLabel={`${row.user.name}のプロフィール`}
+        testID={`row-photo-${row.key}`}
+      >
         <PhotoWithIcon user={row.user} size={s.w(52)} />
       </Pressable>
-      <View style={[styles.rowText, { marginLeft: s.w(14) }]}>
-        <Text style={[styles.name, { fontSize: s.sp(15) }]} numberOfLines={1} ellipsizeMode="tail">
-          {row.user.name}
-        </Text>
-        <Text style={[styles.message, { fontSize: s.sp(13) }]} numberOfLines={1} ellipsizeMode="tail">
-          {row.text}
-        </Text>
-      </View>
-      <View style={[styles.rowEnd, { marginLeft: s.w(8) }]}>
-        <Text style={[styles.time, { fontSize: s.sp(11) }]}>{Util.convertFromString(row.time)}</Text>
-        <_badgeWidget count={row.unread} testID={`pill-${row.key}`} s={s} />
-      </View>
-    </Pressable>
+      <Pressable
+        onPress={() => nav.openChat(row)}
+        style={({ pressed }) => [styles.row, styles.rowMain, pressed && styles.pressed]}
+        accessibilityRole="button"
+        testID={`row-${row.key}`}
+      >
+        <View style={[styles.rowText, { marginLeft: s.w(14) }]}>
+          <Text style={[styles.name, { fontSize: s.sp(15) }]} numberOfLines={1} ellipsizeMode="tail">
+            {row.user.name}
+          </Text>
+          <Text style={[styles.message, { fontSize: s.sp(13) }]} numberOfLines={1} ellipsizeMode="tail">
+            {row.text}
+          </Text>
+        </View>
+        <View style={[styles.rowEnd, { marginLeft: s.w(8) }]}>
+          <Text style={[styles.time, { fontSize: s.sp(11) }]}>{Util.convertFromString(row.time)}</Text>
+          <_badgeWidget count={row.unread} testID={`pill-${row.key}`} s={s} />
+        </View>
+      </Pressable>
+    </View>
   );
 }
 
@@ -334,13 +349,14 @@ const styles = StyleSheet.create({
   likeItem: { alignItems: 'center', marginHorizontal: 4 },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white' },
   pressed: { backgroundColor: '#F4F4F4' },
+  rowMain: { flex: 1, minWidth: 0 },
   rowText: { flex: 1, minWidth: 0 },
   rowEnd: { alignItems: 'flex-end' },
-  name: { color: Const.primaryColor, fontWeight: 'bold' },
+  name: { color: ACCENT_TEXT, fontWeight: 'bold' },
   message: { color: GREY, marginTop: 4 },
   time: { color: GREY },
   pill: { backgroundColor: Const.primaryColor, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  pillText: { color: 'white', fontWeight: 'bold' },
+  pillText: { color: ON_ACCENT, fontWeight: 'bold' },
   icon: { position: 'absolute', bottom: -2, borderWidth: 1.5, borderColor: 'white', backgroundColor: 'white' },
   listTitle: { fontWeight: 'bold', color: '#333' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDD', marginLeft: 16 },

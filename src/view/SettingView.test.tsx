@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { DialogRequest } from '../services/dialog';
 import { DELETE_CONFIRM_TITLE, NOTIFICATION_ALLOWED, SettingViewModel } from '../viewModel/SettingViewModel';
 import { SettingView } from './SettingView';
+import { unnamedControls } from '../../tests/support/namedControls';
+import { SECONDARY_TEXT } from './components/palette';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
@@ -61,7 +63,7 @@ test('three sections with their rows, in order, under the title bar', async () =
 test('the notification status is grey, and blank after the settings page was opened', async () => {
   const { opened } = await setup();
   const status = await screen.findByText(NOTIFICATION_ALLOWED);
-  expect(StyleSheet.flatten(status.props.style).color).toBe('#9E9E9E');
+  expect(StyleSheet.flatten(status.props.style).color).toBe(SECONDARY_TEXT);
   await fireEvent.press(screen.getByTestId('setting-notification'));
   await waitFor(() => expect(screen.getByTestId('setting-notification-status').props.children).toBe(''));
   expect(opened).toEqual(['app settings']);
@@ -84,4 +86,10 @@ test('the contact row opens the contact form; the withdrawal row asks first', as
   await waitFor(() => expect(opened).toEqual(['http://127.0.0.1:8081/contact']));
   await fireEvent.press(screen.getByTestId('setting-withdraw'));
   await waitFor(() => expect(dialogs.map((d) => d.title)).toEqual([DELETE_CONFIRM_TITLE]));
+});
+
+test('every row is named for screen readers', async () => {
+  await setup();
+  await screen.findByText(NOTIFICATION_ALLOWED);
+  expect(unnamedControls(screen.root)).toEqual([]);
 });

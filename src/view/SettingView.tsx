@@ -2,7 +2,7 @@
 // form and withdrawal.
 import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,9 @@ import { SettingViewModel } from '../viewModel/SettingViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { restartApp } from './appRoot';
 import type { TermParams } from './appPages';
+import { NamedModal } from './components/NamedModal';
+import { Spinner } from './components/Spinner';
+import { SECONDARY_TEXT } from './components/palette';
 
 export const SETTING_TITLE = '設定';
 
@@ -89,7 +92,6 @@ export function SettingView({ createViewModel }: SettingViewProps) {
                   key={row.label}
                   onPress={row.onPress}
                   role="button"
-                  aria-label={row.label}
                   testID={row.testID}
                   style={({ pressed }) => [
                     styles.row,
@@ -111,11 +113,11 @@ export function SettingView({ createViewModel }: SettingViewProps) {
           </View>
         ))}
       </ScrollView>
-      <Modal transparent visible={vm.withdrawing} animationType="fade">
+      <NamedModal transparent visible={vm.withdrawing} animationType="fade" accessibilityLabel="退会処理中">
         <View style={styles.busy} testID="setting-withdrawing">
-          <ActivityIndicator size="large" color={Const.primaryColor} />
+          <Spinner size="large" color={Const.primaryColor} accessibilityLabel="退会処理中" />
         </View>
-      </Modal>
+      </NamedModal>
     </View>
   );
 }
@@ -131,7 +133,7 @@ const styles = StyleSheet.create({
   },
   barTitle: { color: 'black', fontWeight: '600' },
   list: { flex: 1 },
-  sectionTitle: { color: '#757575', fontWeight: '600' },
+  sectionTitle: { color: SECONDARY_TEXT, fontWeight: '600' },
   group: {
     backgroundColor: 'white',
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -142,6 +144,6 @@ const styles = StyleSheet.create({
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
   pressed: { backgroundColor: '#F0F0F0' },
   rowLabel: { flex: 1, color: '#212121' },
-  status: { color: '#9E9E9E', marginRight: 6 },
+  status: { color: SECONDARY_TEXT, marginRight: 6 },
   busy: { flex: 1, backgroundColor: 'rgba(0,0,0,0.25)', alignItems: 'center', justifyContent: 'center' },
 });

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Const } from '../util/Const';
 import { TagSettingViewModel } from '../viewModel/TagSettingViewModel';
 import { openTagSettingPage, TAG_SETTING_DONE, TAG_SETTING_TITLE, TagSettingModal, TagSettingPage } from './TagSettingView';
+import { unnamedControls } from '../../tests/support/namedControls';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
@@ -129,4 +130,9 @@ test('the model: a chip toggles membership, new tags at the end, closing sorts i
   expect(vm.isSelected(list, 9)).toBe(false);
   expect(vm.close(list)).toBe(list);
   expect(list).toEqual([1, 4]);
+});
+
+test('every chip and button is named for screen readers', async () => {
+  await openPage([3]);
+  expect(unnamedControls(screen.getByTestId('tag-setting'))).toEqual([]);
 });

@@ -3,7 +3,7 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Const } from '../util/Const';
@@ -11,6 +11,8 @@ import { useScale } from '../util/ScreenUtil';
 import { TagSettingViewModel } from '../viewModel/TagSettingViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { BackArrow } from './components/FormIcons';
+import { NamedModal } from './components/NamedModal';
+import { ON_ACCENT, SECONDARY_TEXT } from './components/palette';
 
 export const TAG_SETTING_TITLE = 'タグ設定';
 export const TAG_SETTING_DONE = '決定';
@@ -148,7 +150,7 @@ export function TagSettingModal({
   const insets = useSafeAreaInsets();
   const close = () => onClose(closer.close(tagList));
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={close}>
+    <NamedModal visible={visible} animationType="slide" onRequestClose={close} accessibilityLabel={TAG_SETTING_TITLE}>
       <View style={[styles.page, { paddingTop: insets.top }]}>
         <View style={styles.appBar}>
           <Pressable onPress={close} role="button" aria-label="戻る" hitSlop={10} style={styles.back} testID="tag-setting-back">
@@ -161,7 +163,7 @@ export function TagSettingModal({
         </View>
         <TagSettingView tagList={tagList} onDecide={close} />
       </View>
-    </Modal>
+    </NamedModal>
   );
 }
 
@@ -172,8 +174,8 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 18, borderWidth: 1, paddingVertical: 7 },
   chipSelected: { backgroundColor: Const.primaryColor, borderColor: '#FFFFFF' },
   chipPlain: { backgroundColor: '#FFFFFF', borderColor: '#DDDDDD' },
-  chipTextSelected: { color: '#FFFFFF', fontWeight: '600' },
-  chipTextPlain: { color: '#757575' },
+  chipTextSelected: { color: ON_ACCENT, fontWeight: '600' },
+  chipTextPlain: { color: SECONDARY_TEXT },
   button: {
     marginHorizontal: 16,
     marginTop: 8,
@@ -182,7 +184,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontWeight: '700' },
+  buttonText: { color: ON_ACCENT, fontWeight: '700' },
   pressed: { opacity: 0.8 },
   appBar: {
     height: 56,

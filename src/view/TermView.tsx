@@ -24,6 +24,8 @@ export function TermView({ isTerm, createViewModel }: TermViewProps) {
     <ScrollView
       style={styles.page}
       contentContainerStyle={{ padding: s.w(16), paddingBottom: insets.bottom + s.h(24) }}
+      // reachable by keyboard, so the text can be scrolled without a pointer
+      focusable
       testID="term-scroll"
     >
       <Text style={[styles.body, { fontSize: s.sp(14), lineHeight: s.sp(22) }]} selectable testID="term-text">

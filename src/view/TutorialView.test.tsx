@@ -11,6 +11,8 @@ import { SimulatedTrackingService } from '../services/tracking';
 import { LocalDB } from '../util/LocalDB';
 import { PageIndexStream, TutorialViewModel, type TutorialDeps } from '../viewModel/TutorialViewModel';
 import { TutorialView } from './TutorialView';
+import { unnamedControls } from '../../tests/support/namedControls';
+import { ACCENT_TEXT } from './components/palette';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
@@ -54,7 +56,11 @@ async function renderTutorial(deps: Partial<TutorialDeps> = {}) {
 }
 
 const label = () => screen.getByTestId('tutorial-next');
-const dots = () => [0, 1, 2, 3, 4].map((i) => screen.getByTestId(`tutorial-dot-${i}`).props.accessibilityState?.selected);
+// The dots are hidden from screen readers: each page says its step in words.
+const dots = () =>
+  [0, 1, 2, 3, 4].map(
+    (i) => screen.getByTestId(`tutorial-dot-${i}`, { includeHiddenElements: true }).props.accessibilityState?.selected,
+  );
 
 const offset = () => StyleSheet.flatten(screen.getByTestId('tutorial-row').props.style).transform[0].translateX as number;
 
@@ -84,7 +90,8 @@ test('five pages with their steps and texts, emphasised words apart', async () =
   expect(screen.getByText('プッシュ通知をONにして\nメッセージを見逃さないようにしましょう！')).toBeTruthy();
   const emphasised = ['いいかも', '完全無料'].map((t) => screen.getByText(t));
   const plain = screen.getByText('気になった相手には\nどんどん');
-  for (const e of emphasised) expect(e.props.style).toMatchObject({ color: '#5BC4C9', fontWeight: 'bold' });
+  // the accent hue, dark enough to be read on white
+  for (const e of emphasised) expect(e.props.style).toMatchObject({ color: ACCENT_TEXT, fontWeight: 'bold' });
   expect(plain.props.style).toMatchObject({ color: 'black', fontWeight: 'bold' });
   expect(screen.getByText('！\nポイントは動画広告でゲット！')).toBeTruthy();
 });
@@ -180,4 +187,9 @@ test('the welcome layer covers the pager until its animation has played, then fa
   expect(screen.getByTestId('tutorial-welcome')).toBeTruthy();
   await act(async () => animation.props.onAnimationFinish?.({ nativeEvent: { isCancelled: false } }));
   await waitFor(() => expect(screen.queryByTestId('tutorial-welcome')).toBeNull());
+});
+
+test("the pager's button is named for screen readers", async () => {
+  await renderTutorial();
+  expect(unnamedControls(screen.root)).toEqual([]);
 });

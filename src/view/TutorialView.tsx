@@ -33,6 +33,7 @@ import {
 import { useViewModel } from '../viewModel/useViewModel';
 import { LottieView } from './components/LottieView';
 import { SvgImage } from './components/SvgImage';
+import { ACCENT_TEXT, ON_ACCENT } from './components/palette';
 
 const PICTURES = [
   require('../../assets/images/tutorial_01.png'),
@@ -59,7 +60,7 @@ export type TutorialViewProps = {
 
 function _getTextStyle(s: Scaler, emphasised: boolean): TextStyle {
   return {
-    color: emphasised ? Const.primaryColor : 'black',
+    color: emphasised ? ACCENT_TEXT : 'black',
     fontWeight: 'bold',
     fontSize: s.sp(18),
     lineHeight: s.sp(28),
@@ -105,7 +106,8 @@ function IndicatorDot({ position, initial, stream }: { position: number; initial
 
 function _pageIndicatorWidget(initial: number, stream: PageIndexStream) {
   return (
-    <View style={styles.indicator} accessibilityRole="tablist">
+    // Only a picture of where the pager is: each page says its step in words.
+    <View style={styles.indicator} aria-hidden>
       {Array.from({ length: TUTORIAL_PAGE_COUNT }, (_, i) => (
         <IndicatorDot key={i} position={i} initial={initial} stream={stream} />
       ))}
@@ -315,6 +317,6 @@ const styles = StyleSheet.create({
   indicator: { flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
   button: { backgroundColor: Const.primaryColor, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: 'white', fontWeight: 'bold' },
+  buttonText: { color: ON_ACCENT, fontWeight: 'bold' },
   welcome: { backgroundColor: 'rgba(255,255,255,0.9)', alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,6 +11,7 @@ import { operatorWrites } from '../../tests/support/emulatorRest';
 import { auth } from '../services/cloud';
 import { LocalDB } from '../util/LocalDB';
 import { LIKE_LABEL, POST_BUTTON_LABEL, TALK_LABEL, TweetListView } from './TweetListView';
+import { unnamedControls } from '../../tests/support/namedControls';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
@@ -98,4 +99,8 @@ test('cards: the heading, buttons on others\' posts only, tags only where there 
 test('the photo opens the poster\'s profile', async () => {
   await fireEvent.press(screen.getByTestId('tweet-photo-other-tagged'));
   expect(await screen.findByText('Profile {"userId":"other-tagged"}')).toBeTruthy();
+});
+
+test('every button of the cards is named for screen readers, the photo too', async () => {
+  expect(unnamedControls(screen.root)).toEqual([]);
 });

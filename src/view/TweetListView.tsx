@@ -13,13 +13,14 @@ import { RemotePhoto } from './components/RemotePhoto';
 import { feelingImage } from './components/FeelingImages';
 import { iconImage } from './components/IconImages';
 import { SvgImage } from './components/SvgImage';
+import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
 
 export const POST_BUTTON_LABEL = '投稿';
 export const LIKE_LABEL = ' 気になる';
 export const TALK_LABEL = ' 話しかける';
 
 const CARD_RADIUS = 30;
-const GREY_TEXT = '#AAAAAA';
+const GREY_TEXT = SECONDARY_TEXT;
 const CHIP_GREY = '#EEEEEE';
 
 /** The timeline tab. */
@@ -91,7 +92,14 @@ export function _tweetListWidget({ tweet, vm, s }: { tweet: Tweet; vm: TweetList
           </Text>
         </View>
         {tags.length > 0 ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.tags} testID={`tweet-tags-${id}`}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={styles.tags}
+            // reachable by keyboard, so the strip can be scrolled without a pointer
+            focusable
+            testID={`tweet-tags-${id}`}
+          >
             {tags.map((t, i) => (
               <View key={`${t}-${i}`} style={styles.chip}>
                 <Text style={styles.chipText}>{Const.tagList[t] ?? ''}</Text>
@@ -126,8 +134,8 @@ function OutlineButton({ label, onPress, testID }: { label: string; onPress: () 
 function PencilIcon({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M4 17.2V20h2.8L17.4 9.4l-2.8-2.8L4 17.2z" fill="white" />
-      <Path d="M20.2 6.6a1 1 0 0 0 0-1.4l-1.4-1.4a1 1 0 0 0-1.4 0l-1.6 1.6 2.8 2.8 1.6-1.6z" fill="white" />
+      <Path d="M4 17.2V20h2.8L17.4 9.4l-2.8-2.8L4 17.2z" fill={ON_ACCENT} />
+      <Path d="M20.2 6.6a1 1 0 0 0 0-1.4l-1.4-1.4a1 1 0 0 0-1.4 0l-1.6 1.6 2.8 2.8 1.6-1.6z" fill={ON_ACCENT} />
     </Svg>
   );
 }
@@ -172,7 +180,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     alignItems: 'center',
   },
-  pillText: { color: Const.primaryColor, fontWeight: 'bold', fontSize: 13 },
+  pillText: { color: ACCENT_TEXT, fontWeight: 'bold', fontSize: 13 },
   fab: {
     position: 'absolute',
     right: 16,
@@ -186,5 +194,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  fabText: { color: 'white', fontWeight: 'bold', marginTop: 2 },
+  fabText: { color: ON_ACCENT, fontWeight: 'bold', marginTop: 2 },
 });

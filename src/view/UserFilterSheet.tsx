@@ -6,8 +6,9 @@ import { useScale } from '../util/ScreenUtil';
 import type { UserListViewModel } from '../viewModel/UserListViewModel';
 import { BottomSheet } from './components/BottomSheet';
 import { DropDown } from './components/DropDown';
-import { CHOOSABLE_ICONS, iconImage } from './components/IconImages';
+import { CHOOSABLE_ICONS, iconImage, iconLabel } from './components/IconImages';
 import { CheckBadge, CloseIcon } from './components/ListIcons';
+import { ON_ACCENT, SECONDARY_TEXT } from './components/palette';
 
 const prefectureItems = Prefecture.getPrefectureDropDownList();
 const ICONS_PER_ROW = 5;
@@ -25,7 +26,7 @@ export function UserFilterSheet({ vm, visible, onClose }: Props) {
   for (let i = 0; i < CHOOSABLE_ICONS.length; i += ICONS_PER_ROW) rows.push(CHOOSABLE_ICONS.slice(i, i + ICONS_PER_ROW));
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="filter-sheet">
+    <BottomSheet visible={visible} onClose={onClose} accessibilityLabel="絞り込む" testID="filter-sheet">
       <View style={styles.body}>
         <View style={styles.header}>
           <View style={styles.side} />
@@ -43,6 +44,7 @@ export function UserFilterSheet({ vm, visible, onClose }: Props) {
               items={prefectureItems}
               value={vm.filterPrefNo ?? undefined}
               hint="選択してください"
+              accessibilityLabel="都道府県"
               onChange={(n) => vm.setFilterPrefNo(n)}
               testID="filter-prefecture"
             />
@@ -66,7 +68,7 @@ export function UserFilterSheet({ vm, visible, onClose }: Props) {
                   onPress={() => vm.toggleFilterIcon(n)}
                   role="checkbox"
                   aria-checked={chosen}
-                  accessibilityLabel={`アイコン${n}`}
+                  accessibilityLabel={iconLabel(n)}
                   testID={`filter-icon-${n}`}
                 >
                   <Image source={iconImage(n)!} style={styles.icon} />
@@ -95,7 +97,7 @@ const styles = StyleSheet.create({
   side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { fontWeight: 'bold', color: '#333333' },
   section: { marginTop: 14, marginBottom: 8, fontSize: 14, fontWeight: 'bold', color: '#555555' },
-  note: { fontSize: 12, fontWeight: 'normal', color: '#9E9E9E' },
+  note: { fontSize: 12, fontWeight: 'normal', color: SECONDARY_TEXT },
   prefRow: { flexDirection: 'row', alignItems: 'center', gap: 8, borderBottomWidth: 1, borderBottomColor: '#E0E0E0', paddingBottom: 6 },
   fieldLabel: { fontSize: 13, color: '#757575' },
   dropDown: { flex: 1 },
@@ -113,5 +115,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveText: { color: 'white', fontSize: 16, fontWeight: 'bold' },
+  saveText: { color: ON_ACCENT, fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../model/User';
 import { AdBanner } from '../services/ads/AdBanner';
@@ -16,13 +16,15 @@ import { iconImage } from './components/IconImages';
 import { RefreshIcon, TuneIcon } from './components/ListIcons';
 import { SvgImage } from './components/SvgImage';
 import { UserFilterSheet } from './UserFilterSheet';
+import { Spinner } from './components/Spinner';
+import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
 
 const emptyImage = require('../../assets/images/user_list_empty.png');
 const twitterIcon = require('../../assets/images/icon_twitter.svg');
 
 export const USER_LIST_HEADING = 'オンライン中';
 const LIST_TOP = 60;
-const GREY = '#9E9E9E';
+const GREY = SECONDARY_TEXT;
 const BANNER_BAND = '#EEEEEE';
 
 function prefectureName(no: number): string {
@@ -34,8 +36,8 @@ function _userRowWidget(user: User, s: Scaler, onOpen: (userId: string) => void)
     <Pressable
       style={styles.card}
       onPress={() => onOpen(user.id)}
+      // named by its texts, the name and the prefecture
       accessibilityRole="button"
-      accessibilityLabel={user.name}
       testID={`user-card-${user.id}`}
     >
       <View style={styles.photoBox}>
@@ -95,7 +97,7 @@ function ReloadButton({ visible, onPress }: { visible: boolean; onPress: () => v
   return (
     <Animated.View style={[styles.reloadWrap, { opacity }]} pointerEvents="box-none">
       <Pressable style={styles.reload} onPress={onPress} accessibilityRole="button" testID="user-list-reload">
-        <RefreshIcon color="white" />
+        <RefreshIcon color={ON_ACCENT} />
         <Text style={styles.reloadText}>更新する</Text>
       </Pressable>
     </Animated.View>
@@ -148,7 +150,7 @@ export function UserListView() {
         />
       ) : placeholder === 'spinner' ? (
         <View style={styles.center}>
-          <ActivityIndicator color={Const.primaryColor} size="large" testID="user-list-spinner" />
+          <Spinner color={Const.primaryColor} size="large" testID="user-list-spinner" />
         </View>
       ) : (
         _emptyWidget(s, () => void vm.openTwitter())
@@ -195,14 +197,14 @@ const styles = StyleSheet.create({
   photoBox: { width: '100%', aspectRatio: 1 },
   photo: { flex: 1, borderRadius: 10, borderWidth: 1, borderColor: 'white', backgroundColor: '#F2F2F2' },
   avatar: { position: 'absolute', left: 4, bottom: 4, borderRadius: 17, borderWidth: 2, borderColor: 'white' },
-  name: { marginTop: 6, color: Const.primaryColor, fontWeight: 'bold' },
-  pref: { marginTop: 2, color: '#B0B0B0' },
+  name: { marginTop: 6, color: ACCENT_TEXT, fontWeight: 'bold' },
+  pref: { marginTop: 2, color: SECONDARY_TEXT },
   bannerBand: { backgroundColor: BANNER_BAND, paddingVertical: 8, marginVertical: 6, alignItems: 'center' },
   bannerSlot: { width: 320, maxWidth: '100%', alignItems: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   emptyImage: { width: 130, height: 130, opacity: 0.3 },
-  emptyTitle: { marginTop: 16, color: '#BDBDBD', fontWeight: '600' },
-  emptySub: { marginTop: 6, color: '#BDBDBD' },
+  emptyTitle: { marginTop: 16, color: SECONDARY_TEXT, fontWeight: '600' },
+  emptySub: { marginTop: 6, color: SECONDARY_TEXT },
   twitterButton: {
     marginTop: 20,
     width: 170,
@@ -232,5 +234,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
-  reloadText: { color: 'white', fontWeight: 'bold', fontSize: 15 },
+  reloadText: { color: ON_ACCENT, fontWeight: 'bold', fontSize: 15 },
 });

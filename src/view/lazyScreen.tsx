@@ -1,12 +1,13 @@
 // A screen whose code loads when it is first shown, not with the first screen: a spinner until
 // then. The first screen of each kind of device stays in the entry bundle.
 import { lazy, Suspense, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Spinner } from './components/Spinner';
 
 export function ScreenLoading({ testID = 'screen-loading' }: { testID?: string }) {
   return (
     <View style={styles.loading} testID={testID}>
-      <ActivityIndicator color="#999999" />
+      <Spinner color="#999999" />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { Modal } from 'react-native';
 
+import { NamedModal } from '../../view/components/NamedModal';
 import { SimulatedAdOverlay } from './SimulatedAdOverlay';
 import { simulatedAds, type SimulatedAdService } from './simulatedAdService';
 
@@ -11,8 +11,8 @@ export function SimulatedAdHost({ service = simulatedAds }: { service?: Simulate
   const showing = useSyncExternalStore(subscribe, read, read);
   if (!showing) return null;
   return (
-    <Modal visible transparent={false} animationType="none" onRequestClose={() => service.close()}>
+    <NamedModal visible transparent={false} animationType="none" onRequestClose={() => service.close()} accessibilityLabel="広告">
       <SimulatedAdOverlay showing={showing} onClose={() => service.close()} onClick={() => service.click()} />
-    </Modal>
+    </NamedModal>
   );
 }

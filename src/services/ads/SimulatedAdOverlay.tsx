@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SimulatedShowing } from './simulatedAdService';
+import { ON_ACCENT } from '../../view/components/palette';
 
 type Props = {
   showing: SimulatedShowing;
@@ -29,7 +30,7 @@ export function SimulatedAdOverlay({ showing, onClose, onClick }: Props) {
         </Pressable>
       </View>
 
-      <Pressable onPress={onClick} style={styles.clip} testID="simulated-ad-clip" accessibilityLabel="テスト動画広告">
+      <Pressable onPress={onClick} style={styles.clip} testID="simulated-ad-clip" accessibilityRole="button">
         <View style={styles.sky}>
           <View style={[styles.sun, { left: `${8 + progress * 72}%`, top: `${55 - Math.sin(progress * Math.PI) * 40}%` }]} />
           <Text style={styles.clipTitle}>テスト動画広告</Text>
@@ -88,8 +89,8 @@ const styles = StyleSheet.create({
   clip: { marginHorizontal: 16, aspectRatio: 16 / 9, borderRadius: 8, overflow: 'hidden' },
   sky: { flex: 3, backgroundColor: '#5bc4c9', alignItems: 'center', justifyContent: 'center' },
   sun: { position: 'absolute', width: 36, height: 36, borderRadius: 18, backgroundColor: '#ffd75e' },
-  clipTitle: { color: '#ffffff', fontSize: 22, fontWeight: 'bold' },
-  clipSub: { color: '#e8fbfc', fontSize: 12, marginTop: 4 },
+  clipTitle: { color: ON_ACCENT, fontSize: 22, fontWeight: 'bold' },
+  clipSub: { color: ON_ACCENT, fontSize: 12, marginTop: 4 },
   ground: { flex: 1, backgroundColor: '#3f9a5b', overflow: 'hidden' },
   hill: { position: 'absolute', bottom: -20, width: 80, height: 50, borderRadius: 40, backgroundColor: '#2f7a46' },
   bottom: { padding: 24, paddingBottom: 48 },

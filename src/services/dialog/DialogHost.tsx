@@ -1,17 +1,18 @@
 // Draws the dialogs of hostDialogService. Mount one at the root of the app, above navigation.
 import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Const } from '../../util/Const';
+import { NamedModal } from '../../view/components/NamedModal';
 import { dialogHostStore, type HostDialog } from './hostDialog';
 import { cancelIndex, DISMISSED, type DialogAction } from './types';
+import { ACCENT_TEXT, DESTRUCTIVE_TEXT } from '../../view/components/palette';
 
-const DESTRUCTIVE = '#E53935';
+const DESTRUCTIVE = DESTRUCTIVE_TEXT;
 
 function actionColor(action: DialogAction): string {
   if (action.style === 'destructive') return DESTRUCTIVE;
   if (action.style === 'cancel') return '#757575';
-  return Const.primaryColor;
+  return ACCENT_TEXT;
 }
 
 /** Back button, Escape, or a tap beside a sheet: the cancel action if there is one. */
@@ -22,11 +23,16 @@ function closeWithoutChoice(d: HostDialog): void {
   // an alert without a cancel action stays until one of its buttons is pressed
 }
 
+/** What a screen reader announces for the dialog: its title, else its message, else what it is. */
+function dialogName(d: HostDialog): string {
+  return d.title || d.message || (d.kind === 'sheet' ? 'メニュー' : 'お知らせ');
+}
+
 function AlertCard({ d }: { d: HostDialog }) {
   const stacked = d.actions.length > 2;
   return (
     <View style={styles.centre} pointerEvents="box-none">
-      <View style={styles.alert} role="alertdialog" aria-modal aria-label={d.title ?? d.message}>
+      <View style={styles.alert} role="alertdialog" aria-modal aria-label={dialogName(d)}>
         {d.title ? <Text style={styles.alertTitle}>{d.title}</Text> : null}
         {d.message ? <Text style={styles.alertMessage}>{d.message}</Text> : null}
         <View style={stacked ? styles.alertButtonsStacked : styles.alertButtons}>
@@ -64,7 +70,7 @@ function SheetPanel({ d }: { d: HostDialog }) {
   );
   return (
     <View style={styles.bottom} pointerEvents="box-none">
-      <View style={styles.sheetGroup} role="dialog" aria-modal aria-label={d.title ?? d.message}>
+      <View style={styles.sheetGroup} role="dialog" aria-modal aria-label={dialogName(d)}>
         {d.title || d.message ? (
           <View style={[styles.sheetHeader, main.length > 0 && styles.sheetRowDivider]}>
             {d.title ? <Text style={styles.sheetTitle}>{d.title}</Text> : null}
@@ -87,7 +93,13 @@ export function DialogHost() {
   useEffect(() => dialogHostStore.attachHost(), []);
   if (!d) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => closeWithoutChoice(d)}>
+    <NamedModal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => closeWithoutChoice(d)}
+      accessibilityLabel={dialogName(d)}
+    >
       <View style={styles.overlay}>
         <Pressable
           testID="dialog-backdrop"
@@ -97,7 +109,7 @@ export function DialogHost() {
         />
         {d.kind === 'alert' ? <AlertCard key={d.id} d={d} /> : <SheetPanel key={d.id} d={d} />}
       </View>
-    </Modal>
+    </NamedModal>
   );
 }
 

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
-  Modal,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -14,6 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NamedModal } from './NamedModal';
+
 export type BottomSheetProps = {
   visible: boolean;
   /** The sheet has closed itself (drag, outside tap, back button): set `visible` to false. */
@@ -21,6 +22,8 @@ export type BottomSheetProps = {
   /** Take the whole height (below the status bar and a small gap) instead of the content's height. */
   fullHeight?: boolean;
   children: React.ReactNode;
+  /** What the sheet is, read when it opens. */
+  accessibilityLabel: string;
   testID?: string;
 };
 
@@ -106,7 +109,7 @@ class SheetMotion {
   }
 }
 
-export function BottomSheet({ visible, onClose, fullHeight = false, children, testID }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, fullHeight = false, children, accessibilityLabel, testID }: BottomSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const maxHeight = Math.max(0, windowHeight - insets.top - TOP_GAP);
@@ -147,12 +150,20 @@ export function BottomSheet({ visible, onClose, fullHeight = false, children, te
   };
 
   return (
-    <Modal visible={visible || leaving} transparent animationType="none" onRequestClose={motion.dismiss} statusBarTranslucent>
+    <NamedModal
+      visible={visible || leaving}
+      transparent
+      animationType="none"
+      onRequestClose={motion.dismiss}
+      statusBarTranslucent
+      accessibilityLabel={accessibilityLabel}
+    >
       <View style={styles.root} testID={testID}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdropOpacity }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={motion.dismiss}
+            accessibilityRole="button"
             accessibilityLabel="閉じる"
             testID={testID ? `${testID}-backdrop` : undefined}
           />
@@ -170,7 +181,7 @@ export function BottomSheet({ visible, onClose, fullHeight = false, children, te
           <View style={fullHeight ? styles.fill : undefined}>{children}</View>
         </Animated.View>
       </View>
-    </Modal>
+    </NamedModal>
   );
 }
 

@@ -1,9 +1,10 @@
 // A drop-down field: shows the chosen item (or a hint) and opens a scrolling list of choices.
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { Const } from '../../util/Const';
 import { DownArrow } from './FormIcons';
+import { NamedModal } from './NamedModal';
+import { ACCENT_TEXT, SECONDARY_TEXT } from './palette';
 
 export type DropDownItem<T> = { label: string; value: T };
 
@@ -11,6 +12,8 @@ type Props<T> = {
   items: readonly DropDownItem<T>[];
   value: T | undefined;
   hint: string;
+  /** The field's name for screen readers (what is being chosen). */
+  accessibilityLabel: string;
   onChange: (value: T) => void;
   fontSize?: number;
   testID?: string;
@@ -18,30 +21,46 @@ type Props<T> = {
 
 const ROW_HEIGHT = 44;
 
-export function DropDown<T>({ items, value, hint, onChange, fontSize = 15, testID }: Props<T>) {
+export function DropDown<T>({ items, value, hint, accessibilityLabel, onChange, fontSize = 15, testID }: Props<T>) {
   const [open, setOpen] = useState(false);
   const { height } = useWindowDimensions();
   const chosen = items.findIndex((i) => i.value === value);
   const listHeight = Math.min(items.length * ROW_HEIGHT, height * 0.6);
+  const shown = chosen < 0 ? hint : items[chosen].label;
 
   return (
     <>
       <Pressable
         onPress={() => setOpen(true)}
         style={styles.field}
-        role="combobox"
+        accessibilityRole="button"
+        accessibilityLabel={`${accessibilityLabel} ${shown}`}
         aria-expanded={open}
         testID={testID}
         hitSlop={8}
       >
         <Text style={[styles.text, { fontSize }, chosen < 0 && styles.hint]} numberOfLines={1}>
-          {chosen < 0 ? hint : items[chosen].label}
+          {shown}
         </Text>
         <DownArrow color="#9E9E9E" size={fontSize + 2} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} testID={testID && `${testID}-backdrop`}>
-          <View style={[styles.menu, { height: listHeight }]} role="list" onStartShouldSetResponder={() => true}>
+      <NamedModal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel={accessibilityLabel}
+      >
+        <View style={styles.backdrop}>
+          {/* Beside the list, not around it: a button may not hold the choices. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="閉じる"
+            testID={testID && `${testID}-backdrop`}
+          />
+          <View style={[styles.menu, { height: listHeight }]} accessibilityRole="radiogroup" accessibilityLabel={accessibilityLabel}>
             <FlatList
               data={items}
               keyExtractor={(_, i) => String(i)}
@@ -49,8 +68,8 @@ export function DropDown<T>({ items, value, hint, onChange, fontSize = 15, testI
               getItemLayout={(_, i) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * i, index: i })}
               renderItem={({ item, index }) => (
                 <Pressable
-                  role="menuitem"
-                  aria-selected={index === chosen}
+                  accessibilityRole="radio"
+                  aria-checked={index === chosen}
                   onPress={() => {
                     setOpen(false);
                     onChange(item.value);
@@ -62,8 +81,8 @@ export function DropDown<T>({ items, value, hint, onChange, fontSize = 15, testI
               )}
             />
           </View>
-        </Pressable>
-      </Modal>
+        </View>
+      </NamedModal>
     </>
   );
 }
@@ -71,12 +90,12 @@ export function DropDown<T>({ items, value, hint, onChange, fontSize = 15, testI
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, minHeight: 32 },
   text: { color: '#333333', textAlign: 'right' },
-  hint: { color: '#9E9E9E' },
+  hint: { color: SECONDARY_TEXT },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
   menu: { width: '72%', maxWidth: 320, backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 20 },
   rowChosen: { backgroundColor: '#EAF7F8' },
   rowPressed: { backgroundColor: '#F2F2F2' },
   rowText: { fontSize: 16, color: '#333333' },
-  rowTextChosen: { color: Const.primaryColor, fontWeight: '700' },
+  rowTextChosen: { color: ACCENT_TEXT, fontWeight: '700' },
 });

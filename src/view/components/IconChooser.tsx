@@ -1,11 +1,12 @@
 // The avatar chooser: ten pictures in five columns; the chosen one is covered by a dark circle
 // with a white check that draws itself.
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Const } from '../../util/Const';
 import { useScale } from '../../util/ScreenUtil';
-import { CHOOSABLE_ICONS, iconImage } from './IconImages';
+import { CHOOSABLE_ICONS, iconImage, iconLabel } from './IconImages';
 import { LottieView } from './LottieView';
+import { NamedModal } from './NamedModal';
+import { ACCENT_TEXT } from './palette';
 
 const whiteCheck = require('../../../assets/animations/white_check.json');
 
@@ -25,17 +26,18 @@ export function IconChooser({ visible, iconNo, onChoose, onClose }: Props) {
   const cell = (cardWidth - 2 * 16) / COLUMNS;
   const icon = cell - 10;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <NamedModal visible={visible} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel="アイコンを選択">
       <View style={styles.backdrop}>
-        <View style={[styles.card, { width: cardWidth }]} role="dialog" aria-modal testID="icon-chooser">
-          <View style={styles.grid}>
+        <View style={[styles.card, { width: cardWidth }]} testID="icon-chooser">
+          <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="アイコン">
             {CHOOSABLE_ICONS.map((n) => (
               <Pressable
                 key={n}
                 onPress={() => onChoose(n)}
                 style={[styles.cell, { width: cell, height: cell }]}
-                role="button"
-                aria-selected={n === iconNo}
+                accessibilityRole="radio"
+                accessibilityLabel={iconLabel(n)}
+                aria-checked={n === iconNo}
                 testID={`icon-choice-${n}`}
               >
                 <Image source={iconImage(n)} style={{ width: icon, height: icon, borderRadius: icon / 2 }} />
@@ -51,12 +53,12 @@ export function IconChooser({ visible, iconNo, onChoose, onClose }: Props) {
               </Pressable>
             ))}
           </View>
-          <Pressable onPress={onClose} style={styles.done} role="button" hitSlop={8}>
+          <Pressable onPress={onClose} style={styles.done} accessibilityRole="button" hitSlop={8}>
             <Text style={[styles.doneText, { fontSize: s.sp(16) }]}>{ICON_CHOOSER_DONE}</Text>
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </NamedModal>
   );
 }
 
@@ -72,5 +74,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   done: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 12, marginTop: 4 },
-  doneText: { color: Const.primaryColor, fontWeight: '700' },
+  doneText: { color: ACCENT_TEXT, fontWeight: '700' },
 });

@@ -20,3 +20,8 @@ export const CHOOSABLE_ICONS: readonly number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10
 export function iconImage(iconNo: number): ImageSourcePropType | undefined {
   return ICONS[iconNo];
 }
+
+/** What a screen reader says for an icon picture. */
+export function iconLabel(iconNo: number): string {
+  return `アイコン${iconNo}`;
+}

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import {
   Animated,
   Image,
-  Modal,
   PanResponder,
   Platform,
   Pressable,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
+import { NamedModal } from './NamedModal';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
@@ -114,7 +114,7 @@ export function PhotoViewer({ uri, visible, onClose }: Props) {
       : {};
 
   return (
-    <Modal visible={visible} animationType="fade" transparent onRequestClose={close}>
+    <NamedModal visible={visible} animationType="fade" transparent onRequestClose={close} accessibilityLabel="写真">
       <View style={styles.backdrop} testID="photo-viewer" {...ctl.responder.panHandlers} {...(wheel as object)}>
         {uri ? (
           <Animated.View
@@ -144,7 +144,7 @@ export function PhotoViewer({ uri, visible, onClose }: Props) {
           testID={`photo-viewer-zoom-${zoom.toFixed(2)}`}
         />
       </View>
-    </Modal>
+    </NamedModal>
   );
 }
 
