@@ -1,4 +1,4 @@
-import { lazy, StrictMode, Suspense, useCallback, useEffect, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,13 +7,24 @@ import { SimulatedAdHost } from './src/services/ads';
 import { DialogHost } from './src/services/dialog';
 import { services } from './src/services';
 import { debugLog } from './src/util/debugLog';
+import { markStartup } from './src/util/startupMarks';
 import { setRootControl } from './src/view/appRoot';
 import { LoadingScreen } from './src/view/GateScreens';
 import { MyApp } from './src/view/MyApp';
 import { appPages } from './src/view/appPages';
-import { lazyScreen } from './src/view/lazyScreen';
+import { lazyComponent } from './src/view/lazyScreen';
 import { CropScreenHost } from './src/view/CropView';
 import type { StartupDeps } from './src/viewModel/MyAppViewModel';
+
+markStartup('scripts-evaluated');
+
+// A device opens on one of these two; each loads only its own code, fetched as soon as start-up
+// knows which one is likely. The gate's loading screen stays until it is in.
+const MainTabShell = lazyComponent(async () => (await import('./src/view/MainTabShell')).MainTabShell, <LoadingScreen />);
+const TutorialEntry = lazyComponent(async () => (await import('./src/view/TutorialEntry')).TutorialEntry, <LoadingScreen />);
+
+// The banner of delivered notifications, with its listener, loads once the cloud is ready.
+const PushBannerHost = lazyComponent(async () => (await import('./src/view/PushBannerHost')).PushBannerHost, null);
 
 const startupDeps: StartupDeps = {
   db: () => db,
@@ -23,19 +34,13 @@ const startupDeps: StartupDeps = {
     await auth.authStateReady();
     return auth.currentUser?.uid ?? null;
   },
+  registrationKnown: (registered) => void (registered ? MainTabShell : TutorialEntry).preload(),
 };
 
 const links = {
   canOpenUrl: (u: string) => services.device.canOpenUrl(u),
   openUrl: (u: string) => services.device.openUrl(u),
 };
-
-// A device opens on one of these two; each loads only its own code.
-const MainTabShell = lazyScreen(async () => (await import('./src/view/MainTabShell')).MainTabShell);
-const TutorialEntry = lazyScreen(async () => (await import('./src/view/TutorialEntry')).TutorialEntry);
-
-// The banner of delivered notifications, with its listener, loads once the cloud is ready.
-const PushBannerHost = lazy(async () => ({ default: (await import('./src/view/PushBannerHost')).PushBannerHost }));
 
 const screens = {
   main: (ownUid: string) => <MainTabShell ownUid={ownUid} />,
@@ -52,7 +57,10 @@ export default function App() {
   useEffect(() => {
     setRootControl({ restart });
     initCloud().then(
-      () => setReady(true),
+      () => {
+        markStartup('cloud-ready');
+        setReady(true);
+      },
       (e: unknown) => {
         debugLog('cloud initialisation failed:', e);
         setFatal(e instanceof Error ? e.message : String(e));
@@ -77,11 +85,7 @@ export default function App() {
         )}
       </StrictMode>
       <CropScreenHost />
-      {ready ? (
-        <Suspense fallback={null}>
-          <PushBannerHost />
-        </Suspense>
-      ) : null}
+      {ready ? <PushBannerHost /> : null}
       <DialogHost />
       <SimulatedAdHost />
     </SafeAreaProvider>
