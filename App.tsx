@@ -2,7 +2,7 @@ import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { auth, initCloud, db } from './src/services/cloud';
+import { auth, initCloud, db, isCloudInitialised } from './src/services/cloud';
 import { SimulatedAdHost } from './src/services/ads';
 import { DialogHost } from './src/services/dialog';
 import { services } from './src/services';
@@ -47,25 +47,33 @@ const screens = {
   tutorial: () => <TutorialEntry />,
 };
 
+// The cloud is initialised while the app's code is evaluated, before the first render, so the
+// root shows on that render and the account restore starts as early as it can. Settles with the
+// message of a failure, or null.
+const cloudFailure: Promise<string | null> = initCloud().then(
+  () => {
+    markStartup('cloud-ready');
+    return null;
+  },
+  (e: unknown) => {
+    debugLog('cloud initialisation failed:', e);
+    return e instanceof Error ? e.message : String(e);
+  },
+);
+
 /** Process entry: the cloud is initialised once, then the root is shown; a restart makes a fresh root. */
 export default function App() {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(isCloudInitialised);
   const [fatal, setFatal] = useState<string | null>(null);
   const [rootKey, setRootKey] = useState(0);
   const restart = useCallback(() => setRootKey((k) => k + 1), []);
 
   useEffect(() => {
     setRootControl({ restart });
-    initCloud().then(
-      () => {
-        markStartup('cloud-ready');
-        setReady(true);
-      },
-      (e: unknown) => {
-        debugLog('cloud initialisation failed:', e);
-        setFatal(e instanceof Error ? e.message : String(e));
-      },
-    );
+    void cloudFailure.then((message) => {
+      if (message === null) setReady(true);
+      else setFatal(message);
+    });
   }, [restart]);
 
   return (

@@ -9,11 +9,11 @@ function Shown({ label }: { label: string }) {
 }
 
 class Boundary extends Component<{ children: ReactNode }, { error: string | null }> {
-  state = { error: null as string | null };
+  override state = { error: null as string | null };
   static getDerivedStateFromError(e: unknown) {
     return { error: e instanceof Error ? e.message : String(e) };
   }
-  render() {
+  override render() {
     return this.state.error ? <Text testID="failed">{this.state.error}</Text> : this.props.children;
   }
 }
@@ -57,7 +57,7 @@ test('the fallback stays until the code is in; one load serves a preload and eve
 
 test('a failed load reaches the error boundary, and the next showing loads again', async () => {
   const first = deferred<typeof Shown>();
-  const load = jest.fn().mockReturnValueOnce(first.promise).mockResolvedValueOnce(Shown);
+  const load = jest.fn<Promise<typeof Shown>, []>().mockReturnValueOnce(first.promise).mockResolvedValueOnce(Shown);
   const Lazy = lazyComponent(load, <Text testID="fallback" />);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const view = await render(
@@ -74,7 +74,7 @@ test('a failed load reaches the error boundary, and the next showing loads again
 });
 
 test('a preload that fails does not reject: the showing tries again', async () => {
-  const load = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(Shown);
+  const load = jest.fn<Promise<typeof Shown>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(Shown);
   const Lazy = lazyComponent(load, null);
   await expect(Lazy.preload()).resolves.toBeUndefined();
   await render(<Lazy label="later" />);
