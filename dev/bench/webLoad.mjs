@@ -135,10 +135,15 @@ export async function openUntil(context, url, testId, { keepPage = false, cdpMet
   const page = await context.newPage();
   const cdp = cdpMetrics ? await context.newCDPSession(page) : null;
   if (cdp) await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  const t0 = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
+  // The earlier figures were read so: from the goto call to the selector found by the driver.
+  await page.waitForSelector(`[data-testid="${testId}"]`, { timeout: 30000 });
+  const wallMs = Date.now() - t0;
   await page.waitForFunction((id) => window.__screensShown?.[id] !== undefined, testId, { timeout: 30000, polling: 50 });
   const timeline = await page.evaluate(pageTimeline);
   timeline.ms = Math.round(timeline.shown[testId]);
+  timeline.wallMs = wallMs;
   if (cdp) {
     const { metrics } = await cdp.send('Performance.getMetrics');
     timeline.metrics = Object.fromEntries(metrics.map((m) => [m.name, m.value]));
@@ -150,7 +155,7 @@ export async function openUntil(context, url, testId, { keepPage = false, cdpMet
 
 /**
  * The stack for page opens: emulators with the demo world, the web export served locally, and
- * Chromium; `fn({ browser, url, bundle, newContext, registeredContext })`.
+ * Chromium; `fn({ browser, url, bundle, newContext, registeredContext, host, ports, projectId })`.
  */
 export async function withWebStack({ executablePath, log = console.log }, fn) {
   const prepared = emulatorEnvOrExit();
@@ -187,16 +192,16 @@ export async function withWebStack({ executablePath, log = console.log }, fn) {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
     });
     const newContext = () => benchContext(browser);
-    /** A context whose device has registered through the screens. */
-    const registeredContext = async () => {
+    /** A context whose device has registered through the screens (of the app at `at`). */
+    const registeredContext = async (at = url) => {
       const context = await newContext();
       const page = await context.newPage();
-      await page.goto(url);
+      await page.goto(at);
       await registerThroughUi(page, { name: 'ベンチ' });
       await page.close();
       return context;
     };
-    return await fn({ browser, url, bundle, newContext, registeredContext });
+    return await fn({ browser, url, bundle, newContext, registeredContext, host, ports, projectId });
   } finally {
     await browser?.close();
     server?.close();
@@ -215,6 +220,8 @@ export async function benchWebLoad({ runs, warmups = 3, executablePath, log = co
     const registered = await registeredContext();
     const tutorial = [];
     const shell = [];
+    const tutorialWall = [];
+    const shellWall = [];
     let firstScreenFetches = [];
     for (let i = 0; i < warmups + runs; i += 1) {
       const fresh = await newContext();
@@ -224,6 +231,8 @@ export async function benchWebLoad({ runs, warmups = 3, executablePath, log = co
       if (i < warmups) continue;
       tutorial.push(t.ms);
       shell.push(s.ms);
+      tutorialWall.push(t.wallMs);
+      shellWall.push(s.wallMs);
       firstScreenFetches = t.fetches.filter((f) => /\.(js|wasm)$/.test(new URL(f.url).pathname)).map((f) => f.url);
     }
     await registered.close();
@@ -234,6 +243,8 @@ export async function benchWebLoad({ runs, warmups = 3, executablePath, log = co
       tutorialAll: tutorial,
       shellMs: median(shell),
       shellAll: shell,
+      tutorialWallMs: median(tutorialWall),
+      shellWallMs: median(shellWall),
     };
   });
 }
@@ -261,4 +272,6 @@ export function printWebLoad(r, log = console.log) {
   const all = (xs) => `[${xs.join(', ')}]`;
   log(`  to the tutorial (new device)      ${String(r.tutorialMs).padStart(5)} ms   ${all(r.tutorialAll)}`);
   log(`  to the tab shell (registered)     ${String(r.shellMs).padStart(5)} ms   ${all(r.shellAll)}`);
+  log(`  read as the earlier figures were (from the driver's goto call until it finds the screen): tutorial`);
+  log(`  ${r.tutorialWallMs} ms, tab shell ${r.shellWallMs} ms (medians; this adds the driver's own round trips)`);
 }
