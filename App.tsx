@@ -18,13 +18,26 @@ import type { StartupDeps } from './src/viewModel/MyAppViewModel';
 
 markStartup('scripts-evaluated');
 
+// The banner of delivered notifications, with its listener, loads once a first screen is up: it
+// is no part of what that screen needs.
+let firstScreenUp: () => void = () => undefined;
+const firstScreenShown = new Promise<void>((resolve) => {
+  firstScreenUp = resolve;
+});
+const PushBannerHost = lazyComponent(async () => (await import('./src/view/PushBannerHost')).PushBannerHost, null);
+
 // A device opens on one of these two; each loads only its own code, fetched as soon as start-up
 // knows which one is likely. The gate's loading screen stays until it is in.
-const MainTabShell = lazyComponent(async () => (await import('./src/view/MainTabShell')).MainTabShell, <LoadingScreen />);
-const TutorialEntry = lazyComponent(async () => (await import('./src/view/TutorialEntry')).TutorialEntry, <LoadingScreen />);
-
-// The banner of delivered notifications, with its listener, loads once the cloud is ready.
-const PushBannerHost = lazyComponent(async () => (await import('./src/view/PushBannerHost')).PushBannerHost, null);
+const MainTabShell = lazyComponent(
+  async () => (await import('./src/view/MainTabShell')).MainTabShell,
+  <LoadingScreen />,
+  () => firstScreenUp(),
+);
+const TutorialEntry = lazyComponent(
+  async () => (await import('./src/view/TutorialEntry')).TutorialEntry,
+  <LoadingScreen />,
+  () => firstScreenUp(),
+);
 
 const startupDeps: StartupDeps = {
   db: () => db,
@@ -66,7 +79,12 @@ export default function App() {
   const [ready, setReady] = useState(isCloudInitialised);
   const [fatal, setFatal] = useState<string | null>(null);
   const [rootKey, setRootKey] = useState(0);
+  const [banner, setBanner] = useState(false);
   const restart = useCallback(() => setRootKey((k) => k + 1), []);
+
+  useEffect(() => {
+    void firstScreenShown.then(() => setBanner(true));
+  }, []);
 
   useEffect(() => {
     setRootControl({ restart });
@@ -93,7 +111,7 @@ export default function App() {
         )}
       </StrictMode>
       <CropScreenHost />
-      {ready ? <PushBannerHost /> : null}
+      {banner ? <PushBannerHost /> : null}
       <DialogHost />
       <SimulatedAdHost />
     </SafeAreaProvider>

@@ -41,7 +41,8 @@ test('code loaded beforehand is shown on the first render, without the fallback'
 test('the fallback stays until the code is in; one load serves a preload and every showing', async () => {
   const gate = deferred<typeof Shown>();
   const load = jest.fn(() => gate.promise);
-  const Lazy = lazyComponent(load, <Text testID="fallback" />);
+  const onShown = jest.fn();
+  const Lazy = lazyComponent(load, <Text testID="fallback" />, onShown);
   void Lazy.preload();
   await render(
     <>
@@ -50,9 +51,11 @@ test('the fallback stays until the code is in; one load serves a preload and eve
     </>,
   );
   expect(screen.getAllByTestId('fallback')).toHaveLength(2);
+  expect(onShown).not.toHaveBeenCalled();
   await act(async () => gate.resolve(Shown));
   expect(screen.getAllByTestId('shown').map((e) => e.props.children)).toEqual(['a', 'b']);
   expect(load).toHaveBeenCalledTimes(1);
+  expect(onShown).toHaveBeenCalledTimes(2);
 });
 
 test('a failed load reaches the error boundary, and the next showing loads again', async () => {

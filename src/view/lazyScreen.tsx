@@ -18,10 +18,14 @@ export type LazyComponent<P extends object> = ComponentType<P> & {
   preload: () => Promise<void>;
 };
 
-/** `load` runs once, on `preload` or the first showing; a failed load is tried again next time. */
+/**
+ * `load` runs once, on `preload` or the first showing; a failed load is tried again next time.
+ * `onShown` is told after a showing has first drawn the loaded component.
+ */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactElement | null,
+  onShown?: () => void,
 ): LazyComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -56,6 +60,10 @@ export function lazyComponent<P extends object>(
         live = false;
       };
     }, [component]);
+    const drawn = component !== null;
+    useEffect(() => {
+      if (drawn) onShown?.();
+    }, [drawn]);
     if (!component) return fallback;
     const { C } = component;
     return <C {...props} />;
