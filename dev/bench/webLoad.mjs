@@ -233,7 +233,10 @@ export async function benchWebLoad({ runs, warmups = 3, executablePath, log = co
       shell.push(s.ms);
       tutorialWall.push(t.wallMs);
       shellWall.push(s.wallMs);
-      firstScreenFetches = t.fetches.filter((f) => /\.(js|wasm)$/.test(new URL(f.url).pathname)).map((f) => f.url);
+      // What the tutorial needs: the scripts asked for before it was drawn.
+      firstScreenFetches = t.fetches
+        .filter((f) => /\.(js|wasm)$/.test(new URL(f.url).pathname) && f.start <= t.ms)
+        .map((f) => f.url);
     }
     await registered.close();
     return {
@@ -265,7 +268,7 @@ export function printWebLoad(r, log = console.log) {
   log(`  WebAssembly files in the build: ${wasm.length ? wasm.map((w) => w.file).join(', ') : 'none'}`);
   const names = r.firstScreenFetches.map((f) => path.basename(new URL(f).pathname));
   const firstScreen = r.bundle.filter((b) => names.includes(path.basename(b.file)));
-  log(`  fetched for the tutorial: ${names.join(', ')}`);
+  log(`  fetched before the tutorial is drawn: ${names.join(', ')}`);
   row('first screen (tutorial), in all (goal <= 2,000,000 B)', sum(firstScreen, 'bytes'), sum(firstScreen, 'gzip'));
   log('\nPage open, warm local stack: navigation start to the first frame painted with the screen');
   log(`(median of ${r.tutorialAll.length} opens of each, alternating, after warm-up opens; all runs in brackets):`);
