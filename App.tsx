@@ -18,12 +18,13 @@ import type { StartupDeps } from './src/viewModel/MyAppViewModel';
 
 markStartup('scripts-evaluated');
 
-// The banner of delivered notifications, with its listener, loads once a first screen is up: it
-// is no part of what that screen needs.
-let firstScreenUp: () => void = () => undefined;
+// The banner of delivered notifications, with its listener, loads once a first screen has been
+// painted (a task after its frame): it is no part of what that screen needs.
+let firstScreenPainted: () => void = () => undefined;
 const firstScreenShown = new Promise<void>((resolve) => {
-  firstScreenUp = resolve;
+  firstScreenPainted = resolve;
 });
+const firstScreenUp = () => requestAnimationFrame(() => setTimeout(firstScreenPainted, 0));
 const PushBannerHost = lazyComponent(async () => (await import('./src/view/PushBannerHost')).PushBannerHost, null);
 
 // A device opens on one of these two; each loads only its own code, fetched as soon as start-up
