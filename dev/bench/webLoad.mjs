@@ -276,5 +276,6 @@ export function printWebLoad(r, log = console.log) {
   log(`  to the tutorial (new device)      ${String(r.tutorialMs).padStart(5)} ms   ${all(r.tutorialAll)}`);
   log(`  to the tab shell (registered)     ${String(r.shellMs).padStart(5)} ms   ${all(r.shellAll)}`);
   log(`  read as the earlier figures were (from the driver's goto call until it finds the screen): tutorial`);
-  log(`  ${r.tutorialWallMs} ms, tab shell ${r.shellWallMs} ms (medians; this adds the driver's own round trips)`);
+  log(`  ${r.tutorialWallMs} ms, tab shell ${r.shellWallMs} ms (medians). The driver looks again only after waits of`);
+  log('  20, 50, 100, 100 and then 500 ms, so that reading lags the paint by up to half a second.');
 }
