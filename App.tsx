@@ -1,19 +1,50 @@
-import { lazy, StrictMode, Suspense, useCallback, useEffect, useState } from 'react';
+import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { auth, initCloud, db } from './src/services/cloud';
+import { auth, initCloud, db, isCloudInitialised } from './src/services/cloud';
 import { SimulatedAdHost } from './src/services/ads';
 import { DialogHost } from './src/services/dialog';
 import { services } from './src/services';
 import { debugLog } from './src/util/debugLog';
+import { markStartup } from './src/util/startupMarks';
 import { setRootControl } from './src/view/appRoot';
 import { LoadingScreen } from './src/view/GateScreens';
 import { MyApp } from './src/view/MyApp';
 import { appPages } from './src/view/appPages';
-import { lazyScreen } from './src/view/lazyScreen';
+import { lazyComponent } from './src/view/lazyScreen';
 import { CropScreenHost } from './src/view/CropView';
 import type { StartupDeps } from './src/viewModel/MyAppViewModel';
+
+markStartup('scripts-evaluated');
+
+// The banner of delivered notifications, with its listener, loads once a first screen has been
+// painted (a task after its frame): it is no part of what that screen needs.
+let firstScreenPainted: () => void = () => undefined;
+const firstScreenShown = new Promise<void>((resolve) => {
+  firstScreenPainted = resolve;
+});
+const firstScreenUp = () => requestAnimationFrame(() => setTimeout(firstScreenPainted, 0));
+const PushBannerHost = lazyComponent(async () => (await import('./src/view/PushBannerHost')).PushBannerHost, null);
+
+// A device opens on one of these two; each loads only its own code, fetched as soon as start-up
+// knows which one is likely. The gate's loading screen stays until it is in.
+const MainTabShell = lazyComponent(
+  async () => (await import('./src/view/MainTabShell')).MainTabShell,
+  <LoadingScreen />,
+  () => firstScreenUp(),
+);
+const TutorialEntry = lazyComponent(
+  async () => (await import('./src/view/TutorialEntry')).TutorialEntry,
+  <LoadingScreen />,
+  () => firstScreenUp(),
+);
+
+// Phones: taps on the system's notifications open their chat once the main screen is up.
+const PhonePushHost =
+  Platform.OS === 'web'
+    ? null
+    : lazyComponent(async () => (await import('./src/view/PhonePushHost')).PhonePushHost, null);
 
 const startupDeps: StartupDeps = {
   db: () => db,
@@ -23,6 +54,7 @@ const startupDeps: StartupDeps = {
     await auth.authStateReady();
     return auth.currentUser?.uid ?? null;
   },
+  registrationKnown: (registered) => void (registered ? MainTabShell : TutorialEntry).preload(),
 };
 
 const links = {
@@ -30,49 +62,48 @@ const links = {
   openUrl: (u: string) => services.device.openUrl(u),
 };
 
-// A device opens on one of these two; each loads only its own code.
-const MainTabShell = lazyScreen(async () => (await import('./src/view/MainTabShell')).MainTabShell);
-const TutorialEntry = lazyScreen(async () => (await import('./src/view/TutorialEntry')).TutorialEntry);
-
-// The banner of delivered notifications, with its listener, loads once the cloud is ready.
-const PushBannerHost = lazy(async () => ({ default: (await import('./src/view/PushBannerHost')).PushBannerHost }));
-
-// Phones: taps on the system's notifications open their chat once the main screen is up.
-const PhonePushHost =
-  Platform.OS === 'web'
-    ? null
-    : lazy(async () => ({ default: (await import('./src/view/PhonePushHost')).PhonePushHost }));
-
 const screens = {
   main: (ownUid: string) => (
     <>
       <MainTabShell ownUid={ownUid} />
-      {PhonePushHost ? (
-        <Suspense fallback={null}>
-          <PhonePushHost />
-        </Suspense>
-      ) : null}
+      {PhonePushHost ? <PhonePushHost /> : null}
     </>
   ),
   tutorial: () => <TutorialEntry />,
 };
 
+// The cloud is initialised while the app's code is evaluated, before the first render, so the
+// root shows on that render and the account restore starts as early as it can. Settles with the
+// message of a failure, or null.
+const cloudFailure: Promise<string | null> = initCloud().then(
+  () => {
+    markStartup('cloud-ready');
+    return null;
+  },
+  (e: unknown) => {
+    debugLog('cloud initialisation failed:', e);
+    return e instanceof Error ? e.message : String(e);
+  },
+);
+
 /** Process entry: the cloud is initialised once, then the root is shown; a restart makes a fresh root. */
 export default function App() {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(isCloudInitialised);
   const [fatal, setFatal] = useState<string | null>(null);
   const [rootKey, setRootKey] = useState(0);
+  const [banner, setBanner] = useState(false);
   const restart = useCallback(() => setRootKey((k) => k + 1), []);
 
   useEffect(() => {
+    void firstScreenShown.then(() => setBanner(true));
+  }, []);
+
+  useEffect(() => {
     setRootControl({ restart });
-    initCloud().then(
-      () => setReady(true),
-      (e: unknown) => {
-        debugLog('cloud initialisation failed:', e);
-        setFatal(e instanceof Error ? e.message : String(e));
-      },
-    );
+    void cloudFailure.then((message) => {
+      if (message === null) setReady(true);
+      else setFatal(message);
+    });
   }, [restart]);
 
   return (
@@ -92,11 +123,7 @@ export default function App() {
         )}
       </StrictMode>
       <CropScreenHost />
-      {ready ? (
-        <Suspense fallback={null}>
-          <PushBannerHost />
-        </Suspense>
-      ) : null}
+      {banner ? <PushBannerHost /> : null}
       <DialogHost />
       <SimulatedAdHost />
     </SafeAreaProvider>

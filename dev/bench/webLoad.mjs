@@ -1,19 +1,25 @@
 // The web build's first load: its scripts (the entry, and what loads later) in bytes and gzip
 // bytes, and the time from opening the page to the tutorial (a new device) and to the tab shell
 // (a registered one) on a warm local stack: emulators on free ports, the export served locally.
+//
+// A page-open time is read on the page's own clock: from navigation start (performance.now() 0)
+// to the first frame painted with the screen's testID element in place and laid out (the frame's
+// paint has run when the time is taken). Every open is in a fresh page; the stack, the server and
+// the browser are warmed by opens that are not counted.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { byId, registerThroughUi } from '../../e2e/steps.mjs';
+import { registerThroughUi } from '../../e2e/steps.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
 import { exportWebFor, freePort, freePorts, seedDemoWorld, writeRunConfig } from '../emulators/config.mjs';
 import { emulatorEnvOrExit, projectRoot, runTmpDir } from '../emulators/locate.mjs';
 import { startEmulators } from '../emulators/stack.mjs';
 
 const projectId = 'demo-bench';
+export const SCREENS = { tutorial: 'tutorial', shell: 'tab-0' };
 
 /** Scripts of an exported build: the ones index.html names, and every other one. */
 export function bundleFigures(outDir) {
@@ -34,24 +40,124 @@ export function bundleFigures(outDir) {
   });
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : Math.round((s[m - 1] + s[m]) / 2);
+};
 
-/** Opens the page and waits for `selector`; the time in ms, and the scripts and WebAssembly fetched. */
-async function openUntil(page, url, selector) {
-  const fetched = [];
-  const onResponse = (r) => {
-    if (/\.(js|wasm)(\?|$)/.test(new URL(r.url()).pathname)) fetched.push(new URL(r.url()).pathname);
+/**
+ * In the page, before any of its scripts: notes, per watched testID, the page-clock time of the
+ * first frame painted with that element laid out (a message posted from the frame's callback runs
+ * after its paint).
+ */
+function watchScreens(testIds) {
+  const shown = {};
+  window.__screensShown = shown;
+  const pending = new Set(testIds);
+  const check = () => {
+    for (const id of pending) {
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      if (!el) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width <= 0 || box.height <= 0) continue;
+      pending.delete(id);
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          shown[id] = performance.now();
+        };
+        ch.port2.postMessage(0);
+      });
+    }
+    if (!pending.size) observer.disconnect();
   };
-  page.on('response', onResponse);
-  const t0 = Date.now();
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(selector, { timeout: 30000 });
-  const ms = Date.now() - t0;
-  page.off('response', onResponse);
-  return { ms, fetched };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
 }
 
-export async function benchWebLoad({ runs, executablePath, log = console.log }) {
+/** What the page's clock says about one open: marks, fetches, paints, navigation. */
+function pageTimeline() {
+  const round = (x) => Math.round(x);
+  const nav = performance.getEntriesByType('navigation')[0];
+  return {
+    shown: window.__screensShown,
+    navigation: nav && {
+      responseEnd: round(nav.responseEnd),
+      domInteractive: round(nav.domInteractive),
+      domContentLoaded: round(nav.domContentLoadedEventEnd),
+      load: round(nav.loadEventEnd),
+    },
+    paints: performance.getEntriesByType('paint').map((p) => ({ name: p.name, at: round(p.startTime) })),
+    marks: performance
+      .getEntriesByType('mark')
+      .filter((m) => m.name.startsWith('startup:'))
+      .map((m) => ({ name: m.name.slice('startup:'.length), at: round(m.startTime) })),
+    fetches: performance.getEntriesByType('resource').map((r) => ({
+      url: r.name,
+      kind: r.initiatorType,
+      start: round(r.startTime),
+      end: round(r.responseEnd),
+      bytes: r.transferSize,
+    })),
+    longTasks: window.__longTasks ?? [],
+  };
+}
+
+/** Long tasks (over 50 ms) on the main thread, kept from the start of the page. */
+function watchLongTasks() {
+  const tasks = [];
+  window.__longTasks = tasks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: Math.round(e.startTime), ms: Math.round(e.duration) });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    /* no long-task timing here */
+  }
+}
+
+/** A browser context for the bench: the phone-sized viewport, and nothing fetched from another host. */
+async function benchContext(browser) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'ja-JP' });
+  const isLocal = (u) => ['127.0.0.1', 'localhost'].includes(u.hostname) || ['data:', 'blob:'].includes(u.protocol);
+  await context.route(
+    (url) => !isLocal(url),
+    (route) => route.abort('blockedbyclient'),
+  );
+  await context.addInitScript(watchScreens, Object.values(SCREENS));
+  await context.addInitScript(watchLongTasks);
+  return context;
+}
+
+/** Opens the page in a fresh tab of `context` until `testId` has been painted; the page's timeline. */
+export async function openUntil(context, url, testId, { keepPage = false, cdpMetrics = false } = {}) {
+  const page = await context.newPage();
+  const cdp = cdpMetrics ? await context.newCDPSession(page) : null;
+  if (cdp) await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  const t0 = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  // The earlier figures were read so: from the goto call to the selector found by the driver.
+  await page.waitForSelector(`[data-testid="${testId}"]`, { timeout: 30000 });
+  const wallMs = Date.now() - t0;
+  await page.waitForFunction((id) => window.__screensShown?.[id] !== undefined, testId, { timeout: 30000, polling: 50 });
+  const timeline = await page.evaluate(pageTimeline);
+  timeline.ms = Math.round(timeline.shown[testId]);
+  timeline.wallMs = wallMs;
+  if (cdp) {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    timeline.metrics = Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+    await cdp.detach();
+  }
+  if (!keepPage) await page.close();
+  return { timeline, page };
+}
+
+/**
+ * The stack for page opens: emulators with the demo world, the web export served locally, and
+ * Chromium; `fn({ browser, url, bundle, newContext, registeredContext, host, ports, projectId })`.
+ */
+export async function withWebStack({ executablePath, log = console.log }, fn) {
   const prepared = emulatorEnvOrExit();
   const ports = await freePorts();
   const config = writeRunConfig(`bench-${process.pid}`, ports);
@@ -81,43 +187,21 @@ export async function benchWebLoad({ runs, executablePath, log = console.log }) 
     const webPort = await freePort();
     server = await serveStatic(outDir, webPort);
     const url = `http://${host}:${webPort}/`;
-    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-    const viewport = { width: 375, height: 667 };
-
-    // A new device each time: the tutorial. The first open warms the server and the emulators.
-    const tutorial = [];
-    let firstScreenFetches = [];
-    for (let i = 0; i <= runs; i += 1) {
-      const context = await browser.newContext({ viewport, locale: 'ja-JP' });
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    });
+    const newContext = () => benchContext(browser);
+    /** A context whose device has registered through the screens (of the app at `at`). */
+    const registeredContext = async (at = url) => {
+      const context = await newContext();
       const page = await context.newPage();
-      const r = await openUntil(page, url, byId('tutorial'));
-      if (i > 0) tutorial.push(r.ms);
-      firstScreenFetches = r.fetched;
-      await context.close();
-    }
-
-    // A registered device, opened again and again: the tab shell.
-    const context = await browser.newContext({ viewport, locale: 'ja-JP' });
-    const page = await context.newPage();
-    await page.goto(url);
-    await registerThroughUi(page, { name: 'ベンチ' });
-    await page.close();
-    const shell = [];
-    for (let i = 0; i <= runs; i += 1) {
-      const p = await context.newPage();
-      const r = await openUntil(p, url, byId('tab-0'));
-      if (i > 0) shell.push(r.ms);
-      await p.close();
-    }
-    await context.close();
-    return {
-      bundle,
-      firstScreenFetches,
-      tutorialMs: median(tutorial),
-      tutorialAll: tutorial,
-      shellMs: median(shell),
-      shellAll: shell,
+      await page.goto(at);
+      await registerThroughUi(page, { name: 'ベンチ' });
+      await page.close();
+      return context;
     };
+    return await fn({ browser, url, bundle, newContext, registeredContext, host, ports, projectId });
   } finally {
     await browser?.close();
     server?.close();
@@ -125,6 +209,47 @@ export async function benchWebLoad({ runs, executablePath, log = console.log }) 
     out.end();
     fs.rmSync(tmp, { recursive: true, force: true });
   }
+}
+
+/**
+ * Page opens, alternating a new device (the tutorial) and a registered one (the tab shell) so
+ * both see the same machine; `warmups` opens of each first are not counted.
+ */
+export async function benchWebLoad({ runs, warmups = 3, executablePath, log = console.log }) {
+  return withWebStack({ executablePath, log }, async ({ url, bundle, newContext, registeredContext }) => {
+    const registered = await registeredContext();
+    const tutorial = [];
+    const shell = [];
+    const tutorialWall = [];
+    const shellWall = [];
+    let firstScreenFetches = [];
+    for (let i = 0; i < warmups + runs; i += 1) {
+      const fresh = await newContext();
+      const t = (await openUntil(fresh, url, SCREENS.tutorial)).timeline;
+      await fresh.close();
+      const s = (await openUntil(registered, url, SCREENS.shell)).timeline;
+      if (i < warmups) continue;
+      tutorial.push(t.ms);
+      shell.push(s.ms);
+      tutorialWall.push(t.wallMs);
+      shellWall.push(s.wallMs);
+      // What the tutorial needs: the scripts asked for before it was drawn.
+      firstScreenFetches = t.fetches
+        .filter((f) => /\.(js|wasm)$/.test(new URL(f.url).pathname) && f.start <= t.ms)
+        .map((f) => f.url);
+    }
+    await registered.close();
+    return {
+      bundle,
+      firstScreenFetches,
+      tutorialMs: median(tutorial),
+      tutorialAll: tutorial,
+      shellMs: median(shell),
+      shellAll: shell,
+      tutorialWallMs: median(tutorialWall),
+      shellWallMs: median(shellWall),
+    };
+  });
 }
 
 /** Prints the figures of benchWebLoad. */
@@ -136,13 +261,21 @@ export function printWebLoad(r, log = console.log) {
   const later = r.bundle.filter((b) => !b.entry);
   log('Web build, scripts:');
   for (const b of entry) row(`entry  ${path.basename(b.file)}`, b.bytes, b.gzip);
-  row('entry, in all (goal <= 2,000,000 B)', sum(entry, 'bytes'), sum(entry, 'gzip'));
+  row('entry, in all', sum(entry, 'bytes'), sum(entry, 'gzip'));
   for (const b of later) row(`later  ${path.basename(b.file)}`, b.bytes, b.gzip);
   row('loaded later, in all', sum(later, 'bytes'), sum(later, 'gzip'));
   const wasm = r.bundle.filter((b) => b.file.endsWith('.wasm'));
   log(`  WebAssembly files in the build: ${wasm.length ? wasm.map((w) => w.file).join(', ') : 'none'}`);
-  log(`  fetched for the tutorial: ${r.firstScreenFetches.map((f) => path.basename(f)).join(', ')}`);
-  log('\nPage open to first screen, warm local stack (median; all runs):');
-  log(`  to the tutorial (new device)      ${String(r.tutorialMs).padStart(5)} ms   [${r.tutorialAll.join(', ')}]`);
-  log(`  to the tab shell (registered)     ${String(r.shellMs).padStart(5)} ms   [${r.shellAll.join(', ')}]`);
+  const names = r.firstScreenFetches.map((f) => path.basename(new URL(f).pathname));
+  const firstScreen = r.bundle.filter((b) => names.includes(path.basename(b.file)));
+  log(`  fetched before the tutorial is drawn: ${names.join(', ')}`);
+  row('first screen (tutorial), in all (goal <= 2,000,000 B)', sum(firstScreen, 'bytes'), sum(firstScreen, 'gzip'));
+  log('\nPage open, warm local stack: navigation start to the first frame painted with the screen');
+  log(`(median of ${r.tutorialAll.length} opens of each, alternating, after warm-up opens; all runs in brackets):`);
+  const all = (xs) => `[${xs.join(', ')}]`;
+  log(`  to the tutorial (new device)      ${String(r.tutorialMs).padStart(5)} ms   ${all(r.tutorialAll)}`);
+  log(`  to the tab shell (registered)     ${String(r.shellMs).padStart(5)} ms   ${all(r.shellAll)}`);
+  log(`  read as the earlier figures were (from the driver's goto call until it finds the screen): tutorial`);
+  log(`  ${r.tutorialWallMs} ms, tab shell ${r.shellWallMs} ms (medians). The driver looks again only after waits of`);
+  log('  20, 50, 100, 100 and then 500 ms, so that reading lags the paint by up to half a second.');
 }

@@ -282,6 +282,30 @@ describe('start-up sequence', () => {
     await vm.sequence;
     expect(vm.screen).toBe('update');
   });
+
+  test.each([
+    { registered: true, told: [true] },
+    { registered: false, told: [false] },
+  ])('registered $registered: the root is told once, before the sequence ends', async ({ registered, told }) => {
+    await arrange({ registered });
+    const calls: { registered: boolean; running: boolean }[] = [];
+    const vm: MyAppViewModel = new MyAppViewModel(
+      deps({ registrationKnown: (r) => calls.push({ registered: r, running: vm.running }) }).deps,
+    );
+    vm.start();
+    await vm.sequence;
+    expect(calls).toEqual(told.map((r) => ({ registered: r, running: true })));
+  });
+
+  test('an update-required device is never told about its registration', async () => {
+    await arrange({ registered: true, config: { android_force_app_version: '2.0.0' } });
+    const registrationKnown = jest.fn();
+    const vm = new MyAppViewModel(deps({ registrationKnown }).deps);
+    vm.start();
+    await vm.sequence;
+    expect(vm.screen).toBe('update');
+    expect(registrationKnown).not.toHaveBeenCalled();
+  });
 });
 
 /** Deletes the signed-in account on the Auth emulator, as an import without it would have. */

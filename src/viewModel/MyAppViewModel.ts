@@ -5,6 +5,7 @@ import { services } from '../services';
 import { payloads, refs, writes } from '../services/cloud/paths';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
+import { markStartup } from '../util/startupMarks';
 import { isLowerVersion } from '../util/semver';
 import { ViewModel } from './ViewModel';
 
@@ -18,6 +19,8 @@ export type StartupDeps = {
   now: () => Date;
   /** Resolves once the signed-in account (if any) has been restored, with its uid (null: none). */
   authReady: () => Promise<string | null>;
+  /** Told as soon as the registration check has answered, so the likely first screen can get ready. */
+  registrationKnown?: (registered: boolean) => void;
 };
 
 export type GateScreen = 'update' | 'ban' | 'loading' | 'error' | 'accountLost' | 'main' | 'tutorial';
@@ -71,6 +74,7 @@ export class MyAppViewModel extends ViewModel {
     try {
       await this._initFuture();
     } finally {
+      markStartup('sequence-end');
       this.running = false;
       this.notifyListeners();
     }
@@ -80,10 +84,14 @@ export class MyAppViewModel extends ViewModel {
   async _initFuture(): Promise<void> {
     let registrationChecked = false;
     try {
+      markStartup('sequence-start');
       this.updateRequired = await this._checkVersion();
+      markStartup('version-checked');
       if (this.updateRequired) return;
       this.registered = await LocalDB.checkInit();
       registrationChecked = true;
+      markStartup('registration-checked');
+      this.deps.registrationKnown?.(this.registered);
       if (!this.registered) return;
       const me = await LocalDB.getMyUser();
       this.ownUid = me.id;
@@ -91,10 +99,14 @@ export class MyAppViewModel extends ViewModel {
         this.accountLost = true;
         return;
       }
+      markStartup('account-checked');
       this.banned = await this._checkBan(me.id);
+      markStartup('ban-checked');
       if (this.banned) return;
       await this._checkNotificationPermission();
+      markStartup('token-checked');
       await writes.presence(this.deps.db(), me.id, payloads.presence());
+      markStartup('presence-written');
     } catch (e) {
       debugLog('start-up step failed:', e);
       if (!registrationChecked) this.failedBeforeRegistration = true;
@@ -123,6 +135,7 @@ export class MyAppViewModel extends ViewModel {
    */
   async _checkAccount(): Promise<boolean> {
     const restored = await this.deps.authReady();
+    markStartup('auth-restored');
     const stored = await LocalDB.getValue(LocalKey.uid);
     if (stored === undefined || stored === restored) return true;
     debugLog(`start-up: stored uid ${stored}, signed in as ${restored ?? 'nobody'}`);
