@@ -13,7 +13,7 @@ import { LoadingScreen } from './src/view/GateScreens';
 import { MyApp } from './src/view/MyApp';
 import { appPages } from './src/view/appPages';
 import { lazyComponent } from './src/view/lazyScreen';
-import { CropScreenHost } from './src/view/CropView';
+import { CropScreenHost } from './src/view/CropScreenHost';
 import type { StartupDeps } from './src/viewModel/MyAppViewModel';
 
 markStartup('scripts-evaluated');

@@ -5,7 +5,8 @@ import { cropSquare } from '../services/imagePipeline/transform';
 import type { CropPicture, SquareRect } from '../services/imagePipeline/types';
 import { cropScreenStore, requestSquareCrop } from '../services/photoPicker/cropRequests';
 import { debugLogHistory } from '../util/debugLog';
-import { CropScreenHost, CropView } from './CropView';
+import { CropScreenHost } from './CropScreenHost';
+import { CropView } from './CropView';
 
 // 60 × 40: red columns 0-9, green columns 50-59, grey between.
 function striped() {
@@ -140,6 +141,8 @@ describe('CropScreenHost', () => {
     await act(async () => {
       answer = requestSquareCrop(stripedPicture());
     });
+    // The crop screen's code loads with the first request.
+    await screen.findByTestId('crop-stage');
     expect(screen.getByText('画像編集')).toBeTruthy();
     await fireEvent(screen.getByTestId('crop-stage'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 340, height: 440 } },

@@ -1,7 +1,7 @@
 // The square crop screen of the profile photo where the platform has no crop editor of its own
 // (web). The user drags the frame and its corners; "完了" gives the square, in the picture's
 // pixels, and the picture itself stays decoded where the picker holds it.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import {
   Image,
   PanResponder,
@@ -13,16 +13,8 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 
-import {
-  initialSquare,
-  moveSquare,
-  resizeSquare,
-  wholeSquare,
-  type Corner,
-} from '../services/imagePipeline/cropFrame';
+import { initialSquare, moveSquare, resizeSquare, wholeSquare, type Corner } from '../services/imagePipeline/cropFrame';
 import type { CropPicture, SquareRect } from '../services/imagePipeline/types';
-import { cropScreenStore } from '../services/photoPicker/cropRequests';
-import { NamedModal } from './components/NamedModal';
 
 const STAGE_PADDING = 16;
 /** The smallest frame, in screen points. */
@@ -202,15 +194,7 @@ export function CropView({ picture, onDone }: Props) {
 }
 
 /** Darkens the picture outside the frame. */
-function Shade({
-  fit,
-  image,
-  frame,
-}: {
-  fit: Fit;
-  image: Size;
-  frame: { left: number; top: number; size: number };
-}) {
+function Shade({ fit, image, frame }: { fit: Fit; image: Size; frame: { left: number; top: number; size: number } }) {
   const right = fit.left + image.width * fit.scale;
   const bottom = fit.top + image.height * fit.scale;
   const rects = [
@@ -237,27 +221,6 @@ function cornerMark(corner: Corner) {
     [right ? 'borderRightWidth' : 'borderLeftWidth']: 4,
     [bottom ? 'borderBottomWidth' : 'borderTopWidth']: 4,
   };
-}
-
-/** Shows the crop screen whenever the photo picker asks for one. Mount once, at the root. */
-export function CropScreenHost() {
-  const request = useSyncExternalStore(cropScreenStore.subscribe, cropScreenStore.current, cropScreenStore.current);
-  useEffect(() => cropScreenStore.attachHost(), []);
-  if (!request) return null;
-  return (
-    <NamedModal
-      visible
-      animationType="slide"
-      onRequestClose={() => cropScreenStore.finish(request.id, null)}
-      accessibilityLabel="画像編集"
-    >
-      <CropView
-        key={request.id}
-        picture={request.picture}
-        onDone={(square) => cropScreenStore.finish(request.id, square)}
-      />
-    </NamedModal>
-  );
 }
 
 const styles = StyleSheet.create({
