@@ -1,6 +1,7 @@
 // Bench builds only (BENCH_PROBE=1, see metro.config.js): the app's "firebase/firestore", with
 // every read call counted as the database bills it, by the documents the server delivered.
 // The counts and the unwrapped SDK are on globalThis.__benchProbe for the bench to read.
+/* eslint-disable import/export -- the counted calls below take the place of the SDK's own */
 import * as sdk from 'firebase/firestore';
 
 export * from 'firebase/firestore';
