@@ -180,6 +180,42 @@ export async function flingChatList(page) {
   );
 }
 
+/** Where each list's flings sample blank area: the scroller, the points and what counts as drawn. */
+const SAMPLING = {
+  user: { top: 70, bottom: 20, step: 60, xs: [0.25, 0.75], drawn: '[data-testid^="user-card-"], [data-testid="user-list-banner"]' },
+  chat: { top: 12, bottom: 12, step: 40, xs: [0.5], drawn: '[data-testid="chat-row"], [data-testid="chat-rules"], [data-testid="chat-failed"]' },
+};
+
+/**
+ * The blank share of the same sample points with the list at rest, at 21 positions from end to
+ * end: the gaps between rows and the headings, which no rendering speed fills.
+ */
+export async function blankAtRest(page, kind) {
+  const scroller = kind === 'user' ? SCROLLER : `document.querySelector('${LIST}')`;
+  return page.evaluate(
+    `(async () => {
+      const c = ${JSON.stringify(SAMPLING[kind])};
+      const s = ${scroller};
+      const box = s.getBoundingClientRect();
+      const end = s.scrollHeight - s.clientHeight;
+      let samples = 0, blank = 0;
+      for (let k = 0; k <= 20; k += 1) {
+        s.scrollTop = (end * k) / 20;
+        await new Promise((r) => setTimeout(r, 400));
+        for (let y = box.top + c.top; y < box.bottom - c.bottom; y += c.step) {
+          for (const fx of c.xs) {
+            samples += 1;
+            const el = document.elementFromPoint(box.left + box.width * fx, y);
+            if (!el || !el.closest(c.drawn)) blank += 1;
+          }
+        }
+      }
+      s.scrollTop = 0;
+      return blank / Math.max(1, samples);
+    })()`,
+  );
+}
+
 /** The flings of one list, added up. */
 export function flingTotals(runs) {
   const sum = (k) => runs.reduce((n, r) => n + (r[k] ?? 0), 0);
@@ -197,10 +233,18 @@ export function flingTotals(runs) {
 
 const pct = (x) => `${(100 * x).toFixed(2)} %`;
 
-function report(bench, items, t) {
-  console.log(`  ${items} items listed; ${t.frames} frames, ${t.dropped} dropped (${pct(t.droppedShare)}), longest ${t.longest.toFixed(0)} ms, blank area ${pct(t.blank)}`);
-  addRow({ bench, figure: `frames dropped while flinging (${items} items)`, value: `${t.dropped} of ${t.frames + t.dropped} (${pct(t.droppedShare)}), longest ${t.longest.toFixed(0)} ms` });
-  addRow({ bench, figure: 'blank area while flinging', value: pct(t.blank), goal: 'none', met: t.blank === 0 });
+function report(bench, items, t, atRest) {
+  const beyond = Math.max(0, t.blank - atRest);
+  console.log(`  about ${items} items listed (from the list's height); ${t.frames} frames, ${t.dropped} dropped (${pct(t.droppedShare)}), longest ${t.longest.toFixed(0)} ms`);
+  console.log(`  blank area: ${pct(t.blank)} of sample points while flinging, ${pct(atRest)} at rest (gaps and headings), ${t.blankFrames ?? '-'} frames with a blank point`);
+  addRow({ bench, figure: `frames dropped while flinging (~${items} items)`, value: `${t.dropped} of ${t.frames + t.dropped} (${pct(t.droppedShare)}), longest ${t.longest.toFixed(0)} ms` });
+  addRow({
+    bench,
+    figure: 'blank area while flinging, beyond that at rest',
+    value: `${pct(beyond)} (${pct(t.blank)} flinging, ${pct(atRest)} at rest)`,
+    goal: 'none (< 0.1 %)',
+    met: beyond < 0.001,
+  });
 }
 
 /** The chat with `messages` messages, in the stage's build. */
@@ -216,7 +260,7 @@ export async function benchChatList(stage, { messages = 1000, flings = 3 } = {})
     console.log(`\nChat list: ${loaded} messages listed after ${((Date.now() - t0) / 1000).toFixed(0)} s of paging (15 a page, one page a second)`);
     const runs = [];
     for (let i = 0; i < flings; i += 1) runs.push(await flingChatList(dev.page));
-    report('chat list', loaded, flingTotals(runs));
+    report('chat list', loaded, flingTotals(runs), await blankAtRest(dev.page, 'chat'));
     if (dev.errors.length) console.log(`bench: chat list: page errors: ${dev.errors.join(' | ')}`);
   } finally {
     await dev.close();
@@ -238,7 +282,7 @@ export async function benchUserList(stage, { crowd = 1000, flings = 3 } = {}) {
     console.log(`  ${loaded} users listed after ${((Date.now() - t1) / 1000).toFixed(0)} s of paging (20 a page, 3 s apart)`);
     const runs = [];
     for (let i = 0; i < flings; i += 1) runs.push(await flingUserList(dev.page));
-    report('user list', loaded, flingTotals(runs));
+    report('user list', loaded, flingTotals(runs), await blankAtRest(dev.page, 'user'));
     if (dev.errors.length) console.log(`bench: user list: page errors: ${dev.errors.join(' | ')}`);
   } finally {
     await dev.close();
