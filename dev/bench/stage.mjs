@@ -128,9 +128,6 @@ export async function plentyOfPoints(page) {
   await page.addInitScript(() => localStorage.setItem('point', '1000000'));
 }
 
-/** The documents the page's app has been billed for so far (the probe's count). */
-export const billed = (page) => page.evaluate(() => globalThis.__benchProbe.billedSince(0));
-
 /** The probe's entries since `from`. */
 export const readsSince = (page, from) => page.evaluate((f) => globalThis.__benchProbe.reads.slice(f), from);
 

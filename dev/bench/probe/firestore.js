@@ -9,15 +9,7 @@ export * from 'firebase/firestore';
 /** One billed answer: what was asked, how it was asked, the documents billed and their paths. */
 const reads = [];
 
-const probe = {
-  sdk,
-  reads,
-  /** Documents billed since entry `from` (an index into reads). */
-  billedSince(from = 0) {
-    return reads.slice(from).reduce((n, r) => n + r.billed, 0);
-  },
-};
-globalThis.__benchProbe = probe;
+globalThis.__benchProbe = { sdk, reads };
 
 /** A readable name for a reference or a query: its path, and a query's filters and limit. */
 function describe(target) {
