@@ -24,3 +24,16 @@ if (benchList && benchList !== 'flashlist') {
     return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   };
 }
+
+// Benchmarks count the reads the app makes: BENCH_PROBE=1 puts dev/bench/probe/firestore.js, which
+// counts every read call and then makes it, in place of the SDK's entry for the app's modules.
+if (process.env.BENCH_PROBE === '1') {
+  const probe = path.join(__dirname, 'dev', 'bench', 'probe', 'firestore.js');
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (moduleName === 'firebase/firestore' && context.originModulePath !== probe) {
+      return { type: 'sourceFile', filePath: probe };
+    }
+    return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  };
+}

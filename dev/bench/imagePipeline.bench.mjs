@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 
 import { nodeModules, projectRoot } from '../browser/pipelineModules.mjs';
+import { addRow } from './summary.mjs';
 import { benchWebPhoto } from './webPhoto.mjs';
 
 const require = createRequire(`${projectRoot}/package.json`);
@@ -92,6 +93,8 @@ const web = await benchWebPhoto(rotated, runs, chromiumPath());
 console.log('Web, in Chromium, 4000 x 3000 JPEG with Exif orientation 6 to both profile JPEGs (medians):');
 console.log(`  browser-native reference (decode, canvas, encode)    ${web.reference.toFixed(0).padStart(5)} ms`);
 console.log(`  web path (with the crop screen's copy)               ${web.webPath.toFixed(0).padStart(5)} ms   ${(web.webPath / web.reference).toFixed(2)} x the reference (goal <= 1.5)`);
+const webRatio = web.webPath / web.reference;
+addRow({ bench: 'image pipeline', figure: 'web path / browser-native reference (4000 x 3000)', value: `${webRatio.toFixed(2)} (${web.webPath.toFixed(0)} ms)`, goal: '<= 1.5', met: webRatio <= 1.5 });
 console.log('\nTypeScript path in Node:');
 console.log('Both profile JPEGs (decode, orientation, 700 and 200 px, encode at 80):');
 measure('  from the 4000 x 3000 photo', () => makeProfileJpegs(photo));

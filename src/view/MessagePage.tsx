@@ -7,6 +7,7 @@ import type { User } from '../model';
 import { db } from '../services/cloud';
 import { CommonWidget } from '../util/CommonWidget';
 import { MessageViewModel } from '../viewModel/MessageViewModel';
+import { handedOverChatUser, handOverChatUser } from './chatHandover';
 import { MessageView } from './MessageView';
 import { MESSAGE_ROUTE } from './routes';
 
@@ -14,16 +15,13 @@ export { MESSAGE_ROUTE };
 
 export type MessageParams = { roomId: string; userId: string };
 
-const handedOver = new Map<string, User>();
-const key = (roomId: string, userId: string) => `${roomId}/${userId}`;
-
 /** Opens the chat of a room with the other participant. */
 export function openMessageView(
   navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>,
   roomId: string,
   user: User,
 ): void {
-  handedOver.set(key(roomId, user.id), user);
+  handOverChatUser(roomId, user);
   navigation.dispatch(StackActions.push(MESSAGE_ROUTE, { roomId, userId: user.id } satisfies MessageParams));
 }
 
@@ -40,7 +38,7 @@ export function MessagePage({
     <MessageView
       createViewModel={() =>
         new MessageViewModel(db, roomId, userId, {
-          user: handedOver.get(key(roomId, userId)),
+          user: handedOverChatUser(roomId, userId),
           lackPointAlert: () => void CommonWidget.lackPointAlert(navigation),
         })
       }

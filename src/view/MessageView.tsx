@@ -257,6 +257,10 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
         scrollEventThrottle={100}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
+        // Rows come in faster while flinging: at 10 a batch (the default) a fast fling through
+        // 1,000 messages shows blank rows; 20 leaves almost none for few more dropped frames
+        // (measured by `npm run bench`).
+        maxToRenderPerBatch={20}
       />
     );
   };

@@ -7,7 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { emulatorTarget, startTestCloud, stopTestCloud, signInFresh } from '../../tests/support/cloud';
 import { auth } from '../services/cloud';
-import { RoomListViewModel } from '../viewModel/RoomListViewModel';
+import { ROOMS, RoomListViewModel } from '../viewModel/RoomListViewModel';
+import { handedOverChatUser } from './chatHandover';
 import { MESSAGE_ROUTE, PROFILE_ROUTE, RoomListView } from './RoomListView';
 import { unnamedControls } from '../../tests/support/namedControls';
 
@@ -134,6 +135,28 @@ test('conversations: rows in order with pills and the dot; a row opens the chat,
 
   await fireEvent.press(screen.getByTestId(`row-room-rb-${me}`));
   expect((await screen.findByTestId('pushed')).props.children).toBe(`Message {"roomId":"rb-${me}","userId":"${b}"}`);
+  // The chat gets the user the row shows, so it does not read that profile again.
+  expect(handedOverChatUser(`rb-${me}`, b)?.name).toBe('はると');
+});
+
+test.each([
+  ['hidden under a pushed page (no content)', 0, 1],
+  ['shorter than its view', 300, 2],
+  ['longer than its view', 900, 1],
+])('a full first page of rooms %s (content %s px): pages listened %s', async (_case, contentHeight, pages) => {
+  const docs: Record<string, Record<string, unknown>> = {};
+  for (let i = 0; i < 10; i += 1) {
+    const other = `p${i}-${me}`;
+    docs[`users/${other}`] = user(other, `相手${i}`);
+    docs[`rooms/r${i}-${me}`] = room(`r${i}-${me}`, other, 'やあ', other, 0, i + 1);
+  }
+  await othersWrite(docs);
+  const vm = await renderInbox();
+  await screen.findByText('相手9', {}, wait);
+  const list = screen.getByTestId('room-rows');
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 520 } } });
+  await fireEvent(list, 'contentSizeChange', 375, contentHeight);
+  expect(vm.pages[ROOMS]).toBe(pages);
 });
 
 test('a row photo opens the profile of its user', async () => {

@@ -23,6 +23,7 @@ import { LIKES, REQUESTS, ROOMS, RoomListViewModel, type ListIndex } from '../vi
 import { useViewModel } from '../viewModel/useViewModel';
 import { RemotePhoto } from './components/RemotePhoto';
 import { iconImage } from './components/IconImages';
+import { handOverChatUser } from './chatHandover';
 import { MESSAGE_ROUTE, PROFILE_ROUTE } from './routes';
 import { Spinner } from './components/Spinner';
 import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
@@ -57,7 +58,8 @@ function useListPaging(vm: RoomListViewModel, index: ListIndex, horizontal = fal
   };
   const onContentSizeChange = (w: number, h: number) => {
     const content = horizontal ? w : h;
-    if (viewport.current > 0 && content <= viewport.current) vm.contentFits(index);
+    // A hidden list (a page pushed above it) reports no content: that is not a short list.
+    if (content > 0 && viewport.current > 0 && content <= viewport.current) vm.contentFits(index);
   };
   return { onScroll, onLayout, onContentSizeChange, scrollEventThrottle: 100 };
 }
@@ -68,7 +70,10 @@ export function RoomListView({ vm: given }: { vm?: RoomListViewModel } = {}) {
   const s = useScale();
   const insets = useSafeAreaInsets();
   const nav: Nav = {
-    openChat: (row) => navigation.navigate(MESSAGE_ROUTE, { roomId: row.roomId, userId: row.user.id }),
+    openChat: (row) => {
+      handOverChatUser(row.roomId, row.user);
+      navigation.navigate(MESSAGE_ROUTE, { roomId: row.roomId, userId: row.user.id });
+    },
     openProfile: (user) => navigation.navigate(PROFILE_ROUTE, { userId: user.id }),
   };
 

@@ -1,0 +1,161 @@
+// What the benchmarks of one run share: the emulators they run inside, the web app built for them
+// with the read probe (see probe/firestore.js), its server, one Chromium, and small helpers.
+import path from 'node:path';
+
+import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import { chromium } from 'playwright-core';
+
+import { exportWebFor, freePort } from '../emulators/config.mjs';
+import { projectRoot } from '../emulators/locate.mjs';
+import { serveStatic } from '../e2e/serve.mjs';
+import { chromiumPath } from '../../e2e/browser.mjs';
+
+export const API_KEY = 'local-web-key';
+
+/** The emulators this process runs inside (see insideEmulators.mjs). */
+export function emulatorsFromEnv() {
+  const relayUrl = process.env.TEST_RELAY_URL;
+  return {
+    host: process.env.TEST_EMULATOR_HOST,
+    auth: Number(process.env.TEST_AUTH_PORT),
+    firestore: Number(process.env.TEST_FIRESTORE_PORT),
+    storage: Number(process.env.TEST_STORAGE_PORT),
+    functions: relayUrl ? Number(new URL(relayUrl).port) : undefined,
+    relayUrl,
+    projectId: process.env.TEST_FUNCTIONS_PROJECT ?? 'demo-bench',
+  };
+}
+
+/** Builds the app with the read probe for these emulators and serves it; `close()` stops it. */
+export async function openStage() {
+  const e = emulatorsFromEnv();
+  const { host, projectId } = e;
+  const ports = { auth: e.auth, firestore: e.firestore, storage: e.storage, functions: e.functions };
+  const outDir = path.join(projectRoot, 'node_modules', '.cache', 'bench', 'web-probe');
+  const t0 = Date.now();
+  exportWebFor({ host, ports, projectId }, { outDir, cache: 'metro-bench-probe', env: { BENCH_PROBE: '1' } });
+  console.log(`bench: web app with the read probe built in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+  const webPort = await freePort();
+  const server = await serveStatic(outDir, webPort);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    baseUrl: `http://127.0.0.1:${webPort}/`,
+    projectId,
+    relayUrl: e.relayUrl,
+    emulators: { host, ...ports },
+    browser,
+    async close() {
+      await browser.close();
+      server.close();
+    },
+  };
+}
+
+/**
+ * A device: a browser context of its own at 375 × 667. Nothing may leave this machine: requests
+ * to any other host are stopped in the browser. Page errors are collected in `errors`.
+ */
+export async function newDevice(stage) {
+  const context = await stage.browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'ja-JP' });
+  const isLocal = (u) => ['127.0.0.1', 'localhost'].includes(u.hostname) || ['data:', 'blob:'].includes(u.protocol);
+  await context.route(
+    (url) => !isLocal(url),
+    (route) => route.abort('blockedbyclient'),
+  );
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return { page, errors, close: () => context.close() };
+}
+
+/** A fresh anonymous account on the Auth emulator. */
+export async function newAccount(stage) {
+  const { host, auth } = stage.emulators;
+  const res = await fetch(`http://${host}:${auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ returnSecureToken: true }),
+  });
+  if (!res.ok) throw new Error(`sign-up failed: ${res.status}`);
+  const b = await res.json();
+  return { uid: b.localId, idToken: b.idToken, refreshToken: b.refreshToken };
+}
+
+/** Runs `fn(db)` with a compat Firestore that passes the rules, as the operator. */
+export async function asOperator(stage, fn) {
+  const env = await initializeTestEnvironment({
+    projectId: stage.projectId,
+    firestore: { host: stage.emulators.host, port: stage.emulators.firestore },
+  });
+  try {
+    let out;
+    await env.withSecurityRulesDisabled(async (c) => {
+      const db = c.firestore();
+      out = await fn(db);
+      await db.terminate();
+    });
+    return out;
+  } finally {
+    await env.cleanup();
+  }
+}
+
+/** A user document as registration leaves it. */
+export function userDoc(uid, name, at, extra = {}) {
+  return {
+    id: uid,
+    name,
+    imgUrl: '',
+    thumbImgUrl: '',
+    iconNo: 2,
+    prefectureNo: 12,
+    tagList: [1],
+    blockedNum: 0,
+    reportedNum: 0,
+    gender: true,
+    deleted: false,
+    createdAt: at,
+    updatedAt: at,
+    ...extra,
+  };
+}
+
+/** Enough points for any number of messages, on every load of the page. */
+export async function plentyOfPoints(page) {
+  await page.addInitScript(() => localStorage.setItem('point', '1000000'));
+}
+
+/** The probe's entries since `from`. */
+export const readsSince = (page, from) => page.evaluate((f) => globalThis.__benchProbe.reads.slice(f), from);
+
+export const readCount = (page) => page.evaluate(() => globalThis.__benchProbe.reads.length);
+
+/** Waits until the page's app has made no read for `quietMs` (at most `maxMs`). */
+export async function readsSettle(page, { quietMs = 1500, maxMs = 20000 } = {}) {
+  const end = Date.now() + maxMs;
+  let last = await readCount(page);
+  let since = Date.now();
+  while (Date.now() < end) {
+    await page.waitForTimeout(200);
+    const n = await readCount(page);
+    if (n !== last) {
+      last = n;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+  }
+}
+
+// ---------- figures ----------
+
+export function quantile(xs, q) {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+export const median = (xs) => quantile(xs, 0.5);
+export const p90 = (xs) => quantile(xs, 0.9);
+export const ms = (x) => `${x.toFixed(1)} ms`;
