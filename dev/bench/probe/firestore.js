@@ -42,7 +42,12 @@ function billing(target) {
     if (isQuerySnapshot(snap)) {
       if (!answered) {
         answered = true;
-        record('listen', target, Math.max(snap.size, 1), snap.docs.map((d) => d.ref.path));
+        record(
+          'listen',
+          target,
+          Math.max(snap.size, 1),
+          snap.docs.map((d) => d.ref.path),
+        );
         return;
       }
       const changed = snap
@@ -60,6 +65,17 @@ function billing(target) {
 
 export function onSnapshot(target, ...rest) {
   const bill = billing(target);
+  if (target.type === 'query') {
+    // A query's documents can come in before the server marks the answer current; the app then
+    // gets them marked as from the cache and, without metadata changes, never hears the mark.
+    // A listener of the probe's own, on the same query (the SDK shares one target), hears it.
+    const stopBilling = sdk.onSnapshot(target, { includeMetadataChanges: true }, bill, () => undefined);
+    const stop = sdk.onSnapshot(target, ...rest);
+    return () => {
+      stop();
+      stopBilling();
+    };
+  }
   const args = [...rest];
   const at = args.findIndex((a) => typeof a === 'function' || (a && typeof a.next === 'function'));
   if (at >= 0) {
@@ -96,12 +112,23 @@ export async function getDocFromServer(ref) {
 
 export async function getDocs(q) {
   const snap = await sdk.getDocs(q);
-  if (!snap.metadata.fromCache) record('get', q, Math.max(snap.size, 1), snap.docs.map((d) => d.ref.path));
+  if (!snap.metadata.fromCache)
+    record(
+      'get',
+      q,
+      Math.max(snap.size, 1),
+      snap.docs.map((d) => d.ref.path),
+    );
   return snap;
 }
 
 export async function getDocsFromServer(q) {
   const snap = await sdk.getDocsFromServer(q);
-  record('get', q, Math.max(snap.size, 1), snap.docs.map((d) => d.ref.path));
+  record(
+    'get',
+    q,
+    Math.max(snap.size, 1),
+    snap.docs.map((d) => d.ref.path),
+  );
   return snap;
 }
