@@ -14,6 +14,17 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+export const isLocal = (u) =>
+  ['127.0.0.1', 'localhost'].includes(u.hostname) || ['data:', 'blob:'].includes(u.protocol);
+
+/** Stops, in the browser, every request of the context to another host. */
+export async function keepOnThisMachine(context) {
+  await context.route(
+    (url) => !isLocal(url),
+    (route) => route.abort('blockedbyclient'),
+  );
+}
+
 export async function withPage(fn, { width = 375, height = 667, failureShot } = {}) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -36,12 +47,8 @@ export async function withPage(fn, { width = 375, height = 667, failureShot } = 
   // fails the journey, but for one: when its connection drops (the stack restarting), the cloud
   // SDK's transport probes a fixed picture of its own to tell offline from a failed server. That
   // probe is stopped too, and only counted.
-  const isLocal = (u) => ['127.0.0.1', 'localhost'].includes(u.hostname) || ['data:', 'blob:'].includes(u.protocol);
   const isSdkProbe = (u) => u.hostname === 'www.google.com' && u.pathname === '/images/cleardot.gif';
-  await context.route(
-    (url) => !isLocal(url),
-    (route) => route.abort('blockedbyclient'),
-  );
+  await keepOnThisMachine(context);
   page.on('request', (r) => {
     const u = new URL(r.url());
     if (isLocal(u)) return;

@@ -1,45 +1,12 @@
 import path from 'node:path';
 
-import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 
 import { assert, withPage } from './browser.mjs';
+import { API_KEY, asOperator, newAccount } from './ownerDocs.mjs';
 import { visit } from './screen.mjs';
-
-const API_KEY = 'local-web-key';
-const byId = (id) => `[data-testid="${id}"]`;
-
-/** A fresh anonymous account on the Auth emulator, as the opening screen would make. */
-async function newAccount(ctx) {
-  const { host, auth } = ctx.emulators;
-  const res = await fetch(`http://${host}:${auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ returnSecureToken: true }),
-  });
-  assert(res.ok, `sign-up failed: ${res.status}`);
-  const b = await res.json();
-  return { uid: b.localId, idToken: b.idToken, refreshToken: b.refreshToken };
-}
-
-async function operator(ctx, fn) {
-  const env = await initializeTestEnvironment({
-    projectId: ctx.projectId,
-    firestore: { host: ctx.emulators.host, port: ctx.emulators.firestore },
-  });
-  try {
-    let out;
-    await env.withSecurityRulesDisabled(async (c) => {
-      const db = c.firestore();
-      out = await fn(db);
-      await db.terminate();
-    });
-    return out;
-  } finally {
-    await env.cleanup();
-  }
-}
+import { byId } from './steps.mjs';
 
 function today() {
   const d = new Date();
@@ -72,7 +39,11 @@ export async function deviceOf(page, account, name) {
           isAnonymous: true,
           emailVerified: false,
           providerData: [],
-          stsTokenManager: { refreshToken: account.refreshToken, accessToken: account.idToken, expirationTime: now + 3_600_000 },
+          stsTokenManager: {
+            refreshToken: account.refreshToken,
+            accessToken: account.idToken,
+            expirationTime: now + 3_600_000,
+          },
           createdAt: String(now),
           lastLoginAt: String(now),
           apiKey,
@@ -107,10 +78,10 @@ async function waitForBalloon(page, text) {
 export const journeys = {
   async 'two users: a request, its answer, the 20-character field with Japanese input'(ctx) {
     const shot = (name) => `chat-${name}`;
-    const a = await newAccount(ctx);
-    const b = await newAccount(ctx);
+    const a = await newAccount(ctx.emulators);
+    const b = await newAccount(ctx.emulators);
     const roomId = `e2e-room-${Date.now()}`;
-    await operator(ctx, async (db) => {
+    await asOperator(ctx, async (db) => {
       const at = firebase.firestore.Timestamp.now();
       const photo = (await db.doc('users/demo-user-02').get()).data();
       const photo2 = (await db.doc('users/demo-user-03').get()).data();
@@ -147,7 +118,7 @@ export const journeys = {
         updatedAt: at,
       });
     });
-    const read = (p) => operator(ctx, async (db) => (await db.doc(p).get()).data());
+    const read = (p) => asOperator(ctx, async (db) => (await db.doc(p).get()).data());
 
     await withPage(
       async (pageA) => {
@@ -162,15 +133,29 @@ export const journeys = {
         const input = pageA.locator(byId('chat-input'));
         await input.click();
         await pageA.keyboard.type('こんにちは！はじめまして');
-        assert((await pageA.locator(byId('chat-counter')).innerText()).startsWith('12/20'), 'counter after 12 characters');
+        assert(
+          (await pageA.locator(byId('chat-counter')).innerText()).startsWith('12/20'),
+          'counter after 12 characters',
+        );
         await pageA.keyboard.press('Enter');
         await waitForBalloon(pageA, 'こんにちは！はじめまして');
         assert((await input.inputValue()) === '', 'field cleared after sending');
         assert((await pageA.locator(byId('chat-counter')).innerText()).startsWith('0/20'), 'counter back at 0');
         // The request and the badge follow the awaited notification, without being awaited themselves.
-        const request = await eventually(() => read(`requests/${b.uid}/user/${a.uid}`), (r) => r?.message !== undefined);
+        const request = await eventually(
+          () => read(`requests/${b.uid}/user/${a.uid}`),
+          (r) => r?.message !== undefined,
+        );
         assert(request?.message === 'こんにちは！はじめまして' && request.readFlg === false, 'request written for B');
-        assert((await eventually(() => read(`badges/${b.uid}`), (d) => d?.requestCount === 1)).requestCount === 1, "B's requestCount raised");
+        assert(
+          (
+            await eventually(
+              () => read(`badges/${b.uid}`),
+              (d) => d?.requestCount === 1,
+            )
+          ).requestCount === 1,
+          "B's requestCount raised",
+        );
 
         // Japanese input: a composition that goes past 20 is left alone until it is committed.
         const cdp = await pageA.context().newCDPSession(pageA);
@@ -200,7 +185,10 @@ export const journeys = {
             await waitForBalloon(pageB, 'こんにちは！はじめまして');
             await pageB.locator(byId('chat-title')).getByText('あゆみ').waitFor();
             await pageB.waitForTimeout(300);
-            assert((await read(`requests/${b.uid}/user/${a.uid}`)).readFlg === true, 'B opening the request marks it read');
+            assert(
+              (await read(`requests/${b.uid}/user/${a.uid}`)).readFlg === true,
+              'B opening the request marks it read',
+            );
             await visit(pageB, ctx, shot('b-request'));
 
             await pageB.locator(byId('chat-input')).click();
@@ -208,16 +196,33 @@ export const journeys = {
             await pageB.keyboard.press('Enter');
             await waitForBalloon(pageB, 'よろしくお願いします');
             await waitForBalloon(pageA, 'よろしくお願いします');
-            const room = await eventually(() => read(`rooms/${roomId}`), (r) => r?.users?.length === 2);
+            const room = await eventually(
+              () => read(`rooms/${roomId}`),
+              (r) => r?.users?.length === 2,
+            );
             assert(room.users.length === 2 && room.users[1] === b.uid, 'B joined the room');
             assert(
-              (await eventually(() => read(`requests/${b.uid}/user/${a.uid}`), (r) => r === undefined)) === undefined,
+              (await eventually(
+                () => read(`requests/${b.uid}/user/${a.uid}`),
+                (r) => r === undefined,
+              )) === undefined,
               "B's request removed",
             );
-            assert((await eventually(() => read(`badges/${a.uid}`), (d) => d?.messageCount === 1)).messageCount === 1, "A's messageCount raised");
+            assert(
+              (
+                await eventually(
+                  () => read(`badges/${a.uid}`),
+                  (d) => d?.messageCount === 1,
+                )
+              ).messageCount === 1,
+              "A's messageCount raised",
+            );
             await visit(pageB, ctx, shot('b-answered'));
             await visit(pageA, ctx, shot('a-answered'));
-            assert((await balloons(pageA)).join('|') === 'よろしくお願いします|こんにちは！はじめまして', 'A sees newest at the bottom');
+            assert(
+              (await balloons(pageA)).join('|') === 'よろしくお願いします|こんにちは！はじめまして',
+              'A sees newest at the bottom',
+            );
           },
           { failureShot: path.join(ctx.shots, `${shot('FAILED-b')}.png`) },
         );
@@ -229,10 +234,10 @@ export const journeys = {
 
 /** A conversation between two fresh accounts with `count` older messages, past the rules. */
 export async function conversation(ctx, count) {
-  const a = await newAccount(ctx);
-  const b = await newAccount(ctx);
+  const a = await newAccount(ctx.emulators);
+  const b = await newAccount(ctx.emulators);
   const roomId = `e2e-long-${Date.now()}`;
-  await operator(ctx, async (db) => {
+  await asOperator(ctx, async (db) => {
     const now = Date.now();
     const at = firebase.firestore.Timestamp.fromMillis(now - 3_600_000);
     const user = (uid, name, token) => ({
@@ -303,104 +308,127 @@ async function scrollAndPick(page, share) {
 
 const topOf = (page, text) =>
   page.evaluate(
-    (t) => [...document.querySelectorAll('[data-testid="chat-balloon"]')].find((e) => e.textContent === t)?.getBoundingClientRect().top,
+    (t) =>
+      [...document.querySelectorAll('[data-testid="chat-balloon"]')]
+        .find((e) => e.textContent === t)
+        ?.getBoundingClientRect().top,
     text,
   );
 
 const countBalloons = (page) => page.locator(byId('chat-balloon')).count();
 
-journeys['reading older messages: the list stays put; a refused message is sent again for free; the field above the keyboard'] =
-  async (ctx) => {
-    const shot = (name) => `chat-${name}`;
-    const { a, b, roomId } = await conversation(ctx, 40);
-    const read = (p) => operator(ctx, async (db) => (await db.doc(p).get()).data());
-    const messageCount = () => operator(ctx, async (db) => (await db.collection(`rooms/${roomId}/message`).get()).size);
+journeys[
+  'reading older messages: the list stays put; a refused message is sent again for free; the field above the keyboard'
+] = async (ctx) => {
+  const shot = (name) => `chat-${name}`;
+  const { a, b, roomId } = await conversation(ctx, 40);
+  const read = (p) => asOperator(ctx, async (db) => (await db.doc(p).get()).data());
+  const messageCount = () => asOperator(ctx, async (db) => (await db.collection(`rooms/${roomId}/message`).get()).size);
 
-    await withPage(
-      async (pageA) => {
-        await deviceOf(pageA, a, 'あゆみ');
-        await pageA.goto(`${ctx.baseUrl}message/${roomId}/${b.uid}`);
-        await waitForBalloon(pageA, '古い39');
-        assert((await countBalloons(pageA)) === 15, 'first page of 15');
+  await withPage(
+    async (pageA) => {
+      await deviceOf(pageA, a, 'あゆみ');
+      await pageA.goto(`${ctx.baseUrl}message/${roomId}/${b.uid}`);
+      await waitForBalloon(pageA, '古い39');
+      assert((await countBalloons(pageA)) === 15, 'first page of 15');
 
-        await withPage(
-          async (pageB) => {
-            // The phone's keyboard, as the browser reports it: the visual viewport shrinks.
-            await pageB.addInitScript(() => {
-              const vv = new EventTarget();
-              Object.assign(vv, { height: window.innerHeight, width: window.innerWidth, offsetTop: 0, offsetLeft: 0, scale: 1 });
-              Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => vv });
+      await withPage(
+        async (pageB) => {
+          // The phone's keyboard, as the browser reports it: the visual viewport shrinks.
+          await pageB.addInitScript(() => {
+            const vv = new EventTarget();
+            Object.assign(vv, {
+              height: window.innerHeight,
+              width: window.innerWidth,
+              offsetTop: 0,
+              offsetLeft: 0,
+              scale: 1,
             });
-            await deviceOf(pageB, b, 'けんた');
-            await pageB.goto(`${ctx.baseUrl}message/${roomId}/${a.uid}`);
-            await waitForBalloon(pageB, '古い39');
+            Object.defineProperty(window, 'visualViewport', { configurable: true, get: () => vv });
+          });
+          await deviceOf(pageB, b, 'けんた');
+          await pageB.goto(`${ctx.baseUrl}message/${roomId}/${a.uid}`);
+          await waitForBalloon(pageB, '古い39');
 
-            // A reads older messages while B writes: what A looks at stays where it is.
-            const reading = await scrollAndPick(pageA, 0.5);
-            assert(reading, 'a balloon in view after scrolling up');
-            await pageB.locator(byId('chat-input')).click();
-            await pageB.keyboard.type('いまどこ？');
-            await pageB.keyboard.press('Enter');
-            await waitForBalloon(pageA, 'いまどこ？');
-            await pageA.waitForTimeout(300);
-            const after = await topOf(pageA, reading.text);
-            assert(Math.abs(after - reading.top) <= 1, `"${reading.text}" stayed at ${reading.top} (now ${after})`);
-            await visit(pageA, ctx, shot('reading-new-arrived'));
+          // A reads older messages while B writes: what A looks at stays where it is.
+          const reading = await scrollAndPick(pageA, 0.5);
+          assert(reading, 'a balloon in view after scrolling up');
+          await pageB.locator(byId('chat-input')).click();
+          await pageB.keyboard.type('いまどこ？');
+          await pageB.keyboard.press('Enter');
+          await waitForBalloon(pageA, 'いまどこ？');
+          await pageA.waitForTimeout(300);
+          const after = await topOf(pageA, reading.text);
+          assert(Math.abs(after - reading.top) <= 1, `"${reading.text}" stayed at ${reading.top} (now ${after})`);
+          await visit(pageA, ctx, shot('reading-new-arrived'));
 
-            // Past 80 % a page of older messages loads above: nothing moves.
-            const paging = await scrollAndPick(pageA, 0.9);
-            await pageA.waitForFunction(() => document.querySelectorAll('[data-testid="chat-balloon"]').length >= 30, null, {
+          // Past 80 % a page of older messages loads above: nothing moves.
+          const paging = await scrollAndPick(pageA, 0.9);
+          await pageA.waitForFunction(
+            () => document.querySelectorAll('[data-testid="chat-balloon"]').length >= 30,
+            null,
+            {
               timeout: 15000,
-            });
-            await pageA.waitForTimeout(300);
-            const afterPage = await topOf(pageA, paging.text);
-            assert(Math.abs(afterPage - paging.top) <= 1, `"${paging.text}" stayed at ${paging.top} after paging (now ${afterPage})`);
-            await visit(pageA, ctx, shot('reading-paged'));
+            },
+          );
+          await pageA.waitForTimeout(300);
+          const afterPage = await topOf(pageA, paging.text);
+          assert(
+            Math.abs(afterPage - paging.top) <= 1,
+            `"${paging.text}" stayed at ${paging.top} after paging (now ${afterPage})`,
+          );
+          await visit(pageA, ctx, shot('reading-paged'));
 
-            // The keyboard opens on B's phone: the field moves up above it.
-            const keyboard = 300;
-            const covered = await pageB.evaluate((k) => {
-              const vv = window.visualViewport;
-              vv.height = window.innerHeight - k;
-              vv.dispatchEvent(new Event('resize'));
-              return vv.height;
-            }, keyboard);
-            await pageB.waitForTimeout(200);
-            const field = await pageB.locator(byId('chat-input')).boundingBox();
-            assert(field && field.y + field.height <= covered, `field bottom ${field && field.y + field.height} above the keyboard at ${covered}`);
-            await visit(pageB, ctx, shot('keyboard-open'));
-          },
-          { failureShot: path.join(ctx.shots, `${shot('FAILED-reading-b')}.png`) },
-        );
+          // The keyboard opens on B's phone: the field moves up above it.
+          const keyboard = 300;
+          const covered = await pageB.evaluate((k) => {
+            const vv = window.visualViewport;
+            vv.height = window.innerHeight - k;
+            vv.dispatchEvent(new Event('resize'));
+            return vv.height;
+          }, keyboard);
+          await pageB.waitForTimeout(200);
+          const field = await pageB.locator(byId('chat-input')).boundingBox();
+          assert(
+            field && field.y + field.height <= covered,
+            `field bottom ${field && field.y + field.height} above the keyboard at ${covered}`,
+          );
+          await visit(pageB, ctx, shot('keyboard-open'));
+        },
+        { failureShot: path.join(ctx.shots, `${shot('FAILED-reading-b')}.png`) },
+      );
 
-        // A's write is refused (the account is suspended for a moment): the text is kept, paid once.
-        await operator(ctx, (db) => db.doc(`bans/${a.uid}`).set({ reason: 'e2e' }));
-        const before = await messageCount();
-        await pageA.locator(byId('chat-input')).click();
-        await pageA.keyboard.type('とどくかな');
-        await pageA.keyboard.press('Enter');
-        await pageA.waitForSelector(byId('chat-failed'), { timeout: 15000 });
-        assert((await pageA.locator(byId('chat-failed-text')).innerText()) === 'とどくかな', 'failed text shown');
-        // One's own message brings the list back to the newest, where the failed one is.
-        assert(await pageA.locator(byId('chat-resend')).isVisible(), 'the resend action in view');
-        const resendBox = await pageA.locator(byId('chat-resend')).boundingBox();
-        const listBox = await pageA.locator(byId('chat-list')).boundingBox();
-        assert(resendBox.y >= listBox.y && resendBox.y + resendBox.height <= listBox.y + listBox.height, 'resend inside the list view');
-        const points = () => pageA.evaluate(() => JSON.parse(localStorage.getItem('point')));
-        assert((await points()) === 27, `3 points spent once (have ${await points()})`);
-        await visit(pageA, ctx, shot('send-failed'));
+      // A's write is refused (the account is suspended for a moment): the text is kept, paid once.
+      await asOperator(ctx, (db) => db.doc(`bans/${a.uid}`).set({ reason: 'e2e' }));
+      const before = await messageCount();
+      await pageA.locator(byId('chat-input')).click();
+      await pageA.keyboard.type('とどくかな');
+      await pageA.keyboard.press('Enter');
+      await pageA.waitForSelector(byId('chat-failed'), { timeout: 15000 });
+      assert((await pageA.locator(byId('chat-failed-text')).innerText()) === 'とどくかな', 'failed text shown');
+      // One's own message brings the list back to the newest, where the failed one is.
+      assert(await pageA.locator(byId('chat-resend')).isVisible(), 'the resend action in view');
+      const resendBox = await pageA.locator(byId('chat-resend')).boundingBox();
+      const listBox = await pageA.locator(byId('chat-list')).boundingBox();
+      assert(
+        resendBox.y >= listBox.y && resendBox.y + resendBox.height <= listBox.y + listBox.height,
+        'resend inside the list view',
+      );
+      const points = () => pageA.evaluate(() => JSON.parse(localStorage.getItem('point')));
+      assert((await points()) === 27, `3 points spent once (have ${await points()})`);
+      await visit(pageA, ctx, shot('send-failed'));
 
-        await operator(ctx, (db) => db.doc(`bans/${a.uid}`).delete());
-        await pageA.locator(byId('chat-resend')).click();
-        await waitForBalloon(pageA, 'とどくかな');
-        await pageA.waitForSelector(byId('chat-failed'), { state: 'detached', timeout: 15000 });
-        await pageA.waitForTimeout(500);
-        assert((await points()) === 27, 'the resend costs nothing');
-        assert((await messageCount()) === before + 1, 'stored once');
-        const room = await read(`rooms/${roomId}`);
-        assert(room.lastMessage === 'とどくかな' && room.lastSendUserId === a.uid, 'room updated by the resend');
-        await visit(pageA, ctx, shot('resent'));
-      },
-      { failureShot: path.join(ctx.shots, `${shot('FAILED-reading-a')}.png`) },
-    );
-  };
+      await asOperator(ctx, (db) => db.doc(`bans/${a.uid}`).delete());
+      await pageA.locator(byId('chat-resend')).click();
+      await waitForBalloon(pageA, 'とどくかな');
+      await pageA.waitForSelector(byId('chat-failed'), { state: 'detached', timeout: 15000 });
+      await pageA.waitForTimeout(500);
+      assert((await points()) === 27, 'the resend costs nothing');
+      assert((await messageCount()) === before + 1, 'stored once');
+      const room = await read(`rooms/${roomId}`);
+      assert(room.lastMessage === 'とどくかな' && room.lastSendUserId === a.uid, 'room updated by the resend');
+      await visit(pageA, ctx, shot('resent'));
+    },
+    { failureShot: path.join(ctx.shots, `${shot('FAILED-reading-a')}.png`) },
+  );
+};

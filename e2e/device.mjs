@@ -2,18 +2,7 @@
 // Auth emulator, its profile document written as the emulator's owner, and both handed to the page
 // the way the app itself keeps them (the SDK's IndexedDB entry and the preference keys).
 import { assert } from './browser.mjs';
-
-const API_KEY = 'local-web-key';
-
-async function signUp({ host, auth }) {
-  const res = await fetch(`http://${host}:${auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ returnSecureToken: true }),
-  });
-  assert(res.ok, `anonymous sign-up failed: ${res.status}`);
-  return res.json();
-}
+import { API_KEY, newAccount } from './ownerDocs.mjs';
 
 async function writeProfile(ctx, profile) {
   const { host, firestore } = ctx.emulators;
@@ -43,21 +32,25 @@ async function writeProfile(ctx, profile) {
 }
 
 /** Opens the app as a registered device; resolves once the shell is on screen. */
-export async function openAsRegisteredDevice(page, ctx, { name = 'テスト', iconNo = 2, prefectureNo = 12, gender = true } = {}) {
-  const account = await signUp(ctx.emulators);
-  const profile = { id: account.localId, name, iconNo, prefectureNo, gender };
+export async function openAsRegisteredDevice(
+  page,
+  ctx,
+  { name = 'テスト', iconNo = 2, prefectureNo = 12, gender = true } = {},
+) {
+  const account = await newAccount(ctx.emulators);
+  const profile = { id: account.uid, name, iconNo, prefectureNo, gender };
   await writeProfile(ctx, profile);
   await page.goto(ctx.baseUrl);
   await page.waitForSelector('[data-testid="tutorial"]', { timeout: 30000 });
   const user = {
-    uid: account.localId,
+    uid: account.uid,
     emailVerified: false,
     isAnonymous: true,
     providerData: [],
     stsTokenManager: {
       refreshToken: account.refreshToken,
       accessToken: account.idToken,
-      expirationTime: Date.now() + Number(account.expiresIn) * 1000,
+      expirationTime: Date.now() + account.expiresIn * 1000,
     },
     createdAt: String(Date.now()),
     lastLoginAt: String(Date.now()),
@@ -82,7 +75,10 @@ export async function openAsRegisteredDevice(page, ctx, { name = 'テスト', ic
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('firebaseLocalStorage', 'readwrite');
-          tx.objectStore('firebaseLocalStorage').put({ fbase_key: `firebase:authUser:${apiKey}:[DEFAULT]`, value: user });
+          tx.objectStore('firebaseLocalStorage').put({
+            fbase_key: `firebase:authUser:${apiKey}:[DEFAULT]`,
+            value: user,
+          });
           tx.oncomplete = () => resolve();
           tx.onerror = () => reject(tx.error);
         };

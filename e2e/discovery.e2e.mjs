@@ -33,7 +33,9 @@ export const journeys = {
         // Past 80 % of the first page the second one is appended: cards of users not seen before.
         const seen = new Set();
         const collect = async () => {
-          for (const id of await page.locator('[data-testid^="user-card-"]').evaluateAll((els) => els.map((e) => e.dataset.testid))) {
+          for (const id of await page
+            .locator('[data-testid^="user-card-"]')
+            .evaluateAll((els) => els.map((e) => e.dataset.testid))) {
             seen.add(id);
           }
         };
@@ -77,7 +79,10 @@ export const journeys = {
         await page.locator(byId('filter-icon-8')).click();
         await page.locator(byId('filter-save')).click();
         await page.waitForSelector(byId('filter-save'), { state: 'detached', timeout: 5000 });
-        assert((await page.evaluate(() => localStorage.getItem('filterIconNoList'))) === null, 'icon filter not cleared');
+        assert(
+          (await page.evaluate(() => localStorage.getItem('filterIconNoList'))) === null,
+          'icon filter not cleared',
+        );
       },
       { failureShot: path.join(ctx.shots, 'FAILED-discovery.png') },
     );
@@ -89,9 +94,13 @@ export const journeys = {
       async (page) => {
         await openAsRegisteredDevice(page, ctx);
         await page.locator(byId('tab-3')).click();
-        await page.waitForFunction(() => document.querySelector('[data-testid="point-balance"]')?.textContent === '30', null, {
-          timeout: 15000,
-        });
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="point-balance"]')?.textContent === '30',
+          null,
+          {
+            timeout: 15000,
+          },
+        );
         await page.getByText('視聴する (+30pt)').waitFor({ timeout: 15000 });
         await page.waitForTimeout(500);
         await visit(page, ctx, shot('tab'));
@@ -110,9 +119,13 @@ export const journeys = {
         await page.waitForTimeout(5000);
         await visit(page, ctx, shot('video-ended'));
         await page.locator(byId('simulated-ad-close')).click();
-        await page.waitForFunction(() => document.querySelector('[data-testid="point-balance"]')?.textContent === '60', null, {
-          timeout: 15000,
-        });
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="point-balance"]')?.textContent === '60',
+          null,
+          {
+            timeout: 15000,
+          },
+        );
         await page.getByText('視聴する (+100pt)').waitFor({ timeout: 15000 });
         await page.getByText('本日の視聴回数 1回').waitFor();
         await visit(page, ctx, shot('after-video'));

@@ -20,7 +20,9 @@ async function throughTutorial(page) {
 const pathOf = (page) => new URL(page.url()).pathname;
 
 export const journeys = {
-  async 'each page has its address; the browser Back goes back one page; a reload on a page comes back through start-up'(ctx) {
+  async 'each page has its address; the browser Back goes back one page; a reload on a page comes back through start-up'(
+    ctx,
+  ) {
     const shot = (name) => `history-${name}`;
     await withPage(
       async (page) => {

@@ -1,41 +1,13 @@
 import path from 'node:path';
 
 import { assert, withPage } from './browser.mjs';
+import { getRawDoc, putDoc } from './ownerDocs.mjs';
 import { visit } from './screen.mjs';
 import { byId, registerThroughUi } from './steps.mjs';
 
-/** A JS value as a Firestore REST value. */
-function restValue(v) {
-  if (v instanceof Date) return { timestampValue: v.toISOString() };
-  if (typeof v === 'string') return { stringValue: v };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (Number.isInteger(v)) return { integerValue: String(v) };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
-  return { mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, restValue(x)])) } };
-}
-
-function docUrl(ctx, docPath) {
-  const { host, firestore } = ctx.emulators;
-  return `http://${host}:${firestore}/v1/projects/${ctx.projectId}/databases/(default)/documents/${docPath}`;
-}
-
 /** Fixtures written past the rules, as other devices would have written them. */
 async function writeAsOwner(ctx, docs) {
-  for (const [docPath, data] of Object.entries(docs)) {
-    const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)]));
-    const res = await fetch(docUrl(ctx, docPath), {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
-      body: JSON.stringify({ fields }),
-    });
-    assert(res.ok, `fixture ${docPath} failed: ${res.status} ${await res.text()}`);
-  }
-}
-
-async function readAsOwner(ctx, docPath) {
-  const res = await fetch(docUrl(ctx, docPath), { headers: { Authorization: 'Bearer owner' } });
-  assert(res.ok, `read ${docPath} failed: ${res.status}`);
-  return (await res.json()).fields;
+  for (const [docPath, data] of Object.entries(docs)) await putDoc(ctx, docPath, data);
 }
 
 const minutesAgo = (m) => new Date(Date.now() - m * 60_000);
@@ -126,7 +98,7 @@ export const journeys = {
             await pageA.getByText('けんと').first().waitFor();
             // The counters are reset on entry, which clears the shell's dot.
             await pageA.waitForSelector(byId('unread-dot'), { state: 'detached', timeout: 10000 });
-            const badge = await readAsOwner(ctx, `badges/${a}`);
+            const badge = await getRawDoc(ctx, `badges/${a}`);
             assert(
               ['messageCount', 'likeCount', 'requestCount'].every((k) => badge[k].integerValue === '0'),
               `badge not reset: ${JSON.stringify(badge)}`,

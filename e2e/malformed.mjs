@@ -245,7 +245,10 @@ export async function malformedWorld(ctx) {
     await page.waitForSelector(byId('profile-name'), { timeout: 15000 });
     assert((await page.locator(byId('profile-prefecture')).innerText()) === '', 'no prefecture for -5');
     assert((await page.locator('[data-testid^="profile-icon-"]').count()) === 0, 'no icon for 999');
-    assert((await page.locator('[data-testid^="profile-tag-"]').count()) === 1, 'only the one known tag of 9999, -1 and 3');
+    assert(
+      (await page.locator('[data-testid^="profile-tag-"]').count()) === 1,
+      'only the one known tag of 9999, -1 and 3',
+    );
     await visit('profile-out-of-range');
     await page.goBack();
     // Opened by address: a profile that cannot be read keeps its spinner and its way back.

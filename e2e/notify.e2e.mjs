@@ -1,41 +1,18 @@
 import path from 'node:path';
 
 import { assert, withPage } from './browser.mjs';
+import { getRawDoc, listRawDocs, putDoc } from './ownerDocs.mjs';
 import { visit } from './screen.mjs';
 import { openAsRegisteredDevice } from './device.mjs';
 import { byId } from './steps.mjs';
 
-function docUrl(ctx, docPath) {
-  const { host, firestore } = ctx.emulators;
-  return `http://${host}:${firestore}/v1/projects/${ctx.projectId}/databases/(default)/documents/${docPath}`;
-}
-
-function restValue(v) {
-  if (v instanceof Date) return { timestampValue: v.toISOString() };
-  if (typeof v === 'string') return { stringValue: v };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (Number.isInteger(v)) return { integerValue: String(v) };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
-  return { mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, restValue(x)])) } };
-}
-
 /** Documents written past the rules, as the other device would have left them. */
 async function writeAsOwner(ctx, docs) {
-  for (const [docPath, data] of Object.entries(docs)) {
-    const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)]));
-    const res = await fetch(docUrl(ctx, docPath), {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
-      body: JSON.stringify({ fields }),
-    });
-    assert(res.ok, `fixture ${docPath} failed: ${res.status} ${await res.text()}`);
-  }
+  for (const [docPath, data] of Object.entries(docs)) await putDoc(ctx, docPath, data);
 }
 
 async function readField(ctx, docPath, field) {
-  const res = await fetch(docUrl(ctx, docPath), { headers: { Authorization: 'Bearer owner' } });
-  if (!res.ok) return undefined;
-  return (await res.json()).fields?.[field]?.stringValue;
+  return (await getRawDoc(ctx, docPath))?.[field]?.stringValue;
 }
 
 async function until(what, check, ms = 20000) {
@@ -49,7 +26,7 @@ async function until(what, check, ms = 20000) {
 }
 
 export const journeys = {
-  async 'a message from A shows on B\'s open app as a notification; a tap opens the chat'(ctx) {
+  async "a message from A shows on B's open app as a notification; a tap opens the chat"(ctx) {
     const shot = (name) => `notify-${name}`;
     await withPage(
       async (pageB) => {
@@ -87,16 +64,16 @@ export const journeys = {
 
             // the local relay stores what it delivers under the recipient's token
             await until('the delivered notification', async () => {
-              const res = await fetch(docUrl(ctx, `devPushes/${encodeURIComponent(token)}/notifications`), {
-                headers: { Authorization: 'Bearer owner' },
-              });
-              const docs = res.ok ? ((await res.json()).documents ?? []) : [];
+              const docs = await listRawDocs(ctx, `devPushes/${encodeURIComponent(token)}/notifications`);
               return docs.some((d) => d.fields?.body?.stringValue === 'はじめまして！');
             });
             const banner = pageB.locator(byId('push-banner'));
             await banner.waitFor({ timeout: 20000 });
             const text = await banner.innerText();
-            assert(text.includes('あゆみ') && text.includes('はじめまして！'), `banner shows sender and text (got ${text})`);
+            assert(
+              text.includes('あゆみ') && text.includes('はじめまして！'),
+              `banner shows sender and text (got ${text})`,
+            );
             await visit(pageB, ctx, shot('b-banner'));
 
             await banner.click();

@@ -1,6 +1,41 @@
 // Documents read and written past the rules, as the emulator's owner, with values of any type:
 // what another client, an operator's tool or a broken release might leave in the database.
+import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
+
 import { assert } from './browser.mjs';
+
+export const API_KEY = 'local-web-key';
+
+/** A fresh anonymous account on the Auth emulator, as the opening screen would make. */
+export async function newAccount({ host, auth }) {
+  const res = await fetch(`http://${host}:${auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ returnSecureToken: true }),
+  });
+  assert(res.ok, `anonymous sign-up failed: ${res.status}`);
+  const b = await res.json();
+  return { uid: b.localId, idToken: b.idToken, refreshToken: b.refreshToken, expiresIn: Number(b.expiresIn) };
+}
+
+/** Runs `fn(db)` with a compat Firestore that passes the rules, as the operator. */
+export async function asOperator(ctx, fn) {
+  const env = await initializeTestEnvironment({
+    projectId: ctx.projectId,
+    firestore: { host: ctx.emulators.host, port: ctx.emulators.firestore },
+  });
+  try {
+    let out;
+    await env.withSecurityRulesDisabled(async (c) => {
+      const db = c.firestore();
+      out = await fn(db);
+      await db.terminate();
+    });
+    return out;
+  } finally {
+    await env.cleanup();
+  }
+}
 
 /** A plain value as the REST interface spells it; a Date is a timestamp. */
 export function restValue(v) {
@@ -28,6 +63,19 @@ export async function putDoc(ctx, path, map) {
 export async function putRawDoc(ctx, path, fields) {
   const res = await fetch(`${base(ctx)}/${path}`, { method: 'PATCH', headers, body: JSON.stringify({ fields }) });
   assert(res.ok, `write of ${path} failed: ${res.status} ${await res.text()}`);
+}
+
+/** Sets the given fields of the document at `path` (plain values); its other fields stay. */
+export async function updateFields(ctx, path, map) {
+  const mask = Object.keys(map)
+    .map((k) => `updateMask.fieldPaths=${encodeURIComponent(k)}`)
+    .join('&');
+  const res = await fetch(`${base(ctx)}/${path}?${mask}`, {
+    method: 'PATCH',
+    headers,
+    body: JSON.stringify({ fields: restFields(map) }),
+  });
+  assert(res.ok, `update of ${path} failed: ${res.status} ${await res.text()}`);
 }
 
 export async function deleteDoc(ctx, path) {

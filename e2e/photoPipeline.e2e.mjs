@@ -56,8 +56,17 @@ function webPath(page, bytes, type) {
       try {
         const picture = await m.decodePicture(new Blob([new Uint8Array(bytes)], { type }));
         const size = Math.min(picture.width, picture.height);
-        const out = await m.makeProfileJpegsOnCanvas(picture.source, picture.width, picture.height, { x: 0, y: 0, size });
-        return { width: picture.width, height: picture.height, photo: Array.from(out.photo), thumb: Array.from(out.thumb) };
+        const out = await m.makeProfileJpegsOnCanvas(picture.source, picture.width, picture.height, {
+          x: 0,
+          y: 0,
+          size,
+        });
+        return {
+          width: picture.width,
+          height: picture.height,
+          photo: Array.from(out.photo),
+          thumb: Array.from(out.thumb),
+        };
       } catch (e) {
         return { error: e.name };
       }
@@ -70,7 +79,11 @@ export const journeys = {
   async 'the web path gives upright 700 and 200 pixel baseline JPEGs of quality 80 for every Exif orientation'() {
     await withPipelinePage(async (page) => {
       for (let orientation = 1; orientation <= 8; orientation += 1) {
-        const stored = withSegment(markedJpeg(96, 64, 16), exifSegment(orientation, orientation % 2 ? 'MM' : 'II'), true);
+        const stored = withSegment(
+          markedJpeg(96, 64, 16),
+          exifSegment(orientation, orientation % 2 ? 'MM' : 'II'),
+          true,
+        );
         const got = await webPath(page, stored, 'image/jpeg');
         assert(!got.error, `orientation ${orientation}: ${got.error}`);
         // Our own decoder applies the orientation by the Exif standard: the browser must agree.
@@ -90,7 +103,10 @@ export const journeys = {
           ['thumbnail', thumb, thumbPixels],
         ]) {
           const d = meanDifference(a, b);
-          assert(d < 4, `orientation ${orientation} ${label}: differs from the upright crop by ${d.toFixed(1)} per channel`);
+          assert(
+            d < 4,
+            `orientation ${orientation} ${label}: differs from the upright crop by ${d.toFixed(1)} per channel`,
+          );
         }
       }
     });
@@ -155,7 +171,10 @@ export const journeys = {
       });
       const photo = checkJpeg('transparent PNG', Uint8Array.from(got.photo), 700);
       const at = (x, y) => Array.from(photo.data.subarray((y * 700 + x) * 4, (y * 700 + x) * 4 + 3));
-      assert(at(600, 350).every((v) => v > 240), `transparent area is ${at(600, 350)}, not white`);
+      assert(
+        at(600, 350).every((v) => v > 240),
+        `transparent area is ${at(600, 350)}, not white`,
+      );
       assert(at(100, 350)[2] > 200 && at(100, 350)[0] < 40, `blue half is ${at(100, 350)}`);
       assert(got.refused === 'UnreadableImageError', `garbage gave ${got.refused || 'no error'}`);
     });

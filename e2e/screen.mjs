@@ -50,7 +50,9 @@ export async function accessibilityViolations(page, impacts = blocking) {
       nodes: v.nodes.slice(0, 5).map((n) => {
         // A contrast failure is fixed from its colours: keep them beside the element.
         const c = n.any.find((a) => a.id === 'color-contrast')?.data;
-        const colours = c?.fgColor ? ` [${c.fgColor} on ${c.bgColor}, ${c.contrastRatio}:1, ${c.fontSize} ${c.fontWeight}]` : '';
+        const colours = c?.fgColor
+          ? ` [${c.fgColor} on ${c.bgColor}, ${c.contrastRatio}:1, ${c.fontSize} ${c.fontWeight}]`
+          : '';
         return { target: n.target.join(' '), html: n.html.slice(0, 160) + colours };
       }),
     }));

@@ -1,18 +1,9 @@
 import path from 'node:path';
 
 import { assert, withPage } from './browser.mjs';
+import { getRawDoc } from './ownerDocs.mjs';
 import { visit } from './screen.mjs';
 import { byId, registerThroughUi } from './steps.mjs';
-
-/** A document read as the emulator's owner, past the rules. */
-async function readAsOperator(ctx, docPath) {
-  const { host, firestore } = ctx.emulators;
-  const res = await fetch(`http://${host}:${firestore}/v1/projects/${ctx.projectId}/databases/(default)/documents/${docPath}`, {
-    headers: { Authorization: 'Bearer owner' },
-  });
-  assert(res.ok, `reading ${docPath}: ${res.status}`);
-  return (await res.json()).fields;
-}
 
 export const journeys = {
   async 'the settings tab: its rows, profile editing, and withdrawal back to the tutorial'(ctx) {
@@ -55,7 +46,7 @@ export const journeys = {
         await visit(page, ctx, shot('withdraw-1'));
         await page.getByText('キャンセル', { exact: true }).click();
         await page.getByText('本当によろしいですか？', { exact: false }).waitFor({ state: 'detached' });
-        assert((await readAsOperator(ctx, `users/${uid}`)).deleted.booleanValue === false, 'cancelled, yet withdrawn');
+        assert((await getRawDoc(ctx, `users/${uid}`)).deleted.booleanValue === false, 'cancelled, yet withdrawn');
 
         await page.locator(byId('setting-withdraw')).click();
         await page.getByText('OK', { exact: true }).click();
@@ -67,7 +58,7 @@ export const journeys = {
         await page.waitForTimeout(300);
         await visit(page, ctx, shot('withdraw-done'));
 
-        const fields = await readAsOperator(ctx, `users/${uid}`);
+        const fields = await getRawDoc(ctx, `users/${uid}`);
         assert(fields.name.stringValue === '退会ユーザー' && fields.deleted.booleanValue === true, 'not anonymised');
         assert(!('token' in fields), 'the push token is still on the profile');
         assert((await fetch(photoUrl)).status === 404, 'the old photo address still answers');

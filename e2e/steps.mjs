@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import jpeg from 'jpeg-js';
 
-import { assert } from './browser.mjs';
+import { putDoc } from './ownerDocs.mjs';
 import { visit } from './screen.mjs';
 
 export const byId = (id) => `[data-testid="${id}"]`;
@@ -33,52 +33,7 @@ export function photoFixture() {
 
 /** Writes a badge document past the rules, as the emulator's owner (another device's send). */
 export async function setBadgeAsOperator(ctx, uid, counts) {
-  const { host, firestore } = ctx.emulators;
-  const fields = Object.fromEntries(Object.entries(counts).map(([k, v]) => [k, { integerValue: String(v) }]));
-  const url = `http://${host}:${firestore}/v1/projects/${ctx.projectId}/databases/(default)/documents/badges/${uid}`;
-  const res = await fetch(url, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: JSON.stringify({ fields }),
-  });
-  assert(res.ok, `badge write failed: ${res.status}`);
-}
-
-/** A JS value as a Firestore REST value. */
-function restValue(v) {
-  if (v instanceof Date) return { timestampValue: v.toISOString() };
-  if (typeof v === 'string') return { stringValue: v };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (Number.isInteger(v)) return { integerValue: String(v) };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
-  return { mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, restValue(x)])) } };
-}
-
-function documentUrl(ctx, docPath) {
-  const { host, firestore } = ctx.emulators;
-  return `http://${host}:${firestore}/v1/projects/${ctx.projectId}/databases/(default)/documents/${docPath}`;
-}
-
-/** Sets the given fields of a document past the rules, as the operator; other fields stay. */
-export async function updateAsOperator(ctx, docPath, data) {
-  const mask = Object.keys(data)
-    .map((k) => `updateMask.fieldPaths=${encodeURIComponent(k)}`)
-    .join('&');
-  const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)]));
-  const res = await fetch(`${documentUrl(ctx, docPath)}?${mask}`, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: JSON.stringify({ fields }),
-  });
-  assert(res.ok, `update of ${docPath} failed: ${res.status} ${await res.text()}`);
-}
-
-/** A document's REST fields read past the rules; undefined when there is none. */
-export async function readAsOperator(ctx, docPath) {
-  const res = await fetch(documentUrl(ctx, docPath), { headers: { Authorization: 'Bearer owner' } });
-  if (res.status === 404) return undefined;
-  assert(res.ok, `reading ${docPath} failed: ${res.status}`);
-  return (await res.json()).fields;
+  await putDoc(ctx, `badges/${uid}`, counts);
 }
 
 /**

@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import { assert, withPage } from './browser.mjs';
 import { visit } from './screen.mjs';
-import { byId, readAsOperator, registerThroughUi } from './steps.mjs';
+import { getRawDoc } from './ownerDocs.mjs';
+import { byId, registerThroughUi } from './steps.mjs';
 
 const NG_REPLACEMENT = '※※NGワードが含まれていたためメッセージは削除されました※※';
 
@@ -175,8 +176,8 @@ export const journeys = {
         const balloons = (page) => page.locator(byId('chat-balloon')).allInnerTexts();
         assert((await balloons(pageA)).join('|') === 'よろしくね|はじめまして！', `A's chat: ${await balloons(pageA)}`);
         assert((await balloons(pageB)).join('|') === 'よろしくね|はじめまして！', `B's chat: ${await balloons(pageB)}`);
-        const request = await readAsOperator(ctx, `requests/${b}/user/${a}`);
-        assert(request === undefined, "B's answer did not remove the request");
+        const request = await getRawDoc(ctx, `requests/${b}/user/${a}`);
+        assert(request === null, "B's answer did not remove the request");
         await visit(pageB, ctx, 'story-b-conversation');
 
         // A rude word: the room gets the notice instead, and A is warned.

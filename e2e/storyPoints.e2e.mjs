@@ -6,7 +6,8 @@ import { pathToFileURL } from 'node:url';
 import { assert, withPage } from './browser.mjs';
 import { openAsRegisteredDevice } from './device.mjs';
 import { visit } from './screen.mjs';
-import { byId, readAsOperator, setBadgeAsOperator, updateAsOperator } from './steps.mjs';
+import { getRawDoc, updateFields } from './ownerDocs.mjs';
+import { byId, setBadgeAsOperator } from './steps.mjs';
 import {
   balanceOnPointsTab,
   dialogButton,
@@ -47,8 +48,8 @@ export const journeys = {
         gender: false,
       });
       // The operator marks the user and keeps automatic replies on.
-      await updateAsOperator(ctx, `users/${c.id}`, { pick: true });
-      await updateAsOperator(ctx, 'other/config', { rinna_request_flg: true });
+      await updateFields(ctx, `users/${c.id}`, { pick: true });
+      await updateFields(ctx, 'other/config', { rinna_request_flg: true });
 
       await withPage(async (pageA) => {
         const a = await openAsRegisteredDevice(pageA, ctx, { name: 'れん' });
@@ -72,7 +73,7 @@ export const journeys = {
         await visit(pageA, ctx, 'story-points-auto-reply');
         // The room update is the reply's last write, after its message.
         const room = await eventually(
-          () => readAsOperator(ctx, `rooms/${roomId}`),
+          () => getRawDoc(ctx, `rooms/${roomId}`),
           (r) => r?.lastSendUserId?.stringValue === c.id,
         );
         const members = room.users.arrayValue.values.map((v) => v.stringValue);

@@ -11,7 +11,7 @@ async function dialogButton(page, text) {
 }
 
 export const journeys = {
-  async 'the timeline tab: the demo world\'s posts, a feeling posted through the dialogs, the second one refused'(ctx) {
+  async "the timeline tab: the demo world's posts, a feeling posted through the dialogs, the second one refused"(ctx) {
     const shot = (name) => `timeline-${name}`;
     await withPage(
       async (page) => {
@@ -32,9 +32,13 @@ export const journeys = {
           scroller.scrollTop = scroller.scrollHeight;
           scroller.dispatchEvent(new Event('scroll'));
         });
-        await page.waitForFunction(() => document.querySelectorAll('[data-testid^="tweet-card-"]').length === 12, null, {
-          timeout: 15000,
-        });
+        await page.waitForFunction(
+          () => document.querySelectorAll('[data-testid^="tweet-card-"]').length === 12,
+          null,
+          {
+            timeout: 15000,
+          },
+        );
         await page.waitForTimeout(800);
         await visit(page, ctx, shot('paged'));
 

@@ -50,28 +50,33 @@ async function inside() {
   const port = await freePort();
   const server = await serveStatic(outDir, port);
   try {
-    await withPage(async (page) => {
-      page.on('pageerror', (e) => console.log(`bench: page error ${e.message}`));
-      await deviceOf(page, a, 'あゆみ');
-      await page.goto(`http://127.0.0.1:${port}/message/${roomId}/${b.uid}`);
-      await page.waitForSelector('[data-testid="chat-balloon"]', { timeout: 30000 });
-      const t1 = Date.now();
-      const loaded = await fillChatList(page);
-      console.log(`bench: ${loaded} messages listed after ${((Date.now() - t1) / 1000).toFixed(0)} s of paging`);
-      const runs = [];
-      for (let i = 0; i < FLINGS; i += 1) runs.push(await flingChatList(page));
-      const sum = (k) => runs.reduce((n, r) => n + r[k], 0);
-      const frames = sum('frames');
-      const dropped = sum('dropped');
-      console.log('\nmessages  frames  dropped  dropped%  longest ms  blank area  blank frames');
-      console.log(
-        `${String(loaded).padStart(8)} ${String(frames).padStart(7)} ${String(dropped).padStart(8)} ` +
-          `${((100 * dropped) / Math.max(1, frames + dropped)).toFixed(1).padStart(8)}% ` +
-          `${Math.max(...runs.map((r) => r.longest)).toFixed(0).padStart(10)} ` +
-          `${((100 * sum('blankSamples')) / Math.max(1, sum('samples'))).toFixed(2).padStart(10)}% ` +
-          `${String(sum('blankFrames')).padStart(13)}`,
-      );
-    }, { failureShot: path.join(root, 'node_modules', '.cache', 'bench', 'chat-FAILED.png') });
+    await withPage(
+      async (page) => {
+        page.on('pageerror', (e) => console.log(`bench: page error ${e.message}`));
+        await deviceOf(page, a, 'あゆみ');
+        await page.goto(`http://127.0.0.1:${port}/message/${roomId}/${b.uid}`);
+        await page.waitForSelector('[data-testid="chat-balloon"]', { timeout: 30000 });
+        const t1 = Date.now();
+        const loaded = await fillChatList(page);
+        console.log(`bench: ${loaded} messages listed after ${((Date.now() - t1) / 1000).toFixed(0)} s of paging`);
+        const runs = [];
+        for (let i = 0; i < FLINGS; i += 1) runs.push(await flingChatList(page));
+        const sum = (k) => runs.reduce((n, r) => n + r[k], 0);
+        const frames = sum('frames');
+        const dropped = sum('dropped');
+        console.log('\nmessages  frames  dropped  dropped%  longest ms  blank area  blank frames');
+        console.log(
+          `${String(loaded).padStart(8)} ${String(frames).padStart(7)} ${String(dropped).padStart(8)} ` +
+            `${((100 * dropped) / Math.max(1, frames + dropped)).toFixed(1).padStart(8)}% ` +
+            `${Math.max(...runs.map((r) => r.longest))
+              .toFixed(0)
+              .padStart(10)} ` +
+            `${((100 * sum('blankSamples')) / Math.max(1, sum('samples'))).toFixed(2).padStart(10)}% ` +
+            `${String(sum('blankFrames')).padStart(13)}`,
+        );
+      },
+      { failureShot: path.join(root, 'node_modules', '.cache', 'bench', 'chat-FAILED.png') },
+    );
   } finally {
     server.close();
   }

@@ -23,22 +23,29 @@ function watchArrivals({ roomId }) {
   const s = globalThis.__benchProbe.sdk;
   const db = s.getFirestore();
   // A listener of its own, as any other client of the room would have.
-  s.onSnapshot(s.query(s.collection(db, `rooms/${roomId}/message`), s.orderBy('createdAt', 'desc'), s.limit(1)), (snap) => {
-    const t = now();
-    for (const c of snap.docChanges()) {
-      const text = c.doc.data().message;
-      if (c.type !== 'removed' && !sdkSeen.has(text)) sdkSeen.set(text, t);
-    }
-  });
+  s.onSnapshot(
+    s.query(s.collection(db, `rooms/${roomId}/message`), s.orderBy('createdAt', 'desc'), s.limit(1)),
+    (snap) => {
+      const t = now();
+      for (const c of snap.docChanges()) {
+        const text = c.doc.data().message;
+        if (c.type !== 'removed' && !sdkSeen.has(text)) sdkSeen.set(text, t);
+      }
+    },
+  );
   globalThis.__arrivals = { dom, sdk: sdkSeen };
 }
 
 /** A's page notes the time of every Enter key, when the browser made the event. */
 function watchSubmits() {
   globalThis.__enterAt = 0;
-  document.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter') globalThis.__enterAt = performance.timeOrigin + e.timeStamp;
-  }, true);
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key === 'Enter') globalThis.__enterAt = performance.timeOrigin + e.timeStamp;
+    },
+    true,
+  );
 }
 
 /** The same message written with the SDK directly, as the app writes it; the time of the call. */
@@ -56,7 +63,11 @@ function rawWrite({ roomId, uid, text }) {
 }
 
 async function arrival(page, kind, text) {
-  await page.waitForFunction(({ kind, text }) => globalThis.__arrivals[kind].has(text), { kind, text }, { timeout: 15000, polling: 10 });
+  await page.waitForFunction(
+    ({ kind, text }) => globalThis.__arrivals[kind].has(text),
+    { kind, text },
+    { timeout: 15000, polling: 10 },
+  );
   return page.evaluate(({ kind, text }) => globalThis.__arrivals[kind].get(text), { kind, text });
 }
 
@@ -65,7 +76,10 @@ export async function benchDelivery(stage, { samples = 30 } = {}) {
   const devA = await newDevice(stage);
   const devB = await newDevice(stage);
   try {
-    for (const [dev, account, name] of [[devA, a, 'あゆみ'], [devB, b, 'けんた']]) {
+    for (const [dev, account, name] of [
+      [devA, a, 'あゆみ'],
+      [devB, b, 'けんた'],
+    ]) {
       await deviceOf(dev.page, account, name);
       await plentyOfPoints(dev.page);
     }
@@ -108,16 +122,33 @@ export async function benchDelivery(stage, { samples = 30 } = {}) {
     if (errors.length) console.log(`bench: delivery: page errors: ${errors.join(' | ')}`);
 
     const ratio = median(app.dom) / median(raw.sdk);
-    const line = (label, xs) => console.log(`  ${label.padEnd(58)} median ${ms(median(xs)).padStart(9)}   p90 ${ms(p90(xs)).padStart(9)}`);
-    console.log(`\nMessage delivery, A's chat to B's open chat, ${samples} samples of each (two devices, one emulator):`);
+    const line = (label, xs) =>
+      console.log(`  ${label.padEnd(58)} median ${ms(median(xs)).padStart(9)}   p90 ${ms(p90(xs)).padStart(9)}`);
+    console.log(
+      `\nMessage delivery, A's chat to B's open chat, ${samples} samples of each (two devices, one emulator):`,
+    );
     line("app: A's Enter key to the balloon in B's DOM", app.dom);
     line("app: A's Enter key to B's SDK listener", app.sdk);
     line("raw: SDK write on A's page to B's SDK listener", raw.sdk);
     line("raw: SDK write on A's page to the balloon in B's DOM", raw.dom);
     console.log(`  ratio app (to DOM) / raw (to listener): ${ratio.toFixed(2)} (goal <= 1.3)`);
-    addRow({ bench: 'delivery', figure: 'raw SDK write to listener, median / p90', value: `${ms(median(raw.sdk))} / ${ms(p90(raw.sdk))}` });
-    addRow({ bench: 'delivery', figure: "A's send to B's balloon, median / p90", value: `${ms(median(app.dom))} / ${ms(p90(app.dom))}` });
-    addRow({ bench: 'delivery', figure: 'app / raw (medians)', value: ratio.toFixed(2), goal: '<= 1.3', met: ratio <= 1.3 });
+    addRow({
+      bench: 'delivery',
+      figure: 'raw SDK write to listener, median / p90',
+      value: `${ms(median(raw.sdk))} / ${ms(p90(raw.sdk))}`,
+    });
+    addRow({
+      bench: 'delivery',
+      figure: "A's send to B's balloon, median / p90",
+      value: `${ms(median(app.dom))} / ${ms(p90(app.dom))}`,
+    });
+    addRow({
+      bench: 'delivery',
+      figure: 'app / raw (medians)',
+      value: ratio.toFixed(2),
+      goal: '<= 1.3',
+      met: ratio <= 1.3,
+    });
   } finally {
     await devA.close();
     await devB.close();

@@ -92,9 +92,17 @@ function chromiumPath() {
 const web = await benchWebPhoto(rotated, runs, chromiumPath());
 console.log('Web, in Chromium, 4000 x 3000 JPEG with Exif orientation 6 to both profile JPEGs (medians):');
 console.log(`  browser-native reference (decode, canvas, encode)    ${web.reference.toFixed(0).padStart(5)} ms`);
-console.log(`  web path (with the crop screen's copy)               ${web.webPath.toFixed(0).padStart(5)} ms   ${(web.webPath / web.reference).toFixed(2)} x the reference (goal <= 1.5)`);
+console.log(
+  `  web path (with the crop screen's copy)               ${web.webPath.toFixed(0).padStart(5)} ms   ${(web.webPath / web.reference).toFixed(2)} x the reference (goal <= 1.5)`,
+);
 const webRatio = web.webPath / web.reference;
-addRow({ bench: 'image pipeline', figure: 'web path / browser-native reference (4000 x 3000)', value: `${webRatio.toFixed(2)} (${web.webPath.toFixed(0)} ms)`, goal: '<= 1.5', met: webRatio <= 1.5 });
+addRow({
+  bench: 'image pipeline',
+  figure: 'web path / browser-native reference (4000 x 3000)',
+  value: `${webRatio.toFixed(2)} (${web.webPath.toFixed(0)} ms)`,
+  goal: '<= 1.5',
+  met: webRatio <= 1.5,
+});
 console.log('\nTypeScript path in Node:');
 console.log('Both profile JPEGs (decode, orientation, 700 and 200 px, encode at 80):');
 measure('  from the 4000 x 3000 photo', () => makeProfileJpegs(photo));
@@ -109,7 +117,6 @@ measure('  decode + apply orientation 6', () => decodeImage(rotated));
 measure('  resize to 700 x 700', () => resizeNearest(decoded, 700, 700));
 measure('  encode 700 x 700 at 80', () => encodeJpeg(p700, 80));
 measure('  resize to 200 x 200 and encode at 80', () => encodeJpeg(resizeNearest(p700, 200, 200), 80));
-
 
 const sizes = makeProfileJpegs(photo);
 console.log(`\noutput: photo ${sizes.photo.length} bytes, thumbnail ${sizes.thumb.length} bytes`);

@@ -46,7 +46,10 @@ export async function insideEmulators(script, args, { functions = false } = {}) 
         TEST_FIRESTORE_PORT: String(ports.firestore),
         TEST_STORAGE_PORT: String(ports.storage),
         ...(functions
-          ? { TEST_FUNCTIONS_PROJECT: projectId, TEST_RELAY_URL: relay.relayUrl({ host: '127.0.0.1', port: ports.functions, projectId }) }
+          ? {
+              TEST_FUNCTIONS_PROJECT: projectId,
+              TEST_RELAY_URL: relay.relayUrl({ host: '127.0.0.1', port: ports.functions, projectId }),
+            }
           : {}),
       },
     },

@@ -29,7 +29,9 @@ export async function fillUserList(page) {
   for (let i = 0; i < 600 && still < 10; i += 1) {
     await page.evaluate(`(() => { const s = ${SCROLLER}; s.scrollTop = s.scrollHeight - s.clientHeight - 40; })()`);
     await page.waitForTimeout(100);
-    const height = await page.evaluate(`(() => { const s = ${SCROLLER}; s.scrollTop = s.scrollHeight; return s.scrollHeight; })()`);
+    const height = await page.evaluate(
+      `(() => { const s = ${SCROLLER}; s.scrollTop = s.scrollHeight; return s.scrollHeight; })()`,
+    );
     await page.waitForTimeout(500);
     if (height === last) still += 1;
     else still = 0;
@@ -148,7 +150,10 @@ export async function flingChatList(page) {
           for (let y = box.top + 12; y < box.bottom - 12; y += 40) {
             samples += 1;
             const el = document.elementFromPoint(box.left + box.width / 2, y);
-            if (!el || !el.closest('[data-testid="chat-row"], [data-testid="chat-rules"], [data-testid="chat-failed"]')) {
+            if (
+              !el ||
+              !el.closest('[data-testid="chat-row"], [data-testid="chat-rules"], [data-testid="chat-failed"]')
+            ) {
               blank += 1;
               any = true;
             }
@@ -168,7 +173,8 @@ export async function flingChatList(page) {
           }
           s.scrollTop = pos;
           sample();
-          if (dir < 0 && pos <= 0) return resolve({ frames, dropped, longest, samples, blankSamples: blank, blankFrames });
+          if (dir < 0 && pos <= 0)
+            return resolve({ frames, dropped, longest, samples, blankSamples: blank, blankFrames });
           requestAnimationFrame(step);
         };
         requestAnimationFrame((t) => {
@@ -182,8 +188,20 @@ export async function flingChatList(page) {
 
 /** Where each list's flings sample blank area: the scroller, the points and what counts as drawn. */
 const SAMPLING = {
-  user: { top: 70, bottom: 20, step: 60, xs: [0.25, 0.75], drawn: '[data-testid^="user-card-"], [data-testid="user-list-banner"]' },
-  chat: { top: 12, bottom: 12, step: 40, xs: [0.5], drawn: '[data-testid="chat-row"], [data-testid="chat-rules"], [data-testid="chat-failed"]' },
+  user: {
+    top: 70,
+    bottom: 20,
+    step: 60,
+    xs: [0.25, 0.75],
+    drawn: '[data-testid^="user-card-"], [data-testid="user-list-banner"]',
+  },
+  chat: {
+    top: 12,
+    bottom: 12,
+    step: 40,
+    xs: [0.5],
+    drawn: '[data-testid="chat-row"], [data-testid="chat-rules"], [data-testid="chat-failed"]',
+  },
 };
 
 /**
@@ -235,9 +253,17 @@ const pct = (x) => `${(100 * x).toFixed(2)} %`;
 
 function report(bench, items, t, atRest) {
   const beyond = Math.max(0, t.blank - atRest);
-  console.log(`  about ${items} items listed (from the list's height); ${t.frames} frames, ${t.dropped} dropped (${pct(t.droppedShare)}), longest ${t.longest.toFixed(0)} ms`);
-  console.log(`  blank area: ${pct(t.blank)} of sample points while flinging, ${pct(atRest)} at rest (gaps and headings), ${t.blankFrames ?? '-'} frames with a blank point`);
-  addRow({ bench, figure: `frames dropped while flinging (~${items} items)`, value: `${t.dropped} of ${t.frames + t.dropped} (${pct(t.droppedShare)}), longest ${t.longest.toFixed(0)} ms` });
+  console.log(
+    `  about ${items} items listed (from the list's height); ${t.frames} frames, ${t.dropped} dropped (${pct(t.droppedShare)}), longest ${t.longest.toFixed(0)} ms`,
+  );
+  console.log(
+    `  blank area: ${pct(t.blank)} of sample points while flinging, ${pct(atRest)} at rest (gaps and headings), ${t.blankFrames ?? '-'} frames with a blank point`,
+  );
+  addRow({
+    bench,
+    figure: `frames dropped while flinging (~${items} items)`,
+    value: `${t.dropped} of ${t.frames + t.dropped} (${pct(t.droppedShare)}), longest ${t.longest.toFixed(0)} ms`,
+  });
   addRow({
     bench,
     figure: 'blank area while flinging, beyond that at rest',
@@ -257,7 +283,9 @@ export async function benchChatList(stage, { messages = 1000, flings = 3 } = {})
     await dev.page.waitForSelector('[data-testid="chat-balloon"]', { timeout: 30000 });
     const t0 = Date.now();
     const loaded = await fillChatList(dev.page);
-    console.log(`\nChat list: ${loaded} messages listed after ${((Date.now() - t0) / 1000).toFixed(0)} s of paging (15 a page, one page a second)`);
+    console.log(
+      `\nChat list: ${loaded} messages listed after ${((Date.now() - t0) / 1000).toFixed(0)} s of paging (15 a page, one page a second)`,
+    );
     const runs = [];
     for (let i = 0; i < flings; i += 1) runs.push(await flingChatList(dev.page));
     report('chat list', loaded, flingTotals(runs), await blankAtRest(dev.page, 'chat'));
@@ -271,7 +299,13 @@ export async function benchChatList(stage, { messages = 1000, flings = 3 } = {})
 export async function benchUserList(stage, { crowd = 1000, flings = 3 } = {}) {
   const { host, firestore, storage } = stage.emulators;
   const t0 = Date.now();
-  const counts = await seed({ host, firestorePort: firestore, storagePort: storage, projectId: stage.projectId, crowd });
+  const counts = await seed({
+    host,
+    firestorePort: firestore,
+    storagePort: storage,
+    projectId: stage.projectId,
+    crowd,
+  });
   console.log(`\nUser list: seeded ${counts.users} users in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
   const dev = await newDevice(stage);
   try {
@@ -279,7 +313,9 @@ export async function benchUserList(stage, { crowd = 1000, flings = 3 } = {}) {
     await dev.page.waitForSelector('[data-testid^="user-card-"]', { timeout: 30000 });
     const t1 = Date.now();
     const loaded = await fillUserList(dev.page);
-    console.log(`  ${loaded} users listed after ${((Date.now() - t1) / 1000).toFixed(0)} s of paging (20 a page, 3 s apart)`);
+    console.log(
+      `  ${loaded} users listed after ${((Date.now() - t1) / 1000).toFixed(0)} s of paging (20 a page, 3 s apart)`,
+    );
     const runs = [];
     for (let i = 0; i < flings; i += 1) runs.push(await flingUserList(dev.page));
     report('user list', loaded, flingTotals(runs), await blankAtRest(dev.page, 'user'));

@@ -76,7 +76,9 @@ async function seedInbox(stage, b) {
 async function messageFrom(stage, { roomId, from, to, text }) {
   await asOperator(stage, async (db) => {
     const FV = firebase.firestore.FieldValue;
-    await db.collection(`rooms/${roomId}/message`).add({ userId: from, message: text, createdAt: FV.serverTimestamp(), readFlg: false });
+    await db
+      .collection(`rooms/${roomId}/message`)
+      .add({ userId: from, message: text, createdAt: FV.serverTimestamp(), readFlg: false });
     await db.doc(`badges/${to}`).update({ messageCount: FV.increment(1) });
     await db.doc(`rooms/${roomId}`).update({
       lastMessage: text,
@@ -134,41 +136,104 @@ export async function benchReads(stage) {
     };
     const users = listed.rooms + listed.likes + listed.requests;
     const inboxMin = 1 + listed.rooms + listed.likes + listed.requests + users;
-    const inbox = await measure(page, async () => {
-      await page.locator('[data-testid="tab-2"]').click();
-      await page.waitForSelector(`[data-testid="row-room-${rooms[0].roomId}"]`, { timeout: 30000 });
-    }, { quietMs: 2500 });
-    report('Inbox open (the messages tab)', inbox, inboxMin,
+    const inbox = await measure(
+      page,
+      async () => {
+        await page.locator('[data-testid="tab-2"]').click();
+        await page.waitForSelector(`[data-testid="row-room-${rooms[0].roomId}"]`, { timeout: 30000 });
+      },
+      { quietMs: 2500 },
+    );
+    report(
+      'Inbox open (the messages tab)',
+      inbox,
+      inboxMin,
       `badge 1 + rooms ${listed.rooms} + likes ${listed.likes} + requests ${listed.requests} (limits ${LIMITS.rooms}/${LIMITS.likes}/${LIMITS.requests} of ` +
-        `${SEEDED.rooms}/${SEEDED.likes}/${SEEDED.requests} seeded) + ${users} distinct users, each read once`);
-    addRow({ bench: 'reads', figure: 'inbox open (documents)', value: `${total(inbox)} (least ${inboxMin})`, goal: '= least', met: total(inbox) === inboxMin });
+        `${SEEDED.rooms}/${SEEDED.likes}/${SEEDED.requests} seeded) + ${users} distinct users, each read once`,
+    );
+    addRow({
+      bench: 'reads',
+      figure: 'inbox open (documents)',
+      value: `${total(inbox)} (least ${inboxMin})`,
+      goal: '= least',
+      met: total(inbox) === inboxMin,
+    });
 
     // ---------- a new message in one listed room, the inbox open ----------
     const perMessage = [];
     for (const i of [3, 5, 8]) {
-      perMessage.push(await measure(page, () => messageFrom(stage, { roomId: rooms[i].roomId, from: rooms[i].other, to: b.uid, text: `新着${i}` }), { quietMs: 1500 }));
+      perMessage.push(
+        await measure(
+          page,
+          () => messageFrom(stage, { roomId: rooms[i].roomId, from: rooms[i].other, to: b.uid, text: `新着${i}` }),
+          { quietMs: 1500 },
+        ),
+      );
     }
     const each = perMessage.map(total);
-    report(`New message in one listed room, inbox open (${each.length} messages: ${each.join(', ')})`, perMessage.flat(), 2 * each.length,
-      "per message: the room 1 (its user is known) + the tab bar's live badge 1");
+    report(
+      `New message in one listed room, inbox open (${each.length} messages: ${each.join(', ')})`,
+      perMessage.flat(),
+      2 * each.length,
+      "per message: the room 1 (its user is known) + the tab bar's live badge 1",
+    );
     const worst = Math.max(...each);
-    addRow({ bench: 'reads', figure: 'new message in one room, inbox open', value: `${worst} (least 2: room + tab-bar badge)`, goal: '= least', met: worst === 2 });
+    addRow({
+      bench: 'reads',
+      figure: 'new message in one room, inbox open',
+      value: `${worst} (least 2: room + tab-bar badge)`,
+      goal: '= least',
+      met: worst === 2,
+    });
 
     // ---------- the chat opens from the inbox ----------
     const chatMin = 1 + 2 + Math.min(LIMITS.messages, SEEDED.messages);
-    const chat = await measure(page, async () => {
-      await page.locator(`[data-testid="row-room-${rooms[0].roomId}"]`).click();
-      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="chat-balloon"]').length >= n, LIMITS.messages, { timeout: 30000 });
-    }, { quietMs: 2500 });
-    report('Chat open from the inbox', chat, chatMin,
+    const chat = await measure(
+      page,
+      async () => {
+        await page.locator(`[data-testid="row-room-${rooms[0].roomId}"]`).click();
+        await page.waitForFunction(
+          (n) => document.querySelectorAll('[data-testid="chat-balloon"]').length >= n,
+          LIMITS.messages,
+          { timeout: 30000 },
+        );
+      },
+      { quietMs: 2500 },
+    );
+    report(
+      'Chat open from the inbox',
+      chat,
+      chatMin,
       `room 1 + block state 2 (each direction) + messages ${Math.min(LIMITS.messages, SEEDED.messages)} (limit ${LIMITS.messages} of ${SEEDED.messages}); ` +
-        "the other user's profile is known from the inbox");
-    addRow({ bench: 'reads', figure: 'chat open from the inbox', value: `${total(chat)} (least ${chatMin})`, goal: '= least', met: total(chat) === chatMin });
+        "the other user's profile is known from the inbox",
+    );
+    addRow({
+      bench: 'reads',
+      figure: 'chat open from the inbox',
+      value: `${total(chat)} (least ${chatMin})`,
+      goal: '= least',
+      met: total(chat) === chatMin,
+    });
 
     // ---------- a new message in the open chat ----------
-    const inChat = await measure(page, () => messageFrom(stage, { roomId: rooms[0].roomId, from: rooms[0].other, to: b.uid, text: 'いま見てる？' }), { quietMs: 1500 });
-    report('New message in the open chat', inChat, 3, 'the message 1 + the room in the inbox beneath 1 + the tab bar\'s live badge 1');
-    addRow({ bench: 'reads', figure: 'new message in the open chat', value: `${total(inChat)} (least 3)`, goal: '= least', met: total(inChat) === 3 });
+    const inChat = await measure(
+      page,
+      () => messageFrom(stage, { roomId: rooms[0].roomId, from: rooms[0].other, to: b.uid, text: 'いま見てる？' }),
+      { quietMs: 1500 },
+    );
+    report(
+      'New message in the open chat',
+      inChat,
+      3,
+      "the message 1 + the room in the inbox beneath 1 + the tab bar's live badge 1",
+    );
+    addRow({
+      bench: 'reads',
+      figure: 'new message in the open chat',
+      value: `${total(inChat)} (least 3)`,
+      goal: '= least',
+      met: total(inChat) === 3,
+    });
     if (dev.errors.length) console.log(`bench: reads: page errors: ${dev.errors.join(' | ')}`);
   } finally {
     await dev.close();

@@ -20,7 +20,12 @@ function watchBanners() {
       if (!seen.has(label)) seen.set(label, t);
     }
   };
-  new MutationObserver(scan).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  new MutationObserver(scan).observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
   globalThis.__banners = seen;
 }
 
@@ -80,7 +85,8 @@ export async function benchRelay(stage, { samples = 12 } = {}) {
         .limit(1)
         .onSnapshot((snap) => {
           const t = now();
-          for (const ch of snap.docChanges()) if (ch.type === 'added' && !stored.has(ch.doc.get('body'))) stored.set(ch.doc.get('body'), t);
+          for (const ch of snap.docChanges())
+            if (ch.type === 'added' && !stored.has(ch.doc.get('body'))) stored.set(ch.doc.get('body'), t);
         });
       try {
         for (let i = -1; i < samples; i += 1) {
@@ -106,7 +112,10 @@ export async function benchRelay(stage, { samples = 12 } = {}) {
           const tHttp = now();
           if (res.status !== 200) throw new Error(`the relay answered ${res.status} ${await res.text()}`);
           const tStore = await until(() => stored.get(text), 'the stored notification');
-          const tBanner = await until(() => dev.page.evaluate((l) => globalThis.__banners.get(l), `あゆみ: ${text}`), 'the banner');
+          const tBanner = await until(
+            () => dev.page.evaluate((l) => globalThis.__banners.get(l), `あゆみ: ${text}`),
+            'the banner',
+          );
           if (i >= 0) {
             http.push(tHttp - t0);
             toStore.push(tStore - t0);
@@ -120,13 +129,22 @@ export async function benchRelay(stage, { samples = 12 } = {}) {
     });
     if (dev.errors.length) console.log(`bench: relay: page errors: ${dev.errors.join(' | ')}`);
 
-    const line = (label, xs) => console.log(`  ${label.padEnd(58)} median ${ms(median(xs)).padStart(9)}   p90 ${ms(p90(xs)).padStart(9)}`);
+    const line = (label, xs) =>
+      console.log(`  ${label.padEnd(58)} median ${ms(median(xs)).padStart(9)}   p90 ${ms(p90(xs)).padStart(9)}`);
     console.log(`\nRelay delivery, POST /push on the Functions emulator, ${samples} notifications:`);
     line('POST /push to its answer (200)', http);
     line('POST /push to the notification stored for the token', toStore);
     line("POST /push to the banner on B's open app", toBanner);
-    addRow({ bench: 'relay', figure: 'POST /push to stored under devPushes, median / p90', value: `${ms(median(toStore))} / ${ms(p90(toStore))}` });
-    addRow({ bench: 'relay', figure: "POST /push to the banner on B's app, median / p90", value: `${ms(median(toBanner))} / ${ms(p90(toBanner))}` });
+    addRow({
+      bench: 'relay',
+      figure: 'POST /push to stored under devPushes, median / p90',
+      value: `${ms(median(toStore))} / ${ms(p90(toStore))}`,
+    });
+    addRow({
+      bench: 'relay',
+      figure: "POST /push to the banner on B's app, median / p90",
+      value: `${ms(median(toBanner))} / ${ms(p90(toBanner))}`,
+    });
   } finally {
     await dev.close();
   }

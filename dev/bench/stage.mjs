@@ -2,15 +2,18 @@
 // with the read probe (see probe/firestore.js), its server, one Chromium, and small helpers.
 import path from 'node:path';
 
-import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
 import { chromium } from 'playwright-core';
 
 import { exportWebFor, freePort } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
-import { chromiumPath } from '../../e2e/browser.mjs';
+import { chromiumPath, keepOnThisMachine } from '../../e2e/browser.mjs';
+import { newAccount as newAccountOn } from '../../e2e/ownerDocs.mjs';
 
-export const API_KEY = 'local-web-key';
+export { asOperator } from '../../e2e/ownerDocs.mjs';
+
+/** A fresh anonymous account on the stage's Auth emulator. */
+export const newAccount = (stage) => newAccountOn(stage.emulators);
 
 /** The emulators this process runs inside (see insideEmulators.mjs). */
 export function emulatorsFromEnv() {
@@ -39,7 +42,13 @@ export async function openStage() {
   const server = await serveStatic(outDir, webPort);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return {
     baseUrl: `http://127.0.0.1:${webPort}/`,
@@ -60,47 +69,11 @@ export async function openStage() {
  */
 export async function newDevice(stage) {
   const context = await stage.browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'ja-JP' });
-  const isLocal = (u) => ['127.0.0.1', 'localhost'].includes(u.hostname) || ['data:', 'blob:'].includes(u.protocol);
-  await context.route(
-    (url) => !isLocal(url),
-    (route) => route.abort('blockedbyclient'),
-  );
+  await keepOnThisMachine(context);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return { page, errors, close: () => context.close() };
-}
-
-/** A fresh anonymous account on the Auth emulator. */
-export async function newAccount(stage) {
-  const { host, auth } = stage.emulators;
-  const res = await fetch(`http://${host}:${auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ returnSecureToken: true }),
-  });
-  if (!res.ok) throw new Error(`sign-up failed: ${res.status}`);
-  const b = await res.json();
-  return { uid: b.localId, idToken: b.idToken, refreshToken: b.refreshToken };
-}
-
-/** Runs `fn(db)` with a compat Firestore that passes the rules, as the operator. */
-export async function asOperator(stage, fn) {
-  const env = await initializeTestEnvironment({
-    projectId: stage.projectId,
-    firestore: { host: stage.emulators.host, port: stage.emulators.firestore },
-  });
-  try {
-    let out;
-    await env.withSecurityRulesDisabled(async (c) => {
-      const db = c.firestore();
-      out = await fn(db);
-      await db.terminate();
-    });
-    return out;
-  } finally {
-    await env.cleanup();
-  }
 }
 
 /** A user document as registration leaves it. */

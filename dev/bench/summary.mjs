@@ -32,7 +32,11 @@ export function printTable(rows, log = console.log) {
     ['', (r) => verdict(r.met)],
   ];
   const width = cols.map(([h, f]) => Math.max(h.length, ...rows.map((r) => String(f(r)).length)));
-  const line = (cells) => cells.map((c, i) => String(c).padEnd(width[i])).join('  ').trimEnd();
+  const line = (cells) =>
+    cells
+      .map((c, i) => String(c).padEnd(width[i]))
+      .join('  ')
+      .trimEnd();
   log(line(cols.map(([h]) => h)));
   log(width.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) log(line(cols.map(([, f]) => f(r))));

@@ -39,7 +39,13 @@ async function inside() {
   };
   const projectId = 'demo-bench';
   const started = Date.now();
-  const counts = await seed({ host, firestorePort: ports.firestore, storagePort: ports.storage, projectId, crowd: CROWD });
+  const counts = await seed({
+    host,
+    firestorePort: ports.firestore,
+    storagePort: ports.storage,
+    projectId,
+    crowd: CROWD,
+  });
   console.log(`bench: seeded ${counts.users} users in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   const results = [];
@@ -47,11 +53,16 @@ async function inside() {
     const outDir = path.join(root, 'node_modules', '.cache', 'bench', `web-${list}`);
     const t0 = Date.now();
     // These emulator ports are inlined at transform time: the first build starts clean.
-    exportWebFor({ host, ports, projectId }, { outDir, cache: 'metro-bench', clear: index === 0, env: { USER_LIST_BENCH_LIST: list } });
+    exportWebFor(
+      { host, ports, projectId },
+      { outDir, cache: 'metro-bench', clear: index === 0, env: { USER_LIST_BENCH_LIST: list } },
+    );
     const jsBytes = fs
       .readdirSync(path.join(outDir, '_expo', 'static', 'js', 'web'))
       .reduce((n, f) => n + fs.statSync(path.join(outDir, '_expo', 'static', 'js', 'web', f)).size, 0);
-    console.log(`bench: ${list} built in ${((Date.now() - t0) / 1000).toFixed(0)} s, ${(jsBytes / 1024).toFixed(0)} KiB of script`);
+    console.log(
+      `bench: ${list} built in ${((Date.now() - t0) / 1000).toFixed(0)} s, ${(jsBytes / 1024).toFixed(0)} KiB of script`,
+    );
     const port = await freePort();
     const server = await serveStatic(outDir, port);
     const ctx = { baseUrl: `http://127.0.0.1:${port}/`, projectId, emulators: { host, ...ports } };
@@ -64,7 +75,15 @@ async function inside() {
         const runs = [];
         for (let i = 0; i < FLINGS; i += 1) runs.push(await flingUserList(page));
         const t = flingTotals(runs);
-        const r = { list, users: loaded, frames: t.frames, dropped: t.dropped, longest: t.longest, blank: t.blank, kib: Math.round(jsBytes / 1024) };
+        const r = {
+          list,
+          users: loaded,
+          frames: t.frames,
+          dropped: t.dropped,
+          longest: t.longest,
+          blank: t.blank,
+          kib: Math.round(jsBytes / 1024),
+        };
         results.push(r);
         console.log(`bench: ${list}: ${JSON.stringify(r)}`);
       });

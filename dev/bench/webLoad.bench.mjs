@@ -13,7 +13,11 @@ function chromiumPath() {
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
 
-const load = () => os.loadavg().map((x) => x.toFixed(1)).join(' / ');
+const load = () =>
+  os
+    .loadavg()
+    .map((x) => x.toFixed(1))
+    .join(' / ');
 console.log(`\nWeb first load, ${runs} page opens of each kind after three warm-up opens of each:`);
 const before = load();
 const result = await benchWebLoad({ runs, executablePath: chromiumPath() });

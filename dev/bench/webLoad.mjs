@@ -12,6 +12,7 @@ import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { keepOnThisMachine } from '../../e2e/browser.mjs';
 import { registerThroughUi } from '../../e2e/steps.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
 import { exportWebFor, freePort, freePorts, seedDemoWorld, writeRunConfig } from '../emulators/config.mjs';
@@ -120,11 +121,7 @@ function watchLongTasks() {
 /** A browser context for the bench: the phone-sized viewport, and nothing fetched from another host. */
 async function benchContext(browser) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'ja-JP' });
-  const isLocal = (u) => ['127.0.0.1', 'localhost'].includes(u.hostname) || ['data:', 'blob:'].includes(u.protocol);
-  await context.route(
-    (url) => !isLocal(url),
-    (route) => route.abort('blockedbyclient'),
-  );
+  await keepOnThisMachine(context);
   await context.addInitScript(watchScreens, Object.values(SCREENS));
   await context.addInitScript(watchLongTasks);
   return context;
@@ -140,7 +137,10 @@ export async function openUntil(context, url, testId, { keepPage = false, cdpMet
   // The earlier figures were read so: from the goto call to the selector found by the driver.
   await page.waitForSelector(`[data-testid="${testId}"]`, { timeout: 30000 });
   const wallMs = Date.now() - t0;
-  await page.waitForFunction((id) => window.__screensShown?.[id] !== undefined, testId, { timeout: 30000, polling: 50 });
+  await page.waitForFunction((id) => window.__screensShown?.[id] !== undefined, testId, {
+    timeout: 30000,
+    polling: 50,
+  });
   const timeline = await page.evaluate(pageTimeline);
   timeline.ms = Math.round(timeline.shown[testId]);
   timeline.wallMs = wallMs;

@@ -24,7 +24,11 @@ function fetchName(f) {
     .replace(/\/databases\/\(default\)/, '')
     .replace(/(Listen|Write)\/channel/, '$1/channel')
     .slice(0, 60);
-  const sid = u.searchParams.get('SID') ? (u.searchParams.get('TYPE') === 'xmlhttp' ? ' (back channel)' : ' (send)') : ' (open)';
+  const sid = u.searchParams.get('SID')
+    ? u.searchParams.get('TYPE') === 'xmlhttp'
+      ? ' (back channel)'
+      : ' (send)'
+    : ' (open)';
   return `${f.kind} ${u.port} ${p}${/channel/.test(p) ? sid : ''}`;
 }
 
@@ -59,11 +63,16 @@ function waterfall(timelines) {
 function printWaterfall(label, timelines) {
   console.log(`\n${label}: medians of ${timelines.length} opens (ms from navigation start)`);
   for (const r of waterfall(timelines)) {
-    const span = r.end > r.start ? `${String(r.start).padStart(5)} → ${String(r.end).padStart(5)}` : String(r.start).padStart(5);
-    console.log(`  ${span.padEnd(14)} ${r.name}${r.n < timelines.length ? `  (in ${r.n} of ${timelines.length})` : ''}`);
+    const span =
+      r.end > r.start ? `${String(r.start).padStart(5)} → ${String(r.end).padStart(5)}` : String(r.start).padStart(5);
+    console.log(
+      `  ${span.padEnd(14)} ${r.name}${r.n < timelines.length ? `  (in ${r.n} of ${timelines.length})` : ''}`,
+    );
   }
   const m = (k) => median(timelines.map((t) => Math.round((t.metrics?.[k] ?? 0) * 1000)));
-  console.log(`  main thread: script ${m('ScriptDuration')} ms, layout ${m('LayoutDuration')} ms, style ${m('RecalcStyleDuration')} ms, all tasks ${m('TaskDuration')} ms`);
+  console.log(
+    `  main thread: script ${m('ScriptDuration')} ms, layout ${m('LayoutDuration')} ms, style ${m('RecalcStyleDuration')} ms, all tasks ${m('TaskDuration')} ms`,
+  );
   const longs = timelines.map((t) => t.longTasks.map((l) => `${l.start}+${l.ms}`).join(' '));
   console.log(`  long tasks (start+ms) of the median open: ${longs[Math.floor(longs.length / 2)] || 'none'}`);
 }
@@ -84,6 +93,8 @@ await withWebStack({ executablePath: chromiumPath() }, async ({ url, newContext,
   await registered.close();
   printWaterfall('To the tutorial (new device)', tutorial);
   printWaterfall('To the tab shell (registered device)', shell);
-  console.log(`\nall: tutorial [${tutorial.map((t) => t.ms).join(', ')}], shell [${shell.map((t) => t.ms).join(', ')}]`);
+  console.log(
+    `\nall: tutorial [${tutorial.map((t) => t.ms).join(', ')}], shell [${shell.map((t) => t.ms).join(', ')}]`,
+  );
 });
 process.exit(0);
