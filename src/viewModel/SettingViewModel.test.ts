@@ -111,17 +111,22 @@ beforeEach(async () => {
   expect(await AsyncStorage.getItem('point')).not.toBeNull();
 });
 
-type Script = { answers: number[]; shown: DialogRequest[]; restarts: number };
+type Answer = number | (() => Promise<number>);
+type Script = { answers: Answer[]; shown: DialogRequest[]; restarts: number; signedInAtDialog: boolean[] };
 
-/** A view model whose dialogs answer from a script: 0 is "キャンセル" (or the only "OK"), 1 is "OK". */
-function harness(answers: number[], over: Partial<SettingDeps> = {}): { vm: SettingViewModel; script: Script } {
-  const script: Script = { answers: [...answers], shown: [], restarts: 0 };
+/**
+ * A view model whose dialogs answer from a script: 0 is "キャンセル" (or the only "OK"), 1 is "OK";
+ * a function answers when it resolves. Each dialog records whether the device was still signed in.
+ */
+function harness(answers: Answer[], over: Partial<SettingDeps> = {}): { vm: SettingViewModel; script: Script } {
+  const script: Script = { answers: [...answers], shown: [], restarts: 0, signedInAtDialog: [] };
   const dialog: DialogService = {
     showAlert: async (r) => {
       script.shown.push(r);
+      script.signedInAtDialog.push(auth.currentUser !== null && (await LocalDB.checkInit()));
       const a = script.answers.shift();
       if (a === undefined) throw new Error(`no answer scripted for ${JSON.stringify(r.title)}`);
-      return a;
+      return typeof a === 'number' ? a : a();
     },
     showActionSheet: async () => {
       throw new Error('no sheet expected');
@@ -139,6 +144,30 @@ function harness(answers: number[], over: Partial<SettingDeps> = {}): { vm: Sett
     ...over,
   });
   return { vm, script };
+}
+
+async function until(what: string, done: () => boolean | Promise<boolean>, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await done())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** Photo deletion held until `open`; `deleted` resolves once both photos are gone. */
+function heldPhotos() {
+  let open!: () => void;
+  let gone!: () => void;
+  const gate = new Promise<void>((r) => (open = r));
+  const deleted = new Promise<void>((r) => (gone = r));
+  let calls = 0;
+  const deletePhotos = async (id: string) => {
+    calls += 1;
+    await gate;
+    await deleteProfilePhotos(id);
+    gone();
+  };
+  return { open: () => open(), deleted, deletePhotos, calls: () => calls };
 }
 
 const titles = (s: Script) => s.shown.map((r) => r.title);
@@ -191,7 +220,13 @@ describe('withdrawal', () => {
 
     const gone = (await getDoc(refs.user(otherDb, uid))).data();
     expect(gone).toBeInstanceOf(User);
-    expect(gone).toMatchObject({ id: uid, name: '退会ユーザー', iconNo: 11, imgUrl: placeholder(), thumbImgUrl: placeholder() });
+    expect(gone).toMatchObject({
+      id: uid,
+      name: '退会ユーザー',
+      iconNo: 11,
+      imgUrl: placeholder(),
+      thumbImgUrl: placeholder(),
+    });
     expect(gone?.token).toBeUndefined();
   });
 
@@ -225,17 +260,22 @@ describe('withdrawal', () => {
     expect(await stored(uid)).toEqual(before.doc);
     expect(await deviceKeys()).toEqual(before.keys);
     expect(auth.currentUser?.uid).toBe(uid);
+    // The member's photos (profile, timeline post) still load.
+    expect(await status(photoUrls.imgUrl)).toBe(200);
+    expect(await status(photoUrls.thumbImgUrl)).toBe(200);
 
     url = placeholder();
     const again = harness([1, 1, 0], { placeholderUrl: () => url });
     await again.vm._deleteAlert();
     expect(again.script.restarts).toBe(1);
     expect(await stored(uid)).toMatchObject({ deleted: true, imgUrl: placeholder() });
+    expect(await status(photoUrls.imgUrl)).toBe(404);
+    expect(await status(photoUrls.thumbImgUrl)).toBe(404);
     expect(auth.currentUser).toBeNull();
     expect(await deviceKeys()).toEqual({});
   });
 
-  test('an account already anonymised (an earlier try stopped after that step) finishes the device part', async () => {
+  test('an account already anonymised (an earlier try stopped after that step) deletes the photos and finishes the device part', async () => {
     const withdrawnDoc = profile(uid, {
       name: '退会ユーザー',
       iconNo: 11,
@@ -250,18 +290,80 @@ describe('withdrawal', () => {
     const { vm, script } = harness([1, 1, 0]);
     await vm._deleteAlert();
     expect(script.restarts).toBe(1);
+    expect(await status(photoUrls.imgUrl)).toBe(404);
+    expect(await status(photoUrls.thumbImgUrl)).toBe(404);
     expect(auth.currentUser).toBeNull();
     expect(await deviceKeys()).toEqual({});
   });
 
   test('a withdrawal that never finishes gives the second dialog back', async () => {
     const { vm, script } = harness([1, 1, 0], { timeoutMs: 50, auth: () => auth });
-    jest.spyOn(vm, 'deleteUserData').mockReturnValue(new Promise(() => undefined));
+    jest.spyOn(vm, 'withdrawAccount').mockReturnValue(new Promise(() => undefined));
     await vm._deleteAlert();
     expect(titles(script)).toEqual([DELETE_CONFIRM_TITLE, DELETE_FINAL_TITLE, DELETE_FINAL_TITLE]);
     expect(vm.withdrawing).toBe(false);
     expect(script.restarts).toBe(0);
   });
+  test('a try that finishes after キャンセル says so, and only then signs out, clears the device and restarts', async () => {
+    const held = heldPhotos();
+    const { vm, script } = harness([1, 1, 0], { timeoutMs: 300, deletePhotos: held.deletePhotos });
+    await vm._deleteAlert();
+    expect(titles(script)).toEqual([DELETE_CONFIRM_TITLE, DELETE_FINAL_TITLE, DELETE_FINAL_TITLE]);
+    expect(script.restarts).toBe(0);
+    expect(auth.currentUser?.uid).toBe(uid);
+    expect(await LocalDB.checkInit()).toBe(true);
+
+    script.answers.push(0);
+    held.open();
+    await until('the restart', () => script.restarts === 1);
+    expect(titles(script)).toEqual([DELETE_CONFIRM_TITLE, DELETE_FINAL_TITLE, DELETE_FINAL_TITLE, DELETE_DONE_TITLE]);
+    // Still signed in while the completion shows: nothing was wiped under the main screen.
+    expect(script.signedInAtDialog).toEqual([true, true, true, true]);
+    expect(auth.currentUser).toBeNull();
+    expect(await deviceKeys()).toEqual({});
+    expect(await stored(uid)).toMatchObject({ deleted: true, imgUrl: placeholder() });
+    expect(await status(photoUrls.thumbImgUrl)).toBe(404);
+  });
+
+  test.each([
+    ['キャンセル', 0],
+    ['OK', 1],
+  ])(
+    'a try that finishes while the second dialog is back ends the withdrawal whichever is pressed (%s), once',
+    async (_label, answer) => {
+      const held = heldPhotos();
+      const pressAfterFinish = async () => {
+        held.open();
+        await held.deleted;
+        await new Promise((r) => setTimeout(r, 0));
+        return answer;
+      };
+      const { vm, script } = harness([1, 1, pressAfterFinish, 0], { timeoutMs: 300, deletePhotos: held.deletePhotos });
+      await vm._deleteAlert();
+
+      expect(titles(script)).toEqual([DELETE_CONFIRM_TITLE, DELETE_FINAL_TITLE, DELETE_FINAL_TITLE, DELETE_DONE_TITLE]);
+      expect(script.restarts).toBe(1);
+      expect(held.calls()).toBe(1);
+      expect(auth.currentUser).toBeNull();
+      expect(await deviceKeys()).toEqual({});
+    },
+  );
+
+  test('OK again after the limit waits for the try on its way instead of starting another', async () => {
+    const held = heldPhotos();
+    const pressOkThenFinish = async () => {
+      setTimeout(held.open, 100);
+      return 1;
+    };
+    const { vm, script } = harness([1, 1, pressOkThenFinish, 0], { timeoutMs: 300, deletePhotos: held.deletePhotos });
+    await vm._deleteAlert();
+
+    expect(titles(script)).toEqual([DELETE_CONFIRM_TITLE, DELETE_FINAL_TITLE, DELETE_FINAL_TITLE, DELETE_DONE_TITLE]);
+    expect(held.calls()).toBe(1);
+    expect(script.restarts).toBe(1);
+    expect(auth.currentUser).toBeNull();
+  });
+
   test('a try that finished after it was given up counts as done when the device is already clear', async () => {
     await AsyncStorage.clear();
     const { vm, script } = harness([1, 1, 0]);
@@ -308,7 +410,10 @@ describe('notification status', () => {
 
   test('the contact form opens the configured address', async () => {
     const opened: string[] = [];
-    const { vm } = harness([], { contactFormUrl: 'http://127.0.0.1:8081/contact', openUrl: async (u) => (opened.push(u), true) });
+    const { vm } = harness([], {
+      contactFormUrl: 'http://127.0.0.1:8081/contact',
+      openUrl: async (u) => (opened.push(u), true),
+    });
     await vm.openContactForm();
     expect(opened).toEqual(['http://127.0.0.1:8081/contact']);
   });

@@ -74,6 +74,14 @@ export class SettingViewModel extends ViewModel {
   withdrawing = false;
 
   private readonly deps: SettingDeps;
+  /** The account's part of a withdrawal still on its way; a second OK waits for it, not a new one. */
+  private attempt: Promise<void> | null = null;
+  /** The account's part has finished: there is nothing left to cancel, only the device to clear. */
+  private accountGone = false;
+  /** The withdrawal dialogs are on screen; a late finish leaves the ending to them. */
+  private inDialogs = false;
+  private ending = false;
+  private deviceCleared = false;
 
   constructor(deps: Partial<SettingDeps> = {}) {
     super();
@@ -116,25 +124,37 @@ export class SettingViewModel extends ViewModel {
    * try again or cancel; nothing is shown about the failure itself.
    */
   async _deleteAlert(): Promise<void> {
-    if (this.withdrawing) return;
-    const first = await this.deps.dialog.showAlert({ title: DELETE_CONFIRM_TITLE, actions: [CANCEL, OK] });
-    if (first !== OK_INDEX) return;
-    for (;;) {
-      const second = await this.deps.dialog.showAlert({ title: DELETE_FINAL_TITLE, actions: [CANCEL, OK] });
-      if (second !== OK_INDEX) return;
-      if (await this.withdraw()) break;
+    if (this.withdrawing || this.inDialogs || this.ending) return;
+    this.inDialogs = true;
+    try {
+      const first = await this.deps.dialog.showAlert({ title: DELETE_CONFIRM_TITLE, actions: [CANCEL, OK] });
+      // A try given up on may finish while any of these dialogs is up: then the account is gone
+      // whatever was pressed, and the withdrawal ends below.
+      if (first === OK_INDEX && !this.accountGone) {
+        for (;;) {
+          const second = await this.deps.dialog.showAlert({ title: DELETE_FINAL_TITLE, actions: [CANCEL, OK] });
+          if (this.accountGone || second !== OK_INDEX || (await this.withdraw())) break;
+        }
+      }
+    } finally {
+      this.inDialogs = false;
     }
-    await this.deps.dialog.showAlert({ title: DELETE_DONE_TITLE, actions: [OK] });
-    this.deps.restart();
+    if (this.accountGone) await this.end();
   }
 
   private async withdraw(): Promise<boolean> {
     this.withdrawing = true;
     this.notifyListeners();
     try {
-      // A try given up on may still have finished: nothing left on the device means done.
-      if (!(await LocalDB.checkInit())) return true;
-      await withTimeout(this.deleteUserData(), this.deps.timeoutMs);
+      // Nothing left on the device: an earlier withdrawal already finished here.
+      if (!this.attempt && !this.accountGone && !(await LocalDB.checkInit())) {
+        this.accountGone = true;
+        this.deviceCleared = true;
+        return true;
+      }
+      if (!this.accountGone) await withTimeout(this.attempt ?? this.startAttempt(), this.deps.timeoutMs);
+      this.accountGone = true;
+      await this.clearDevice();
       return true;
     } catch (e) {
       debugLog('withdrawal failed:', e);
@@ -145,26 +165,73 @@ export class SettingViewModel extends ViewModel {
     }
   }
 
+  /** Runs the account's part once; should it finish after the screen stopped waiting, the app ends the withdrawal then. */
+  private startAttempt(): Promise<void> {
+    const run = this.withdrawAccount();
+    this.attempt = run;
+    void run
+      .then(
+        () => {
+          this.accountGone = true;
+          if (!this.inDialogs) void this.end();
+        },
+        (e: unknown) => debugLog('withdrawal stopped:', e),
+      )
+      .finally(() => {
+        if (this.attempt === run) this.attempt = null;
+      });
+    return run;
+  }
+
   /**
-   * Withdraws the device's account, each step awaited: photos deleted, the profile anonymised
-   * (its push token removed with it), signed out, every local key removed.
-   *
-   * The photos go first, while the account may still write: if a later step fails, the user is
-   * still a member with every screen working and can try again. Once the profile is anonymised
-   * the rules refuse the account any write, so a second try sees that and only finishes the
-   * device's part.
+   * The completion dialog and a fresh root. A withdrawal that finished late (the user had gone
+   * back to the app) says so first and only then signs out and clears the device, so the main
+   * screen is never left up without an account.
+   */
+  private async end(): Promise<void> {
+    if (this.ending) return;
+    this.ending = true;
+    try {
+      await this.deps.dialog.showAlert({ title: DELETE_DONE_TITLE, actions: [OK] });
+      if (!this.deviceCleared) await this.clearDevice();
+    } catch (e) {
+      // The account is gone either way; the fresh root finds whatever is left.
+      debugLog('withdrawal: finishing on the device failed:', e);
+    }
+    this.deps.restart();
+  }
+
+  /**
+   * Withdraws the device's account, each step awaited: the profile anonymised (its push token
+   * removed with it), the photos deleted, signed out, every local key removed.
    */
   async deleteUserData(): Promise<void> {
+    await this.withdrawAccount();
+    await this.clearDevice();
+  }
+
+  /**
+   * The account's part. The anonymising update goes first: should it be refused, the member keeps
+   * photos that still load everywhere (profile, timeline post) and can try again. The owner may
+   * delete the photos at any time, so a try after the update (the profile already anonymised,
+   * which the rules then refuse to write again) deletes them too; one already gone counts as
+   * deleted.
+   */
+  async withdrawAccount(): Promise<void> {
     const me = await LocalDB.getMyUser();
     const account = this.deps.auth().currentUser;
     if (!account || account.uid !== me.id) throw new Error('the signed-in account is not the profile on this device');
     const database = this.deps.db();
     const state = await getDoc(refs.userState(database, me.id));
     if (state.data()?.deleted !== true) {
-      await this.deps.deletePhotos(me.id);
       await writes.withdrawal(database, me.id, payloads.withdrawal(this.deps.placeholderUrl()));
     }
+    await this.deps.deletePhotos(me.id);
+  }
+
+  private async clearDevice(): Promise<void> {
     await signOut(this.deps.auth());
     await LocalDB.clearLocalData();
+    this.deviceCleared = true;
   }
 }
