@@ -8,6 +8,8 @@ import { auth, db } from '../services/cloud';
 import type { TweetDoc, UserDoc } from '../services/cloud/paths';
 import type { DialogRequest, DialogService } from '../services/dialog';
 import { LocalDB } from '../util/LocalDB';
+import { createServerClock } from '../util/serverClock';
+import { writes } from '../services/cloud/paths';
 import { PointDB } from '../util/PointDB';
 import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { LACK_POINT_TITLE, POINT_ROUTE } from '../util/CommonWidget';
@@ -61,7 +63,17 @@ function profileDoc(uid: string, extra: Partial<UserDoc> = {}): UserDoc {
 
 function postDoc(uid: string, createdAt: Timestamp, feelingNo = 1, extra: Partial<TweetDoc> = {}): TweetDoc {
   const p = profileDoc(uid);
-  return { userId: uid, name: p.name, thumbImgUrl: p.thumbImgUrl, feelingNo, prefectureNo: p.prefectureNo, iconNo: p.iconNo, tagList: [7], createdAt, ...extra };
+  return {
+    userId: uid,
+    name: p.name,
+    thumbImgUrl: p.thumbImgUrl,
+    feelingNo,
+    prefectureNo: p.prefectureNo,
+    iconNo: p.iconNo,
+    tagList: [7],
+    createdAt,
+    ...extra,
+  };
 }
 
 /** A registered device signed in as a fresh account, with its profile stored on both sides. */
@@ -86,6 +98,8 @@ type Harness = {
 
 /** The view model with a dialog that answers from `answers` in turn and a recording navigation. */
 function harness(answers: number[] = [], clock?: () => Date): Harness {
+  // Each view model learns the server's time afresh, as a new session does.
+  const serverClock = createServerClock();
   const dialogs: DialogRequest[] = [];
   const navigations: Harness['navigations'] = [];
   const pushes: string[] = [];
@@ -103,6 +117,7 @@ function harness(answers: number[] = [], clock?: () => Date): Harness {
     db: () => db,
     dialog,
     clock,
+    serverClock,
     navigation: {
       navigate: (name, params) => navigations.push({ name, params }),
       dispatch: (a) => pushes.push(a.payload.name),
@@ -138,7 +153,10 @@ const balance = () => new PointDB().getHavePointCount();
 describe('the live list', () => {
   test('twelve posts: ten newest first; past 80 % the limit is 20 and all twelve show; the lock holds 3 s', async () => {
     const posts = Object.fromEntries(
-      Array.from({ length: 12 }, (_, i) => [`tweets/p-${String(i).padStart(2, '0')}`, postDoc(`p-${String(i).padStart(2, '0')}`, agoMs((i + 1) * MINUTE))]),
+      Array.from({ length: 12 }, (_, i) => [
+        `tweets/p-${String(i).padStart(2, '0')}`,
+        postDoc(`p-${String(i).padStart(2, '0')}`, agoMs((i + 1) * MINUTE)),
+      ]),
     );
     await seedDocs(env, posts);
     const { vm } = harness();
@@ -249,7 +267,9 @@ describe('posting', () => {
   });
 
   test('a stored post whose time is no timestamp does not block a new one', async () => {
-    await seedDocs(env, { [`tweets/${me}`]: { ...postDoc(me, agoMs(0)), createdAt: 'yesterday' } as unknown as TweetDoc });
+    await seedDocs(env, {
+      [`tweets/${me}`]: { ...postDoc(me, agoMs(0)), createdAt: 'yesterday' } as unknown as TweetDoc,
+    });
     const { vm } = harness();
     expect(await vm.sendTweet(1)).toBe(true);
     expect((await adminGet(`tweets/${me}`))?.createdAt).toBeInstanceOf(Timestamp);
@@ -259,11 +279,14 @@ describe('posting', () => {
     ['exactly at the limit', 0, 0, false],
     ['a nanosecond after the limit', 0, 1, true],
     ['a nanosecond before the limit', -1, 999_999_999, false],
-  ])('the interval on the device: a previous post %s (%i s, %i ns) is too soon: %s', (_name, seconds, nanos, expected) => {
-    const now = new Date('2026-05-01T12:00:00.000Z');
-    const limit = Timestamp.fromMillis(now.getTime() - 600_000);
-    expect(isTooSoon(new Timestamp(limit.seconds + seconds, nanos), now)).toBe(expected);
-  });
+  ])(
+    'the interval on the device: a previous post %s (%i s, %i ns) is too soon: %s',
+    (_name, seconds, nanos, expected) => {
+      const now = new Date('2026-05-01T12:00:00.000Z');
+      const limit = Timestamp.fromMillis(now.getTime() - 600_000);
+      expect(isTooSoon(new Timestamp(limit.seconds + seconds, nanos), now)).toBe(expected);
+    },
+  );
 });
 
 describe('the posting dialogs', () => {
@@ -319,11 +342,11 @@ describe('the posting dialogs', () => {
     expect(await adminGet(`tweets/${me}`)).toBeUndefined();
   });
 
-  test('the server refuses a post made too soon even when the device clock says otherwise', async () => {
+  test('the server refuses a post made too soon even when the device clock says otherwise, with the interval message', async () => {
     await seedDocs(env, { [`tweets/${me}`]: postDoc(me, agoMs(5 * MINUTE), 4) });
-    const late = new Date(Date.now() + 10 * MINUTE);
-    const h = harness([], () => late);
-    await expect(h.vm.sendTweet(1)).rejects.toThrow(/permission/i);
+    const h = harness([1, 1, 0], () => new Date(Date.now() + 10 * MINUTE));
+    await h.vm.showTweetDialog();
+    expect(titles(h)).toEqual([FEELING_SHEET_MESSAGE, confirmTitle(1), TOO_SOON_TITLE]);
     expect((await adminGet(`tweets/${me}`))?.feelingNo).toBe(4);
   });
 });
@@ -413,9 +436,58 @@ describe('card actions', () => {
     expect(h.navigations).toEqual([]);
   });
 
-  test('the photo opens the poster\'s profile', () => {
+  test("the photo opens the poster's profile", () => {
     const h = harness();
     h.vm.openProfile(tweetOf('poster-a'));
     expect(h.navigations).toEqual([{ name: PROFILE_ROUTE, params: { userId: 'poster-a' } }]);
   });
+});
+
+describe('the interval on a device clock that is off', () => {
+  const HOUR = 60 * MINUTE;
+  const skews: [string, number][] = [
+    ['an hour behind', -HOUR],
+    ['7 minutes behind', -7 * MINUTE],
+    ['7 minutes ahead', 7 * MINUTE],
+    ['an hour ahead', HOUR],
+  ];
+  const skewed = (skew: number) => () => new Date(Date.now() + skew);
+
+  test.each(skews)(
+    '%s: a post 11 minutes after the last is accepted, one 5 minutes after is refused with the interval message',
+    async (_name, skew) => {
+      await seedDocs(env, { [`tweets/${me}`]: postDoc(me, agoMs(11 * MINUTE), 4) });
+      const accepted = harness([2, 1, 0], skewed(skew));
+      await accepted.vm.showTweetDialog();
+      expect(titles(accepted)).toEqual([FEELING_SHEET_MESSAGE, confirmTitle(2), POSTED_TITLE]);
+      expect((await adminGet(`tweets/${me}`))?.feelingNo).toBe(2);
+
+      await seedDocs(env, { [`tweets/${me}`]: postDoc(me, agoMs(5 * MINUTE), 4) });
+      const refused = harness([3, 1, 0], skewed(skew));
+      await refused.vm.showTweetDialog();
+      expect(titles(refused)).toEqual([FEELING_SHEET_MESSAGE, confirmTitle(3), TOO_SOON_TITLE]);
+      expect((await adminGet(`tweets/${me}`))?.feelingNo).toBe(4);
+    },
+  );
+
+  test.each(skews)(
+    "%s: once a post taught the server's time, the device itself refuses an early post and still lets a due one through",
+    async (_name, skew) => {
+      const { vm } = harness([], skewed(skew));
+      expect(await vm.sendTweet(0)).toBe(true);
+      const write = jest.spyOn(writes, 'tweet');
+      try {
+        // Right after: refused on the device, no write tried.
+        expect(await vm.sendTweet(1)).toBe(false);
+        expect(write).not.toHaveBeenCalled();
+
+        // The last post 11 minutes old on the server's clock: accepted.
+        await seedDocs(env, { [`tweets/${me}`]: postDoc(me, agoMs(11 * MINUTE), 4) });
+        expect(await vm.sendTweet(3)).toBe(true);
+        expect((await adminGet(`tweets/${me}`))?.feelingNo).toBe(3);
+      } finally {
+        write.mockRestore();
+      }
+    },
+  );
 });

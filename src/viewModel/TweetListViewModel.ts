@@ -6,6 +6,7 @@ import { dialog as platformDialog, type DialogService } from '../services/dialog
 import { Const } from '../util/Const';
 import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
+import { serverClock as sharedServerClock, type ServerClock } from '../util/serverClock';
 import { systemClock, type Clock } from '../util/Util';
 import { CommonWidget, type PagePusher } from '../util/CommonWidget';
 import { LikeResult } from './socialActions';
@@ -39,14 +40,23 @@ export type TweetListDeps = {
   navigation: TimelineNavigation;
   dialog?: DialogService;
   social?: TimelineSocial;
-  /** The device clock of the interval rule. */
+  /** The device clock. */
   clock?: Clock;
+  /** The estimate of the server's time the interval is judged on. */
+  serverClock?: ServerClock;
 };
 
 /** True when `createdAt` is later than `now` minus the interval: too soon to post again. */
 export function isTooSoon(createdAt: Timestamp, now: Date): boolean {
   const limit = Timestamp.fromMillis(now.getTime() - TWEET_INTERVAL_SECONDS * 1000);
-  return createdAt.seconds > limit.seconds || (createdAt.seconds === limit.seconds && createdAt.nanoseconds > limit.nanoseconds);
+  return (
+    createdAt.seconds > limit.seconds ||
+    (createdAt.seconds === limit.seconds && createdAt.nanoseconds > limit.nanoseconds)
+  );
+}
+
+function isRefusal(e: unknown): boolean {
+  return (e as { code?: unknown } | null)?.code === 'permission-denied';
 }
 
 /** The timeline tab: every user's latest post, live, ten more per page. */
@@ -64,6 +74,7 @@ export class TweetListViewModel extends ViewModel {
   private readonly cardSocial: TimelineSocial;
   private readonly dialog: DialogService;
   private readonly clock: Clock;
+  private readonly serverClock: ServerClock;
   private closeStream: (() => void) | null = null;
   private pagingTimer: ReturnType<typeof setTimeout> | null = null;
   /** Card actions still running, by kind and poster: a second tap meanwhile does nothing. */
@@ -82,6 +93,7 @@ export class TweetListViewModel extends ViewModel {
       lackPointAlert: (navigation) => CommonWidget.lackPointAlert(navigation, this.dialog),
     };
     this.clock = deps.clock ?? systemClock;
+    this.serverClock = deps.serverClock ?? sharedServerClock;
   }
 
   protected override onStart(): () => void {
@@ -159,7 +171,15 @@ export class TweetListViewModel extends ViewModel {
     }, PAGING_LOCK_MS);
   }
 
-  /** Posts feeling `feelingNo` over the user's single post; false when the last one is too recent. */
+  /**
+   * Posts feeling `feelingNo` over the user's single post; false when the last one is too recent.
+   *
+   * Post times are the server's, so the interval is judged on the server's time: the device
+   * refuses only when its estimate of that time (learned from its own last post) says for sure
+   * that it is too soon, and otherwise leaves it to the rules, whose refusal of an early post
+   * gives the same answer. A device clock that is off neither locks anyone out nor lets an early
+   * post through.
+   */
   async sendTweet(feelingNo: number): Promise<boolean> {
     const me = await LocalDB.getMyUser();
     const fields = payloads.tweet({
@@ -173,13 +193,35 @@ export class TweetListViewModel extends ViewModel {
     });
     const db = this.deps.db();
     const previous = await getDoc(refs.tweet(db, me.id));
-    if (previous.exists()) {
-      // Read as stored: a post whose time is not a timestamp never blocks a new one.
-      const createdAt: unknown = previous.get('createdAt');
-      if (createdAt instanceof Timestamp && isTooSoon(createdAt, this.clock())) return false;
+    // Read as stored: a post whose time is not a timestamp never blocks a new one.
+    const last: unknown = previous.exists() ? previous.get('createdAt') : undefined;
+    const lastAt = last instanceof Timestamp ? last : undefined;
+    const server = this.serverClock.range(this.clock().getTime());
+    if (lastAt && server && isTooSoon(lastAt, new Date(server.latest))) return false;
+    const sentAt = this.clock().getTime();
+    try {
+      await writes.tweet(db, fields);
+    } catch (e) {
+      // The rules count the interval on the server's clock; a refusal of a post that may be early is that.
+      const surelyPassed =
+        server !== undefined && lastAt !== undefined && !isTooSoon(lastAt, new Date(server.earliest));
+      if (lastAt && !surelyPassed && isRefusal(e)) return false;
+      throw e;
     }
-    await writes.tweet(db, fields);
+    await this.learnServerTime(db, me.id, sentAt);
     return true;
+  }
+
+  /** Reads back the post just written: its time is the server's at the write. */
+  private async learnServerTime(db: Firestore, uid: string, sentAt: number): Promise<void> {
+    const answeredAt = this.clock().getTime();
+    try {
+      const written = await getDoc(refs.tweet(db, uid));
+      const at: unknown = written.metadata.hasPendingWrites ? undefined : written.get('createdAt');
+      if (at instanceof Timestamp) this.serverClock.learn(at.toMillis(), sentAt, answeredAt);
+    } catch (e) {
+      debugLog('timeline: the post could not be read back:', e);
+    }
   }
 
   /** "投稿": feeling sheet, confirmation, result. A failed post asks again. */
