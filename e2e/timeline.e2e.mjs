@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { assert, withPage } from './browser.mjs';
+import { getRawDoc, putRawDoc } from './ownerDocs.mjs';
 import { visit } from './screen.mjs';
 import { byId, registerThroughUi } from './steps.mjs';
 
@@ -8,6 +9,39 @@ import { byId, registerThroughUi } from './steps.mjs';
 async function dialogButton(page, text) {
   await page.locator('[role="dialog"]').getByText(text, { exact: true }).click();
   await page.waitForTimeout(400); // the dialog fades out
+}
+
+const MINUTE = 60_000;
+
+/** The page's clock runs `e2e-clock-skew` ms (kept in the tab's session storage) off the machine's. */
+function skewClock() {
+  const skew = Number(sessionStorage.getItem('e2e-clock-skew') || 0);
+  if (!skew) return;
+  const Real = Date;
+  class Skewed extends Real {
+    constructor(...args) {
+      super(...(args.length ? args : [Real.now() + skew]));
+    }
+    static now() {
+      return Real.now() + skew;
+    }
+  }
+  globalThis.Date = Skewed;
+}
+
+/** The user's own post, as another device of theirs left it `ageMs` ago on the server's clock. */
+async function ownPostAged(ctx, uid, ageMs) {
+  const u = await getRawDoc(ctx, `users/${uid}`);
+  await putRawDoc(ctx, `tweets/${uid}`, {
+    userId: { stringValue: uid },
+    name: u.name,
+    thumbImgUrl: u.thumbImgUrl,
+    feelingNo: { integerValue: '4' },
+    prefectureNo: u.prefectureNo,
+    iconNo: u.iconNo,
+    tagList: u.tagList ?? { arrayValue: {} },
+    createdAt: { timestampValue: new Date(Date.now() - ageMs).toISOString() },
+  });
 }
 
 export const journeys = {
@@ -81,6 +115,51 @@ export const journeys = {
         await dialogButton(page, 'OK');
       },
       { failureShot: path.join(ctx.shots, 'FAILED-timeline.png') },
+    );
+  },
+
+  async 'the posting interval on a device clock an hour behind, then an hour ahead'(ctx) {
+    const shot = (name) => `timeline-clock-${name}`;
+    await withPage(
+      async (page) => {
+        await page.addInitScript(skewClock);
+        await page.goto(ctx.baseUrl);
+        const me = await registerThroughUi(page, { name: 'とけい' });
+        const post = async (feeling, expected) => {
+          await page.locator(byId('tweet-post')).click();
+          await dialogButton(page, feeling);
+          await dialogButton(page, 'つぶやく');
+          await page.getByText(expected, { exact: false }).waitFor({ timeout: 15000 });
+        };
+        for (const [label, skew] of [
+          ['behind', -60 * MINUTE],
+          ['ahead', 60 * MINUTE],
+        ]) {
+          await page.evaluate((s) => sessionStorage.setItem('e2e-clock-skew', String(s)), skew);
+          await page.reload();
+          await page.locator(byId('tab-1')).click();
+          await page.waitForSelector(byId('timeline'));
+          const offBy = await page.evaluate(() => Date.now() - performance.timeOrigin - performance.now());
+          assert(Math.abs(offBy - skew) < 5000, `the page clock is off by ${offBy} ms, not ${skew}`);
+
+          // Five minutes after the last post (on the server's clock): refused with the message.
+          await ownPostAged(ctx, me, 5 * MINUTE);
+          await post('誰か話そ！', '連続ではつぶやけません');
+          await visit(page, ctx, shot(`${label}-early`));
+          await dialogButton(page, 'OK');
+          const kept = await getRawDoc(ctx, `tweets/${me}`);
+          assert(kept.feelingNo.integerValue === '4', `the early post of a clock ${label} was stored`);
+
+          // Eleven minutes after: accepted.
+          await ownPostAged(ctx, me, 11 * MINUTE);
+          await post('かまって！', 'つぶやきました');
+          await visit(page, ctx, shot(`${label}-due`));
+          await dialogButton(page, 'OK');
+          const stored = await getRawDoc(ctx, `tweets/${me}`);
+          assert(stored.feelingNo.integerValue === '2', `the due post of a clock ${label} was not stored`);
+        }
+      },
+      { failureShot: path.join(ctx.shots, 'FAILED-timeline-clock.png') },
     );
   },
 };

@@ -7,23 +7,42 @@ export type ServerTimeRange = { readonly earliest: number; readonly latest: numb
 export type ServerClock = {
   /**
    * A write the server dated `serverMs`, sent at device time `sentMs` and answered at `answeredMs`:
-   * the server stamped it somewhere in between. The newest one counts, in case the device clock
-   * was set meanwhile.
+   * the server stamped it somewhere in between. The newest one counts.
    */
   learn(serverMs: number, sentMs: number, answeredMs: number): void;
-  /** The server's time at device time `deviceMs`, or undefined before anything is learned. */
+  /** The server's time at device time `deviceMs` (now), or undefined while nothing holds. */
   range(deviceMs: number): ServerTimeRange | undefined;
+  /** Drops what was learned, once the server has shown it wrong. */
+  forget(): void;
 };
 
-export function createServerClock(): ServerClock {
-  let gap: { min: number; max: number } | undefined;
+/** How far the device clock may fall behind the elapsed time before the gap counts as stale. */
+const SET_BACK_TOLERANCE_MS = 2000;
+
+const elapsedClock = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/**
+ * `elapsed` runs on whatever the device clock is set to. A device clock set back after a learn
+ * would make the estimate early and lock the user out, so it makes the estimate void; one set
+ * forward (or a device asleep) only makes it late, which the rules then correct.
+ */
+export function createServerClock(elapsed: () => number = elapsedClock): ServerClock {
+  let gap: { min: number; max: number; deviceAt: number; elapsedAt: number } | undefined;
   return {
     learn(serverMs, sentMs, answeredMs) {
       if (![serverMs, sentMs, answeredMs].every(Number.isFinite) || answeredMs < sentMs) return;
-      gap = { min: serverMs - answeredMs, max: serverMs - sentMs };
+      gap = { min: serverMs - answeredMs, max: serverMs - sentMs, deviceAt: answeredMs, elapsedAt: elapsed() };
     },
     range(deviceMs) {
-      return gap && { earliest: deviceMs + gap.min, latest: deviceMs + gap.max };
+      if (!gap) return undefined;
+      if (deviceMs - gap.deviceAt < elapsed() - gap.elapsedAt - SET_BACK_TOLERANCE_MS) {
+        gap = undefined;
+        return undefined;
+      }
+      return { earliest: deviceMs + gap.min, latest: deviceMs + gap.max };
+    },
+    forget() {
+      gap = undefined;
     },
   };
 }

@@ -490,4 +490,22 @@ describe('the interval on a device clock that is off', () => {
       }
     },
   );
+
+  test.each([
+    // A due post (11 minutes after) must not be locked out by the stale estimate.
+    ['set back an hour', -HOUR, 11 * MINUTE, true],
+    // An early post (5 minutes after) passes the stale estimate; the rules refuse it.
+    ['set forward an hour', HOUR, 5 * MINUTE, false],
+  ])(
+    "the device clock %s after a post taught the server's time: the next post is judged on the server's clock",
+    async (_name, change, age, accepted) => {
+      let skew = 0;
+      const { vm } = harness([], () => new Date(Date.now() + skew));
+      expect(await vm.sendTweet(0)).toBe(true);
+      skew = change;
+      await seedDocs(env, { [`tweets/${me}`]: postDoc(me, agoMs(age), 4) });
+      expect(await vm.sendTweet(2)).toBe(accepted);
+      expect((await adminGet(`tweets/${me}`))?.feelingNo).toBe(accepted ? 2 : 4);
+    },
+  );
 });

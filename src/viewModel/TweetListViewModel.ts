@@ -202,11 +202,11 @@ export class TweetListViewModel extends ViewModel {
     try {
       await writes.tweet(db, fields);
     } catch (e) {
-      // The rules count the interval on the server's clock; a refusal of a post that may be early is that.
-      const surelyPassed =
-        server !== undefined && lastAt !== undefined && !isTooSoon(lastAt, new Date(server.earliest));
-      if (lastAt && !surelyPassed && isRefusal(e)) return false;
-      throw e;
+      // The rules count the interval on the server's clock: their refusal of a post after an
+      // earlier one is that, whatever the device thought.
+      if (!lastAt || !isRefusal(e)) throw e;
+      if (server && !isTooSoon(lastAt, new Date(server.earliest))) this.serverClock.forget();
+      return false;
     }
     await this.learnServerTime(db, me.id, sentAt);
     return true;
