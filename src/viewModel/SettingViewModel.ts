@@ -202,20 +202,12 @@ export class SettingViewModel extends ViewModel {
   }
 
   /**
-   * Withdraws the device's account, each step awaited: the profile anonymised (its push token
-   * removed with it), the photos deleted, signed out, every local key removed.
-   */
-  async deleteUserData(): Promise<void> {
-    await this.withdrawAccount();
-    await this.clearDevice();
-  }
-
-  /**
-   * The account's part. The anonymising update goes first: should it be refused, the member keeps
-   * photos that still load everywhere (profile, timeline post) and can try again. The owner may
-   * delete the photos at any time, so a try after the update (the profile already anonymised,
-   * which the rules then refuse to write again) deletes them too; one already gone counts as
-   * deleted.
+   * The account's part of a withdrawal, each step awaited; signing out and clearing the device
+   * follow once the screen is there to end it. The anonymising update (the push token removed
+   * with it) goes first: should it be refused, the member keeps photos that still load everywhere
+   * (profile, timeline post) and can try again. The owner may delete the photos at any time, so a
+   * try after the update (the profile already anonymised, which the rules then refuse to write
+   * again) deletes them too; one already gone counts as deleted.
    */
   async withdrawAccount(): Promise<void> {
     const me = await LocalDB.getMyUser();
