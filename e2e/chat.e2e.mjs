@@ -223,9 +223,62 @@ export const journeys = {
               (await balloons(pageA)).join('|') === 'よろしくお願いします|こんにちは！はじめまして',
               'A sees newest at the bottom',
             );
+
+            // A kept the chat open: with B's answer listed, A's next message is a conversation
+            // message, not another request.
+            const requestsBefore = (await read(`badges/${b.uid}`)).requestCount;
+            await pageA.locator(byId('chat-input')).click();
+            await pageA.keyboard.type('うれしいです');
+            await pageA.keyboard.press('Enter');
+            await waitForBalloon(pageB, 'うれしいです');
+            const badgeB = await eventually(
+              () => read(`badges/${b.uid}`),
+              (d) => d?.messageCount === 1,
+            );
+            assert(
+              badgeB.messageCount === 1 && badgeB.requestCount === requestsBefore,
+              "B's messageCount raised, not requestCount",
+            );
+            assert((await read(`requests/${b.uid}/user/${a.uid}`)) === undefined, 'no request written again for B');
           },
           { failureShot: path.join(ctx.shots, `${shot('FAILED-b')}.png`) },
         );
+
+        // B withdraws (as the withdrawal leaves the profile): A's chat, opened again, says so and
+        // takes nothing; so does B's profile.
+        await asOperator(ctx, async (db) => {
+          await db.doc(`users/${b.uid}`).update({
+            name: '退会ユーザー',
+            iconNo: 11,
+            deleted: true,
+            deletedAt: firebase.firestore.Timestamp.now(),
+            token: firebase.firestore.FieldValue.delete(),
+          });
+        });
+        const pointsBefore = await pageA.evaluate(() => localStorage.getItem('point'));
+        await pageA.goto(`${ctx.baseUrl}message/${roomId}/${b.uid}`);
+        await pageA.waitForSelector(byId('chat-withdrawn'), { timeout: 30000 });
+        await pageA.locator(byId('chat-title')).getByText('退会ユーザー').waitFor();
+        await waitForBalloon(pageA, 'うれしいです');
+        assert(
+          (await pageA.locator(byId('chat-input')).getAttribute('placeholder')) === '退会ユーザー',
+          'field hint for a withdrawn user',
+        );
+        await pageA.locator(byId('chat-input')).click();
+        await pageA.keyboard.type('まだいる？');
+        await pageA.keyboard.press('Enter');
+        await pageA.waitForTimeout(500);
+        assert(
+          (await pageA.evaluate(() => localStorage.getItem('point'))) === pointsBefore,
+          'a withdrawn chat spends nothing',
+        );
+        assert((await read(`rooms/${roomId}`)).lastMessage === 'うれしいです', 'nothing sent to a withdrawn user');
+        await visit(pageA, ctx, shot('a-withdrawn'));
+        await pageA.locator(byId('chat-title')).click();
+        await pageA.waitForSelector(byId('profile-withdrawn'), { timeout: 20000 });
+        assert((await pageA.locator(byId('profile-like')).count()) === 0, 'no 気になる on a withdrawn profile');
+        assert((await pageA.locator(byId('profile-talk')).count()) === 0, 'no 話しかける on a withdrawn profile');
+        await visit(pageA, ctx, shot('a-withdrawn-profile'));
       },
       { failureShot: path.join(ctx.shots, `${shot('FAILED-a')}.png`) },
     );

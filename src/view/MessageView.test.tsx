@@ -28,6 +28,8 @@ const metrics = {
 
 type Shown = {
   blockState?: BlockState;
+  /** The other participant as handed over: withdrawn or not. */
+  user?: User;
   failure?: EntryFailure;
   messages?: Message[];
   failed?: FailedMessage[];
@@ -40,7 +42,7 @@ class FixedViewModel extends MessageViewModel {
   submitted: string[] = [];
   resent: string[] = [];
   constructor(private readonly shown: Shown) {
-    super({} as Firestore, 'room', 'b', { user: other });
+    super({} as Firestore, 'room', 'b', { user: shown.user ?? other });
   }
   protected override onStart(): () => void {
     this.myUserId = 'a';
@@ -95,6 +97,28 @@ test('25 characters typed or pasted leave the counter at 20, composition is coun
   await change('あいうえおかきくけこさしすせそたちつてとなにぬねの');
   expect(counter()).toBe('20/20 ');
   expect(vm.textLength).toBe(20);
+});
+
+test('a withdrawn participant: the history stays, the name and a notice say so, and the field sends nothing', async () => {
+  const gone = new User({
+    id: 'b',
+    name: '退会ユーザー',
+    imgUrl: '',
+    thumbImgUrl: '',
+    iconNo: 11,
+    prefectureNo: 12,
+    createdAt: at(0),
+    updatedAt: at(0),
+  });
+  const { vm } = await show({ user: gone, messages: [new Message({ userId: 'b', message: 'またね', createdAt: at(1), readFlg: false })] });
+  expect(screen.getByText('またね')).toBeTruthy();
+  expect(screen.getByText('退会ユーザー')).toBeTruthy();
+  expect(screen.getByTestId('chat-withdrawn')).toHaveTextContent(CHAT_TEXTS.withdrawn);
+  const input = screen.getByTestId('chat-input');
+  expect(input.props.editable).toBe(false);
+  expect(input.props.placeholder).toBe(CHAT_TEXTS.withdrawnHint);
+  await fireEvent(input, 'submitEditing', { nativeEvent: { text: 'こんにちは' } });
+  expect(vm.submitted).toEqual([]);
 });
 
 test('the send key hands the text over and the field is cleared', async () => {

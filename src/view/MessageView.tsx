@@ -31,6 +31,8 @@ import { ACCENT_TEXT, DESTRUCTIVE_TEXT, ON_ACCENT, SECONDARY_TEXT } from './comp
 export const CHAT_TEXTS = Object.freeze({
   hint: 'メッセージを入力',
   blockedHint: 'ブロック中',
+  withdrawnHint: '退会ユーザー',
+  withdrawn: 'このユーザーは退会したため、メッセージを送れません',
   blocking: 'ブロックしているため\nやりとり出来ません',
   blocked: 'ブロックされているため\nやりとり出来ません',
   notFound: 'このやりとりは見つかりませんでした',
@@ -104,7 +106,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
   const list = useRef<FlatList<Entry> | null>(null);
   const listShown = vm.isReady && vm.blockState === BlockState.none && !!vm.messages && !vm.streamFailed && !vm.entryFailure;
   const readingPosition = useReadingPosition(list, listShown);
-  const editable = vm.blockState === BlockState.none;
+  const editable = vm.blockState === BlockState.none && !vm.otherWithdrawn;
 
   // The field is left uncontrolled so an input method's composition is never disturbed: the
   // limit is applied when a change is not composing, and again when composition ends.
@@ -318,7 +320,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
         }}
         testID="chat-input"
         style={[styles.input, { fontSize: s.sp(15) }, Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null]}
-        placeholder={editable ? CHAT_TEXTS.hint : CHAT_TEXTS.blockedHint}
+        placeholder={editable ? CHAT_TEXTS.hint : vm.otherWithdrawn ? CHAT_TEXTS.withdrawnHint : CHAT_TEXTS.blockedHint}
         placeholderTextColor={GREY}
         accessibilityLabel="メッセージ"
         multiline
@@ -349,6 +351,11 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
         </View>
       ) : null}
       <View style={styles.body}>{_buildMessageView()}</View>
+      {vm.otherWithdrawn && vm.blockState === BlockState.none ? (
+        <View style={styles.withdrawn} role="status" testID="chat-withdrawn">
+          <Text style={[styles.withdrawnText, { fontSize: s.sp(13) }]}>{CHAT_TEXTS.withdrawn}</Text>
+        </View>
+      ) : null}
       {_inputField()}
     </KeyboardSafeView>
   );
@@ -386,6 +393,8 @@ const styles = StyleSheet.create({
   failedRow: { paddingBottom: 4 },
   offline: { backgroundColor: '#5f6368', paddingVertical: 6, paddingHorizontal: 12 },
   offlineText: { color: 'white', textAlign: 'center' },
+  withdrawn: { backgroundColor: '#f2f2f2', paddingVertical: 8, paddingHorizontal: 12 },
+  withdrawnText: { color: '#333333', textAlign: 'center' },
   rowWaiting: { flexDirection: 'column', alignItems: 'flex-end' },
   balloonWaiting: { borderStyle: 'dashed', borderColor: '#9e9e9e' },
   pendingNote: { color: '#5f6368', fontSize: 11, marginTop: 2, marginRight: 4 },

@@ -17,6 +17,7 @@ import {
   PROFILE_TITLE,
   ProfileViewModel,
   TALK_LABEL,
+  WITHDRAWN_NOTICE,
   type ProfileDeps,
 } from '../viewModel/ProfileViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
@@ -173,7 +174,13 @@ export function ProfileView({ userId, deps }: Props) {
         )}
       </View>
 
-      {vm.showsActions ? (
+      {vm.showsActions && vm.withdrawn ? (
+        <View style={[styles.buttons, { paddingBottom: 12 + insets.bottom, paddingHorizontal: s.w(12) }]}>
+          <View style={[styles.button, styles.withdrawn, { height: s.h(48) }]} role="status" testID="profile-withdrawn">
+            <Text style={[styles.withdrawnText, { fontSize: s.sp(15) }]}>{WITHDRAWN_NOTICE}</Text>
+          </View>
+        </View>
+      ) : vm.showsActions ? (
         <View style={[styles.buttons, { paddingBottom: 12 + insets.bottom, paddingHorizontal: s.w(12) }]}>
           <Pressable
             onPress={() => void vm.likePressed()}
@@ -290,6 +297,8 @@ const styles = StyleSheet.create({
   buttons: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', gap: 10 },
   button: { flex: 1, borderRadius: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontWeight: '700' },
+  withdrawn: { backgroundColor: '#eeeeee' },
+  withdrawnText: { color: '#424242', fontWeight: '600' },
   pressed: { opacity: 0.8 },
   overlay: {
     position: 'absolute',

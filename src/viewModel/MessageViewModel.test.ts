@@ -4,16 +4,22 @@ import { signInAnonymously, signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
 import { collection, deleteDoc, doc, getDoc, getDocs, Timestamp, type DocumentData, type Firestore } from 'firebase/firestore';
 
-import { User } from '../model';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+
+import { Message, Room, User } from '../model';
 import { createLocalServices, resetServicesForTest, setServicesForTest } from '../services';
-import { auth, db } from '../services/cloud';
+import { app, auth, db } from '../services/cloud';
+import { refs, WITHDRAWN_ICON, WITHDRAWN_NAME } from '../services/cloud/paths';
+import { PUSH_TIMEOUT_MS } from '../services/pushSender';
+import { debugLogHistory } from '../util/debugLog';
 import type { DialogRequest, DialogService } from '../services/dialog';
 import { LocalKey } from '../util/LocalDB';
 import { NgType, NgWord } from '../util/NgWord';
 import { localDateText, PointDB } from '../util/PointDB';
 import { preferences } from '../util/preferences';
-import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
-import { BlockState, MessageViewModel, type MessageViewModelOptions } from './MessageViewModel';
+import { emulatorTarget, seedDocs, signInFresh, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { BlockState, MessageViewModel, sendStage, type MessageViewModelOptions } from './MessageViewModel';
 
 // Pass-through wrapper: every read still reaches the emulator; the test sees which were made.
 jest.mock('firebase/firestore', () => {
@@ -143,17 +149,27 @@ async function messages(): Promise<DocumentData[]> {
   return out;
 }
 
+async function messageIds(): Promise<string[]> {
+  let out: string[] = [];
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const snap = await getDocs(collection(ctx.firestore() as unknown as Firestore, `rooms/${roomId}/message`));
+    out = snap.docs.map((d) => d.id);
+  });
+  return out;
+}
+
 type Seen = { lackAlerts: number; ngAlerts: NgType[] };
 
 function makeVm(options: MessageViewModelOptions = {}): { vm: MessageViewModel; seen: Seen } {
   const seen: Seen = { lackAlerts: 0, ngAlerts: [] };
-  const vm = new MessageViewModel(db, roomId, other, {
+  const { db: chatDb, ...rest } = options as MessageViewModelOptions & { db?: Firestore };
+  const vm = new MessageViewModel(chatDb ?? db, roomId, other, {
     lackPointAlert: () => {
       seen.lackAlerts += 1;
     },
     ngWordAlert: (t) => seen.ngAlerts.push(t),
     delay: async () => undefined,
-    ...options,
+    ...rest,
   });
   return { vm, seen };
 }
@@ -284,7 +300,11 @@ describe('what one send writes, by stage', () => {
       expect(otherRequest).toBeUndefined();
     }
     expect(await read(`requests/${me}/user/${other}`)).toBeUndefined();
-    expect(await read(`badges/${other}`)).toEqual({ ...zeroBadge, ...c.badge });
+    const badge = (await read(`badges/${other}`))!;
+    expect(badge).toMatchObject({ ...zeroBadge, ...c.badge });
+    // A raised counter names the message it counts; a replaced message raises none.
+    if (c.pushed) expect(badge).toMatchObject({ lastRoomId: roomId, lastMessageId: (await messageIds())[0] });
+    else expect(badge).toEqual(zeroBadge);
     expect(local.pushSender.posted.map((p) => [p.to, p.notification.title, p.notification.body, p.data.roomId])).toEqual(
       c.pushed ? [[`token-${other}`, 'わたし', c.stored, roomId]] : [],
     );
@@ -759,6 +779,171 @@ describe('block and report', () => {
     const { vm } = await opened({ dialog: d, social });
     expect(await vm.showMenu()).toBe('stay');
     expect(d.shown).toHaveLength(1);
+    vm.dispose();
+  });
+});
+
+/** A second device: its own app, signed in with an account of its own, on the same project. */
+async function secondDevice(): Promise<{ uid: string; db: Firestore; close: () => Promise<void> }> {
+  const t = emulatorTarget();
+  const peer = initializeApp(app.options, `peer-${n}-${Date.now()}`);
+  const peerAuth = getAuth(peer);
+  connectAuthEmulator(peerAuth, `http://${t.host}:${t.authPort}`, { disableWarnings: true });
+  const peerDb = firestore.getFirestore(peer);
+  firestore.connectFirestoreEmulator(peerDb, t.host, t.firestorePort);
+  const uid = await signInFresh(peerAuth);
+  return { uid, db: peerDb, close: () => deleteApp(peer) };
+}
+
+describe('the stage follows what the open chat has listed', () => {
+  test('two devices: once the answer shows in the creator\'s open chat, the next message is a conversation message', async () => {
+    const b = await secondDevice();
+    try {
+      other = b.uid;
+      await seed({ users: [me], otherUser: { pick: false } });
+      const { vm } = await opened();
+      await send(vm, 'はじめまして');
+      await new Promise((r) => setTimeout(r, 200));
+      expect(await read(`requests/${other}/user/${me}`)).toMatchObject({ message: 'はじめまして' });
+      expect(await read(`badges/${other}`)).toMatchObject({ requestCount: 1, messageCount: 0 });
+
+      // The other device answers through its own chat, signed in as the other user.
+      const roomAsSeen = (await getDoc(refs.room(b.db, roomId))).data()!;
+      const bChat = new MessageViewModel(b.db, roomId, me);
+      await bChat.sendMessage(roomAsSeen, other, User.fromJson(userDoc(me)), 'よろしく');
+      expect(await read(`requests/${other}/user/${me}`)).toBeUndefined();
+      expect(await read(`badges/${me}`)).toMatchObject({ messageCount: 1, requestCount: 0 });
+
+      await until(vm, (v) => v.messages?.some((m) => m.userId === other) === true);
+      const roomReads = () => getDocMock.mock.calls.filter(([ref]) => (ref as { path: string }).path === `rooms/${roomId}`).length;
+      const readsBefore = roomReads();
+      await send(vm, 'うれしい');
+
+      expect(roomReads()).toBe(readsBefore);
+      expect(vm.room!.users).toEqual([me]);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(await read(`requests/${other}/user/${me}`)).toBeUndefined();
+      expect(await read(`badges/${other}`)).toMatchObject({ requestCount: 1, messageCount: 1 });
+      expect((await read(`rooms/${roomId}`))!).toMatchObject({ users: [me, other], lastMessage: 'うれしい', lastSendUserId: me });
+      vm.dispose();
+    } finally {
+      await b.close();
+    }
+  });
+
+  test.each([
+    ['the other\'s message: conversation', ['OTHER'], 'conversation'],
+    ['only own messages: still a request', ['ME'], 'request'],
+    ['nothing listed: still a request', [], 'request'],
+  ])('the room read with one member, %s', (_name, listed, stage) => {
+    const room = Room.fromJson(roomDoc([me]));
+    const msgs = (listed as string[]).map((u) => Message.fromJson({ userId: u === 'ME' ? me : other, message: 'x', createdAt: then, readFlg: false }));
+    expect(sendStage(room, me, other, msgs)).toBe(stage);
+  });
+
+  test('the invited user\'s own listed answer ends the reply stage: no second join', () => {
+    const room = Room.fromJson(roomDoc([other]));
+    expect(sendStage(room, me, other, [])).toBe('reply');
+    const mine = Message.fromJson({ userId: me, message: 'x', createdAt: then, readFlg: false });
+    expect(sendStage(room, me, other, [mine])).toBe('conversation');
+  });
+});
+
+describe('a send is stored whole', () => {
+  const neverAnswers = () => new Promise<{ status: number }>(() => undefined);
+
+  test('a relay that never answers delays no write, and the send gives up on it', async () => {
+    await seed({ users: [me] });
+    local.autoReply.answer = true;
+    local.pushSender.answer = neverAnswers;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], advanceTimers: true });
+    try {
+      const { vm } = await opened();
+      await vm.submit('まってる', () => undefined);
+      let settled = false;
+      void vm.lastSend!.then(() => {
+        settled = true;
+      });
+      await until(vm, (v) => v.messages?.[0] !== undefined && !v.isPending(v.messages[0]));
+      await jest.advanceTimersByTimeAsync(300);
+      expect(local.pushSender.posted).toHaveLength(1);
+      expect(settled).toBe(false);
+      expect((await read(`rooms/${roomId}`))!).toMatchObject({ lastMessage: 'まってる', unreadNum: 1 });
+      expect(await read(`requests/${other}/user/${me}`)).toMatchObject({ message: 'まってる' });
+      expect(await read(`badges/${other}`)).toMatchObject({ requestCount: 1 });
+      // The automatic reply does not wait for the push either.
+      expect(local.autoReply.replies.map((r) => r.text)).toEqual(['まってる']);
+
+      await jest.advanceTimersByTimeAsync(PUSH_TIMEOUT_MS);
+      await vm.lastSend;
+      expect(settled).toBe(true);
+      expect(debugLogHistory.lines().some((l) => l.startsWith('push notification failed'))).toBe(true);
+      vm.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('the tab closed at any moment of a send leaves nothing or everything', async () => {
+    local.pushSender.answer = neverAnswers;
+    const outcomes = new Set<string>();
+    for (const after of [0, 1, 3, 6, 10, 20, 40, 80, 160, 400]) {
+      n += 1;
+      roomId = `room-${n}`;
+      await seed({ users: [me], otherUser: { pick: false } });
+      const tab = env.authenticatedContext(me).firestore();
+      const { vm } = await opened({ db: tab as unknown as Firestore } as MessageViewModelOptions);
+      await vm.submit('とじる', () => undefined);
+      await new Promise((r) => setTimeout(r, after));
+      vm.dispose();
+      await tab.terminate();
+
+      await new Promise((r) => setTimeout(r, 300));
+      const stored = await messages();
+      const room = (await read(`rooms/${roomId}`))!;
+      const request = await read(`requests/${other}/user/${me}`);
+      const badge = (await read(`badges/${other}`))!;
+      if (stored.length === 0) {
+        expect([room.lastMessage, room.unreadNum, request, badge.requestCount]).toEqual(['', 0, undefined, 0]);
+        outcomes.add('nothing');
+      } else {
+        expect(stored.map((m) => m.message)).toEqual(['とじる']);
+        expect([room.lastMessage, room.unreadNum, request?.message, badge.requestCount]).toEqual(['とじる', 1, 'とじる', 1]);
+        outcomes.add('everything');
+      }
+    }
+    // The sweep reaches past the commit: at least the late closes find it all stored.
+    expect(outcomes.has('everything')).toBe(true);
+  });
+
+  test('a recipient without a counter document: the message is stored and the counter starts', async () => {
+    await seed({ users: [me, other] });
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      await deleteDoc(doc(ctx.firestore() as unknown as Firestore, `badges/${other}`));
+    });
+    const { vm } = await opened();
+    await send(vm, 'とどいて');
+    expect((await messages()).map((m) => m.message)).toEqual(['とどいて']);
+    expect((await read(`rooms/${roomId}`))!.lastMessage).toBe('とどいて');
+    expect(await read(`badges/${other}`)).toMatchObject({ messageCount: 1, likeCount: 0, requestCount: 0 });
+    expect(vm.failed).toEqual([]);
+    vm.dispose();
+  });
+});
+
+describe('a withdrawn participant', () => {
+  test('the chat shows it, takes no message and spends nothing', async () => {
+    await seed({ users: [me, other], otherUser: { name: WITHDRAWN_NAME, iconNo: WITHDRAWN_ICON } });
+    const { vm, seen } = await opened();
+    expect(vm.isReady).toBe(true);
+    expect(vm.otherWithdrawn).toBe(true);
+    expect(vm.canSend).toBe(false);
+    const { cleared } = await send(vm, 'まだいる？');
+    expect(cleared).toBe(false);
+    expect(seen.lackAlerts).toBe(0);
+    expect(await points()).toBe(30);
+    expect(await messages()).toEqual([]);
+    expect(local.pushSender.posted).toEqual([]);
     vm.dispose();
   });
 });

@@ -10,7 +10,7 @@ import {
 import type { Message, Room, User } from '../model';
 import { services } from '../services';
 import { sendNotification } from '../services/pushSender';
-import { payloads, refs, writes } from '../services/cloud/paths';
+import { isWithdrawn, payloads, refs, writes, type SendWrites } from '../services/cloud/paths';
 import { dialog as platformDialog, type DialogService } from '../services/dialog';
 import { CommonWidget } from '../util/CommonWidget';
 import { Const } from '../util/Const';
@@ -34,12 +34,19 @@ export enum BlockState {
 /** Why the entry step could not finish: the room (or the other user) is not there, or a read failed. */
 export type EntryFailure = 'notFound' | 'failed';
 
-/** The room's stage as read on opening, which decides what a message writes. */
+/** The room's stage for the next message, which decides what it writes. */
 export type SendStage = 'request' | 'reply' | 'conversation';
 
-export function sendStage(room: Room, myUserId: string): SendStage {
-  if (!room.users.includes(myUserId)) return 'reply';
-  return room.users.length > 1 ? 'conversation' : 'request';
+/**
+ * The stage from the room as read on opening and the messages the chat has listed since: a
+ * message of a participant is stored with that participant's joining, so one listed means they
+ * have joined even when the room read on opening did not say so yet. `listed` leaves out this
+ * device's own messages the server has not taken yet.
+ */
+export function sendStage(room: Room, myUserId: string, otherUserId: string, listed: readonly Message[] = []): SendStage {
+  const joined = (uid: string) => room.users.includes(uid) || listed.some((m) => m.userId === uid);
+  if (!joined(myUserId)) return 'reply';
+  return room.users.length > 1 || joined(otherUserId) ? 'conversation' : 'request';
 }
 
 export type MessageViewModelOptions = {
@@ -162,9 +169,16 @@ export class MessageViewModel extends ViewModel {
     };
   }
 
+  /** The other participant has withdrawn: the chat stays readable, nothing more can be sent. */
+  get otherWithdrawn(): boolean {
+    return isWithdrawn(this.other);
+  }
+
   /** True once the entry step has finished and nothing keeps the user from writing. */
   get canSend(): boolean {
-    return this.isReady && this.blockState === BlockState.none && !!this.room && !!this.myUserId && !!this.other;
+    return (
+      this.isReady && this.blockState === BlockState.none && !!this.room && !!this.myUserId && !!this.other && !this.otherWithdrawn
+    );
   }
 
   /** A listed message's document id: the same message keeps its key when newer ones arrive. */
@@ -511,33 +525,50 @@ export class MessageViewModel extends ViewModel {
     this.notifyListeners();
   }
 
-  private async storeMessage(myUserId: string, text: string): Promise<void> {
+  // ---------- sending ----------
+
+  /** The listed messages the server holds (a pending one of this device may still be refused). */
+  private confirmedMessages(): Message[] {
+    return (this.messages ?? []).filter((m) => !this.isPending(m));
+  }
+
+  /** The stage of the next message, from the room as read on opening and the live list. */
+  currentStage(room: Room, myUserId: string, otherUserId: string): SendStage {
+    return sendStage(room, myUserId, otherUserId, this.confirmedMessages());
+  }
+
+  /** One batch: the message and all that follows from it, or nothing. Resolves with the message's id. */
+  private async store(w: SendWrites): Promise<string> {
+    const { messageId, stored } = writes.send(this.db, w);
     try {
-      await writes.message(this.db, this.roomId, payloads.message(myUserId, text));
+      await stored;
     } catch (e) {
       throw new MessageNotStored(String(e), { cause: e });
     }
+    return messageId;
   }
 
-  // ---------- sending ----------
-
   async sendMessage(room: Room, myUserId: string, other: User, text: string): Promise<void> {
-    await this.storeMessage(myUserId, text);
+    const stage = this.currentStage(room, myUserId, other.id);
+    const roomId = this.roomId;
+    const counter = stage === 'request' ? 'requestCount' : 'messageCount';
+    const messageId = await this.store({
+      roomId,
+      message: payloads.message(myUserId, text),
+      room: (id) => payloads.roomMessage(myUserId, text, stage === 'reply', id),
+      request: stage === 'request' ? { recipientUid: other.id, data: payloads.request(myUserId, roomId, text) } : undefined,
+      deleteRequest: stage === 'reply' ? { recipientUid: myUserId, senderUid: other.id } : undefined,
+      badge: { uid: other.id, data: (id) => payloads.badgeRaise(counter, roomId, id) },
+    });
+    // Everything is stored: the push and the automatic reply only follow it, neither waits for the other.
+    const autoReply = stage === 'request' && other.pick === true ? this.considerAutoReply(room, myUserId, other, text) : undefined;
+    await Promise.all([this.notifyStored(other, text, messageId), autoReply]);
+  }
+
+  /** The push for a stored message; it never fails the send and gives up after a while. */
+  private async notifyStored(other: User, text: string, _messageId: string): Promise<void> {
     const name = await LocalDB.getValue(LocalKey.name);
     await sendNotification(other.token, name, text, this.roomId);
-
-    const stage = sendStage(room, myUserId);
-    const roomUpdate = payloads.roomMessage(myUserId, text, stage === 'reply');
-    if (stage === 'reply') {
-      writes.requestDelete(this.db, myUserId, other.id).catch(logFailure('request delete'));
-    } else if (stage === 'request') {
-      writes.request(this.db, other.id, payloads.request(myUserId, this.roomId, text)).catch(logFailure('request set'));
-    }
-    const counter = stage === 'request' ? 'requestCount' : 'messageCount';
-    writes.badgeRaise(this.db, other.id, payloads.badgeRaise(counter)).catch(logFailure('badge raise'));
-    await writes.roomMessage(this.db, this.roomId, roomUpdate);
-
-    if (stage === 'request' && other.pick === true) await this.considerAutoReply(room, myUserId, other, text);
   }
 
   /** At most one decision per opening; a switched-off configuration is asked again next time. */
@@ -562,10 +593,13 @@ export class MessageViewModel extends ViewModel {
   }
 
   async sendNgMessage(room: Room, myUserId: string, other: User, text: string): Promise<void> {
-    await this.storeMessage(myUserId, text);
-    const join = !room.users.includes(myUserId);
-    if (join) writes.requestDelete(this.db, myUserId, other.id).catch(logFailure('request delete'));
-    await writes.roomMessage(this.db, this.roomId, payloads.roomMessage(myUserId, text, join));
+    const join = this.currentStage(room, myUserId, other.id) === 'reply';
+    await this.store({
+      roomId: this.roomId,
+      message: payloads.message(myUserId, text),
+      room: (id) => payloads.roomMessage(myUserId, text, join, id),
+      deleteRequest: join ? { recipientUid: myUserId, senderUid: other.id } : undefined,
+    });
   }
 
   // ---------- block and report ----------

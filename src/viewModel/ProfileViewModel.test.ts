@@ -3,6 +3,7 @@ import { signInAnonymously } from 'firebase/auth';
 import { deleteDoc, doc, getDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
 
 import { auth } from '../services/cloud';
+import { WITHDRAWN_ICON, WITHDRAWN_NAME } from '../services/cloud/paths';
 import type { DialogRequest, DialogService } from '../services/dialog';
 import { Const } from '../util/Const';
 import { LocalDB, LocalKey } from '../util/LocalDB';
@@ -246,6 +247,20 @@ test('without points: the lack-of-points dialog for a like and for a new room', 
   await vm.talkPressed();
   expect(nav.calls).toEqual(['lackPoint', 'lackPoint']);
   expect(await preferences.getInt(LocalKey.point)).toBe(4);
+  vm.dispose();
+});
+
+test('a withdrawn user: the profile says so, and neither 気になる nor 話しかける spends or writes anything', async () => {
+  const other = await otherUser({ name: WITHDRAWN_NAME, iconNo: WITHDRAWN_ICON, deleted: true });
+  const { vm, nav, dialog } = await opened(other);
+  expect(vm.showsActions).toBe(true);
+  expect(vm.withdrawn).toBe(true);
+  await vm.likePressed();
+  await vm.talkPressed();
+  expect(nav.calls).toEqual([]);
+  expect(dialog.titles()).toEqual([]);
+  expect(await preferences.getInt(LocalKey.point)).toBe(30);
+  expect(await adminGet(`likes/${other}/like/${me}`)).toBeUndefined();
   vm.dispose();
 });
 

@@ -1,4 +1,5 @@
 import type { User } from '../model';
+import { isWithdrawn } from '../services/cloud/paths';
 import type { DialogService } from '../services/dialog';
 import { Const, knownTags } from '../util/Const';
 import { debugLog } from '../util/debugLog';
@@ -15,6 +16,8 @@ export const REPORT_ACTION = '通報する';
 export const CANCEL = 'キャンセル';
 export const BLOCK_DONE = 'ブロックが完了しました';
 export const REPORT_DONE = '通報が完了しました';
+/** In place of the two buttons on a withdrawn user's profile. */
+export const WITHDRAWN_NOTICE = 'このユーザーは退会しました';
 
 /** Chips shown on the profile: five at most, then one counting the rest. */
 export const SHOWN_TAGS = 5;
@@ -74,6 +77,11 @@ export class ProfileViewModel extends ViewModel {
     return this.user !== undefined && this.myUserId !== undefined && this.myUserId !== this.userId;
   }
 
+  /** The profile's owner has withdrawn: nothing can be sent to them, so nothing is paid. */
+  get withdrawn(): boolean {
+    return isWithdrawn(this.user);
+  }
+
   get tags(): TagChips {
     return tagChips(this.user?.tagList);
   }
@@ -99,7 +107,7 @@ export class ProfileViewModel extends ViewModel {
   /** "気になる". */
   async likePressed(): Promise<void> {
     const me = this.myUserId;
-    if (me === undefined || !this.showsActions) return;
+    if (me === undefined || !this.showsActions || this.withdrawn) return;
     if (this.isLiked) {
       await this.deps.dialog.showAlert({ title: ALREADY_LIKED, actions: [{ text: 'OK' }] });
       return;
@@ -147,7 +155,7 @@ export class ProfileViewModel extends ViewModel {
   /** "話しかける": the room of the two, found or paid for, then the chat screen. */
   async talkPressed(): Promise<void> {
     const me = this.myUserId;
-    if (me === undefined || !this.showsActions) return;
+    if (me === undefined || !this.showsActions || this.withdrawn) return;
     try {
       const talk = await this.startConversation(me, this.userId);
       if (this.isDisposed) return;

@@ -87,7 +87,7 @@ describe('rinnaRequest', () => {
     expect(debugLogHistory.lines()).toEqual(['rinna request start', '200']);
   });
 
-  it("joins the room even when the sender's own counter cannot be raised", async () => {
+  it('joins the room and starts the sender\'s counters when the sender has no counter document', async () => {
     const s = await requestStage();
     await env.withSecurityRulesDisabled(async (ctx) => {
       await deleteDoc(doc(ctx.firestore() as unknown as Firestore, `badges/${s.me}`));
@@ -101,8 +101,8 @@ describe('rinnaRequest', () => {
       lastMessage: stored[0].message,
       unreadNum: 1,
     });
-    expect(await read(`badges/${s.me}`)).toBeUndefined();
-    expect(debugLogHistory.lines().some((l) => l.startsWith('rinna badge raise failed'))).toBe(true);
+    expect(await read(`badges/${s.me}`)).toMatchObject({ messageCount: 1, likeCount: 0, requestCount: 0 });
+    expect(debugLogHistory.lines()).toEqual(['rinna request start', '200']);
   });
 
   it.each([

@@ -35,13 +35,13 @@ export async function rinnaRequest(
       return;
     }
     const db = database(deps);
-    await writes.message(db, room.id, payloads.message(other.id, answer));
-    // The sender's counter is not what the reply is for: a failed raise (no badge document)
-    // must not leave the stored answer outside the room's last message and members.
-    await writes
-      .badgeRaise(db, myUserId, payloads.badgeRaise('messageCount'))
-      .catch((e: unknown) => debugLog('rinna badge raise failed', e));
-    await writes.roomMessage(db, room.id, payloads.roomMessage(other.id, answer, true));
+    // The answer, the room it joins and the sender's counter, together or not at all.
+    await writes.send(db, {
+      roomId: room.id,
+      message: payloads.message(other.id, answer),
+      room: (id) => payloads.roomMessage(other.id, answer, true, id),
+      badge: { uid: myUserId, data: (id) => payloads.badgeRaise('messageCount', room.id, id) },
+    }).stored;
   } catch (e) {
     debugLog('rinna request failed', e);
   }

@@ -1,8 +1,8 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, deleteDoc, doc, getDoc, getDocs, increment, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 
-import { payloads, writes, type BadgeDoc } from '../../src/services/cloud/paths';
-import { ALICE, BOB, CAROL, runTable, startRulesEnv, type RuleCase } from './support';
+import { payloads, writes, type BadgeDoc, type RoomDoc } from '../../src/services/cloud/paths';
+import { ALICE, BOB, CAROL, PICK, minutesAgo, registeredUser, runTable, sendBatch, startRulesEnv, type RuleCase } from './support';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -12,10 +12,43 @@ afterAll(() => env.cleanup());
 
 const zeros: BadgeDoc = payloads.badgeReset();
 
+function room(users: string[], pair: [string, string]): RoomDoc {
+  return {
+    users,
+    usersQuery: { [pair[0]]: true, [pair[1]]: true },
+    lastMessage: '',
+    lastSendUserId: users[0],
+    unreadNum: 0,
+    communicatingFlg: false,
+    createdAt: minutesAgo(10),
+    updatedAt: minutesAgo(10),
+  };
+}
+
+// "ab": Alice wrote to Bob, who has not answered; "joined": both have written; "pick": Alice
+// wrote to a user marked for automatic replies; in "ac" Alice and Carol have both written.
 const fixtures = () => ({
   [`badges/${ALICE}`]: { ...zeros },
   [`badges/${BOB}`]: { messageCount: 2, likeCount: 1, requestCount: 5 } satisfies BadgeDoc,
+  [`users/${PICK}`]: registeredUser(PICK, { pick: true }),
+  'other/config': { ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0', rinna_request_flg: true },
+  'rooms/ab': room([ALICE], [ALICE, BOB]),
+  'rooms/joined': room([ALICE, BOB], [ALICE, BOB]),
+  'rooms/pick': room([ALICE], [ALICE, PICK]),
+  // Carol has no counter document.
+  'rooms/ac': room([ALICE, CAROL], [ALICE, CAROL]),
+  'rooms/joined/message/old': { userId: ALICE, message: 'まえの', createdAt: minutesAgo(5), readFlg: false },
 });
+
+/** A message of `sender` in `roomId` with the raise of `uid`'s counter, in one batch. */
+const raise = (
+  roomId: string,
+  sender: string,
+  uid: string,
+  counter: 'messageCount' | 'requestCount',
+  data?: Record<string, unknown>,
+  join = false,
+) => sendBatch({ roomId, sender, join, badge: { uid, counter, data } });
 
 const set = (uid: string, data: Record<string, unknown>) => (db: Firestore) => setDoc(doc(db, 'badges', uid), data);
 const update = (uid: string, data: Record<string, unknown>) => (db: Firestore) => updateDoc(doc(db, 'badges', uid), data);
@@ -39,22 +72,41 @@ const cases: RuleCase[] = [
   { name: 'creating someone else\'s counters', as: ALICE, allowed: false, run: set(CAROL, zeros) },
   { name: 'a reset signed out', as: null, allowed: false, run: set(BOB, zeros) },
 
-  // raised by exactly 1
-  { name: 'a sender raising "messageCount" by 1', as: ALICE, allowed: true, write: true,
-    run: (db) => writes.badgeRaise(db, BOB, payloads.badgeRaise('messageCount')) },
-  { name: 'a sender raising "requestCount" by 1', as: ALICE, allowed: true, write: true,
-    run: (db) => writes.badgeRaise(db, BOB, payloads.badgeRaise('requestCount')) },
-  { name: 'the owner raising their own "messageCount" (automatic reply)', as: BOB, allowed: true, write: true,
-    run: update(BOB, { messageCount: increment(1) }) },
-  { name: 'raising "likeCount"', as: ALICE, allowed: false, run: update(BOB, { likeCount: increment(1) }) },
-  { name: 'raising a counter by 2', as: ALICE, allowed: false, run: update(BOB, { messageCount: increment(2) }) },
-  { name: 'lowering a counter', as: ALICE, allowed: false, run: update(BOB, { requestCount: increment(-1) }) },
+  // raised by exactly 1, in the batch of the message it counts
+  { name: 'a sender raising "messageCount" by 1', as: ALICE, allowed: true, write: true, run: raise('joined', ALICE, BOB, 'messageCount') },
+  { name: 'a sender raising "requestCount" by 1 in the request stage', as: ALICE, allowed: true, write: true,
+    run: raise('ab', ALICE, BOB, 'requestCount') },
+  { name: 'the invited user\'s first answer raising the creator\'s "messageCount"', as: BOB, allowed: true, write: true,
+    run: raise('ab', BOB, ALICE, 'messageCount', undefined, true) },
+  { name: 'the raise for a user without a counter document, creating it', as: ALICE, allowed: true, write: true,
+    run: raise('ac', ALICE, CAROL, 'messageCount') },
+  { name: 'the owner raising their own "messageCount" for an automatic reply', as: ALICE, allowed: true, write: true,
+    run: raise('pick', PICK, ALICE, 'messageCount', undefined, true) },
+  { name: '"requestCount" raised once both have joined', as: ALICE, allowed: false, run: raise('joined', ALICE, BOB, 'requestCount') },
+  { name: '"messageCount" raised in the request stage', as: ALICE, allowed: false, run: raise('ab', ALICE, BOB, 'messageCount') },
+  { name: 'a raise without a message (on its own)', as: ALICE, allowed: false,
+    run: (db) => writes.badgeRaise(db, BOB, payloads.badgeRaise('messageCount', 'joined', 'old')) },
+  { name: 'a raise naming an earlier message', as: ALICE, allowed: false,
+    run: raise('joined', ALICE, BOB, 'messageCount', { lastMessageId: 'old' }) },
+  { name: 'a raise naming another room', as: ALICE, allowed: false, run: raise('joined', ALICE, BOB, 'messageCount', { lastRoomId: 'ab' }) },
+  { name: 'a raise of a stranger\'s counter', as: ALICE, allowed: false, run: raise('joined', ALICE, CAROL, 'messageCount') },
+  { name: 'a raise of one\'s own counter for one\'s own message', as: ALICE, allowed: false,
+    run: raise('joined', ALICE, ALICE, 'messageCount') },
+  { name: 'the old raise, an update without its message', as: ALICE, allowed: false, run: update(BOB, { messageCount: increment(1) }) },
+  { name: 'raising "likeCount"', as: ALICE, allowed: false, run: raise('joined', ALICE, BOB, 'messageCount', { likeCount: increment(1) }) },
+  { name: 'raising a counter by 2', as: ALICE, allowed: false, run: raise('joined', ALICE, BOB, 'messageCount', { messageCount: increment(2) }) },
+  { name: 'lowering the other counter', as: ALICE, allowed: false,
+    run: raise('joined', ALICE, BOB, 'messageCount', { requestCount: increment(-1) }) },
   { name: 'raising both counters at once', as: ALICE, allowed: false,
-    run: update(BOB, { messageCount: increment(1), requestCount: increment(1) }) },
-  { name: 'writing a counter\'s next value directly', as: ALICE, allowed: true, write: true, run: update(BOB, { messageCount: 3 }) },
-  { name: 'another user clearing one counter', as: ALICE, allowed: false, run: update(BOB, { messageCount: 0 }) },
-  { name: 'raising by a fraction', as: ALICE, allowed: false, run: update(BOB, { messageCount: increment(1.5) }) },
-  { name: 'raising a counter signed out', as: null, allowed: false, run: update(BOB, { messageCount: increment(1) }) },
+    run: raise('joined', ALICE, BOB, 'messageCount', { requestCount: increment(1) }) },
+  { name: 'writing a counter\'s next value directly', as: ALICE, allowed: true, write: true,
+    run: raise('joined', ALICE, BOB, 'messageCount', { messageCount: 3 }) },
+  { name: 'another user clearing one counter', as: ALICE, allowed: false, run: raise('joined', ALICE, BOB, 'messageCount', { requestCount: 0 }) },
+  { name: 'raising by a fraction', as: ALICE, allowed: false, run: raise('joined', ALICE, BOB, 'messageCount', { messageCount: increment(1.5) }) },
+  { name: 'a raise with an extra field', as: ALICE, allowed: false, run: raise('joined', ALICE, BOB, 'messageCount', { note: 'x' }) },
+  { name: 'creating a counter document for someone with other values', as: ALICE, allowed: false,
+    run: raise('ac', ALICE, CAROL, 'messageCount', { likeCount: 4 }) },
+  { name: 'raising a counter signed out', as: null, allowed: false, run: raise('joined', ALICE, BOB, 'messageCount') },
 
   // delete
   { name: 'the owner deleting the counters', as: BOB, allowed: false, run: (db) => deleteDoc(doc(db, 'badges', BOB)) },

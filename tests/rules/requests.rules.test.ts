@@ -9,14 +9,13 @@ import {
   limit,
   orderBy,
   query,
-  setDoc,
   updateDoc,
   where,
   type Firestore,
 } from 'firebase/firestore';
 
 import { payloads, writes, type RequestDoc, type RoomDoc } from '../../src/services/cloud/paths';
-import { ALICE, BOB, CAROL, farFuture, minutesAgo, now, runTable, startRulesEnv, type RuleCase } from './support';
+import { ALICE, BOB, CAROL, farFuture, minutesAgo, now, runTable, sendBatch, startRulesEnv, type RuleCase } from './support';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -61,8 +60,14 @@ const fixtures = () => ({
 });
 
 const path = (recipient: string, sender: string) => `requests/${recipient}/user/${sender}`;
-const put = (recipient: string, sender: string, data: Record<string, unknown>) => (db: Firestore) =>
-  setDoc(doc(db, path(recipient, sender)), data);
+/** The request in the batch of its message, as the send path writes it. */
+const put = (recipient: string, sender: string, data: Record<string, unknown>) =>
+  sendBatch({
+    roomId: String(data.roomId),
+    sender,
+    text: typeof data.message === 'string' ? data.message : undefined,
+    request: { recipient, data },
+  });
 const inbox = (uid: string) => (db: Firestore) =>
   getDocs(query(collection(db, 'requests', uid, 'user'), orderBy('createdAt', 'desc'), limit(10)));
 
@@ -75,8 +80,15 @@ const cases: RuleCase[] = [
   { name: 'the request list signed out', as: null, allowed: false, run: inbox(BOB) },
 
   // create and replace by the sender
-  { name: 'a new request from the room\'s creator', as: ALICE, allowed: true, write: true,
+  { name: 'a new request from the room\'s creator', as: ALICE, allowed: true, write: true, run: put(CAROL, ALICE, request(ALICE, 'ac')) },
+  { name: 'a request without its message (written on its own)', as: ALICE, allowed: false,
     run: (db) => writes.request(db, CAROL, payloads.request(ALICE, 'ac', 'はじめまして')) },
+  { name: 'a request with a room bump but no message', as: ALICE, allowed: false,
+    run: sendBatch({ roomId: 'ac', sender: ALICE, message: null, room: { lastMessageId: 'gone' }, request: { recipient: CAROL } }) },
+  { name: 'a request whose text is not the message stored', as: ALICE, allowed: false,
+    run: sendBatch({ roomId: 'ac', sender: ALICE, request: { recipient: CAROL, data: { message: 'ちがう' } } }) },
+  { name: 'a request with a message but no room bump', as: ALICE, allowed: false,
+    run: sendBatch({ roomId: 'ac', sender: ALICE, room: null, request: { recipient: CAROL } }) },
   { name: 'a request dated by the device clock', as: ALICE, allowed: false, run: put(CAROL, ALICE, request(ALICE, 'ac', { createdAt: now() })) },
   { name: 'a request dated in the year 2999, to hide the real ones', as: ALICE, allowed: false,
     run: put(CAROL, ALICE, request(ALICE, 'ac', { createdAt: farFuture() })) },
@@ -84,8 +96,10 @@ const cases: RuleCase[] = [
     run: put(ALICE, BOB, request(BOB, 'ab')) },
   { name: 'the second member of a conversation writing a request', as: ALICE, allowed: false,
     run: put(BOB, ALICE, request(ALICE, 'ba')) },
-  { name: 'the creator of a conversation writing a request (a screen opened before the answer)', as: BOB,
-    allowed: true, write: true, run: put(ALICE, BOB, request(BOB, 'ba')) },
+  { name: 'the creator writing a request once the other has joined (a screen opened before the answer)', as: BOB,
+    allowed: false, run: put(ALICE, BOB, request(BOB, 'ba')) },
+  { name: 'the creator\'s message after the answer, as a conversation message', as: BOB, allowed: true, write: true,
+    run: sendBatch({ roomId: 'ba', sender: BOB, badge: { uid: ALICE, counter: 'messageCount' } }) },
   { name: 'a later message replacing the request', as: ALICE, allowed: true, write: true,
     run: put(BOB, ALICE, request(ALICE, 'ab', { message: '二通目' })) },
   { name: 'a request in someone else\'s name', as: CAROL, allowed: false, run: put(BOB, ALICE, request(ALICE, 'ab')) },

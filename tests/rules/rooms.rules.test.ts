@@ -5,6 +5,7 @@ import {
   collection,
   collectionGroup,
   deleteDoc,
+  deleteField,
   doc,
   getDoc,
   getDocs,
@@ -20,7 +21,7 @@ import {
 } from 'firebase/firestore';
 
 import { payloads, writes, type ConfigDoc, type MessageDoc, type RoomDoc } from '../../src/services/cloud/paths';
-import { ALICE, BOB, CAROL, PICK, farFuture, minutesAgo, now, registeredUser, runTable, startRulesEnv, type RuleCase } from './support';
+import { ALICE, BOB, CAROL, PICK, farFuture, minutesAgo, now, registeredUser, runTable, sendBatch, startRulesEnv, type RuleCase } from './support';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -72,8 +73,8 @@ function newRoom(creator: string, other: string, extra: Record<string, unknown> 
 const create = (data: Record<string, unknown>) => (db: Firestore) => addDoc(collection(db, 'rooms'), data);
 
 /** The room update of a sent message (or of an automatic reply when `sender` is not the writer). */
-function sent(roomId: string, sender: string, opts: { join?: boolean; text?: string } = {}) {
-  return (db: Firestore) => writes.roomMessage(db, roomId, payloads.roomMessage(sender, opts.text ?? 'はじめまして', opts.join ?? false));
+function sent(roomId: string, sender: string, opts: { join?: boolean; text?: string; room?: Record<string, unknown> } = {}) {
+  return sendBatch({ roomId, sender, text: opts.text, join: opts.join, room: opts.room });
 }
 
 const update = (roomId: string, data: Record<string, unknown>) => (db: Firestore) => updateDoc(doc(db, 'rooms', roomId), data);
@@ -151,24 +152,34 @@ const roomCases: RuleCase[] = [
   { name: 'a stranger\'s message', as: CAROL, allowed: false, run: sent('req', CAROL, { join: true }) },
   { name: 'a message signed out', as: null, allowed: false, run: sent('req', ALICE) },
   { name: 'a room update dated by the device clock', as: BOB, allowed: false,
-    run: update('joined', { ...payloads.roomMessage(BOB, 'x', false), updatedAt: now() }) },
+    run: sent('joined', BOB, { text: 'x', room: { updatedAt: now() } }) },
   { name: 'a room update dated in the year 2999, to stay on top of the inbox', as: BOB, allowed: false,
-    run: update('joined', { ...payloads.roomMessage(BOB, 'x', false), updatedAt: farFuture() }) },
+    run: sent('joined', BOB, { text: 'x', room: { updatedAt: farFuture() } }) },
   { name: 'a message adding the other user as member', as: ALICE, allowed: false,
-    run: update('req', { ...payloads.roomMessage(ALICE, 'x', false), users: arrayUnion(BOB) }) },
+    run: sent('req', ALICE, { text: 'x', room: { users: arrayUnion(BOB) } }) },
   { name: 'a message adding an outsider as member', as: ALICE, allowed: false,
-    run: update('req', { ...payloads.roomMessage(ALICE, 'x', false), users: arrayUnion(CAROL) }) },
+    run: sent('req', ALICE, { text: 'x', room: { users: arrayUnion(CAROL) } }) },
   { name: 'a message taking the creator out of the members', as: BOB, allowed: false,
-    run: update('req', { ...payloads.roomMessage(BOB, 'x', false), users: [BOB] }) },
+    run: sent('req', BOB, { text: 'x', room: { users: [BOB] } }) },
   { name: 'a message raising the unread count by 2', as: ALICE, allowed: false,
-    run: update('req', { ...payloads.roomMessage(ALICE, 'x', false), unreadNum: increment(2) }) },
+    run: sent('req', ALICE, { text: 'x', room: { unreadNum: increment(2) } }) },
   { name: 'a message setting the unread count', as: ALICE, allowed: false,
-    run: update('req', { ...payloads.roomMessage(ALICE, 'x', false), unreadNum: 9 }) },
+    run: sent('req', ALICE, { text: 'x', room: { unreadNum: 9 } }) },
   { name: 'a message without the unread increment', as: ALICE, allowed: false,
-    run: update('req', { lastMessage: 'x', lastSendUserId: ALICE, updatedAt: serverTimestamp() }) },
+    run: sent('req', ALICE, { room: { unreadNum: deleteField() } }) },
+  { name: 'a room bump without its message (one can only be written with a message)', as: ALICE, allowed: false,
+    run: sendBatch({ roomId: 'req', sender: ALICE, message: null }) },
+  { name: 'a room bump naming an earlier message', as: ALICE, allowed: false,
+    run: sendBatch({ roomId: 'req', sender: ALICE, text: 'やあ', message: null, room: { lastMessageId: 'm1' } }) },
+  { name: 'a room bump whose last message is not the text stored', as: ALICE, allowed: false,
+    run: sendBatch({ roomId: 'req', sender: ALICE, room: { lastMessage: 'ちがう' } }) },
+  { name: 'a room bump naming a message of the other participant', as: BOB, allowed: false,
+    run: sendBatch({ roomId: 'joined', sender: BOB, message: { userId: ALICE } }) },
+  { name: 'a room bump without a message id (an older app\'s separate update)', as: ALICE, allowed: false,
+    run: update('req', { lastMessage: 'x', lastSendUserId: ALICE, updatedAt: serverTimestamp(), unreadNum: increment(1) }) },
   { name: 'a 1001-character last message', as: ALICE, allowed: false, run: sent('req', ALICE, { text: 'あ'.repeat(1001) }) },
   { name: 'a last message that is not a text', as: ALICE, allowed: false,
-    run: update('req', { ...payloads.roomMessage(ALICE, 'x', false), lastMessage: 5 }) },
+    run: sent('req', ALICE, { text: 'x', room: { lastMessage: 5 } }) },
 
   // update: read marking
   { name: 'the read marking by a participant', as: BOB, allowed: true, write: true,

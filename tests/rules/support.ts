@@ -3,9 +3,9 @@
 // checks both sides of each case and repeats every allowed write as a banned and as a withdrawn
 // user. Fixtures are built from the document types the app writes with.
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
+import { collection, doc, setLogLevel, Timestamp, writeBatch, type Firestore } from 'firebase/firestore';
 
-import { WITHDRAWN_ICON, WITHDRAWN_NAME, paths, type UserDoc } from '../../src/services/cloud/paths';
+import { WITHDRAWN_ICON, WITHDRAWN_NAME, paths, payloads, type UserDoc } from '../../src/services/cloud/paths';
 import { seedDocs, startRulesEnv as startProjectRulesEnv, uniqueProjectId, type Fixtures } from '../support/cloud';
 
 /** The cast of every table: two participants, a stranger and an operator-marked user. */
@@ -94,6 +94,55 @@ export function withdrawnUser(uid: string, extra: Partial<UserDoc> = {}): UserDo
     deletedAt: minutesAgo(1),
     ...extra,
   });
+}
+
+/**
+ * One send as a batch, the way the app writes it (message, room update, request, counter), with
+ * any part changed or left out the way a modified client could.
+ */
+export type SendBatch = {
+  roomId: string;
+  /** The message's "userId" (the writer, or the user an automatic reply speaks for). */
+  sender: string;
+  text?: string;
+  join?: boolean;
+  /** Fields put over the message; null leaves the message out of the batch. */
+  message?: Record<string, unknown> | null;
+  /** Fields put over the room update; null leaves the room out. */
+  room?: Record<string, unknown> | null;
+  /** The request set for this recipient, with fields put over it. */
+  request?: { recipient: string; data?: Record<string, unknown> };
+  /** The sender's own request deleted. */
+  deleteRequestOf?: string;
+  /** The counter raised, with fields put over the raise. */
+  badge?: { uid: string; counter: 'messageCount' | 'requestCount'; data?: Record<string, unknown> };
+};
+
+export function sendBatch(b: SendBatch) {
+  return (db: Firestore) => {
+    const text = b.text ?? 'はじめまして';
+    const messageRef = doc(collection(db, paths.messages(b.roomId)));
+    const batch = writeBatch(db);
+    if (b.message !== null) batch.set(messageRef, { ...payloads.message(b.sender, text), ...b.message });
+    if (b.room !== null) {
+      batch.update(doc(db, paths.room(b.roomId)), { ...payloads.roomMessage(b.sender, text, b.join ?? false, messageRef.id), ...b.room });
+    }
+    if (b.request) {
+      batch.set(doc(db, paths.request(b.request.recipient, b.sender)), {
+        ...payloads.request(b.sender, b.roomId, text),
+        ...b.request.data,
+      });
+    }
+    if (b.deleteRequestOf) batch.delete(doc(db, paths.request(b.sender, b.deleteRequestOf)));
+    if (b.badge) {
+      batch.set(
+        doc(db, paths.badge(b.badge.uid)),
+        { ...payloads.badgeRaise(b.badge.counter, b.roomId, messageRef.id), ...b.badge.data },
+        { merge: true },
+      );
+    }
+    return batch.commit();
+  };
 }
 
 export interface RuleCase {

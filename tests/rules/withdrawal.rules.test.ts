@@ -60,7 +60,7 @@ const cases: RuleCase[] = [
   { name: 'a withdrawn account liking someone', as: GONE, allowed: false, run: (db) => writes.like(db, ALICE, payloads.like(GONE)) },
   { name: 'a withdrawn account opening a room', as: GONE, allowed: false, run: (db) => writes.newRoom(db, payloads.newRoom(GONE, ALICE)) },
   { name: 'a withdrawn account raising a counter', as: GONE, allowed: false,
-    run: (db) => writes.badgeRaise(db, ALICE, payloads.badgeRaise('messageCount')),
+    run: (db) => writes.badgeRaise(db, ALICE, payloads.badgeRaise('messageCount', 'room', 'message')),
     given: { [`badges/${ALICE}`]: { messageCount: 0, likeCount: 0, requestCount: 0 } } },
 ];
 

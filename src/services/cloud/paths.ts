@@ -17,6 +17,7 @@ import {
   setDoc,
   startAfter,
   updateDoc,
+  writeBatch,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -276,12 +277,24 @@ export type Withdrawal = Written<Required<Pick<UserDoc, 'name' | 'iconNo' | 'del
   token: FieldValue;
 };
 export type BadgeReset = BadgeDoc;
-export type BadgeRaise = { messageCount: FieldValue } | { requestCount: FieldValue };
+/**
+ * One counter raised by 1, the others by 0, with the message it counts: written as a merge, so a
+ * user without a counter document gets one instead of the whole send failing.
+ */
+export type BadgeRaise = {
+  messageCount: FieldValue;
+  likeCount: FieldValue;
+  requestCount: FieldValue;
+  lastRoomId: string;
+  lastMessageId: string;
+};
 export type NewRoom = Written<Omit<RoomDoc, 'id'>>;
 export type RoomIdUpdate = Required<Pick<RoomDoc, 'id'>>;
 export type RoomMessageUpdate = Written<Pick<RoomDoc, 'lastMessage' | 'lastSendUserId' | 'updatedAt'>> & {
   unreadNum: FieldValue;
   users?: FieldValue;
+  /** The message written in the same batch; the rules check that it is there. */
+  lastMessageId: string;
 };
 export type RoomRead = { unreadNum: 0 };
 export type NewMessage = Written<MessageDoc>;
@@ -295,6 +308,25 @@ export type TweetSet = Written<TweetDoc>;
 /** The withdrawn profile's fixed values. */
 export const WITHDRAWN_NAME = '退会ユーザー';
 export const WITHDRAWN_ICON = 11;
+
+/** A profile its owner has withdrawn: nobody can reach it any more. */
+export function isWithdrawn(user: Pick<User, 'iconNo'> | undefined): boolean {
+  return user?.iconNo === WITHDRAWN_ICON;
+}
+
+/** Everything one message changes, written together or not at all. */
+export type SendWrites = {
+  roomId: string;
+  message: NewMessage;
+  /** The room update; its "lastMessageId" is filled in with the new message's id. */
+  room: (messageId: string) => RoomMessageUpdate;
+  /** The recipient's request, set (request stage). */
+  request?: { recipientUid: string; data: RequestSet };
+  /** The sender's own request from the other participant, removed (the first answer). */
+  deleteRequest?: { recipientUid: string; senderUid: string };
+  /** The counter to raise, for the message. */
+  badge?: { uid: string; data: (messageId: string) => BadgeRaise };
+};
 
 export const payloads = {
   registration(f: RegistrationFields): Registration {
@@ -342,8 +374,13 @@ export const payloads = {
     token: deleteField(),
   }),
   badgeReset: (): BadgeReset => ({ messageCount: 0, likeCount: 0, requestCount: 0 }),
-  badgeRaise: (counter: 'messageCount' | 'requestCount'): BadgeRaise =>
-    counter === 'messageCount' ? { messageCount: increment(1) } : { requestCount: increment(1) },
+  badgeRaise: (counter: 'messageCount' | 'requestCount', roomId: string, messageId: string): BadgeRaise => ({
+    messageCount: increment(counter === 'messageCount' ? 1 : 0),
+    likeCount: increment(0),
+    requestCount: increment(counter === 'requestCount' ? 1 : 0),
+    lastRoomId: roomId,
+    lastMessageId: messageId,
+  }),
   newRoom: (creatorUid: string, otherUid: string): NewRoom => ({
     users: [creatorUid],
     usersQuery: { [creatorUid]: true, [otherUid]: true },
@@ -355,13 +392,14 @@ export const payloads = {
     updatedAt: serverTimestamp(),
   }),
   roomId: (roomId: string): RoomIdUpdate => ({ id: roomId }),
-  /** A message stored in the room; `join` adds its sender to "users". */
-  roomMessage: (senderUid: string, text: string, join: boolean): RoomMessageUpdate => ({
+  /** The message `messageId` stored in the room; `join` adds its sender to "users". */
+  roomMessage: (senderUid: string, text: string, join: boolean, messageId: string): RoomMessageUpdate => ({
     lastMessage: text,
     lastSendUserId: senderUid,
     updatedAt: serverTimestamp(),
     unreadNum: increment(1),
     ...(join ? { users: arrayUnion(senderUid) } : {}),
+    lastMessageId: messageId,
   }),
   roomRead: (): RoomRead => ({ unreadNum: 0 }),
   message: (senderUid: string, text: string): NewMessage => ({
@@ -407,7 +445,7 @@ export const writes = {
   token: (db: Firestore, uid: string, p: TokenUpdate) => updateDoc(raw(db, paths.user(uid)), p),
   withdrawal: (db: Firestore, uid: string, p: Withdrawal) => updateDoc(raw(db, paths.user(uid)), p),
   badgeReset: (db: Firestore, uid: string, p: BadgeReset) => setDoc(raw(db, paths.badge(uid)), p),
-  badgeRaise: (db: Firestore, uid: string, p: BadgeRaise) => updateDoc(raw(db, paths.badge(uid)), p),
+  badgeRaise: (db: Firestore, uid: string, p: BadgeRaise) => setDoc(raw(db, paths.badge(uid)), p, { merge: true }),
   /** A new room: a generated id, readable before the write. */
   newRoom: async (db: Firestore, p: NewRoom): Promise<string> => {
     const ref = doc(collection(db, paths.rooms()));
@@ -427,4 +465,18 @@ export const writes = {
   report: (db: Firestore, reportedUid: string, p: ReportSet) => setDoc(raw(db, paths.report(reportedUid, p.userId)), p),
   block: (db: Firestore, blockerUid: string, p: BlockSet) => setDoc(raw(db, paths.block(blockerUid, p.userId)), p),
   tweet: (db: Firestore, p: TweetSet) => setDoc(raw(db, paths.tweet(p.userId)), p),
+  /**
+   * A message with the room update, request and counter that follow from it, in one batch. The
+   * message's id is known at once; `stored` settles when the server has taken (or refused) it all.
+   */
+  send: (db: Firestore, w: SendWrites): { messageId: string; stored: Promise<void> } => {
+    const messageRef = doc(collection(db, paths.messages(w.roomId)));
+    const batch = writeBatch(db);
+    batch.set(messageRef, w.message);
+    batch.update(raw(db, paths.room(w.roomId)), w.room(messageRef.id));
+    if (w.request) batch.set(raw(db, paths.request(w.request.recipientUid, w.request.data.userId)), w.request.data);
+    if (w.deleteRequest) batch.delete(raw(db, paths.request(w.deleteRequest.recipientUid, w.deleteRequest.senderUid)));
+    if (w.badge) batch.set(raw(db, paths.badge(w.badge.uid)), w.badge.data(messageRef.id), { merge: true });
+    return { messageId: messageRef.id, stored: batch.commit() };
+  },
 };

@@ -3,6 +3,24 @@ import { services } from '..';
 import { debugLog } from '../../util/debugLog';
 import type { PushPayload } from './types';
 
+/** How long a send waits for the relay's answer before it goes on without it. */
+export const PUSH_TIMEOUT_MS = 10_000;
+
+export class PushTimeoutError extends Error {
+  constructor() {
+    super(`the relay did not answer within ${PUSH_TIMEOUT_MS} ms`);
+  }
+}
+
+/** `p`, or a PushTimeoutError once `ms` have passed; the timer never outlives the answer. */
+function answerWithin<T>(p: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new PushTimeoutError()), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
 export function notificationPayload(token: string, title: string, body: string, roomId: string): PushPayload {
   return {
     to: token,
@@ -14,7 +32,8 @@ export function notificationPayload(token: string, title: string, body: string, 
 
 /**
  * Asks the relay to notify the recipient of the message just stored in `roomId` and waits for the
- * answer. Nothing is sent without a token, a title (the sender's name) or a text.
+ * answer, at most PUSH_TIMEOUT_MS. Nothing is sent without a token, a title (the sender's name) or a
+ * text.
  */
 export async function sendNotification(
   token: string | null | undefined,
@@ -24,7 +43,7 @@ export async function sendNotification(
 ): Promise<void> {
   if (!token || title === undefined || title === null || body === '') return;
   try {
-    const { status } = await services.pushSender.post(notificationPayload(token, title, body, roomId));
+    const { status } = await answerWithin(services.pushSender.post(notificationPayload(token, title, body, roomId)), PUSH_TIMEOUT_MS);
     if (status !== 200) debugLog(`push relay answered ${status}`);
   } catch (e) {
     debugLog('push notification failed', e);
