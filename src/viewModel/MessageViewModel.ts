@@ -511,9 +511,9 @@ export class MessageViewModel extends ViewModel {
     this.notifyListeners();
   }
 
-  private async storeMessage(myUserId: string, text: string): Promise<void> {
+  private async storeMessage(myUserId: string, text: string): Promise<string> {
     try {
-      await writes.message(this.db, this.roomId, payloads.message(myUserId, text));
+      return await writes.message(this.db, this.roomId, payloads.message(myUserId, text));
     } catch (e) {
       throw new MessageNotStored(String(e), { cause: e });
     }
@@ -522,9 +522,9 @@ export class MessageViewModel extends ViewModel {
   // ---------- sending ----------
 
   async sendMessage(room: Room, myUserId: string, other: User, text: string): Promise<void> {
-    await this.storeMessage(myUserId, text);
+    const messageId = await this.storeMessage(myUserId, text);
     const name = await LocalDB.getValue(LocalKey.name);
-    await sendNotification(other.token, name, text, this.roomId);
+    await sendNotification(name, text, this.roomId, messageId);
 
     const stage = sendStage(room, myUserId);
     const roomUpdate = payloads.roomMessage(myUserId, text, stage === 'reply');
@@ -537,11 +537,11 @@ export class MessageViewModel extends ViewModel {
     writes.badgeRaise(this.db, other.id, payloads.badgeRaise(counter)).catch(logFailure('badge raise'));
     await writes.roomMessage(this.db, this.roomId, roomUpdate);
 
-    if (stage === 'request' && other.pick === true) await this.considerAutoReply(room, myUserId, other, text);
+    if (stage === 'request' && other.pick === true) await this.considerAutoReply(room, myUserId, other, text, messageId);
   }
 
   /** At most one decision per opening; a switched-off configuration is asked again next time. */
-  private async considerAutoReply(room: Room, myUserId: string, other: User, text: string): Promise<void> {
+  private async considerAutoReply(room: Room, myUserId: string, other: User, text: string, messageId: string): Promise<void> {
     if (this.autoReplyDecided || this.autoReplyDeciding) return;
     this.autoReplyDeciding = true;
     try {
@@ -553,7 +553,7 @@ export class MessageViewModel extends ViewModel {
       }
       if (!flag) return;
       if (await services.autoReply.checkRequestRinna()) {
-        await services.autoReply.rinnaRequest({ room, myUserId, other, text });
+        await services.autoReply.rinnaRequest({ room, myUserId, other, text, messageId });
       }
       this.autoReplyDecided = true;
     } finally {
