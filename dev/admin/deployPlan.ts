@@ -25,7 +25,38 @@ export type DeployPlan = {
   args: string[];
   /** Lines for the operator before it runs. */
   notes: string[];
+  /**
+   * Storage rules that read Firestore need its service agent to hold a role, which firebase-tools
+   * grants only when it may prompt: the deploy grants it with gcloud after the upload.
+   */
+  grantStorageAgent: boolean;
 };
+
+/** The role the Storage service agent needs for the rules' Firestore reads. */
+export const STORAGE_AGENT_ROLE = 'roles/firebaserules.firestoreServiceAgent';
+
+export const storageAgent = (projectNumber: string) => `service-${projectNumber}@gcp-sa-firebasestorage.iam.gserviceaccount.com`;
+
+/** gcloud's question for the project number, which names the service agent. */
+export const projectNumberArgs = (projectId: string) => ['projects', 'describe', projectId, '--format=value(projectNumber)'];
+
+/** gcloud's grant of the role; granting it again changes nothing. */
+export function grantStorageAgentArgs(projectId: string, projectNumber: string): string[] {
+  if (!/^\d{1,20}$/.test(projectNumber)) throw new AdminError(`gcloud gave "${projectNumber}" as the project number of ${projectId}`);
+  return [
+    'projects',
+    'add-iam-policy-binding',
+    projectId,
+    `--member=serviceAccount:${storageAgent(projectNumber)}`,
+    `--role=${STORAGE_AGENT_ROLE}`,
+    '--condition=None',
+    '--quiet',
+    '--format=none',
+  ];
+}
+
+/** Does the storage rules text read Firestore? */
+export const readsFirestore = (rules: string) => /\bfirestore\.(get|exists)\s*\(/.test(rules);
 
 export const DEPLOY_HELP = `usage: npm run deploy -- --project <id> [--only ${Object.keys(DEPLOY_PARTS).join(',')}] [--dry-run]
 
@@ -34,6 +65,8 @@ Firebase project with firebase-tools (signed in with \`npx firebase login\`, or 
 GOOGLE_APPLICATION_CREDENTIALS). demo- ids are the local emulators' and are refused.
 --only     a comma-separated part of it (default: all four)
 --dry-run  prints the checks and the exact command, runs nothing
+With the storage rules, the Storage service agent is granted ${STORAGE_AGENT_ROLE}
+with gcloud (signed in to the project), which their Firestore reads need.
 The relay's settings: TEXT_SERVICE_HOST in functions/.env.<id>; the key as a secret:
   npx firebase functions:secrets:set TEXT_SERVICE_KEY --project <id>`;
 
@@ -117,6 +150,13 @@ export function planDeploy(argv: readonly string[], { env, root }: { env: Env; r
     notes.push(`warning: the app's settings name the project ${appProject} (EXPO_PUBLIC_FIREBASE_PROJECT_ID), not ${projectId}`);
   }
 
+  let grantStorageAgent = false;
+  if (parts.includes('storage')) {
+    const storageRules = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8')).storage.rules as string;
+    grantStorageAgent = readsFirestore(fs.readFileSync(path.join(root, storageRules), 'utf8'));
+    if (grantStorageAgent) notes.push(`storage: its rules read Firestore; then the Storage service agent gets ${STORAGE_AGENT_ROLE} (gcloud)`);
+  }
+
   const targets = [...new Set(parts)].map((x) => DEPLOY_PARTS[x]).join(',');
   return {
     projectId,
@@ -124,5 +164,6 @@ export function planDeploy(argv: readonly string[], { env, root }: { env: Env; r
     command: path.join('node_modules', '.bin', 'firebase'),
     args: ['deploy', '--only', targets, '--project', projectId, '--config', 'firebase.json', '--non-interactive'],
     notes,
+    grantStorageAgent,
   };
 }
