@@ -2,7 +2,13 @@
 // address another document, or make the database refuse the path.
 export function isDocId(v: unknown, max = 128): v is string {
   return (
-    typeof v === 'string' && v.length > 0 && v.length <= max && !v.includes('/') && v !== '.' && v !== '..' && !/^__.*__$/.test(v)
+    typeof v === 'string' &&
+    v.length > 0 &&
+    v.length <= max &&
+    !v.includes('/') &&
+    v !== '.' &&
+    v !== '..' &&
+    !/^__.*__$/.test(v)
   );
 }
 

@@ -45,7 +45,13 @@ export async function freshMessageOf(
 }
 
 /** Records that `collection` has handled this message; false when it already had. */
-export async function claimMessage(db: Firestore, collection: string, roomId: string, messageId: string, senderId: string) {
+export async function claimMessage(
+  db: Firestore,
+  collection: string,
+  roomId: string,
+  messageId: string,
+  senderId: string,
+) {
   try {
     await db.doc(`${collection}/${messageKey(roomId, messageId)}`).create({
       senderId,
@@ -80,7 +86,8 @@ export async function handlePush(db: Firestore, deliver: Delivery, senderId: str
   if (message.text !== p.body) return refuse(403, 'not-the-message');
 
   await takeQuota(db, recipientId, 'pushTo');
-  if (!(await claimMessage(db, SENT_COLLECTION, p.roomId, p.messageId, senderId))) return refuse(409, 'already-notified');
+  if (!(await claimMessage(db, SENT_COLLECTION, p.roomId, p.messageId, senderId)))
+    return refuse(409, 'already-notified');
   // No token, no push: the recipient never registered one, or withdrew.
   const to = await currentToken(db, recipientId);
   if (!to) return { status: 200, json: { delivered: false } };

@@ -58,7 +58,8 @@ export async function handleAutoReply(db: Firestore, ask: Forward, callerId: str
   if (pickSnap.get('pick') !== true || pickSnap.get('deleted') === true) return refuse(403, 'not-a-pick-user');
   if (!callerActive) return refuse(403, 'sender-not-active');
   const message = await freshMessageOf(db, r.roomId, r.messageId, callerId);
-  if (!(await claimMessage(db, REPLIED_COLLECTION, r.roomId, r.messageId, callerId))) return refuse(409, 'already-replied');
+  if (!(await claimMessage(db, REPLIED_COLLECTION, r.roomId, r.messageId, callerId)))
+    return refuse(409, 'already-replied');
 
   const answer = usableAnswer(await ask({ rawInput: promptFor(message.text), outputLength: OUTPUT_LENGTH }));
   if (answer === undefined) return { status: 200, json: { replied: false } };
@@ -69,7 +70,12 @@ export async function handleAutoReply(db: Firestore, ask: Forward, callerId: str
     // Another reply may have joined the room while the service was answering.
     const current = (await tx.get(roomRef)).get('users');
     if (!Array.isArray(current) || current.length !== 1 || current[0] !== callerId) return false;
-    tx.create(db.collection(`rooms/${r.roomId}/message`).doc(), { userId: pickId, message: answer, createdAt: now, readFlg: false });
+    tx.create(db.collection(`rooms/${r.roomId}/message`).doc(), {
+      userId: pickId,
+      message: answer,
+      createdAt: now,
+      readFlg: false,
+    });
     tx.update(roomRef, {
       lastMessage: answer,
       lastSendUserId: pickId,

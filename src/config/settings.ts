@@ -203,7 +203,10 @@ export const settings: Settings = {
     },
   },
   relay: relaySettings(
-    str('EXPO_PUBLIC_RELAY_URL', `http://${str('EXPO_PUBLIC_EMULATOR_HOST', LOCAL_HOST)}:5001/${projectId}/asia-northeast1/relay`),
+    str(
+      'EXPO_PUBLIC_RELAY_URL',
+      `http://${str('EXPO_PUBLIC_EMULATOR_HOST', LOCAL_HOST)}:5001/${projectId}/asia-northeast1/relay`,
+    ),
   ),
   store: {
     appStoreUrl: str('EXPO_PUBLIC_APP_STORE_URL', `http://${LOCAL_HOST}:8081/store/ios`),

@@ -165,7 +165,8 @@ export class SettingViewModel extends ViewModel {
       await writes.withdrawal(database, me.id, payloads.withdrawal(this.deps.placeholderUrl()));
     }
     const token = await LocalDB.getValue(LocalKey.token);
-    if (isDocId(token)) await writes.tokenClaimDelete(database, token).catch((e: unknown) => debugLog('token claim kept:', e));
+    if (isDocId(token))
+      await writes.tokenClaimDelete(database, token).catch((e: unknown) => debugLog('token claim kept:', e));
     await signOut(this.deps.auth());
     await LocalDB.clearLocalData();
   }

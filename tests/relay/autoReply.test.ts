@@ -17,7 +17,11 @@ import { autoReplyUrl, newPair, profile, roomDoc, startRelayCloud, uniqueId, typ
 
 let env: RulesTestEnvironment;
 
-const config = (on: boolean) => ({ ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0', rinna_request_flg: on });
+const config = (on: boolean) => ({
+  ios_force_app_version: '1.0.0',
+  android_force_app_version: '1.0.0',
+  rinna_request_flg: on,
+});
 
 beforeAll(async () => {
   env = await startRulesEnv(await startRelayCloud());
@@ -40,7 +44,10 @@ beforeEach(async () => {
 async function post(body: unknown, authorization?: string): Promise<{ status: number; json: any }> {
   const res = await fetch(`${autoReplyUrl()}/reply`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8', ...(authorization ? { Authorization: authorization } : {}) },
+    headers: {
+      'Content-Type': 'application/json; charset=UTF-8',
+      ...(authorization ? { Authorization: authorization } : {}),
+    },
     body: JSON.stringify(body),
   });
   const text = await res.text();
@@ -120,16 +127,25 @@ describe('what the relay refuses', () => {
     expect(lost.json.error).toMatch(/^(already-replied|not-a-request)$/);
     expect(await post(ask(s), header)).toEqual({ status: 403, json: { error: 'not-a-request' } });
     const next = await writes.message(db, s.roomId, payloads.message(s.me, 'もう一度'));
-    expect(await post({ roomId: s.roomId, messageId: next }, header)).toEqual({ status: 403, json: { error: 'not-a-request' } });
+    expect(await post({ roomId: s.roomId, messageId: next }, header)).toEqual({
+      status: 403,
+      json: { error: 'not-a-request' },
+    });
     expect((await messages(s.roomId)).filter((m) => m.userId === s.other)).toHaveLength(1);
   });
 
   it.each([
-    ['a user who is not marked "pick"', async (s: Pair & { messageId: string }) => seedDocs(env, { [`users/${s.other}`]: profile(s.other) }), 'not-a-pick-user'],
+    [
+      'a user who is not marked "pick"',
+      async (s: Pair & { messageId: string }) => seedDocs(env, { [`users/${s.other}`]: profile(s.other) }),
+      'not-a-pick-user',
+    ],
     [
       'a room the "pick" user has joined',
       async (s: Pair & { messageId: string }) =>
-        seedDocs(env, { [`rooms/${s.roomId}`]: { ...roomDoc(s.roomId, s.me, s.other), users: [s.me, s.other] } as never }),
+        seedDocs(env, {
+          [`rooms/${s.roomId}`]: { ...roomDoc(s.roomId, s.me, s.other), users: [s.me, s.other] } as never,
+        }),
       'not-a-request',
     ],
     [
@@ -142,7 +158,12 @@ describe('what the relay refuses', () => {
       "the pick user's own message",
       async (s: Pair & { messageId: string }) =>
         seedDocs(env, {
-          [`rooms/${s.roomId}/message/${s.messageId}`]: { userId: s.other, message: 'x', createdAt: Timestamp.now(), readFlg: false },
+          [`rooms/${s.roomId}/message/${s.messageId}`]: {
+            userId: s.other,
+            message: 'x',
+            createdAt: Timestamp.now(),
+            readFlg: false,
+          },
         }),
       'no-such-message',
     ],
@@ -159,7 +180,11 @@ describe('what the relay refuses', () => {
         }),
       'no-such-message',
     ],
-    ['a banned sender', async (s: Pair & { messageId: string }) => seedDocs(env, { [`bans/${s.me}`]: {} }), 'sender-not-active'],
+    [
+      'a banned sender',
+      async (s: Pair & { messageId: string }) => seedDocs(env, { [`bans/${s.me}`]: {} }),
+      'sender-not-active',
+    ],
   ])('refuses %s and asks the text service nothing', async (_label, arrange, code) => {
     const s = await requestStage();
     await arrange(s);
@@ -209,7 +234,8 @@ describe('what the relay refuses', () => {
     await signInAnonymously(auth);
     const header = await bearer();
     const statuses: number[] = [];
-    for (let i = 0; i < 12; i++) statuses.push((await post({ roomId: uniqueId('room'), messageId: 'm' }, header)).status);
+    for (let i = 0; i < 12; i++)
+      statuses.push((await post({ roomId: uniqueId('room'), messageId: 'm' }, header)).status);
     expect(statuses).toEqual([...Array(10).fill(403), 429, 429]);
   });
 });

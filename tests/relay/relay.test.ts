@@ -47,13 +47,19 @@ async function post(path: string, body: unknown, authorization?: string): Promis
 
 const bearer = async () => `Bearer ${await auth.currentUser!.getIdToken()}`;
 
-const storeMessage = (p: Pair, text: string): Promise<string> => writes.message(db, p.roomId, payloads.message(p.me, text));
+const storeMessage = (p: Pair, text: string): Promise<string> =>
+  writes.message(db, p.roomId, payloads.message(p.me, text));
 
 const push = (p: Pair, text: string, messageId: string, over: Partial<{ title: string; roomId: string }> = {}) =>
   notificationPayload(over.title ?? p.myName, text, over.roomId ?? p.roomId, messageId);
 
 /** A stored message by id, as the admin sees it (for fixtures with fixed ids and times). */
-const message = (userId: string, text: string, at = Timestamp.now()) => ({ userId, message: text, createdAt: at, readFlg: false });
+const message = (userId: string, text: string, at = Timestamp.now()) => ({
+  userId,
+  message: text,
+  createdAt: at,
+  readFlg: false,
+});
 
 /** An unsigned token with the claims of a real one; the Admin SDK must not take it for an account. */
 function forgedToken(claims: Record<string, unknown>): string {
@@ -116,10 +122,14 @@ describe('the push route', () => {
     const yesterday = Timestamp.fromMillis(Date.now() - 24 * 3600_000);
     const old: Record<string, ReturnType<typeof message>> = {};
     // Ids that sort before any generated one: a lookup by text would meet these first.
-    for (let i = 0; i < 24; i++) old[`rooms/${p.roomId}/message/0000${String(i).padStart(4, '0')}`] = message(p.me, 'おはよう', yesterday);
+    for (let i = 0; i < 24; i++)
+      old[`rooms/${p.roomId}/message/0000${String(i).padStart(4, '0')}`] = message(p.me, 'おはよう', yesterday);
     await seedDocs(env, old);
     const id = await storeMessage(p, 'おはよう');
-    expect(await post('/push', push(p, 'おはよう', id), await bearer())).toEqual({ status: 200, json: { delivered: true } });
+    expect(await post('/push', push(p, 'おはよう', id), await bearer())).toEqual({
+      status: 200,
+      json: { delivered: true },
+    });
     // An old one of the same text is too old, even by its own id.
     const r = await post('/push', push(p, 'おはよう', '00000000'), await bearer());
     expect(r).toEqual({ status: 403, json: { error: 'no-such-message' } });
@@ -150,7 +160,7 @@ describe('the push route', () => {
 
     it.each([
       ['in its profile, as older versions stored it', { public: true }],
-      ['in its private place, the claim being the victim\'s', { private: true }],
+      ["in its private place, the claim being the victim's", { private: true }],
     ])('sends nothing to the victim when the token is %s', async (_label, decoy) => {
       const { p, victimToken } = await victimAndDecoy(decoy);
       const id = await storeMessage(p, '【重要】アカウント確認 http://example.invalid');
@@ -164,7 +174,10 @@ describe('the push route', () => {
     const p = await newPair(env);
     await removeDocs(env, [`users/${p.other}/private/messaging`]);
     const id = await storeMessage(p, 'いる？');
-    expect(await post('/push', push(p, 'いる？', id), await bearer())).toEqual({ status: 200, json: { delivered: false } });
+    expect(await post('/push', push(p, 'いる？', id), await bearer())).toEqual({
+      status: 200,
+      json: { delivered: false },
+    });
   });
 
   it.each([
@@ -186,11 +199,14 @@ describe('the push route', () => {
     const victimToken = `dev-${victim.replace(/[^a-z0-9]/gi, '').toLowerCase()}`;
     await seedDocs(env, { [`users/${victim}`]: profile(victim), ...tokenDocs(victim, victimToken) });
     const statuses: number[] = [];
-    for (const _sender of ['a', 'b']) {
+    for (let sender = 0; sender < 2; sender++) {
       await signOut(auth);
       const me = (await signInAnonymously(auth)).user.uid;
       const roomId = uniqueId('room');
-      await seedDocs(env, { [`users/${me}`]: profile(me, { name: 'flood' }), [`rooms/${roomId}`]: roomDoc(roomId, me, victim) });
+      await seedDocs(env, {
+        [`users/${me}`]: profile(me, { name: 'flood' }),
+        [`rooms/${roomId}`]: roomDoc(roomId, me, victim),
+      });
       const header = await bearer();
       for (let i = 0; i < 11; i++) {
         const id = await writes.message(db, roomId, payloads.message(me, `spam ${i}`));
@@ -217,7 +233,13 @@ describe('the push route', () => {
 
   it.each([
     ['a message id that was never stored', {}, 'nothing-here', '本物', 'no-such-message'],
-    ["another user's message", { theirs: (p: Pair) => message(p.other, '相手の') }, 'theirs', '相手の', 'no-such-message'],
+    [
+      "another user's message",
+      { theirs: (p: Pair) => message(p.other, '相手の') },
+      'theirs',
+      '相手の',
+      'no-such-message',
+    ],
     [
       'a message stored long ago',
       { old: (p: Pair) => message(p.me, '昔の', Timestamp.fromMillis(Date.now() - 10 * 60_000)) },
@@ -225,7 +247,13 @@ describe('the push route', () => {
       '昔の',
       'no-such-message',
     ],
-    ['a text other than the stored one', { mine: (p: Pair) => message(p.me, '本物') }, 'mine', '偽の文面', 'not-the-message'],
+    [
+      'a text other than the stored one',
+      { mine: (p: Pair) => message(p.me, '本物') },
+      'mine',
+      '偽の文面',
+      'not-the-message',
+    ],
   ])('refuses %s', async (_label, fixtures, id, text, code) => {
     const p = await newPair(env);
     await seedDocs(
@@ -250,10 +278,22 @@ describe('the push route', () => {
     ['no room', { notification: note }, 'malformed'],
     ['an empty text', { notification: { title: 't', body: '' }, data: { roomId: 'r', messageId: 'm' } }, 'malformed'],
     ['no message id', { notification: note, data: { roomId: 'r' } }, 'malformed-id'],
-    ['a room id that is a path', { notification: note, data: { roomId: 'r/message/x', messageId: 'm' } }, 'malformed-id'],
+    [
+      'a room id that is a path',
+      { notification: note, data: { roomId: 'r/message/x', messageId: 'm' } },
+      'malformed-id',
+    ],
     ...['.', '..', '__x__', ''].flatMap((bad): [string, unknown, string][] => [
-      [`the room id ${JSON.stringify(bad)}`, { notification: note, data: { roomId: bad, messageId: 'm' } }, 'malformed-id'],
-      [`the message id ${JSON.stringify(bad)}`, { notification: note, data: { roomId: 'r', messageId: bad } }, 'malformed-id'],
+      [
+        `the room id ${JSON.stringify(bad)}`,
+        { notification: note, data: { roomId: bad, messageId: 'm' } },
+        'malformed-id',
+      ],
+      [
+        `the message id ${JSON.stringify(bad)}`,
+        { notification: note, data: { roomId: 'r', messageId: bad } },
+        'malformed-id',
+      ],
     ]),
   ])('refuses a malformed request with 400: %s', async (_label, body, code) => {
     await newPair(env);

@@ -46,7 +46,7 @@ export async function migrateTokens(db: Firestore): Promise<TokenMigration> {
 
 export const migrateTokensCommand: Command = {
   name: 'migrate-tokens',
-  summary: 'move push tokens out of the public profiles into their owners\' private place',
+  summary: "move push tokens out of the public profiles into their owners' private place",
   usage: '',
   help: [
     'For every "users"/<uid> with "token": writes "users"/<uid>/"private"/"messaging" {"token"} and',

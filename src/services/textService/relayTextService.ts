@@ -10,6 +10,7 @@ export function createRelayTextService(
   const url = options.url ?? settings.relay.autoReplyUrl;
   const idToken = options.idToken ?? currentIdToken;
   return {
-    request: (body) => postToRelay(url, '/reply', { roomId: body.roomId, messageId: body.messageId }, idToken, options.fetch),
+    request: (body) =>
+      postToRelay(url, '/reply', { roomId: body.roomId, messageId: body.messageId }, idToken, options.fetch),
   };
 }

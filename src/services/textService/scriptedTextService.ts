@@ -4,9 +4,7 @@ import type { TextAnswer, TextRequest, TextService } from './types';
 export class ScriptedTextService implements TextService {
   readonly requests: TextRequest[] = [];
 
-  constructor(
-    public answer: (req: TextRequest) => Promise<TextAnswer> = async () => ScriptedTextService.ok(),
-  ) {}
+  constructor(public answer: (req: TextRequest) => Promise<TextAnswer> = async () => ScriptedTextService.ok()) {}
 
   /** A 200 answer: the reply stored or not. */
   static ok(replied = true): TextAnswer {
