@@ -102,7 +102,7 @@ test('a tapped notification opens its chat while the screen is up, and nothing a
   expect(openChat).toHaveBeenCalledTimes(1);
 });
 
-test('a refreshed token is written to the owner\'s private place, then stored on the device', async () => {
+test("a refreshed token is written to the owner's private place, then stored on the device", async () => {
   await arrange();
   const t = tokens('token-old');
   const { vm } = make(t);
