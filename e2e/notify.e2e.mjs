@@ -31,9 +31,11 @@ export const journeys = {
     await withPage(
       async (pageB) => {
         const b = await openAsRegisteredDevice(pageB, ctx, { name: 'けんた' });
-        // start-up stores the device's token on the profile: the sender's chat reads it from there
-        const token = await until("B's device token", () => readField(ctx, `users/${b.id}`, 'token'));
+        // start-up stores the device's token in B's private place, claimed by B: the relay reads it there
+        const token = await until("B's device token", () => readField(ctx, `users/${b.id}/private/messaging`, 'token'));
         assert(token.startsWith('dev-'), `a development token (got ${token})`);
+        assert((await readField(ctx, `messagingTokens/${token}`, 'uid')) === b.id, 'the token is claimed by B');
+        assert((await readField(ctx, `users/${b.id}`, 'token')) === undefined, 'no token in the public profile');
 
         await withPage(
           async (pageA) => {

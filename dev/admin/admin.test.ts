@@ -153,7 +153,8 @@ describe('pick and unpick', () => {
     expect((await getDoc(refs.user(signedIn(A), B))).data()?.pick).toBeUndefined();
   });
 
-  it('the rules take an automatic reply in a "pick" user\'s name only while marked and switched on', async () => {
+  // Automatic replies are the relay's own writes: the mark never lets a client speak for the user.
+  it('the rules take no client message in a "pick" user\'s name, marked or not, switched on or off', async () => {
     await seed(env, {
       [paths.room('room-ab')]: {
         id: 'room-ab',
@@ -171,7 +172,7 @@ describe('pick and unpick', () => {
     await run('auto-reply', 'on');
     await assertFails(reply());
     await run('pick', B);
-    await assertSucceeds(reply());
+    await assertFails(reply());
     await run('auto-reply', 'off');
     await assertFails(reply());
     await run('auto-reply', 'on');
@@ -402,5 +403,44 @@ describe('npm run admin', () => {
     expect(done).toMatchObject({ code: 0 });
     expect(done.stdout).toContain('banned ぼたん');
     expect((await admin.db.doc(paths.ban(B)).get()).exists).toBe(true);
+  });
+});
+
+describe('migrate-tokens', () => {
+  const C = 'admin-c-uid-000000000000000';
+  const token = (uid: string) => admin.db.doc(paths.messagingToken(uid)).get().then((d) => d.data());
+  const claim = (t: string) => admin.db.doc(paths.tokenClaim(t)).get().then((d) => d.data());
+
+  it('moves each token out of the profile into its owner\'s place; a token two accounts name goes to neither', async () => {
+    await seed(env, {
+      [paths.user(A)]: registeredUser(A, { token: 'fcm:a-token' }),
+      // B's second account copied C's token while profiles still showed it.
+      [paths.user(B)]: registeredUser(B, { token: 'fcm:c-token' }),
+      [paths.user(C)]: registeredUser(C, { token: 'fcm:c-token' }),
+    });
+    const r = await runAndDiff('migrate-tokens');
+    expect(r.code).toBe(0);
+    expect(r.out).toContain('moved 1 token(s); dropped 2');
+    expect(await token(A)).toEqual({ token: 'fcm:a-token' });
+    expect(await claim('fcm:a-token')).toEqual({ uid: A });
+    expect([await token(B), await token(C), await claim('fcm:c-token')]).toEqual([undefined, undefined, undefined]);
+    for (const uid of [A, B, C]) expect((await admin.db.doc(paths.user(uid)).get()).get('token')).toBeUndefined();
+    // What nobody may read any more is gone from what everybody reads.
+    await assertFails(getDoc(doc(signedIn(B), paths.messagingToken(A))));
+    expect(await runAndDiff('migrate-tokens')).toMatchObject({ code: 0, touched: [] });
+  });
+
+  it('keeps a token the device stored since, and never takes a token another account has claimed', async () => {
+    await seed(env, {
+      [paths.user(A)]: registeredUser(A, { token: 'fcm:old-a' }),
+      [paths.messagingToken(A)]: { token: 'fcm:new-a' },
+      [paths.tokenClaim('fcm:new-a')]: { uid: A },
+      [paths.user(B)]: registeredUser(B, { token: 'fcm:held' }),
+      [paths.tokenClaim('fcm:held')]: { uid: C },
+    });
+    await run('migrate-tokens');
+    expect(await token(A)).toEqual({ token: 'fcm:new-a' });
+    expect(await token(B)).toBeUndefined();
+    expect(await claim('fcm:held')).toEqual({ uid: C });
   });
 });

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEPLOY_PARTS, planDeploy, readEnvFile } from './deployPlan';
+import { DEPLOY_PARTS, grantStorageAgentArgs, planDeploy, readEnvFile } from './deployPlan';
 
 const root = path.join(__dirname, '..', '..');
 
@@ -105,5 +105,33 @@ describe('npm run deploy', () => {
     );
     expect(await run(['--project', 'demo-deai'])).toMatchObject({ code: 1 });
     expect(await run([])).toMatchObject({ code: 2 });
+  });
+
+  // Non-interactive, firebase-tools skips the grant, and every production upload is refused.
+  it('grants the Storage service agent its role when the storage rules that go read Firestore', () => {
+    fs.copyFileSync(path.join(root, 'storage.rules'), path.join(scratch, 'storage.rules'));
+    expect(plan(['--project', 'my-app-123']).grantStorageAgent).toBe(true);
+    expect(plan(['--project', 'my-app-123', '--only', 'storage']).notes.join('\n')).toContain(
+      'roles/firebaserules.firestoreServiceAgent',
+    );
+    expect(plan(['--project', 'my-app-123', '--only', 'rules,functions']).grantStorageAgent).toBe(false);
+    fs.writeFileSync(path.join(scratch, 'storage.rules'), "service firebase.storage { match /b/{bucket}/o { allow read: if true; } }");
+    expect(plan(['--project', 'my-app-123', '--only', 'storage']).grantStorageAgent).toBe(false);
+  });
+
+  it("grants the role to the project's own Storage service agent, named by its number", () => {
+    expect(grantStorageAgentArgs('my-app-123', '123456789012')).toEqual([
+      'projects',
+      'add-iam-policy-binding',
+      'my-app-123',
+      '--member=serviceAccount:service-123456789012@gcp-sa-firebasestorage.iam.gserviceaccount.com',
+      '--role=roles/firebaserules.firestoreServiceAgent',
+      '--condition=None',
+      '--quiet',
+      '--format=none',
+    ]);
+    for (const bad of ['', 'ERROR: no such project', '12 --role=roles/owner']) {
+      expect(() => grantStorageAgentArgs('my-app-123', bad)).toThrow(/project number/);
+    }
   });
 });

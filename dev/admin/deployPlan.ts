@@ -25,7 +25,45 @@ export type DeployPlan = {
   args: string[];
   /** Lines for the operator before it runs. */
   notes: string[];
+  /**
+   * Storage rules that read Firestore need its service agent to hold a role, which firebase-tools
+   * grants only when it may prompt: the deploy grants it with gcloud after the upload.
+   */
+  grantStorageAgent: boolean;
 };
+
+/** The role the Storage service agent needs for the rules' Firestore reads. */
+export const STORAGE_AGENT_ROLE = 'roles/firebaserules.firestoreServiceAgent';
+
+export const storageAgent = (projectNumber: string) =>
+  `service-${projectNumber}@gcp-sa-firebasestorage.iam.gserviceaccount.com`;
+
+/** gcloud's question for the project number, which names the service agent. */
+export const projectNumberArgs = (projectId: string) => [
+  'projects',
+  'describe',
+  projectId,
+  '--format=value(projectNumber)',
+];
+
+/** gcloud's grant of the role; granting it again changes nothing. */
+export function grantStorageAgentArgs(projectId: string, projectNumber: string): string[] {
+  if (!/^\d{1,20}$/.test(projectNumber))
+    throw new AdminError(`gcloud gave "${projectNumber}" as the project number of ${projectId}`);
+  return [
+    'projects',
+    'add-iam-policy-binding',
+    projectId,
+    `--member=serviceAccount:${storageAgent(projectNumber)}`,
+    `--role=${STORAGE_AGENT_ROLE}`,
+    '--condition=None',
+    '--quiet',
+    '--format=none',
+  ];
+}
+
+/** Does the storage rules text read Firestore? */
+export const readsFirestore = (rules: string) => /\bfirestore\.(get|exists)\s*\(/.test(rules);
 
 export const DEPLOY_HELP = `usage: npm run deploy -- --project <id> [--only ${Object.keys(DEPLOY_PARTS).join(',')}] [--dry-run]
 
@@ -34,6 +72,8 @@ Firebase project with firebase-tools (signed in with \`npx firebase login\`, or 
 GOOGLE_APPLICATION_CREDENTIALS). demo- ids are the local emulators' and are refused.
 --only     a comma-separated part of it (default: all four)
 --dry-run  prints the checks and the exact command, runs nothing
+With the storage rules, the Storage service agent is granted ${STORAGE_AGENT_ROLE}
+with gcloud (signed in to the project), which their Firestore reads need.
 The relay's settings: TEXT_SERVICE_HOST in functions/.env.<id>; the key as a secret:
   npx firebase functions:secrets:set TEXT_SERVICE_KEY --project <id>`;
 
@@ -76,7 +116,8 @@ function checkConfig(root: string, parts: Part[]): string[] {
   return parts.map((part) => {
     const file = named[part];
     if (!file) throw new AdminError(`firebase.json names no file for ${part}`);
-    if (!fs.existsSync(path.join(root, file))) throw new AdminError(`firebase.json names ${file} for ${part}, which does not exist`);
+    if (!fs.existsSync(path.join(root, file)))
+      throw new AdminError(`firebase.json names ${file} for ${part}, which does not exist`);
     return `${part}: ${file}`;
   });
 }
@@ -86,8 +127,12 @@ export function planDeploy(argv: readonly string[], { env, root }: { env: Env; r
   if (p.positionals.length > 0) throw new UsageError(`unexpected argument "${p.positionals[0]}"`);
   const projectId = stringOption(p, 'project');
   if (!projectId) throw new UsageError('name the project: npm run deploy -- --project <id>');
-  if (isDemoProject(projectId)) throw new AdminError(`${projectId} is a demo- project: it exists only in the local emulators and is never deployed`);
-  if (!PROJECT_ID.test(projectId)) throw new AdminError(`"${projectId}" is not a Firebase project id (6-30 lower-case letters, digits and dashes)`);
+  if (isDemoProject(projectId))
+    throw new AdminError(
+      `${projectId} is a demo- project: it exists only in the local emulators and is never deployed`,
+    );
+  if (!PROJECT_ID.test(projectId))
+    throw new AdminError(`"${projectId}" is not a Firebase project id (6-30 lower-case letters, digits and dashes)`);
 
   const only = stringOption(p, 'only');
   const parts = (only === undefined ? Object.keys(DEPLOY_PARTS) : only.split(',').map((s) => s.trim())) as Part[];
@@ -102,7 +147,9 @@ export function planDeploy(argv: readonly string[], { env, root }: { env: Env; r
     const settings = new Map(functionsEnv.flatMap((f) => [...readEnvFile(f)]));
     // The key is a secret in Secret Manager; in a settings file it would ship in clear text.
     if (settings.has('TEXT_SERVICE_KEY')) {
-      throw new AdminError('TEXT_SERVICE_KEY is in a functions/.env file: remove it there and set it as a secret (npx firebase functions:secrets:set TEXT_SERVICE_KEY)');
+      throw new AdminError(
+        'TEXT_SERVICE_KEY is in a functions/.env file: remove it there and set it as a secret (npx firebase functions:secrets:set TEXT_SERVICE_KEY)',
+      );
     }
     notes.push(
       settings.get('TEXT_SERVICE_HOST')
@@ -114,7 +161,19 @@ export function planDeploy(argv: readonly string[], { env, root }: { env: Env; r
   const appEnv = new Map([...readEnvFile(path.join(root, '.env')), ...readEnvFile(path.join(root, '.env.local'))]);
   const appProject = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || appEnv.get('EXPO_PUBLIC_FIREBASE_PROJECT_ID');
   if (appProject && appProject !== projectId) {
-    notes.push(`warning: the app's settings name the project ${appProject} (EXPO_PUBLIC_FIREBASE_PROJECT_ID), not ${projectId}`);
+    notes.push(
+      `warning: the app's settings name the project ${appProject} (EXPO_PUBLIC_FIREBASE_PROJECT_ID), not ${projectId}`,
+    );
+  }
+
+  let grantStorageAgent = false;
+  if (parts.includes('storage')) {
+    const storageRules = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8')).storage.rules as string;
+    grantStorageAgent = readsFirestore(fs.readFileSync(path.join(root, storageRules), 'utf8'));
+    if (grantStorageAgent)
+      notes.push(
+        `storage: its rules read Firestore; then the Storage service agent gets ${STORAGE_AGENT_ROLE} (gcloud)`,
+      );
   }
 
   const targets = [...new Set(parts)].map((x) => DEPLOY_PARTS[x]).join(',');
@@ -124,5 +183,6 @@ export function planDeploy(argv: readonly string[], { env, root }: { env: Env; r
     command: path.join('node_modules', '.bin', 'firebase'),
     args: ['deploy', '--only', targets, '--project', projectId, '--config', 'firebase.json', '--non-interactive'],
     notes,
+    grantStorageAgent,
   };
 }

@@ -7,10 +7,11 @@ import type { Command } from './command';
 import { autoReply, minVersion, showConfig } from './commands/config';
 import { reports } from './commands/reports';
 import { faq, policy, terms } from './commands/texts';
+import { migrateTokensCommand } from './commands/tokens';
 import { ban, pick, unban, unpick } from './commands/users';
 import { chooseTarget, connect, describeTarget, LOCAL_PROJECT_ID, type Env } from './target';
 
-export const COMMANDS: readonly Command[] = [ban, unban, pick, unpick, minVersion, autoReply, showConfig, terms, policy, faq, reports];
+export const COMMANDS: readonly Command[] = [ban, unban, pick, unpick, minVersion, autoReply, showConfig, terms, policy, faq, reports, migrateTokensCommand];
 
 export type Io = {
   out: (line: string) => void;

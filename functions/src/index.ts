@@ -1,18 +1,20 @@
 // The app's only server code: a relay for the two things a phone must not do with a key of its
-// own — sending push notifications and calling the text service.
+// own — sending push notifications and calling the text service. They are two functions, so
+// slow text calls never hold up pushes.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions';
 import { defineSecret } from 'firebase-functions/params';
-import { onRequest } from 'firebase-functions/v2/https';
+import { onRequest, type HttpsOptions } from 'firebase-functions/v2/https';
 
 import { callerUid } from './caller';
 import { Refusal, type Reply } from './http';
 import { devInboxDelivery, fcmDelivery, handlePush } from './push';
 import { takeQuota } from './rateLimit';
-import { forwardTo, localReply, parseTextRequest, type Forward } from './text';
+import { handleAutoReply } from './reply';
+import { forwardTo, localReply, type Forward } from './text';
 
 initializeApp();
 
@@ -29,30 +31,27 @@ function textForward(): Forward {
 
 const delivery = local ? devInboxDelivery : fcmDelivery(() => getMessaging());
 
-async function route(method: string, path: string, authorization: string | undefined, body: unknown): Promise<Reply> {
-  const known = path === '/push' || path === '/models/cce';
-  if (!known) return { status: 404, json: { error: 'not-found' } };
-  if (method !== 'POST') return { status: 405, json: { error: 'method-not-allowed' } };
-  const uid = await callerUid(getAuth(), authorization);
-  const db = getFirestore();
-  if (path === '/push') {
-    await takeQuota(db, uid, 'push');
-    return handlePush(db, delivery, uid, body);
-  }
-  await takeQuota(db, uid, 'text');
-  return textForward()(parseTextRequest(body));
+type Handler = (uid: string, body: unknown) => Promise<Reply>;
+
+/** One POST route behind the caller's ID token; every other path or method is refused. */
+function serve(path: string, handler: Handler) {
+  return async (method: string, reqPath: string, authorization: string | undefined, body: unknown): Promise<Reply> => {
+    if (reqPath !== path) return { status: 404, json: { error: 'not-found' } };
+    if (method !== 'POST') return { status: 405, json: { error: 'method-not-allowed' } };
+    return handler(await callerUid(getAuth(), authorization), body);
+  };
 }
 
-export const relay = onRequest(
-  {
-    region: 'asia-northeast1',
-    invoker: 'public',
-    // Phones send no Origin; only the local web app needs CORS.
-    cors: [/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/],
-    secrets: local ? [] : [textServiceKey],
-    maxInstances: 10,
-  },
-  async (req, res) => {
+const options: HttpsOptions = {
+  region: 'asia-northeast1',
+  invoker: 'public',
+  // Phones send no Origin; only the local web app needs CORS.
+  cors: [/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/],
+  maxInstances: 10,
+};
+
+function endpoint(route: ReturnType<typeof serve>, extra: HttpsOptions = {}) {
+  return onRequest({ ...options, ...extra }, async (req, res) => {
     let reply: Reply;
     try {
       reply = await route(req.method, req.path, req.get('authorization'), req.body);
@@ -66,5 +65,22 @@ export const relay = onRequest(
     res.status(reply.status);
     if (reply.text !== undefined) res.type(reply.contentType ?? 'application/json').send(reply.text);
     else res.json(reply.json ?? {});
-  },
+  });
+}
+
+export const relay = endpoint(
+  serve('/push', async (uid, body) => {
+    const db = getFirestore();
+    await takeQuota(db, uid, 'push');
+    return handlePush(db, delivery, uid, body);
+  }),
+);
+
+export const autoReply = endpoint(
+  serve('/reply', async (uid, body) => {
+    const db = getFirestore();
+    await takeQuota(db, uid, 'text');
+    return handleAutoReply(db, textForward(), uid, body);
+  }),
+  { secrets: local ? [] : [textServiceKey] },
 );

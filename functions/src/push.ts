@@ -1,9 +1,12 @@
-// Push send: the device's notification request, accepted only for a message the caller has just
-// stored in a room it shares with the recipient, and only once per message.
+// Push send: the notification of one message the caller has just stored in a room it shares with
+// the recipient, once per message. The recipient and its token are the relay's own reading.
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import type { Messaging } from 'firebase-admin/messaging';
 
 import { isRecord, refuse, text, type Reply } from './http';
+import { isDocId, messageKey } from './ids';
+import { takeQuota } from './rateLimit';
+import { activeAccount, currentToken } from './recipient';
 
 /** How long after storing a message its notification may still be asked for. */
 export const FRESH_MS = 2 * 60_000;
@@ -12,18 +15,56 @@ export const SENT_COLLECTION = 'relayPushes';
 /** Local stack only: what was delivered, by recipient token, for that device's web app to show. */
 export const DEV_INBOX_COLLECTION = 'devPushes';
 
-export type PushRequest = { to: string; title: string; body: string; roomId: string };
+export type PushRequest = { title: string; body: string; roomId: string; messageId: string };
 
-export type Delivery = (db: Firestore, p: PushRequest & { senderId: string }) => Promise<void>;
+export type Delivery = (db: Firestore, p: PushRequest & { to: string; senderId: string }) => Promise<void>;
 
 export function parsePush(raw: unknown): PushRequest {
   if (!isRecord(raw) || !isRecord(raw.notification) || !isRecord(raw.data)) return refuse(400, 'malformed');
-  const to = text(raw.to, 4096);
   const title = text(raw.notification.title, 200);
   const body = text(raw.notification.body, 1000);
-  const roomId = text(raw.data.roomId, 128);
-  if (!to || title === undefined || !body || !roomId || roomId.includes('/')) return refuse(400, 'malformed');
-  return { to, title, body, roomId };
+  if (title === undefined || !body) return refuse(400, 'malformed');
+  const { roomId, messageId } = raw.data;
+  if (!isDocId(roomId) || !isDocId(messageId)) return refuse(400, 'malformed-id');
+  return { title, body, roomId, messageId };
+}
+
+/** A message of `senderId` stored in the room within the last FRESH_MS, read by its id. */
+export async function freshMessageOf(
+  db: Firestore,
+  roomId: string,
+  messageId: string,
+  senderId: string,
+): Promise<{ text: string }> {
+  const m = await db.doc(`rooms/${roomId}/message/${messageId}`).get();
+  const at = m.get('createdAt');
+  const textOf = m.get('message');
+  if (!m.exists || m.get('userId') !== senderId || typeof textOf !== 'string') return refuse(403, 'no-such-message');
+  if (!(at instanceof Timestamp) || at.toMillis() < Date.now() - FRESH_MS) return refuse(403, 'no-such-message');
+  return { text: textOf };
+}
+
+/** Records that `collection` has handled this message; false when it already had. */
+export async function claimMessage(
+  db: Firestore,
+  collection: string,
+  roomId: string,
+  messageId: string,
+  senderId: string,
+) {
+  try {
+    await db.doc(`${collection}/${messageKey(roomId, messageId)}`).create({
+      senderId,
+      roomId,
+      messageId,
+      // A TTL policy on this field lets the store drop old claims.
+      expireAt: Timestamp.fromMillis(Date.now() + 24 * 3600_000),
+    });
+    return true;
+  } catch (e) {
+    if ((e as { code?: number }).code === 6) return false; // 6: ALREADY_EXISTS
+    throw e;
+  }
 }
 
 export async function handlePush(db: Firestore, deliver: Delivery, senderId: string, raw: unknown): Promise<Reply> {
@@ -32,45 +73,25 @@ export async function handlePush(db: Firestore, deliver: Delivery, senderId: str
   const members = isRecord(room?.usersQuery) ? room.usersQuery : {};
   if (members[senderId] !== true) return refuse(403, 'not-a-participant');
   const others = Object.keys(members).filter((id) => id !== senderId && members[id] === true);
-  const [recipientSnap, senderSnap] = await Promise.all(
-    [others[0] ?? '-', senderId].map((id) => db.doc(`users/${id}`).get()),
-  );
-  if (others.length !== 1 || recipientSnap.get('token') !== p.to) return refuse(403, 'unknown-recipient');
-  // The title is shown as who wrote: it must be the sender's own profile name.
+  if (others.length !== 1) return refuse(403, 'unknown-recipient');
+  const recipientId = others[0];
+  // A ban or a withdrawal also stops the notification of a message stored before it.
+  if (!(await activeAccount(db, senderId))) return refuse(403, 'sender-not-active');
+  const [senderSnap, message] = await Promise.all([
+    db.doc(`users/${senderId}`).get(),
+    freshMessageOf(db, p.roomId, p.messageId, senderId),
+  ]);
+  // The title is shown as who wrote, the body as what: the profile's name and the stored text.
   if (senderSnap.get('name') !== p.title) return refuse(403, 'not-sender-name');
+  if (message.text !== p.body) return refuse(403, 'not-the-message');
 
-  const since = Timestamp.fromMillis(Date.now() - FRESH_MS);
-  const found = await db
-    .collection(`rooms/${p.roomId}/message`)
-    .where('userId', '==', senderId)
-    .where('message', '==', p.body)
-    .limit(20)
-    .get();
-  const recent = found.docs.filter((d) => {
-    const at = d.get('createdAt');
-    return at instanceof Timestamp && at >= since;
-  });
-  if (recent.length === 0) return refuse(403, 'no-such-message');
-
-  // Claim one of the matching messages that has not been notified yet.
-  let claimed = false;
-  for (const m of recent) {
-    try {
-      await db.doc(`${SENT_COLLECTION}/${m.id}`).create({
-        senderId,
-        roomId: p.roomId,
-        // A TTL policy on this field lets the store drop old claims.
-        expireAt: Timestamp.fromMillis(Date.now() + 24 * 3600_000),
-      });
-      claimed = true;
-      break;
-    } catch (e) {
-      if ((e as { code?: number }).code !== 6) throw e; // 6: ALREADY_EXISTS
-    }
-  }
-  if (!claimed) return refuse(409, 'already-notified');
-
-  await deliver(db, { ...p, senderId });
+  await takeQuota(db, recipientId, 'pushTo');
+  if (!(await claimMessage(db, SENT_COLLECTION, p.roomId, p.messageId, senderId)))
+    return refuse(409, 'already-notified');
+  // No token, no push: the recipient never registered one, or withdrew.
+  const to = await currentToken(db, recipientId);
+  if (!to) return { status: 200, json: { delivered: false } };
+  await deliver(db, { ...p, to, senderId });
   return { status: 200, json: { delivered: true } };
 }
 

@@ -1,4 +1,4 @@
-// Per-sender quotas in fixed one-minute windows, kept in Firestore so every instance of the
+// Per-account quotas in fixed one-minute windows, kept in Firestore so every instance of the
 // relay counts against the same numbers. Clients can neither read nor write these documents.
 import type { Firestore } from 'firebase-admin/firestore';
 
@@ -6,7 +6,8 @@ import { refuse } from './http';
 
 export const QUOTA_COLLECTION = 'relayQuota';
 export const WINDOW_MS = 60_000;
-export const LIMITS = { push: 30, text: 10 } as const;
+/** Per caller: push, text; per recipient of a push: pushTo. */
+export const LIMITS = { push: 30, pushTo: 20, text: 10 } as const;
 export type Route = keyof typeof LIMITS;
 
 /** Counts one call; refuses with 429 once the window's allowance is spent. */

@@ -1,22 +1,12 @@
-// Text service: the device's request body, forwarded with the subscription key that only the
-// relay holds; the service's status and body come back as they are.
-import { isRecord, refuse, type Reply } from './http';
+// Text service: the relay's own request, posted with the subscription key that only the relay
+// holds; the service's status and body come back as they are.
+import type { Reply } from './http';
 
 export type TextRequest = { rawInput: string; outputLength: number };
 
-export function parseTextRequest(raw: unknown): TextRequest {
-  if (!isRecord(raw)) return refuse(400, 'malformed');
-  const { rawInput, outputLength } = raw;
-  if (typeof rawInput !== 'string' || rawInput.length > 300) return refuse(400, 'malformed');
-  if (typeof outputLength !== 'number' || !Number.isInteger(outputLength) || outputLength < 1 || outputLength > 100) {
-    return refuse(400, 'malformed');
-  }
-  return { rawInput, outputLength };
-}
-
 export type Forward = (req: TextRequest) => Promise<Reply>;
 
-/** Posts to "<host>/models/cce" as the device used to, with a time limit. */
+/** Posts to "<host>/models/cce" with a time limit. */
 export function forwardTo(host: string, key: string, fetchImpl: typeof fetch = fetch, timeoutMs = 15_000): Forward {
   return async (req) => {
     let res: Response;

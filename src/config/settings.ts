@@ -34,7 +34,8 @@ export type Settings = {
     ios: AdUnits;
   };
   /** Our own server (functions/): push sending and the text service go through it with the ID token. */
-  relay: { url: string };
+  /** The push relay, and the automatic-reply function beside it. */
+  relay: { url: string; autoReplyUrl: string };
   store: { appStoreUrl: string; googlePlayHost: string; applicationId: string };
   contactFormUrl: string;
   withdrawnPlaceholderImageUrl: string;
@@ -78,6 +79,7 @@ const env = {
   EXPO_PUBLIC_AD_IOS_REWARDED_UNIT_ID: process.env.EXPO_PUBLIC_AD_IOS_REWARDED_UNIT_ID,
   EXPO_PUBLIC_AD_IOS_BANNER_UNIT_ID: process.env.EXPO_PUBLIC_AD_IOS_BANNER_UNIT_ID,
   EXPO_PUBLIC_RELAY_URL: process.env.EXPO_PUBLIC_RELAY_URL,
+  EXPO_PUBLIC_AUTO_REPLY_URL: process.env.EXPO_PUBLIC_AUTO_REPLY_URL,
   EXPO_PUBLIC_APP_STORE_URL: process.env.EXPO_PUBLIC_APP_STORE_URL,
   EXPO_PUBLIC_GOOGLE_PLAY_HOST: process.env.EXPO_PUBLIC_GOOGLE_PLAY_HOST,
   EXPO_PUBLIC_APPLICATION_ID: process.env.EXPO_PUBLIC_APPLICATION_ID,
@@ -143,6 +145,14 @@ export function parseDebugProfile(raw: string | undefined): DebugProfile {
   }
 }
 const projectId = str('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'demo-deai');
+
+/**
+ * The deployed functions' addresses (production: their printed URLs). Beside the emulator's or a
+ * "…/relay" address of the push relay, the automatic-reply function is "…/autoReply".
+ */
+export function relaySettings(url: string, autoReplyUrl = str('EXPO_PUBLIC_AUTO_REPLY_URL', '')): Settings['relay'] {
+  return { url, autoReplyUrl: autoReplyUrl || url.replace(/\/relay\/?$/, '/autoReply') };
+}
 const storageBucket = str('EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', `${projectId}.appspot.com`);
 const messagingSenderId = str('EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', '000000000000');
 const authDomain = str('EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', `${projectId}.firebaseapp.com`);
@@ -192,13 +202,12 @@ export const settings: Settings = {
       bannerAdUnitId: str('EXPO_PUBLIC_AD_IOS_BANNER_UNIT_ID', '0000000000000b02'),
     },
   },
-  relay: {
-    // The Functions emulator's address of the relay; production: the deployed function's URL.
-    url: str(
+  relay: relaySettings(
+    str(
       'EXPO_PUBLIC_RELAY_URL',
       `http://${str('EXPO_PUBLIC_EMULATOR_HOST', LOCAL_HOST)}:5001/${projectId}/asia-northeast1/relay`,
     ),
-  },
+  ),
   store: {
     appStoreUrl: str('EXPO_PUBLIC_APP_STORE_URL', `http://${LOCAL_HOST}:8081/store/ios`),
     googlePlayHost: str('EXPO_PUBLIC_GOOGLE_PLAY_HOST', `http://${LOCAL_HOST}:8081`),

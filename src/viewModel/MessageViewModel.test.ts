@@ -115,11 +115,11 @@ type World = {
   docs?: Record<string, Record<string, unknown>>;
 };
 
-/** The other user (with token, marked "pick"), their badge, the room and, for a reply, the request. */
+/** The other user (marked "pick"), their badge, the room and, for a reply, the request. */
 async function seed(w: World) {
   const docs: Record<string, Record<string, unknown>> = {
     [`users/${me}`]: userDoc(me),
-    [`users/${other}`]: userDoc(other, { token: `token-${other}`, pick: true, ...w.otherUser }),
+    [`users/${other}`]: userDoc(other, { pick: true, ...w.otherUser }),
     [`badges/${other}`]: zeroBadge,
     [`badges/${me}`]: zeroBadge,
     [`rooms/${roomId}`]: roomDoc(w.users, w.room),
@@ -305,9 +305,13 @@ describe('what one send writes, by stage', () => {
     // A raised counter names the message it counts; a replaced message raises none.
     if (c.pushed) expect(badge).toMatchObject({ lastRoomId: roomId, lastMessageId: (await messageIds())[0] });
     else expect(badge).toEqual(zeroBadge);
-    expect(local.pushSender.posted.map((p) => [p.to, p.notification.title, p.notification.body, p.data.roomId])).toEqual(
-      c.pushed ? [[`token-${other}`, 'わたし', c.stored, roomId]] : [],
+    expect(local.pushSender.posted.map((p) => [p.notification.title, p.notification.body, p.data.roomId])).toEqual(
+      c.pushed ? [['わたし', c.stored, roomId]] : [],
     );
+    // The relay is told which message: the one just stored.
+    for (const p of local.pushSender.posted) {
+      expect(await read(`rooms/${roomId}/message/${p.data.messageId}`)).toMatchObject({ userId: me, message: c.stored });
+    }
     expect(local.autoReply.decisions).toBe(c.decisions);
     expect(seen.ngAlerts).toEqual(c.stored === ng ? [NgType.ng] : []);
   }
@@ -520,14 +524,11 @@ describe('a message whose write failed', () => {
 });
 
 describe('notifications', () => {
-  test.each([
-    ['no token on the recipient', { token: null }, 'わたし'],
-    ['no own name on the device', {}, undefined],
-  ])('%s: no notification, the message is still sent', async (_name, otherUser: { token?: null }, ownName) => {
-    await seed({ users: [me, other], otherUser });
-    if (ownName === undefined) await preferences.remove(LocalKey.name);
+  // A recipient without a token is the relay's to skip: the device no longer sees tokens.
+  test('no own name on the device: no notification, the message is still sent', async () => {
+    await seed({ users: [me, other] });
+    await preferences.remove(LocalKey.name);
     const { vm } = await opened();
-    if ('token' in otherUser) expect(vm.other!.token).toBeUndefined();
     await send(vm, 'やあ');
     expect(local.pushSender.posted).toEqual([]);
     expect((await read(`rooms/${roomId}`))!.lastMessage).toBe('やあ');

@@ -561,18 +561,18 @@ export class MessageViewModel extends ViewModel {
       badge: { uid: other.id, data: (id) => payloads.badgeRaise(counter, roomId, id) },
     });
     // Everything is stored: the push and the automatic reply only follow it, neither waits for the other.
-    const autoReply = stage === 'request' && other.pick === true ? this.considerAutoReply(room, myUserId, other, text) : undefined;
-    await Promise.all([this.notifyStored(other, text, messageId), autoReply]);
+    const autoReply = stage === 'request' && other.pick === true ? this.considerAutoReply(room, myUserId, other, text, messageId) : undefined;
+    await Promise.all([this.notifyStored(text, messageId), autoReply]);
   }
 
   /** The push for a stored message; it never fails the send and gives up after a while. */
-  private async notifyStored(other: User, text: string, _messageId: string): Promise<void> {
+  private async notifyStored(text: string, messageId: string): Promise<void> {
     const name = await LocalDB.getValue(LocalKey.name);
-    await sendNotification(other.token, name, text, this.roomId);
+    await sendNotification(name, text, this.roomId, messageId);
   }
 
   /** At most one decision per opening; a switched-off configuration is asked again next time. */
-  private async considerAutoReply(room: Room, myUserId: string, other: User, text: string): Promise<void> {
+  private async considerAutoReply(room: Room, myUserId: string, other: User, text: string, messageId: string): Promise<void> {
     if (this.autoReplyDecided || this.autoReplyDeciding) return;
     this.autoReplyDeciding = true;
     try {
@@ -584,7 +584,7 @@ export class MessageViewModel extends ViewModel {
       }
       if (!flag) return;
       if (await services.autoReply.checkRequestRinna()) {
-        await services.autoReply.rinnaRequest({ room, myUserId, other, text });
+        await services.autoReply.rinnaRequest({ room, myUserId, other, text, messageId });
       }
       this.autoReplyDecided = true;
     } finally {

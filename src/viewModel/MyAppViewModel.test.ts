@@ -122,6 +122,17 @@ async function serverUser() {
   return data!;
 }
 
+/** The token where the device stores it: the owner's private place, with its claim. */
+async function serverToken() {
+  let token: unknown;
+  let claim: unknown;
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    token = (await getDoc(doc(ctx.firestore(), `users/${uid}/private/messaging`))).data()?.token;
+    if (typeof token === 'string') claim = (await getDoc(doc(ctx.firestore(), `messagingTokens/${token}`))).data()?.uid;
+  });
+  return { token, claim };
+}
+
 function docPaths(spy: jest.Mock) {
   return spy.mock.calls.map((c) => (c[0] as firestore.DocumentReference).path);
 }
@@ -187,7 +198,8 @@ describe('start-up sequence', () => {
     expect(await LocalDB.getValue('token')).toBe('device-token-1');
     expect(await LocalDB.getBoolValue()).toBe(true);
     const user = await serverUser();
-    expect(user.token).toBe('device-token-1');
+    expect(await serverToken()).toEqual({ token: 'device-token-1', claim: uid });
+    expect(user).not.toHaveProperty('token');
     expectServerTime(user.updatedAt);
   });
 
@@ -202,6 +214,7 @@ describe('start-up sequence', () => {
     expect(updateSpy).toHaveBeenCalledTimes(1);
     expect(updateSpy.mock.calls[0][1]).toEqual({ updatedAt: serverTimestamp() });
     expect(await serverUser()).not.toHaveProperty('token');
+    expect((await serverToken()).token).toBeUndefined();
   });
 
   test('stored token without the flag asks the messaging service again', async () => {
@@ -211,7 +224,7 @@ describe('start-up sequence', () => {
     started.start();
     await started.sequence;
     expect(fetchPushToken).toHaveBeenCalledTimes(1);
-    expect((await serverUser()).token).toBe('device-token-1');
+    expect((await serverToken()).token).toBe('device-token-1');
   });
 
   test('no token from the messaging service stores nothing; presence still written', async () => {
@@ -229,8 +242,9 @@ describe('start-up sequence', () => {
 
   test('a failed token update leaves registedToken unset and skips presence', async () => {
     await arrange({ registered: true });
+    // Another account holds the token: the rules refuse it to this one.
     await env.withSecurityRulesDisabled(async (ctx) => {
-      await firestore.deleteDoc(doc(ctx.firestore(), 'users', uid));
+      await firestore.setDoc(doc(ctx.firestore(), 'messagingTokens/device-token-1'), { uid: 'someone-else' });
     });
     const { deps: d } = deps();
     const vm = new MyAppViewModel(d);
@@ -238,6 +252,7 @@ describe('start-up sequence', () => {
     await vm.sequence;
     expect(await LocalDB.getValue('token')).toBe('device-token-1');
     expect(await LocalDB.getBoolValue()).toBeUndefined();
+    expect((await serverToken()).token).toBeUndefined();
     expect(vm.screen).toBe('main');
   });
 

@@ -24,12 +24,21 @@ afterAll(async () => {
   await stopTestCloud();
 });
 
-const userDoc = (id: string, token: string) => profile(id, { token });
+/** A profile and its token where the app keeps it: the owner's private place, with its claim. */
+const userDocs = (id: string, token: string) => ({
+  [`users/${id}`]: profile(id),
+  [`users/${id}/private/messaging`]: { token },
+  [`messagingTokens/${token}`]: { uid: id },
+});
 
+/** The owner's stored token, when its claim names the owner too. */
 async function serverToken(id: string): Promise<unknown> {
   let token: unknown;
   await env.withSecurityRulesDisabled(async (ctx) => {
-    token = (await getDoc(doc(ctx.firestore() as unknown as Firestore, 'users', id))).get('token');
+    const admin = ctx.firestore() as unknown as Firestore;
+    const t = (await getDoc(doc(admin, `users/${id}/private/messaging`))).get('token');
+    const claim = typeof t === 'string' ? (await getDoc(doc(admin, `messagingTokens/${t}`))).get('uid') : undefined;
+    token = claim === id ? t : undefined;
   });
   return token;
 }
@@ -62,7 +71,7 @@ function opens() {
 async function arrange({ localId = uid, stored = 'token-old', onServer = 'token-old' } = {}) {
   await AsyncStorage.clear();
   await env.clearFirestore();
-  await seedDocs(env, { [`users/${uid}`]: userDoc(uid, onServer) });
+  await seedDocs(env, userDocs(uid, onServer));
   await LocalDB.setProfileData(localId, 'テスト', 1, 12, [1]);
   await LocalDB.setStringValue('token', stored);
   await LocalDB.setBoolValue();
@@ -93,7 +102,7 @@ test('a tapped notification opens its chat while the screen is up, and nothing a
   expect(openChat).toHaveBeenCalledTimes(1);
 });
 
-test('a refreshed token is written to the own user document, then stored on the device', async () => {
+test("a refreshed token is written to the owner's private place, then stored on the device", async () => {
   await arrange();
   const t = tokens('token-old');
   const { vm } = make(t);
@@ -101,6 +110,14 @@ test('a refreshed token is written to the own user document, then stored on the 
   await until(async () => (await LocalDB.getValue('token')) === 'token-new');
   expect(await serverToken(uid)).toBe('token-new');
   expect(await LocalDB.getBoolValue()).toBe(true);
+  // The replaced token is given up, so another account of this device may hold it later.
+  await until(async () => {
+    let gone = false;
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      gone = !(await getDoc(doc(ctx.firestore() as unknown as Firestore, 'messagingTokens/token-old'))).exists();
+    });
+    return gone;
+  });
   vm.dispose();
   expect(t.listeners).toHaveLength(0);
 });
@@ -127,7 +144,7 @@ test('the token already stored is not written again', async () => {
 test('a refused write keeps the old token on the device, so the next start tries again', async () => {
   // The device's profile names someone else's document: the rules refuse the update.
   await arrange({ localId: 'someone-else' });
-  await seedDocs(env, { 'users/someone-else': userDoc('someone-else', 'theirs') });
+  await seedDocs(env, userDocs('someone-else', 'theirs'));
   const { vm } = make(tokens('token-new'));
   await new Promise((r) => setTimeout(r, 800));
   expect(await serverToken('someone-else')).toBe('theirs');

@@ -1,7 +1,7 @@
 import type { Firestore } from 'firebase/firestore';
 
 import { services, type PushChat, type PushOpenSource, type PushTokenService } from '../services';
-import { payloads, writes } from '../services/cloud/paths';
+import { isDocId, payloads, writes } from '../services/cloud/paths';
 import { debugLog } from '../util/debugLog';
 import { LocalDB } from '../util/LocalDB';
 import { ViewModel } from './ViewModel';
@@ -50,11 +50,14 @@ export class PhonePushViewModel extends ViewModel {
    * write fails the stored one still differs, so the next start tries again.
    */
   async saveToken(token: string): Promise<void> {
-    if ((await LocalDB.getValue('token')) === token) return;
+    const previous = await LocalDB.getValue('token');
+    if (previous === token) return;
     const id = await LocalDB.getValue('id');
     if (!id) return;
     await writes.token(this.deps.db(), id, payloads.token(token));
     await LocalDB.setStringValue('token', token);
     await LocalDB.setBoolValue();
+    // The replaced token is given up; a claim left behind only keeps a dead token unused.
+    if (isDocId(previous)) await writes.tokenClaimDelete(this.deps.db(), previous).catch(() => undefined);
   }
 }

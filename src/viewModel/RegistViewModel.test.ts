@@ -189,11 +189,10 @@ describe('new registration', () => {
       createdAt: created,
       updatedAt: created,
       deleted: false,
-      token: 'device-push-token-0123456789',
     });
     expect(Object.keys(userWrites[0][1])).toEqual([
       'id', 'name', 'imgUrl', 'thumbImgUrl', 'iconNo', 'prefectureNo', 'tagList', 'blockedNum',
-      'reportedNum', 'gender', 'createdAt', 'updatedAt', 'deleted', 'token',
+      'reportedNum', 'gender', 'createdAt', 'updatedAt', 'deleted',
     ]);
     expect(updateDocMock).toHaveBeenCalledTimes(1);
     const [updRef, upd] = updateDocMock.mock.calls[0];
@@ -212,7 +211,9 @@ describe('new registration', () => {
     expect(user.name).toBe('さくら');
     expect([user.iconNo, user.prefectureNo, user.tagList]).toEqual([4, 12, [5, 2, 40]]);
     expect([user.blockedNum, user.reportedNum]).toEqual([0, 0]);
-    expect(user.token).toBe('device-push-token-0123456789');
+    // The token is the owner's alone: not in the profile every user reads.
+    expect(user.token).toBeUndefined();
+    expect((await getDoc(doc(db, `users/${uid}/private/messaging`))).data()).toEqual({ token: 'device-push-token-0123456789' });
     expect(Math.abs(user.createdAt.toMillis() - Date.now())).toBeLessThan(60_000);
     expect(user.updatedAt.toMillis()).toBeGreaterThanOrEqual(user.createdAt.toMillis());
     expect(snap.get('gender')).toBe(true);

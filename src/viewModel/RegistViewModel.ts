@@ -276,11 +276,14 @@ export class RegistViewModel extends ViewModel {
     const token = await LocalDB.getValue(LocalKey.token);
     const withToken = token !== undefined && token !== '';
     if (withToken) debugLog('token aruyo:', maskSecret(token));
-    await writes.registration(
-      database,
-      payloads.registration({ id: uid, ...form, gender: this.gender, token: withToken ? token : undefined }),
-    );
-    if (withToken) await LocalDB.setBoolValue();
+    await writes.registration(database, payloads.registration({ id: uid, ...form, gender: this.gender }));
+    if (withToken) {
+      // Without it the profile still works; start-up stores the token again.
+      await writes.token(database, uid, payloads.token(token)).then(
+        () => LocalDB.setBoolValue(),
+        (e: unknown) => debugLog('token not stored:', e),
+      );
+    }
 
     const urls = await services.imagePipeline.uploadProfilePhotos(uid, photoFile, thumbFile);
     await writes.registrationPhotos(database, payloads.registrationPhotos(uid, urls));

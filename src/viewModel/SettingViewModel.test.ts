@@ -66,14 +66,16 @@ function profile(id: string, extra: Record<string, unknown> = {}): Record<string
 }
 
 /** The user document past the rules, as stored. */
-async function stored(id: string): Promise<Record<string, unknown> | undefined> {
+async function storedAt(path: string): Promise<Record<string, unknown> | undefined> {
   let data: Record<string, unknown> | undefined;
   await env.withSecurityRulesDisabled(async (ctx) => {
     const admin = ctx.firestore() as unknown as Firestore;
-    data = (await getDoc(doc(admin, 'users', id))).data();
+    data = (await getDoc(doc(admin, path))).data();
   });
   return data;
 }
+
+const stored = (id: string) => storedAt(`users/${id}`);
 
 async function status(url: string): Promise<number> {
   const res = await fetch(url);
@@ -97,6 +99,8 @@ beforeEach(async () => {
   await seedDocs(env, {
     [`users/${uid}`]: profile(uid, photoUrls),
     [`users/${OTHER}`]: profile(OTHER, { name: 'たろう' }),
+    [`users/${uid}/private/messaging`]: { token: `token-of-${uid}` },
+    [`messagingTokens/token-of-${uid}`]: { uid },
   });
   await LocalDB.setStringValue('uid', uid);
   await LocalDB.setProfileData(uid, 'はなこ', 4, 12, [3, 17]);
@@ -199,6 +203,9 @@ describe('withdrawal', () => {
     });
     expect(Math.abs((after.deletedAt as Timestamp).toMillis() - Date.now())).toBeLessThan(60_000);
     expect(after).not.toHaveProperty('token');
+    // The device's token and its claim go too: nothing reaches the phone, and a new account may hold it.
+    expect(await storedAt(`users/${uid}/private/messaging`)).toBeUndefined();
+    expect(await storedAt(`messagingTokens/token-of-${uid}`)).toBeUndefined();
 
     // The old addresses stop answering.
     expect(await status(photoUrls.imgUrl)).toBe(404);

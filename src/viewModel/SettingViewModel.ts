@@ -4,9 +4,9 @@ import { getDoc, type Firestore } from 'firebase/firestore';
 import { settings } from '../config/settings';
 import { services } from '../services';
 import { auth, db } from '../services/cloud';
-import { payloads, refs, writes } from '../services/cloud/paths';
+import { isDocId, payloads, refs, writes } from '../services/cloud/paths';
 import { dialog, type DialogService } from '../services/dialog';
-import { LocalDB } from '../util/LocalDB';
+import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
 import { ViewModel } from './ViewModel';
 
@@ -219,6 +219,9 @@ export class SettingViewModel extends ViewModel {
       await writes.withdrawal(database, me.id, payloads.withdrawal(this.deps.placeholderUrl()));
     }
     await this.deps.deletePhotos(me.id);
+    const token = await LocalDB.getValue(LocalKey.token);
+    if (isDocId(token))
+      await writes.tokenClaimDelete(database, token).catch((e: unknown) => debugLog('token claim kept:', e));
   }
 
   private async clearDevice(): Promise<void> {

@@ -6,7 +6,7 @@ import { Timestamp } from 'firebase/firestore';
 import { notificationPayload } from '../../src/services/pushSender/sendNotification';
 import { auth, db } from '../../src/services/cloud';
 import { payloads, writes } from '../../src/services/cloud/paths';
-import { startRulesEnv, seedDocs, stopTestCloud } from '../support/cloud';
+import { removeDocs, startRulesEnv, seedDocs, stopTestCloud } from '../support/cloud';
 import {
   deliveredTo,
   newPair,
@@ -14,6 +14,7 @@ import {
   relayUrl,
   roomDoc,
   startRelayCloud,
+  tokenDocs,
   uniqueId,
   type Pair,
 } from '../support/relay';
@@ -46,12 +47,19 @@ async function post(path: string, body: unknown, authorization?: string): Promis
 
 const bearer = async () => `Bearer ${await auth.currentUser!.getIdToken()}`;
 
-async function storeMessage(p: Pair, text: string): Promise<void> {
-  await writes.message(db, p.roomId, payloads.message(p.me, text));
-}
+const storeMessage = (p: Pair, text: string): Promise<string> =>
+  writes.message(db, p.roomId, payloads.message(p.me, text));
 
-const push = (p: Pair, text: string, over: Partial<{ to: string; title: string; roomId: string }> = {}) =>
-  notificationPayload(over.to ?? p.otherToken, over.title ?? p.myName, text, over.roomId ?? p.roomId);
+const push = (p: Pair, text: string, messageId: string, over: Partial<{ title: string; roomId: string }> = {}) =>
+  notificationPayload(over.title ?? p.myName, text, over.roomId ?? p.roomId, messageId);
+
+/** A stored message by id, as the admin sees it (for fixtures with fixed ids and times). */
+const message = (userId: string, text: string, at = Timestamp.now()) => ({
+  userId,
+  message: text,
+  createdAt: at,
+  readFlg: false,
+});
 
 /** An unsigned token with the claims of a real one; the Admin SDK must not take it for an account. */
 function forgedToken(claims: Record<string, unknown>): string {
@@ -73,14 +81,14 @@ function forgedToken(claims: Record<string, unknown>): string {
 describe('the push route', () => {
   it('delivers a message just stored, to the other participant, once', async () => {
     const p = await newPair(env);
-    await storeMessage(p, 'こんにちは');
-    const first = await post('/push', push(p, 'こんにちは'), await bearer());
+    const id = await storeMessage(p, 'こんにちは');
+    const first = await post('/push', push(p, 'こんにちは', id), await bearer());
     expect(first).toEqual({ status: 200, json: { delivered: true } });
     expect(await deliveredTo(env, p.otherToken)).toEqual([
       { title: p.myName, body: 'こんにちは', badge: 1, sound: 'default', data: { roomId: p.roomId, userId: p.me } },
     ]);
     // The same message again is a replay.
-    expect((await post('/push', push(p, 'こんにちは'), await bearer())).status).toBe(409);
+    expect((await post('/push', push(p, 'こんにちは', id), await bearer())).status).toBe(409);
     expect(await deliveredTo(env, p.otherToken)).toHaveLength(1);
   });
 
@@ -104,20 +112,109 @@ describe('the push route', () => {
     ],
   ])('refuses %s with 401 and delivers nothing', async (_label, header, code) => {
     const p = await newPair(env);
-    await storeMessage(p, 'やあ');
-    expect(await post('/push', push(p, 'やあ'), await header())).toEqual({ status: 401, json: { error: code } });
+    const id = await storeMessage(p, 'やあ');
+    expect(await post('/push', push(p, 'やあ', id), await header())).toEqual({ status: 401, json: { error: code } });
     expect(await deliveredTo(env, p.otherToken)).toEqual([]);
   });
 
-  it("refuses a stranger's token: someone who shares no room with the sender", async () => {
+  it('finds the message by its id among 25 identical texts, the newest sorted last', async () => {
     const p = await newPair(env);
-    const stranger = uniqueId('stranger');
-    const strangerToken = `dev-${stranger.replace(/[^a-z0-9]/gi, '').toLowerCase()}`;
-    await seedDocs(env, { [`users/${stranger}`]: profile(stranger, { token: strangerToken }) });
-    await storeMessage(p, '元気？');
-    const r = await post('/push', push(p, '元気？', { to: strangerToken }), await bearer());
-    expect(r).toEqual({ status: 403, json: { error: 'unknown-recipient' } });
-    expect(await deliveredTo(env, strangerToken)).toEqual([]);
+    const yesterday = Timestamp.fromMillis(Date.now() - 24 * 3600_000);
+    const old: Record<string, ReturnType<typeof message>> = {};
+    // Ids that sort before any generated one: a lookup by text would meet these first.
+    for (let i = 0; i < 24; i++)
+      old[`rooms/${p.roomId}/message/0000${String(i).padStart(4, '0')}`] = message(p.me, 'おはよう', yesterday);
+    await seedDocs(env, old);
+    const id = await storeMessage(p, 'おはよう');
+    expect(await post('/push', push(p, 'おはよう', id), await bearer())).toEqual({
+      status: 200,
+      json: { delivered: true },
+    });
+    // An old one of the same text is too old, even by its own id.
+    const r = await post('/push', push(p, 'おはよう', '00000000'), await bearer());
+    expect(r).toEqual({ status: 403, json: { error: 'no-such-message' } });
+    expect(await deliveredTo(env, p.otherToken)).toHaveLength(1);
+  });
+
+  it('claims a message under its room and id together: the same id in another room is another message', async () => {
+    const p = await newPair(env);
+    await seedDocs(env, { [`rooms/${p.roomId}/message/same-id`]: message(p.me, 'one') });
+    expect((await post('/push', push(p, 'one', 'same-id'), await bearer())).status).toBe(200);
+    const q = await newPair(env);
+    await seedDocs(env, { [`rooms/${q.roomId}/message/same-id`]: message(q.me, 'two') });
+    expect((await post('/push', push(q, 'two', 'same-id'), await bearer())).status).toBe(200);
+    expect(await deliveredTo(env, q.otherToken)).toHaveLength(1);
+  });
+
+  describe("a second account of the sender's own, holding the victim's token", () => {
+    // The victim's phone: a token the attacker copied while profiles still showed it.
+    async function victimAndDecoy(decoyToken: Record<string, unknown>) {
+      const p = await newPair(env);
+      const victim = uniqueId('victim');
+      const victimToken = `dev-${victim.replace(/[^a-z0-9]/gi, '').toLowerCase()}`;
+      await seedDocs(env, { [`users/${victim}`]: profile(victim), ...tokenDocs(victim, victimToken) });
+      await seedDocs(env, decoyToken.public ? { [`users/${p.other}`]: profile(p.other, { token: victimToken }) } : {});
+      if (decoyToken.private) await seedDocs(env, { [`users/${p.other}/private/messaging`]: { token: victimToken } });
+      return { p, victimToken };
+    }
+
+    it.each([
+      ['in its profile, as older versions stored it', { public: true }],
+      ["in its private place, the claim being the victim's", { private: true }],
+    ])('sends nothing to the victim when the token is %s', async (_label, decoy) => {
+      const { p, victimToken } = await victimAndDecoy(decoy);
+      const id = await storeMessage(p, '【重要】アカウント確認 http://example.invalid');
+      const r = await post('/push', push(p, '【重要】アカウント確認 http://example.invalid', id), await bearer());
+      expect(r.status).toBe(200);
+      expect(await deliveredTo(env, victimToken)).toEqual([]);
+    });
+  });
+
+  it('delivers nothing, and says so, to a recipient without a token', async () => {
+    const p = await newPair(env);
+    await removeDocs(env, [`users/${p.other}/private/messaging`]);
+    const id = await storeMessage(p, 'いる？');
+    expect(await post('/push', push(p, 'いる？', id), await bearer())).toEqual({
+      status: 200,
+      json: { delivered: false },
+    });
+  });
+
+  it.each([
+    ['banned', (p: Pair) => ({ [`bans/${p.me}`]: {} })],
+    ['withdrawn', (p: Pair) => ({ [`users/${p.me}`]: profile(p.me, { name: p.myName, deleted: true }) })],
+  ])('gets no push through for a %s sender, even for a message stored before', async (_label, after) => {
+    const p = await newPair(env);
+    const id = await storeMessage(p, 'まだ届く？');
+    await seedDocs(env, after(p));
+    expect(await post('/push', push(p, 'まだ届く？', id), await bearer())).toEqual({
+      status: 403,
+      json: { error: 'sender-not-active' },
+    });
+    expect(await deliveredTo(env, p.otherToken)).toEqual([]);
+  });
+
+  it('limits the pushes one recipient takes a minute, whoever sends them', async () => {
+    const victim = uniqueId('victim');
+    const victimToken = `dev-${victim.replace(/[^a-z0-9]/gi, '').toLowerCase()}`;
+    await seedDocs(env, { [`users/${victim}`]: profile(victim), ...tokenDocs(victim, victimToken) });
+    const statuses: number[] = [];
+    for (let sender = 0; sender < 2; sender++) {
+      await signOut(auth);
+      const me = (await signInAnonymously(auth)).user.uid;
+      const roomId = uniqueId('room');
+      await seedDocs(env, {
+        [`users/${me}`]: profile(me, { name: 'flood' }),
+        [`rooms/${roomId}`]: roomDoc(roomId, me, victim),
+      });
+      const header = await bearer();
+      for (let i = 0; i < 11; i++) {
+        const id = await writes.message(db, roomId, payloads.message(me, `spam ${i}`));
+        statuses.push((await post('/push', notificationPayload('flood', `spam ${i}`, roomId, id), header)).status);
+      }
+    }
+    expect(statuses).toEqual([...Array(20).fill(200), 429, 429]);
+    expect(await deliveredTo(env, victimToken)).toHaveLength(20);
   });
 
   it("refuses a room the sender is not in, even with that room's own message and members", async () => {
@@ -125,88 +222,99 @@ describe('the push route', () => {
     const [a, b] = [uniqueId('a'), uniqueId('b')];
     const room = uniqueId('room');
     await seedDocs(env, {
-      [`users/${b}`]: profile(b, { token: 'dev-b-token' }),
+      [`users/${b}`]: profile(b),
+      ...tokenDocs(b, 'dev-b-token'),
       [`rooms/${room}`]: roomDoc(room, a, b),
-      [`rooms/${room}/message/m1`]: { userId: p.me, message: '偽物', createdAt: Timestamp.now(), readFlg: false },
+      [`rooms/${room}/message/m1`]: message(p.me, '偽物'),
     });
-    const r = await post('/push', push(p, '偽物', { to: 'dev-b-token', roomId: room }), await bearer());
+    const r = await post('/push', push(p, '偽物', 'm1', { roomId: room }), await bearer());
     expect(r).toEqual({ status: 403, json: { error: 'not-a-participant' } });
   });
 
   it.each([
-    ['a body that was never stored', async (_p: Pair) => undefined, '送ってない', 'no-such-message'],
+    ['a message id that was never stored', {}, 'nothing-here', '本物', 'no-such-message'],
     [
       "another user's message",
-      async (p: Pair) =>
-        seedDocs(env, {
-          [`rooms/${p.roomId}/message/theirs`]: {
-            userId: p.other,
-            message: '相手の',
-            createdAt: Timestamp.now(),
-            readFlg: false,
-          },
-        }),
+      { theirs: (p: Pair) => message(p.other, '相手の') },
+      'theirs',
       '相手の',
       'no-such-message',
     ],
     [
       'a message stored long ago',
-      async (p: Pair) =>
-        seedDocs(env, {
-          [`rooms/${p.roomId}/message/old`]: {
-            userId: p.me,
-            message: '昔の',
-            createdAt: Timestamp.fromMillis(Date.now() - 10 * 60_000),
-            readFlg: false,
-          },
-        }),
+      { old: (p: Pair) => message(p.me, '昔の', Timestamp.fromMillis(Date.now() - 10 * 60_000)) },
+      'old',
       '昔の',
       'no-such-message',
     ],
-  ])('refuses %s', async (_label, arrange, text, code) => {
+    [
+      'a text other than the stored one',
+      { mine: (p: Pair) => message(p.me, '本物') },
+      'mine',
+      '偽の文面',
+      'not-the-message',
+    ],
+  ])('refuses %s', async (_label, fixtures, id, text, code) => {
     const p = await newPair(env);
-    await storeMessage(p, '本物');
-    await arrange(p);
-    expect(await post('/push', push(p, text), await bearer())).toEqual({ status: 403, json: { error: code } });
+    await seedDocs(
+      env,
+      Object.fromEntries(Object.entries(fixtures).map(([k, make]) => [`rooms/${p.roomId}/message/${k}`, make(p)])),
+    );
+    expect(await post('/push', push(p, text, id), await bearer())).toEqual({ status: 403, json: { error: code } });
     expect(await deliveredTo(env, p.otherToken)).toEqual([]);
   });
 
   it("refuses a title that is not the sender's own name", async () => {
     const p = await newPair(env);
-    await storeMessage(p, 'お知らせ');
-    const r = await post('/push', push(p, 'お知らせ', { title: '運営事務局' }), await bearer());
+    const id = await storeMessage(p, 'お知らせ');
+    const r = await post('/push', push(p, 'お知らせ', id, { title: '運営事務局' }), await bearer());
     expect(r).toEqual({ status: 403, json: { error: 'not-sender-name' } });
   });
 
-  it.each([
-    ['a list instead of an object', []],
-    ['no notification', { to: 'dev-x', data: { roomId: 'r' } }],
-    ['no room', { to: 'dev-x', notification: { title: 't', body: 'b' } }],
-    ['an empty text', { to: 'dev-x', notification: { title: 't', body: '' }, data: { roomId: 'r' } }],
+  const note = { title: 't', body: 'b' };
+  it.each<[string, unknown, string]>([
+    ['a list instead of an object', [], 'malformed'],
+    ['no notification', { data: { roomId: 'r', messageId: 'm' } }, 'malformed'],
+    ['no room', { notification: note }, 'malformed'],
+    ['an empty text', { notification: { title: 't', body: '' }, data: { roomId: 'r', messageId: 'm' } }, 'malformed'],
+    ['no message id', { notification: note, data: { roomId: 'r' } }, 'malformed-id'],
     [
       'a room id that is a path',
-      { to: 'dev-x', notification: { title: 't', body: 'b' }, data: { roomId: 'r/message/x' } },
+      { notification: note, data: { roomId: 'r/message/x', messageId: 'm' } },
+      'malformed-id',
     ],
-  ])('refuses a malformed request: %s', async (_label, body) => {
+    ...['.', '..', '__x__', ''].flatMap((bad): [string, unknown, string][] => [
+      [
+        `the room id ${JSON.stringify(bad)}`,
+        { notification: note, data: { roomId: bad, messageId: 'm' } },
+        'malformed-id',
+      ],
+      [
+        `the message id ${JSON.stringify(bad)}`,
+        { notification: note, data: { roomId: 'r', messageId: bad } },
+        'malformed-id',
+      ],
+    ]),
+  ])('refuses a malformed request with 400: %s', async (_label, body, code) => {
     await newPair(env);
-    expect(await post('/push', body, await bearer())).toEqual({ status: 400, json: { error: 'malformed' } });
+    expect(await post('/push', body, await bearer())).toEqual({ status: 400, json: { error: code } });
   });
 
   it('stops a flood from one sender and not from another', async () => {
     const p = await newPair(env);
     const header = await bearer();
     const answers: number[] = [];
-    for (let i = 0; i < 32; i++) answers.push((await post('/push', push(p, `flood ${i}`), header)).status);
+    for (let i = 0; i < 32; i++) answers.push((await post('/push', push(p, `flood ${i}`, `none-${i}`), header)).status);
     // Nothing was stored, so the first 30 are refused on their merits, the rest by the limit.
     expect(answers.slice(0, 30).every((s) => s === 403)).toBe(true);
     expect(answers.slice(30)).toEqual([429, 429]);
     // A stored message does not get through the limit either.
-    await storeMessage(p, 'flood real');
-    expect((await post('/push', push(p, 'flood real'), header)).status).toBe(429);
+    const real = await storeMessage(p, 'flood real');
+    expect((await post('/push', push(p, 'flood real', real), header)).status).toBe(429);
 
     const q = await newPair(env);
-    await storeMessage(q, '別の人');
-    expect((await post('/push', push(q, '別の人'), await bearer())).status).toBe(200);
+    const other = await storeMessage(q, '別の人');
+    expect((await post('/push', push(q, '別の人', other), await bearer())).status).toBe(200);
   });
 
   it('answers 404 on an unknown route and 405 on a read', async () => {
@@ -216,41 +324,10 @@ describe('the push route', () => {
   });
 });
 
-describe('the text-service route', () => {
-  beforeEach(async () => {
-    await signOut(auth);
-    await signInAnonymously(auth);
-  });
-
-  it('answers the request body with a Japanese reply on the local stack', async () => {
-    const r = await post('/models/cce', { rawInput: 'B: こんにちは！??A:', outputLength: 15 }, await bearer());
-    expect(r.status).toBe(200);
-    expect(typeof r.json.answer).toBe('string');
-    expect(r.json.answer).toMatch(/[\u3040-\u30ff\u4e00-\u9fff]/);
-    expect(r.json.answer).not.toMatch(/@|フォロ|_/);
-  });
-
-  it.each([
-    ['no token', undefined, 401],
-    ['a forged token', `Bearer ${'x'.repeat(20)}.${'y'.repeat(20)}.`, 401],
-  ])('refuses %s', async (_label, header, status) => {
-    expect((await post('/models/cce', { rawInput: 'B: hi??A:', outputLength: 15 }, header)).status).toBe(status);
-  });
-
-  it.each([
-    [{ rawInput: 1, outputLength: 15 }],
-    [{ rawInput: 'B: hi??A:', outputLength: '15' }],
-    [{ rawInput: 'x'.repeat(301), outputLength: 15 }],
-    [{ rawInput: 'B: hi??A:', outputLength: 1000 }],
-  ])('refuses a malformed body %j with 400', async (body) => {
-    expect((await post('/models/cce', body, await bearer())).status).toBe(400);
-  });
-
-  it('limits each sender to 10 requests a minute', async () => {
-    const header = await bearer();
-    const statuses: number[] = [];
-    for (let i = 0; i < 12; i++)
-      statuses.push((await post('/models/cce', { rawInput: `B: ${i}??A:`, outputLength: 15 }, header)).status);
-    expect(statuses).toEqual([...Array(10).fill(200), 429, 429]);
+describe('the old text-service route', () => {
+  it('is gone: no prompt of the caller reaches the text service', async () => {
+    await newPair(env);
+    const r = await post('/models/cce', { rawInput: 'B: 何でも書いて??A:', outputLength: 100 }, await bearer());
+    expect(r.status).toBe(404);
   });
 });

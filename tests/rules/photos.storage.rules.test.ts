@@ -13,6 +13,7 @@ import { emulatorTarget, seedDocs, uniqueProjectId } from '../support/cloud';
 import { ALICE, CAROL, registeredUser, type Actor } from './support';
 
 const GONE = 'gone-uid-00000000000000000000';
+const BANNED = 'banned-uid-000000000000000000';
 const enforced = !/storage-rules-standin/.test(process.env.STORAGE_EMULATOR_BINARY_PATH ?? '');
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9]);
@@ -39,6 +40,14 @@ const cases: Case[] = [
   { name: 'the owner uploading a new photo', as: ALICE, allowed: true, run: upload(`profile_image/${ALICE}.jpg`) },
   { name: 'someone else overwriting a photo', as: CAROL, allowed: false, run: upload(`profile_image/${ALICE}.jpg`) },
   { name: 'a withdrawn account uploading a photo again', as: GONE, allowed: false, run: upload(`profile_image/${GONE}.jpg`) },
+  { name: 'a banned account uploading a photo', as: BANNED, allowed: false, run: upload(`profile_image/${BANNED}.jpg`) },
+  { name: 'the owner uploading a PNG as the photo', as: ALICE, allowed: false,
+    run: (s) => s.ref(`profile_image/${ALICE}.jpg`).put(JPEG, { contentType: 'image/png' }) },
+  { name: 'the owner uploading more than 2 MB', as: ALICE, allowed: false,
+    run: (s) => s.ref(`thumb_image/${ALICE}.jpg`).put(new Uint8Array(2 * 1024 * 1024 + 1), { contentType: 'image/jpeg' }) },
+  { name: 'the owner uploading into a folder of its own', as: ALICE, allowed: false, run: upload(`files/${ALICE}.jpg`) },
+  { name: 'reading a photo signed out', as: null, allowed: false,
+    run: (s) => (s.ref(`profile_image/${ALICE}.jpg`) as unknown as { getMetadata: () => Promise<unknown> }).getMetadata() },
 ];
 
 let env: RulesTestEnvironment;
@@ -60,6 +69,8 @@ let env: RulesTestEnvironment;
       [`users/${ALICE}`]: registeredUser(ALICE),
       [`users/${CAROL}`]: registeredUser(CAROL),
       [`users/${GONE}`]: registeredUser(GONE, { deleted: true }),
+      [`users/${BANNED}`]: registeredUser(BANNED),
+      [`bans/${BANNED}`]: {},
     });
     await env.withSecurityRulesDisabled(async (ctx) => {
       const s = ctx.storage() as unknown as CompatStorage;

@@ -57,8 +57,8 @@ const fixtures = () => ({
 });
 
 /** The registration document of the profile form, for the signed-in uid. */
-const appRegistration = (uid: string, token?: string): Registration =>
-  payloads.registration({ id: uid, name: 'はなこ', iconNo: 10, prefectureNo: 46, tagList: [0, 3, 76], gender: false, token });
+const appRegistration = (uid: string): Registration =>
+  payloads.registration({ id: uid, name: 'はなこ', iconNo: 10, prefectureNo: 46, tagList: [0, 3, 76], gender: false });
 
 /** The same, with fields a modified client changed. */
 const registration = (uid: string, extra: Record<string, unknown> = {}) => ({ ...appRegistration(uid), ...extra });
@@ -112,8 +112,9 @@ const cases: RuleCase[] = [
   // create: registration
   { name: 'registration by the account owner', as: NEW, allowed: true, write: true,
     run: (db) => writes.registration(db, appRegistration(NEW)) },
-  { name: 'registration with a stored push token', as: NEW, allowed: true, write: true,
-    run: (db) => writes.registration(db, appRegistration(NEW, 'fcm-token')) },
+  // Every user reads the profile: a push token there would let anyone aim pushes at the device.
+  { name: 'registration with a push token in the profile', as: NEW, allowed: false,
+    run: register(NEW, registration(NEW, { token: 'fcm-token' })) },
   { name: 'registration dated by the device clock', as: NEW, allowed: false,
     run: register(NEW, registration(NEW, { createdAt: now(), updatedAt: now() })) },
   { name: 'registration dated in the year 2999', as: NEW, allowed: false,
@@ -159,9 +160,11 @@ const cases: RuleCase[] = [
     run: (db) => writes.photoUrls(db, ALICE, payloads.photoUrls(photos(ALICE))) },
   { name: 'the start-up presence', as: ALICE, allowed: true, write: true, run: (db) => writes.presence(db, ALICE, payloads.presence()) },
   { name: 'the token registration', as: ALICE, allowed: true, write: true, run: (db) => writes.token(db, ALICE, payloads.token('new-token')) },
-  { name: 'a first token on a profile without one', as: BOB, allowed: true, write: true, run: update(BOB, { token: 'bob-token' }) },
-  { name: 'presence and token together', as: ALICE, allowed: true, write: true,
+  { name: 'a first token in the profile, as older versions wrote it', as: BOB, allowed: false, run: update(BOB, { token: 'bob-token' }) },
+  { name: 'presence and a new token in the profile together', as: ALICE, allowed: false,
     run: update(ALICE, { updatedAt: serverTimestamp(), token: 'new-token' }) },
+  { name: 'removing an old token from the profile', as: ALICE, allowed: true, write: true,
+    run: update(ALICE, { token: deleteField() }) },
   { name: 'the withdrawal', as: ALICE, allowed: true, write: true,
     run: (db) => writes.withdrawal(db, ALICE, payloads.withdrawal(placeholderUrl())) },
   { name: 'registering again over one\'s own unfinished registration', as: HALF, allowed: true, write: true,

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { signInAnonymously, type Auth } from 'firebase/auth';
-import { doc, setDoc, type Firestore } from 'firebase/firestore';
+import { deleteDoc, doc, setDoc, type Firestore } from 'firebase/firestore';
 
 import type {
   BadgeDoc,
@@ -13,6 +13,8 @@ import type {
   BlockDoc,
   ConfigDoc,
   DevPushDoc,
+  MessagingTokenDoc,
+  TokenClaimDoc,
   FaqDoc,
   LegalDoc,
   LikeDoc,
@@ -92,7 +94,9 @@ export type StoredDoc =
   | ConfigDoc
   | LegalDoc
   | BanDoc
-  | DevPushDoc;
+  | DevPushDoc
+  | MessagingTokenDoc
+  | TokenClaimDoc;
 
 /** Documents by path. */
 export type Fixtures = Record<string, StoredDoc>;
@@ -103,6 +107,14 @@ export async function seedDocs(env: RulesTestEnvironment, docs: Fixtures): Promi
     // The compat instance works with the modular API the app uses.
     const admin = ctx.firestore() as unknown as Firestore;
     for (const [p, data] of Object.entries(docs)) await setDoc(doc(admin, p), data);
+  });
+}
+
+/** Deletes documents past the rules. */
+export async function removeDocs(env: RulesTestEnvironment, docPaths: readonly string[]): Promise<void> {
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const admin = ctx.firestore() as unknown as Firestore;
+    for (const p of docPaths) await deleteDoc(doc(admin, p));
   });
 }
 

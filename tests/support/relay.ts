@@ -8,6 +8,16 @@ import { settings } from '../../src/config/settings';
 import { auth, initCloud } from '../../src/services/cloud';
 import { emulatorTarget, seedDocs } from './cloud';
 
+/** The automatic-reply function beside the relay. */
+export function autoReplyUrl(): string {
+  return relayUrl().replace(/\/relay$/, '/autoReply');
+}
+
+/** A user's push token where the app stores it: the private place and the token's claim. */
+export function tokenDocs(uid: string, token: string): Record<string, Record<string, unknown>> {
+  return { [`users/${uid}/private/messaging`]: { token }, [`messagingTokens/${token}`]: { uid } };
+}
+
 export function relayUrl(): string {
   const url = process.env.TEST_RELAY_URL;
   if (!url) throw new Error('Run the tests with `npm test`: it starts the Functions emulator.');
@@ -68,8 +78,8 @@ export function roomDoc(roomId: string, creator: string, invited: string): Recor
 export type Pair = { me: string; myName: string; other: string; otherToken: string; roomId: string };
 
 /**
- * Signs the app in as a new account with a profile, and gives it a room with another user who
- * has a development push token.
+ * Signs the app in as a new account with a profile, and gives it a room it created with another
+ * user who has a development push token.
  */
 export async function newPair(env: RulesTestEnvironment, otherExtra: Record<string, unknown> = {}): Promise<Pair> {
   await signOut(auth);
@@ -82,7 +92,8 @@ export async function newPair(env: RulesTestEnvironment, otherExtra: Record<stri
   const myName = `送信者${me.slice(0, 4)}`;
   await seedDocs(env, {
     [`users/${me}`]: profile(me, { name: myName }),
-    [`users/${other}`]: profile(other, { token: otherToken, ...otherExtra }),
+    [`users/${other}`]: profile(other, otherExtra),
+    ...tokenDocs(other, otherToken),
     [`rooms/${roomId}`]: roomDoc(roomId, me, other),
     [`badges/${me}`]: { messageCount: 0, likeCount: 0, requestCount: 0 },
     [`badges/${other}`]: { messageCount: 0, likeCount: 0, requestCount: 0 },

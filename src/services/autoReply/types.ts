@@ -1,11 +1,13 @@
 import type { Room, User } from '../../model';
 
-/** What a generated reply needs: the room, the sender, the marked user who "answers" and the text. */
+/** What a generated reply is for: the room, the sender, the marked user who "answers", the message. */
 export type AutoReplyRequest = {
   room: Room;
   myUserId: string;
   other: User;
   text: string;
+  /** The stored message the reply answers; the relay reads its text itself. */
+  messageId: string;
 };
 
 /**
@@ -15,6 +17,6 @@ export type AutoReplyRequest = {
 export interface AutoReplyService {
   /** Whether this request gets a reply (the device's daily draw); counts the decision. */
   checkRequestRinna(): Promise<boolean>;
-  /** Asks the text service and stores its answer as the marked user's message. */
+  /** Asks the relay, which calls the text service and stores the answer as the marked user's message. */
   rinnaRequest(request: AutoReplyRequest): Promise<void>;
 }

@@ -58,6 +58,10 @@ export type ConfigDoc = { ios_force_app_version: string; android_force_app_versi
 export type LegalDoc = { term: string; policy: string };
 /** "bans"/{uid}: the operator's note; the app reads only the document's existence. */
 export type BanDoc = { reason?: string };
+/** "users"/{uid}/"private"/"messaging": the device's push token, read by its owner and the relay only. */
+export type MessagingTokenDoc = { token: string };
+/** "messagingTokens"/{token}: the one account that holds the token. */
+export type TokenClaimDoc = { uid: string };
 /** Local stack only: a notification the relay delivered to a device, by that device's token. */
 export type DevPushDoc = {
   title: string;
@@ -82,6 +86,8 @@ export function isDocId(id: unknown): id is string {
 
 export const paths = {
   user: (uid: string) => `users/${uid}`,
+  messagingToken: (uid: string) => `users/${uid}/private/messaging`,
+  tokenClaim: (token: string) => `messagingTokens/${token}`,
   users: () => 'users',
   room: (roomId: string) => `rooms/${roomId}`,
   rooms: () => 'rooms',
@@ -263,16 +269,14 @@ export type Written<T> = { [K in keyof T]: T[K] extends Timestamp ? FieldValue :
 
 export type RegistrationFields = Pick<UserDoc, 'id' | 'name' | 'iconNo' | 'prefectureNo' | 'gender'> & {
   tagList: number[];
-  /** Written only when the device already holds a non-empty one. */
-  token?: string;
 };
-export type Registration = Written<Required<Omit<UserDoc, 'pick' | 'deletedAt' | 'token'>>> & { token?: string };
+export type Registration = Written<Required<Omit<UserDoc, 'pick' | 'deletedAt' | 'token'>>>;
 export type RegistrationPhotos = Written<Required<Pick<UserDoc, 'id' | 'imgUrl' | 'thumbImgUrl' | 'updatedAt'>>>;
 export type ProfileEdit = Written<Required<Pick<UserDoc, 'name' | 'iconNo' | 'prefectureNo' | 'tagList' | 'updatedAt'>>>;
 export type PhotoUrls = Required<Pick<UserDoc, 'imgUrl' | 'thumbImgUrl'>>;
 export type Presence = Written<Required<Pick<UserDoc, 'updatedAt'>>>;
-export type TokenUpdate = Required<Pick<UserDoc, 'token'>>;
-/** Withdrawal also removes the push token, so nothing reaches the device any more. */
+export type TokenUpdate = MessagingTokenDoc;
+/** Withdrawal also removes a push token stored by older versions in the profile itself. */
 export type Withdrawal = Written<Required<Pick<UserDoc, 'name' | 'iconNo' | 'deleted' | 'imgUrl' | 'thumbImgUrl' | 'deletedAt'>>> & {
   token: FieldValue;
 };
@@ -345,7 +349,6 @@ export const payloads = {
       updatedAt: serverTimestamp(),
       deleted: false,
     };
-    if (f.token) data.token = f.token;
     return data;
   },
   registrationPhotos: (id: string, urls: PhotoUrls): RegistrationPhotos => ({
@@ -442,8 +445,22 @@ export const writes = {
   profileEdit: (db: Firestore, uid: string, p: ProfileEdit) => updateDoc(raw(db, paths.user(uid)), p),
   photoUrls: (db: Firestore, uid: string, p: PhotoUrls) => updateDoc(raw(db, paths.user(uid)), p),
   presence: (db: Firestore, uid: string, p: Presence) => updateDoc(raw(db, paths.user(uid)), p),
-  token: (db: Firestore, uid: string, p: TokenUpdate) => updateDoc(raw(db, paths.user(uid)), p),
-  withdrawal: (db: Firestore, uid: string, p: Withdrawal) => updateDoc(raw(db, paths.user(uid)), p),
+  /**
+   * The device's token in the owner's private place, and its claim in the same batch: the rules
+   * let only one account hold a token, so nobody can have another device's pushes sent to it.
+   */
+  token: (db: Firestore, uid: string, p: TokenUpdate) => {
+    const claim: TokenClaimDoc = { uid };
+    return writeBatch(db)
+      .set(raw(db, paths.messagingToken(uid)), { token: p.token })
+      .set(raw(db, paths.tokenClaim(p.token)), claim)
+      .commit();
+  },
+  /** Withdrawal: the profile anonymised and the private token dropped, in one batch. */
+  withdrawal: (db: Firestore, uid: string, p: Withdrawal) =>
+    writeBatch(db).update(raw(db, paths.user(uid)), p).delete(raw(db, paths.messagingToken(uid))).commit(),
+  /** Gives a token up, so another account of this device may hold it. */
+  tokenClaimDelete: (db: Firestore, token: string) => deleteDoc(raw(db, paths.tokenClaim(token))),
   badgeReset: (db: Firestore, uid: string, p: BadgeReset) => setDoc(raw(db, paths.badge(uid)), p),
   badgeRaise: (db: Firestore, uid: string, p: BadgeRaise) => setDoc(raw(db, paths.badge(uid)), p, { merge: true }),
   /** A new room: a generated id, readable before the write. */
@@ -455,7 +472,12 @@ export const writes = {
   roomId: (db: Firestore, roomId: string, p: RoomIdUpdate) => updateDoc(raw(db, paths.room(roomId)), p),
   roomMessage: (db: Firestore, roomId: string, p: RoomMessageUpdate) => updateDoc(raw(db, paths.room(roomId)), p),
   roomRead: (db: Firestore, roomId: string, p: RoomRead) => updateDoc(raw(db, paths.room(roomId)), p),
-  message: (db: Firestore, roomId: string, p: NewMessage) => setDoc(doc(collection(db, paths.messages(roomId))), p),
+  /** A new message: a generated id, which the push relay is told. */
+  message: async (db: Firestore, roomId: string, p: NewMessage): Promise<string> => {
+    const ref = doc(collection(db, paths.messages(roomId)));
+    await setDoc(ref, p);
+    return ref.id;
+  },
   request: (db: Firestore, recipientUid: string, p: RequestSet) => setDoc(raw(db, paths.request(recipientUid, p.userId)), p),
   requestRead: (db: Firestore, recipientUid: string, senderUid: string, p: RequestRead) =>
     updateDoc(raw(db, paths.request(recipientUid, senderUid)), p),

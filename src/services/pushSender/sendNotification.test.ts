@@ -29,8 +29,8 @@ beforeEach(() => {
 
 it('delivers the stored message to the recipient, with the fields the app always sent', async () => {
   const p = await newPair(env);
-  await writes.message(db, p.roomId, payloads.message(p.me, 'はじめまして'));
-  await sendNotification(p.otherToken, p.myName, 'はじめまして', p.roomId);
+  const id = await writes.message(db, p.roomId, payloads.message(p.me, 'はじめまして'));
+  await sendNotification(p.myName, 'はじめまして', p.roomId, id);
   expect(await deliveredTo(env, p.otherToken)).toEqual([
     { title: p.myName, body: 'はじめまして', badge: 1, sound: 'default', data: { roomId: p.roomId, userId: p.me } },
   ]);
@@ -38,22 +38,20 @@ it('delivers the stored message to the recipient, with the fields the app always
 });
 
 it.each([
-  ['no token', undefined, 'name', 'text'],
-  ['an empty token', '', 'name', 'text'],
-  ['no own name', 'dev-token', undefined, 'text'],
-  ['an empty text', 'dev-token', 'name', ''],
-])('posts nothing with %s', async (_label, token, title, body) => {
+  ['no own name', undefined, 'text'],
+  ['an empty text', 'name', ''],
+])('posts nothing with %s', async (_label, title, body) => {
   const recording = new RecordingPushSender();
   setServicesForTest({ pushSender: recording });
-  await sendNotification(token, title, body, 'room-1');
+  await sendNotification(title, body, 'room-1', 'message-1');
   expect(recording.posted).toEqual([]);
 });
 
 it('logs a refusal and a failed connection without failing the caller or logging the ID token', async () => {
   const p = await newPair(env);
-  await sendNotification(p.otherToken, p.myName, 'never stored', p.roomId);
+  await sendNotification(p.myName, 'never stored', p.roomId, 'never-stored');
   setServicesForTest({ pushSender: createRelayPushSender({ url: 'http://127.0.0.1:9/nothing' }) });
-  await expect(sendNotification(p.otherToken, p.myName, 'x', p.roomId)).resolves.toBeUndefined();
+  await expect(sendNotification(p.myName, 'x', p.roomId, 'x')).resolves.toBeUndefined();
   const lines = debugLogHistory.lines();
   expect(lines[0]).toBe('push relay answered 403');
   expect(lines[1]).toMatch(/^push notification failed /);

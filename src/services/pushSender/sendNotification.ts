@@ -21,29 +21,31 @@ function answerWithin<T>(p: Promise<T>, ms: number): Promise<T> {
   return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
-export function notificationPayload(token: string, title: string, body: string, roomId: string): PushPayload {
+export function notificationPayload(title: string, body: string, roomId: string, messageId: string): PushPayload {
   return {
-    to: token,
     priority: 'high',
     notification: { title, body, badge: 1, sound: 'default' },
-    data: { roomId },
+    data: { roomId, messageId },
   };
 }
 
 /**
- * Asks the relay to notify the recipient of the message just stored in `roomId` and waits for the
- * answer, at most PUSH_TIMEOUT_MS. Nothing is sent without a token, a title (the sender's name) or a
- * text.
+ * Asks the relay to notify the other participant of the message `messageId` just stored in
+ * `roomId` and waits for the answer, at most PUSH_TIMEOUT_MS. Nothing is sent without a title (the sender's name) or a
+ * text; a recipient without a token gets nothing, which the relay decides.
  */
 export async function sendNotification(
-  token: string | null | undefined,
   title: string | null | undefined,
   body: string,
   roomId: string,
+  messageId: string,
 ): Promise<void> {
-  if (!token || title === undefined || title === null || body === '') return;
+  if (title === undefined || title === null || body === '') return;
   try {
-    const { status } = await answerWithin(services.pushSender.post(notificationPayload(token, title, body, roomId)), PUSH_TIMEOUT_MS);
+    const { status } = await answerWithin(
+      services.pushSender.post(notificationPayload(title, body, roomId, messageId)),
+      PUSH_TIMEOUT_MS,
+    );
     if (status !== 200) debugLog(`push relay answered ${status}`);
   } catch (e) {
     debugLog('push notification failed', e);

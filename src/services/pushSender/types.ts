@@ -1,9 +1,11 @@
-/** The notification request, in the fields the app has always sent; "data" names the chat to open. */
+/**
+ * The notification request: the stored message it is about, named by room and message id, with
+ * its sender's name and text. The relay finds the recipient and its token itself.
+ */
 export type PushPayload = {
-  to: string;
   priority: 'high';
   notification: { title: string; body: string; badge: 1; sound: 'default' };
-  data: { roomId: string };
+  data: { roomId: string; messageId: string };
 };
 
 export interface PushSender {

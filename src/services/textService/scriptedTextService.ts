@@ -4,13 +4,11 @@ import type { TextAnswer, TextRequest, TextService } from './types';
 export class ScriptedTextService implements TextService {
   readonly requests: TextRequest[] = [];
 
-  constructor(
-    public answer: (req: TextRequest) => Promise<TextAnswer> = async () => ScriptedTextService.ok('こんにちは！'),
-  ) {}
+  constructor(public answer: (req: TextRequest) => Promise<TextAnswer> = async () => ScriptedTextService.ok()) {}
 
-  /** A 200 answer carrying `answer`. */
-  static ok(answer: string): TextAnswer {
-    return { status: 200, body: JSON.stringify({ answer }) };
+  /** A 200 answer: the reply stored or not. */
+  static ok(replied = true): TextAnswer {
+    return { status: 200, body: JSON.stringify({ replied }) };
   }
 
   request(body: TextRequest): Promise<TextAnswer> {
