@@ -218,10 +218,10 @@ export class SettingViewModel extends ViewModel {
     if (state.data()?.deleted !== true) {
       await writes.withdrawal(database, me.id, payloads.withdrawal(this.deps.placeholderUrl()));
     }
-    await this.deps.deletePhotos(me.id);
     const token = await LocalDB.getValue(LocalKey.token);
     if (isDocId(token))
       await writes.tokenClaimDelete(database, token).catch((e: unknown) => debugLog('token claim kept:', e));
+    await this.deps.deletePhotos(me.id);
   }
 
   private async clearDevice(): Promise<void> {

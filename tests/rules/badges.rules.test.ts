@@ -80,7 +80,8 @@ const cases: RuleCase[] = [
     run: raise('ab', BOB, ALICE, 'messageCount', undefined, true) },
   { name: 'the raise for a user without a counter document, creating it', as: ALICE, allowed: true, write: true,
     run: raise('ac', ALICE, CAROL, 'messageCount') },
-  { name: 'the owner raising their own "messageCount" for an automatic reply', as: ALICE, allowed: true, write: true,
+  // Automatic replies and their counter are the relay's: a client writes nothing in a "pick" user's name.
+  { name: 'the owner raising their own "messageCount" for a reply in a "pick" user\'s name', as: ALICE, allowed: false,
     run: raise('pick', PICK, ALICE, 'messageCount', undefined, true) },
   { name: '"requestCount" raised once both have joined', as: ALICE, allowed: false, run: raise('joined', ALICE, BOB, 'requestCount') },
   { name: '"messageCount" raised in the request stage', as: ALICE, allowed: false, run: raise('ab', ALICE, BOB, 'messageCount') },
