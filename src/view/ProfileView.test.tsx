@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { auth } from '../services/cloud';
 import type { DialogRequest, DialogService } from '../services/dialog';
 import { CommonWidget, LACK_POINT_TITLE, type PushAction } from '../util/CommonWidget';
+import { Const } from '../util/Const';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { localDateText } from '../util/PointDB';
 import { preferences } from '../util/preferences';
@@ -174,14 +175,19 @@ test('no points: the lack-of-points dialog, and "ポイント画面へ" pushes t
   expect(background('profile-like')).toBe('#5BC4C9');
 });
 
+/** The chips' texts, left to right. */
+const chipTexts = (testId: RegExp) =>
+  screen.queryAllByTestId(testId).map((chip) => within(chip).getByText(/./).props.children);
+
 test.each([
-  [[0, 1, 2, 3, 4], 5, null],
-  [[0, 1, 2, 3, 4, 5, 6], 5, '他2個のタグ'],
+  // Stored out of table order: the chips keep the profile's order.
+  [[9, 0, 33, 5, 1], 5, null],
+  [[12, 3, 0, 41, 7, 2, 30], 5, '他2個のタグ'],
   [[], 0, null],
-])('tags %j: %i chips and overflow %s', async (tagList, chips, overflow) => {
+])('tags %j: %i chips in profile order and overflow %s', async (tagList, chips, overflow) => {
   const other = await seedUser({ tagList });
   await show(other);
-  expect(screen.queryAllByTestId(/^profile-tag-\d$/)).toHaveLength(chips);
+  expect(chipTexts(/^profile-tag-\d$/)).toEqual(tagList.slice(0, chips).map((t) => Const.tagList[t]));
   if (overflow) {
     expect(screen.getByText(overflow)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('profile-tags'));
@@ -222,9 +228,7 @@ test('the tag list shows eleven tags in profile order', async () => {
       <TagListView tagList={tags} />
     </SafeAreaProvider>,
   );
-  const chips = screen.getAllByTestId(/^tag-list-chip-/);
-  expect(chips).toHaveLength(11);
-  expect(screen.getByTestId('tag-list-chip-0')).toBeTruthy();
+  expect(chipTexts(/^tag-list-chip-/)).toEqual(tags.map((t) => Const.tagList[t]));
   expect(screen.getByText('邦画')).toBeTruthy();
   expect(screen.getByTestId('tag-list').props.persistentScrollbar).toBe(true);
 });
