@@ -373,13 +373,13 @@ export async function malformedWorld(ctx) {
     assert(rows === validFaqs, `FAQ lists ${rows} entries, ${validFaqs} are readable`);
     // A question of 100 KB is cut after some lines; an ordinary long one wraps whole.
     await fitsOnScreen(page, byId('faq-row-0'), 300);
-    const long = await page.locator(byId('faq-question-2')).evaluate((e) => ({
+    const longQuestion = await page.locator(byId('faq-question-2')).evaluate((e) => ({
       text: e.textContent,
       lines: Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)),
       clipped: e.scrollHeight > e.clientHeight + 1,
     }));
-    assert(long.text === LONG_QUESTION, `the third FAQ row is ${long.text.slice(0, 20)}…`);
-    assert(long.lines > 3 && !long.clipped, `the long question shows ${long.lines} lines, clipped: ${long.clipped}`);
+    assert(longQuestion.text === LONG_QUESTION, `the third FAQ row is ${longQuestion.text.slice(0, 20)}…`);
+    assert(longQuestion.lines > 3 && !longQuestion.clipped, `the long question shows ${longQuestion.lines} lines, clipped: ${longQuestion.clipped}`);
     await page.locator(byId('faq-row-1')).click();
     await page.waitForSelector(byId('faq-answer-1'));
     await noSideScroll(page, 'FAQ');
