@@ -49,6 +49,8 @@ export function ShownScrollBarView({ children, style, contentContainerStyle, tes
           useNativeDriver: Platform.OS !== 'web',
         })}
         scrollEventThrottle={16}
+        // In a browser the keyboard scrolls it once it can take the focus.
+        focusable={Platform.OS === 'web'}
         testID={testID}
       >
         {children}
