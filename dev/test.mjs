@@ -27,6 +27,15 @@ const testEnv = {
   TEST_RELAY_URL: relayUrl({ host: '127.0.0.1', port: ports.functions, projectId }),
 };
 
+if (e2e) {
+  const { journeyPrerequisiteProblem } = await import('./e2e/prerequisites.mjs');
+  const problem = journeyPrerequisiteProblem();
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
+  }
+}
+
 try {
   buildFunctions();
 } catch (e) {

@@ -12,6 +12,9 @@ const huge = (head) => head + 'あ'.repeat(Math.ceil((KB100 - head.length) / 3))
 const HUGE_NAME = huge('ながいなまえ');
 const HUGE_TEXT = huge('ながいメッセージ');
 const HUGE_POLICY = huge('ながいポリシー') + 'x'.repeat(2000);
+const LONG_QUESTION =
+  'ポイントが足りなくなったとき、動画を見て増やす方法と、毎日0時のリセットで戻るポイントの数、' +
+  'それからレビューのお礼としてもらえるポイントについて、それぞれどの画面で確認できるのか教えてください。';
 
 const without = (map, ...keys) => Object.fromEntries(Object.entries(map).filter(([k]) => !keys.includes(k)));
 
@@ -207,7 +210,9 @@ export async function malformedWorld(ctx) {
   await put('faq/zz-faq-answer-map', faq({ answer: { a: 1 }, order: 3 }));
   await put('faq/zz-faq-category-text', faq({ category: '1', order: 4 }));
   await put('faq/zz-faq-order-double', faq({ order: 4.5 }));
-  const validFaqs = saved.faq.length + 2;
+  // Not malformed: a long question an operator may well write, shown whole while closed.
+  await put('faq/zz-faq-long-question', faq({ question: LONG_QUESTION, order: 5 }));
+  const validFaqs = saved.faq.length + 3;
 
   async function check(page, visit) {
     await deviceOf(page, a, 'あゆみ');
@@ -366,7 +371,15 @@ export async function malformedWorld(ctx) {
     await page.waitForSelector(byId('faq-row-0'), { timeout: 15000 });
     const rows = await page.locator('[data-testid^="faq-row-"]').count();
     assert(rows === validFaqs, `FAQ lists ${rows} entries, ${validFaqs} are readable`);
-    await fitsOnScreen(page, byId('faq-row-0'), 200);
+    // A question of 100 KB is cut after some lines; an ordinary long one wraps whole.
+    await fitsOnScreen(page, byId('faq-row-0'), 300);
+    const longQuestion = await page.locator(byId('faq-question-2')).evaluate((e) => ({
+      text: e.textContent,
+      lines: Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight)),
+      clipped: e.scrollHeight > e.clientHeight + 1,
+    }));
+    assert(longQuestion.text === LONG_QUESTION, `the third FAQ row is ${longQuestion.text.slice(0, 20)}…`);
+    assert(longQuestion.lines > 3 && !longQuestion.clipped, `the long question shows ${longQuestion.lines} lines, clipped: ${longQuestion.clipped}`);
     await page.locator(byId('faq-row-1')).click();
     await page.waitForSelector(byId('faq-answer-1'));
     await noSideScroll(page, 'FAQ');

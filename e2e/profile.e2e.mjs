@@ -92,14 +92,25 @@ export const journeys = {
         await visit(page, ctx, shot('other'));
         assert((await page.getByText('他1個のタグ', { exact: true }).count()) === 1, 'no overflow chip');
 
+        // The photo flies out of its place on the page into the viewer, and back on close.
         await page.locator(byId('profile-photo')).click();
-        await page.waitForSelector(byId('photo-viewer'));
-        await page.waitForTimeout(500);
+        const flight = page.locator(byId('photo-viewer-flight'));
+        await flight.waitFor({ state: 'attached', timeout: 5000 });
+        const early = await flight.boundingBox();
+        assert(
+          early && early.height > 375 && early.height <= 601 && early.y < 146,
+          `the flight does not start from the photo: ${JSON.stringify(early)}`,
+        );
+        await flight.waitFor({ state: 'detached', timeout: 5000 });
+        const landed = await page.locator(byId('photo-viewer-image')).boundingBox();
+        assert(landed && Math.abs(landed.width - 375) < 1, `the viewer's photo is ${JSON.stringify(landed)}`);
+        await page.waitForTimeout(200);
         await page.mouse.move(187, 333);
         await page.mouse.wheel(0, -300);
         await page.waitForTimeout(300);
         await visit(page, ctx, shot('viewer-zoomed'));
         await page.locator(byId('photo-viewer-close')).click();
+        await flight.waitFor({ state: 'attached', timeout: 5000 });
         await page.waitForSelector(byId('photo-viewer'), { state: 'detached' });
 
         await page.locator(byId('profile-like')).click();
@@ -130,6 +141,21 @@ export const journeys = {
         await page.waitForSelector(byId('tag-list'), { timeout: 10000 });
         await page.waitForTimeout(500);
         await visit(page, ctx, shot('tag-list'));
+
+        // Taller than the page: the scroll bar stays while idle and follows the scrolling.
+        const many = Array.from({ length: 70 }, (_, i) => i).join(',');
+        await page.goto(new URL(`/tag-list?tagList=${many}`, ctx.baseUrl).href);
+        await page.waitForSelector(byId('tag-list-chip-69'), { timeout: 30000 });
+        const scrollBar = page.locator(byId('tag-list-scrollbar'));
+        await page.waitForTimeout(2000);
+        const idle = await scrollBar.boundingBox();
+        assert(idle && idle.height > 20 && idle.width > 0, `no scroll bar while idle: ${JSON.stringify(idle)}`);
+        await page.locator(byId('tag-list')).hover();
+        await page.mouse.wheel(0, 5000);
+        await page.waitForTimeout(2000);
+        const scrolled = await scrollBar.boundingBox();
+        assert(scrolled && scrolled.y > idle.y + 100, `the bar did not follow: ${idle.y} → ${scrolled?.y}`);
+        await visit(page, ctx, shot('tag-list-long'));
 
         // No points left: the dialog, and its button opens the points page.
         await page.evaluate(() => localStorage.setItem('point', '0'));

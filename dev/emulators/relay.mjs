@@ -18,7 +18,7 @@ export function relayUrl({ host, port, projectId }) {
 export function buildFunctions() {
   const tsc = path.join(functionsDir, 'node_modules', '.bin', 'tsc');
   if (!fs.existsSync(tsc)) {
-    throw new Error('functions/ is not installed: run `npm ci --prefix functions` once.');
+    throw new Error('functions/ is not installed: run `npm ci` (it installs functions/ too).');
   }
   execFileSync(tsc, ['-p', functionsDir], { stdio: 'inherit' });
 }

@@ -14,6 +14,11 @@ import { ACCENT_TEXT } from './components/palette';
 export const FAQ_TITLE = 'よくある質問';
 
 const ARROW_GREY = '#757575';
+/**
+ * A closed question wraps onto as many lines as it needs; only text no operator writes (a
+ * whole page in one question) is cut, so one bad entry cannot push the others off the page.
+ */
+export const CLOSED_QUESTION_MAX_LINES = 12;
 
 function Chevron({ color, open }: { color: string; open: boolean }) {
   const [turn] = useState(() => new Animated.Value(open ? 1 : 0));
@@ -29,7 +34,14 @@ function Chevron({ color, open }: { color: string; open: boolean }) {
   return (
     <Animated.View style={[styles.arrow, { transform: [{ rotate }] }]}>
       <Svg width={24} height={24} viewBox="0 0 24 24">
-        <Path d="M7 10l5 5 5-5" stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+        <Path
+          d="M7 10l5 5 5-5"
+          stroke={color}
+          strokeWidth={2}
+          fill="none"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </Svg>
     </Animated.View>
   );
@@ -49,15 +61,21 @@ function FaqRow({ faq, index, s }: { faq: Faq; index: number; s: Scaler }) {
         style={[styles.title, { paddingHorizontal: s.w(16), paddingVertical: s.h(12) }]}
       >
         <Text style={[styles.q, { color, fontSize: s.sp(15), lineHeight: s.sp(22), marginRight: s.w(10) }]}>Q</Text>
-        {/* Closed, a question takes a few lines at most; opened, it is shown whole. */}
-        <Text style={[styles.question, { color, fontSize: s.sp(15), lineHeight: s.sp(22) }]} numberOfLines={open ? undefined : 3}>
+        <Text
+          style={[styles.question, { color, fontSize: s.sp(15), lineHeight: s.sp(22) }]}
+          numberOfLines={open ? undefined : CLOSED_QUESTION_MAX_LINES}
+          testID={`faq-question-${index}`}
+        >
           {faq.question}
         </Text>
         <Chevron color={open ? Const.primaryColor : ARROW_GREY} open={open} />
       </Pressable>
       {open ? (
         <Text
-          style={[styles.answer, { fontSize: s.sp(14), lineHeight: s.sp(22), paddingHorizontal: s.w(16), paddingBottom: s.h(16) }]}
+          style={[
+            styles.answer,
+            { fontSize: s.sp(14), lineHeight: s.sp(22), paddingHorizontal: s.w(16), paddingBottom: s.h(16) },
+          ]}
           testID={`faq-answer-${index}`}
         >
           {withLineBreaks(faq.answer)}

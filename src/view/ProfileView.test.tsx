@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { auth } from '../services/cloud';
 import type { DialogRequest, DialogService } from '../services/dialog';
 import { CommonWidget, LACK_POINT_TITLE, type PushAction } from '../util/CommonWidget';
+import { Const } from '../util/Const';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { localDateText } from '../util/PointDB';
 import { preferences } from '../util/preferences';
@@ -174,14 +175,19 @@ test('no points: the lack-of-points dialog, and "ポイント画面へ" pushes t
   expect(background('profile-like')).toBe('#5BC4C9');
 });
 
+/** The chips' texts, left to right. */
+const chipTexts = (testId: RegExp) =>
+  screen.queryAllByTestId(testId).map((chip) => within(chip).getByText(/./).props.children);
+
 test.each([
-  [[0, 1, 2, 3, 4], 5, null],
-  [[0, 1, 2, 3, 4, 5, 6], 5, '他2個のタグ'],
+  // Stored out of table order: the chips keep the profile's order.
+  [[9, 0, 33, 5, 1], 5, null],
+  [[12, 3, 0, 41, 7, 2, 30], 5, '他2個のタグ'],
   [[], 0, null],
-])('tags %j: %i chips and overflow %s', async (tagList, chips, overflow) => {
+])('tags %j: %i chips in profile order and overflow %s', async (tagList, chips, overflow) => {
   const other = await seedUser({ tagList });
   await show(other);
-  expect(screen.queryAllByTestId(/^profile-tag-\d$/)).toHaveLength(chips);
+  expect(chipTexts(/^profile-tag-\d$/)).toEqual(tagList.slice(0, chips).map((t) => Const.tagList[t]));
   if (overflow) {
     expect(screen.getByText(overflow)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('profile-tags'));
@@ -222,11 +228,59 @@ test('the tag list shows eleven tags in profile order', async () => {
       <TagListView tagList={tags} />
     </SafeAreaProvider>,
   );
-  const chips = screen.getAllByTestId(/^tag-list-chip-/);
-  expect(chips).toHaveLength(11);
-  expect(screen.getByTestId('tag-list-chip-0')).toBeTruthy();
+  expect(chipTexts(/^tag-list-chip-/)).toEqual(tags.map((t) => Const.tagList[t]));
   expect(screen.getByText('邦画')).toBeTruthy();
-  expect(screen.getByTestId('tag-list').props.persistentScrollbar).toBe(true);
+});
+
+test.each(['ios', 'web', 'android'] as const)(
+  'on %s a tag list taller than its page keeps a scroll bar visible while idle',
+  async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const tags = Array.from({ length: 60 }, (_, i) => i);
+    await render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <TagListView tagList={tags} />
+      </SafeAreaProvider>,
+    );
+    const list = screen.getByTestId('tag-list');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
+    await fireEvent(list, 'contentSizeChange', 375, 1800);
+    if (os === 'android') {
+      // Android's own bar is told to stay.
+      expect(screen.getByTestId('tag-list').props.persistentScrollbar).toBe(true);
+      expect(screen.queryByTestId('tag-list-scrollbar', { includeHiddenElements: true })).toBeNull();
+      return;
+    }
+    // A third of the content is in view: the bar is a third of the track, at the top.
+    const bar = () =>
+      StyleSheet.flatten(screen.getByTestId('tag-list-scrollbar', { includeHiddenElements: true }).props.style);
+    expect(bar().height).toBeCloseTo((596 * 600) / 1800, 0);
+    expect(bar().transform).toEqual([{ translateY: 0 }]);
+    if (os === 'web') {
+      await fireEvent.scroll(screen.getByTestId('tag-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 1200 },
+          contentSize: { width: 375, height: 1800 },
+          layoutMeasurement: { width: 375, height: 600 },
+        },
+      });
+      // At the end of the content the bar is at the end of its track.
+      expect(bar().transform).toEqual([{ translateY: 596 - (596 * 600) / 1800 }]);
+    }
+  },
+);
+
+test('a tag list that fits its page draws no bar of its own', async () => {
+  jest.replaceProperty(Platform, 'OS', 'ios');
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <TagListView tagList={[1, 2, 3]} />
+    </SafeAreaProvider>,
+  );
+  const list = screen.getByTestId('tag-list');
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
+  await fireEvent(list, 'contentSizeChange', 375, 120);
+  expect(screen.queryByTestId('tag-list-scrollbar', { includeHiddenElements: true })).toBeNull();
 });
 
 test('every control of a profile is named for screen readers, the icon-only ones too', async () => {

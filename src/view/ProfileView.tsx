@@ -24,7 +24,7 @@ import { useViewModel } from '../viewModel/useViewModel';
 import { BackArrow } from './components/FormIcons';
 import { iconImage } from './components/IconImages';
 import { LottieView } from './components/LottieView';
-import { PhotoViewer } from './components/PhotoViewer';
+import { PhotoViewer, usePhotoFrame } from './components/PhotoViewer';
 import { RemotePhoto } from './components/RemotePhoto';
 import { MESSAGE_ROUTE, PROFILE_ROUTE, TAG_LIST_ROUTE } from './routes';
 import { Spinner } from './components/Spinner';
@@ -77,6 +77,7 @@ export function ProfileView({ userId, deps }: Props) {
   const s = useScale();
   const insets = useSafeAreaInsets();
   const [viewerOpen, setViewerOpen] = useState(false);
+  const photoFrame = usePhotoFrame();
   const user = vm.user;
   const barColor = user ? '#FFFFFF' : '#424242';
 
@@ -142,7 +143,13 @@ export function ProfileView({ userId, deps }: Props) {
 
   return (
     <View style={styles.page} testID="profile">
-      <Pressable onPress={() => setViewerOpen(true)} testID="profile-photo" role="button" aria-label="写真を拡大">
+      <Pressable
+        {...photoFrame.props}
+        onPress={() => setViewerOpen(true)}
+        testID="profile-photo"
+        role="button"
+        aria-label="写真を拡大"
+      >
         <RemotePhoto uri={user.imgUrl} style={{ height: PHOTO_HEIGHT }} testID="profile-photo-view" />
       </Pressable>
 
@@ -226,7 +233,12 @@ export function ProfileView({ userId, deps }: Props) {
         </View>
       ) : null}
 
-      <PhotoViewer uri={user.imgUrl || undefined} visible={viewerOpen} onClose={() => setViewerOpen(false)} />
+      <PhotoViewer
+        uri={user.imgUrl || undefined}
+        visible={viewerOpen}
+        onClose={() => setViewerOpen(false)}
+        sourceFrame={photoFrame.frame}
+      />
     </View>
   );
 }

@@ -212,6 +212,33 @@ test('nothing yet: the empty likes and requests texts', async () => {
   expect(screen.getByText('まだいないようです')).toBeTruthy();
 });
 
+test.each([
+  ['conversations', 0, 'room-rows', 'rooms-empty', 'メッセージ'],
+  ['requests', 1, 'request-rows', 'requests-empty', 'メッセージリクエスト'],
+])(
+  '%s whose other users are all gone: the list title and no rows, not the empty state',
+  async (_tab, tab, rowsId, emptyId, title) => {
+    const gone = `gone-${me}`;
+    await othersWrite({
+      [`rooms/rg-${me}`]: room(`rg-${me}`, gone, 'おーい', gone, 1, 1),
+      [`requests/${me}/user/${gone}`]: {
+        userId: gone,
+        roomId: `rg-${me}`,
+        message: 'おーい',
+        readFlg: false,
+        createdAt: ago(1),
+      },
+    });
+    const vm = await renderInbox();
+    if (tab === 1) await fireEvent.press(screen.getByTestId('inbox-tab-1'));
+    const rows = await screen.findByTestId(rowsId, {}, wait);
+    expect(within(rows).getByText(title)).toBeTruthy();
+    expect(within(rows).queryByText('おーい')).toBeNull();
+    expect(screen.queryByTestId(emptyId)).toBeNull();
+    expect(tab === 0 ? vm.rooms : vm.requests).toEqual({ kind: 'list', items: [] });
+  },
+);
+
 test('rows, photos, likes and inner tabs are named for screen readers', async () => {
   const b = `b-${me}`;
   await othersWrite({

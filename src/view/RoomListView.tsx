@@ -207,7 +207,8 @@ function MessageRequestWidget({ vm, nav, s }: { vm: RoomListViewModel; nav: Nav;
   const paging = useListPaging(vm, REQUESTS);
   const pane = vm.requests;
   if (pane.kind === 'loading') return <Loading />;
-  if (pane.kind !== 'list' || pane.items.length === 0) return <_emptyMessageRequestWidget s={s} />;
+  // Requests whose senders are all gone still show the list's title, with no rows.
+  if (pane.kind !== 'list') return <_emptyMessageRequestWidget s={s} />;
   const rows = pane.items.map(requestRow);
   return (
     <FlatList

@@ -1,11 +1,12 @@
 // Every tag of one profile, as chips centred line by line. Read-only.
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Const } from '../util/Const';
 import { useScale } from '../util/ScreenUtil';
 import { TagListViewModel } from '../viewModel/TagListViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
+import { ShownScrollBarView } from './components/ShownScrollBar';
 import { TAG_LIST_ROUTE, TAG_LIST_TITLE } from './routes';
 
 export { TAG_LIST_ROUTE, TAG_LIST_TITLE };
@@ -27,11 +28,9 @@ export function TagListView({ tagList }: { tagList: readonly number[] }) {
   useViewModel(() => new TagListViewModel());
   const s = useScale();
   return (
-    <ScrollView
+    <ShownScrollBarView
       style={styles.page}
       contentContainerStyle={[styles.flow, { padding: s.w(16) }]}
-      persistentScrollbar
-      showsVerticalScrollIndicator
       testID="tag-list"
     >
       {tagList.map((t, i) => (
@@ -39,7 +38,7 @@ export function TagListView({ tagList }: { tagList: readonly number[] }) {
           <Text style={[styles.text, { fontSize: s.sp(15) }]}>{Const.tagList[t]}</Text>
         </View>
       ))}
-    </ScrollView>
+    </ShownScrollBarView>
   );
 }
 

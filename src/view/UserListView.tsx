@@ -1,6 +1,6 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../model/User';
@@ -9,7 +9,9 @@ import { Const } from '../util/Const';
 import { useScale, type Scaler } from '../util/ScreenUtil';
 import type { UserListItem } from '../viewModel/userListLayout';
 import { UserListViewModel } from '../viewModel/UserListViewModel';
-import { useViewModel } from '../viewModel/useViewModel';
+import { useListen } from '../viewModel/useViewModel';
+import type { ViewModel } from '../viewModel/ViewModel';
+import { SharedViewModelContext } from './appRoot';
 import { RemotePhoto } from './components/RemotePhoto';
 import { GridList, type GridListHandle } from './components/GridList';
 import { iconImage } from './components/IconImages';
@@ -104,8 +106,42 @@ function ReloadButton({ visible, onPress }: { visible: boolean; onPress: () => v
   );
 }
 
+/** The user list's view model and the screen that shows it. */
+type Kept = { vm: UserListViewModel; root: ViewModel | null; screen: object };
+let kept: Kept | null = null;
+
+/**
+ * Re-selecting the tab while it is shown rebuilds the screen: the new screen is made while the
+ * old one is still up, and takes over its view model (the filter and the cursor stay, the users
+ * start empty). A screen made after the old one has gone (another tab was chosen in between, or
+ * a fresh root) makes a new one.
+ */
+function useUserListViewModel(): UserListViewModel {
+  const root = useContext(SharedViewModelContext);
+  const [self] = useState(() => ({}));
+  const [{ vm, rebuilt }] = useState(() => {
+    if (kept && kept.root === root) return { vm: kept.vm, rebuilt: true };
+    return { vm: new UserListViewModel(), rebuilt: false };
+  });
+  const restarted = useRef(false);
+  // Before paint, and the old screen lets go first: the rebuilt list never flashes the old users.
+  useLayoutEffect(() => {
+    kept = { vm, root, screen: self };
+    if (rebuilt && !restarted.current) vm.rebuildScreen();
+    restarted.current = true;
+    vm.start();
+    return () => {
+      vm.dispose();
+      // Not taken over by a newer screen of the same list: let it go.
+      if (kept?.screen === self) kept = null;
+    };
+  }, [vm, root, self, rebuilt]);
+  useListen(vm);
+  return vm;
+}
+
 export function UserListView() {
-  const vm = useViewModel(() => new UserListViewModel());
+  const vm = useUserListViewModel();
   const s = useScale();
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const list = useRef<GridListHandle>(null);

@@ -261,6 +261,34 @@ test('a page that arrives after 更新する is dropped, and the restart begins 
   expect(ids(vm)).toEqual(listed.slice(0, 19));
 });
 
+test("更新する pressed while the next page's query is out: that page is dropped and the restart begins at the top", async () => {
+  let queries = 0;
+  let asked!: () => void;
+  const pageAsked = new Promise<void>((resolve) => (asked = resolve));
+  const vm = new UserListViewModel({
+    db: () => {
+      queries += 1;
+      if (queries === 2) asked();
+      return db;
+    },
+    ads: () => ads,
+    schedule: manualSchedule,
+  });
+  vms.push(vm);
+  vm.start();
+  await settled(vm);
+  vm.onScroll(900, 1000);
+  // Page 2's query has left, after page 1's cursor; its answer cannot be back within this tick.
+  await pageAsked;
+  vm.reload();
+  await settled(vm);
+  expect(ids(vm)).toEqual(listed.slice(0, 19));
+  // The cursor is the restart's own: the next page is page 2, not what followed the dropped one.
+  fire(PAGING_LOCK_MS);
+  await scrollToEnd(vm);
+  expect(ids(vm)).toEqual(listed.slice(0, 38));
+});
+
 test('started twice (StrictMode) while the first page is on its way: one page, not two', async () => {
   const vm = new UserListViewModel({ db: () => db, ads: () => ads, schedule: manualSchedule });
   vms.push(vm);

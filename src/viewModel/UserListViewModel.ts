@@ -230,6 +230,14 @@ export class UserListViewModel extends ViewModel {
     this.notifyListeners();
   }
 
+  /**
+   * The screen was made again while shown (its tab re-selected): the users start empty and the
+   * next start loads the page after the cursor; the filter, the cursor and the flags stay.
+   */
+  rebuildScreen(): void {
+    this.shownUsers = [];
+  }
+
   /** "Twitterを見る": the app's user page when the device can open it, else the web page. */
   async openTwitter(): Promise<void> {
     const device = this.getDevice();

@@ -1,23 +1,31 @@
 // A full-screen photo that zooms: pinch (two fingers), a double tap, or the mouse wheel on web;
-// when zoomed in it moves with one finger. Closed by its × button or the back button.
-import { useState } from 'react';
+// when zoomed in it moves with one finger. Closed by its × button or the back button. Given the
+// frame of the photo it was opened from, the photo flies out of that frame and back into it.
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Easing,
   Image,
   PanResponder,
   Platform,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
   type GestureResponderEvent,
+  type LayoutChangeEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { NamedModal } from './NamedModal';
+import { photoFlight, type PhotoFlight, type PhotoFrame } from './photoFlight';
+
+export type { PhotoFrame };
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
 const DOUBLE_TAP_MS = 280;
+export const FLIGHT_MS = 300;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -91,16 +99,103 @@ class ZoomController {
   });
 }
 
-type Props = { uri: string | undefined; visible: boolean; onClose: () => void };
+/**
+ * Where a photo sits in the window, kept from its layout (a profile's photo does not move), so the
+ * viewer can open out of it: spread `props` on the photo's view and hand `frame` to the viewer.
+ */
+export function usePhotoFrame() {
+  const ref = useRef<View>(null);
+  const frame = useRef<PhotoFrame | null>(null);
+  const onLayout = (_e: LayoutChangeEvent) =>
+    ref.current?.measureInWindow((x, y, width, height) => {
+      if (width > 0 && height > 0) frame.current = { x, y, width, height };
+    });
+  return { props: { ref, onLayout }, frame: () => frame.current };
+}
 
-export function PhotoViewer({ uri, visible, onClose }: Props) {
+type Props = {
+  uri: string | undefined;
+  visible: boolean;
+  onClose: () => void;
+  /** The frame of the photo the viewer opens from, if known. */
+  sourceFrame?: () => PhotoFrame | null;
+};
+
+const at = (p: Animated.Value, from: number, to: number) =>
+  p.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+
+function frameStyle(p: Animated.Value, { from, to }: { from: PhotoFrame; to: PhotoFrame }) {
+  return {
+    position: 'absolute' as const,
+    left: at(p, from.x, to.x),
+    top: at(p, from.y, to.y),
+    width: at(p, from.width, to.width),
+    height: at(p, from.height, to.height),
+  };
+}
+
+export function PhotoViewer({ uri, visible, onClose, sourceFrame }: Props) {
   const insets = useSafeAreaInsets();
+  const screen = useWindowDimensions();
   const [zoom, setZoom] = useState(1);
   const [ctl] = useState(() => new ZoomController(setZoom));
+  // 0: the photo in its frame on the page, 1: in the viewer.
+  const [progress] = useState(() => new Animated.Value(1));
+  const [flight, setFlight] = useState<PhotoFlight | null>(null);
+  const closing = useRef(false);
+
+  const flyFrom = (): PhotoFlight | null => {
+    const from = uri ? sourceFrame?.() : null;
+    return from ? photoFlight(from, screen) : null;
+  };
+
+  // Opened: the flight out of the photo's frame is set up in the same render, so the photo never
+  // shows full size ahead of it.
+  const [shownFor, setShownFor] = useState(false);
+  if (visible !== shownFor) {
+    setShownFor(visible);
+    if (visible) {
+      const path = flyFrom();
+      progress.setValue(path ? 0 : 1);
+      setFlight(path);
+    }
+  }
+
+  useLayoutEffect(() => {
+    if (!visible || !flight || closing.current) return;
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: FLIGHT_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished && !closing.current) setFlight(null);
+    });
+    // Only an opening starts this flight; the closing one starts from close().
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible, flight === null]);
 
   const close = () => {
+    if (closing.current) return;
     ctl.reset();
-    onClose();
+    const path = flyFrom();
+    if (!path) {
+      onClose();
+      return;
+    }
+    closing.current = true;
+    progress.stopAnimation();
+    setFlight(path);
+    Animated.timing(progress, {
+      toValue: 0,
+      duration: FLIGHT_MS,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver: false,
+    }).start(() => {
+      closing.current = false;
+      setFlight(null);
+      onClose();
+    });
   };
 
   const wheel =
@@ -114,9 +209,20 @@ export function PhotoViewer({ uri, visible, onClose }: Props) {
       : {};
 
   return (
-    <NamedModal visible={visible} animationType="fade" transparent onRequestClose={close} accessibilityLabel="写真">
-      <View style={styles.backdrop} testID="photo-viewer" {...ctl.responder.panHandlers} {...(wheel as object)}>
-        {uri ? (
+    <NamedModal
+      visible={visible}
+      animationType={sourceFrame ? 'none' : 'fade'}
+      transparent
+      onRequestClose={close}
+      accessibilityLabel="写真"
+    >
+      <View style={styles.page} testID="photo-viewer" {...ctl.responder.panHandlers} {...(wheel as object)}>
+        <Animated.View style={[styles.backdrop, { opacity: progress }]} />
+        {uri && flight ? (
+          <Animated.View style={[frameStyle(progress, flight.clip), styles.clip]} testID="photo-viewer-flight">
+            <Animated.Image source={{ uri }} style={frameStyle(progress, flight.picture)} resizeMode="cover" />
+          </Animated.View>
+        ) : uri ? (
           <Animated.View
             style={[
               StyleSheet.absoluteFill,
@@ -149,7 +255,9 @@ export function PhotoViewer({ uri, visible, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1 },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
+  clip: { overflow: 'hidden' },
   photo: { width: '100%', height: '100%' },
   close: {
     position: 'absolute',
