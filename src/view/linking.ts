@@ -13,7 +13,7 @@ import {
 } from '@react-navigation/native';
 
 import type { GateScreen } from '../viewModel/MyAppViewModel';
-import { rememberedStack } from './addressMemory';
+import { rememberedStack, type KeyValueStore } from './addressMemory';
 
 export const HOME_ROUTE = 'Home';
 
@@ -61,9 +61,9 @@ const topName = (s: { routes: readonly PageRoute[] } | undefined) => s?.routes[s
  * The stack an address stands for: the one last seen there in this browser tab, else what the
  * address itself says.
  */
-export function requestedStack(address: string): { routes: PageRoute[] } | undefined {
+export function requestedStack(address: string, store?: KeyValueStore | null): { routes: PageRoute[] } | undefined {
   const parsed = stateFromPath(address, config) as { routes: PageRoute[] } | undefined;
-  const remembered = rememberedStack(address);
+  const remembered = store === undefined ? rememberedStack(address) : rememberedStack(address, store);
   if (remembered && parsed && topName(remembered) === topName(parsed) && remembered.routes[0]?.name === HOME_ROUTE) {
     return remembered;
   }
