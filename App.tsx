@@ -117,7 +117,15 @@ export default function App() {
             <Text>{fatal}</Text>
           </View>
         ) : ready ? (
-          <MyApp key={rootKey} deps={startupDeps} links={links} screens={screens} pages={appPages} />
+          <MyApp
+            key={rootKey}
+            deps={startupDeps}
+            links={links}
+            screens={screens}
+            pages={appPages}
+            // A restart's fresh root starts on the tab shell, whatever page the address names.
+            fromAddress={rootKey === 0}
+          />
         ) : (
           <LoadingScreen />
         )}

@@ -8,7 +8,7 @@ import { projectRoot } from '../emulators/locate.mjs';
 import { serveStatic } from './serve.mjs';
 
 const projectId = 'demo-e2e';
-const outDir = path.join(projectRoot, 'node_modules', '.cache', 'e2e-web');
+const outDirOf = (dev) => path.join(projectRoot, 'node_modules', '.cache', dev ? 'e2e-web-dev' : 'e2e-web');
 
 /** Every journey in turn; resolves with the exit code. `harness.restartEmulators` (and its two halves) are handed on. */
 export async function runAll(harness) {
@@ -21,8 +21,12 @@ export async function runAll(harness) {
     functions: Number(new URL(process.env.TEST_RELAY_URL).port),
   };
 
-  console.log('e2e: building the web app');
-  exportWebFor({ host, ports, projectId }, { outDir, cache: 'metro-e2e' });
+  // E2E_DEV=1: the development build, as `npm start` serves it (React's development mode, whose
+  // strict mode mounts every screen twice), for what differs between the two.
+  const dev = process.env.E2E_DEV === '1';
+  console.log(`e2e: building the web app${dev ? ' (development)' : ''}`);
+  const outDir = outDirOf(dev);
+  exportWebFor({ host, ports, projectId }, { outDir, cache: dev ? 'metro-e2e-dev' : 'metro-e2e', dev });
 
   await seedDemoWorld({ host, ports, projectId });
 

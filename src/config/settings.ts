@@ -113,6 +113,18 @@ function bool(key: EnvKey, fallback: boolean): boolean {
 
 const LOCAL_HOST = '127.0.0.1';
 
+/**
+ * A page the local stack serves beside the web app (public/): at the page's own origin in a
+ * browser, else at the development server's usual address.
+ */
+export function localPage(
+  file: string,
+  origin = typeof window === 'undefined' ? undefined : window.location?.origin,
+): string {
+  const base = origin && /^https?:\/\//.test(origin) ? origin : `http://${LOCAL_HOST}:8081`;
+  return `${base}/${file}`;
+}
+
 const defaultDebugProfile: DebugProfile = {
   id: 'demo-user-01',
   name: 'デモユーザー',
@@ -213,7 +225,7 @@ export const settings: Settings = {
     googlePlayHost: str('EXPO_PUBLIC_GOOGLE_PLAY_HOST', `http://${LOCAL_HOST}:8081`),
     applicationId: str('EXPO_PUBLIC_APPLICATION_ID', 'dev.local.deaichat'),
   },
-  contactFormUrl: str('EXPO_PUBLIC_CONTACT_FORM_URL', `http://${LOCAL_HOST}:8081/contact`),
+  contactFormUrl: str('EXPO_PUBLIC_CONTACT_FORM_URL', localPage('contact.html')),
   // The object "circle.png" of the project's bucket: the rules accept no other address here.
   // Locally, the demo seed stores it with this download token.
   withdrawnPlaceholderImageUrl: str(

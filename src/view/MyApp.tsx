@@ -1,14 +1,13 @@
 import {
   DefaultTheme,
-  getStateFromPath,
   NavigationContainer,
   StackActions,
   useNavigationContainerRef,
-  type NavigationContainerRefWithCurrent,
+  useRoute,
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { Const } from '../util/Const';
@@ -16,7 +15,8 @@ import { MyAppViewModel, type StartupDeps } from '../viewModel/MyAppViewModel';
 import { ViewModel } from '../viewModel/ViewModel';
 import { useListen, useViewModel } from '../viewModel/useViewModel';
 import { SharedViewModelContext, setRootNavigation } from './appRoot';
-import { homeState, linking, restoredPages } from './linking';
+import { linking } from './linking';
+import { adoptAddressTab, useAddressHistory } from './useAddressHistory';
 import { AccountLostScreen, BanScreen, LoadingScreen, StartupErrorScreen, UpdateScreen } from './GateScreens';
 
 export type Links = {
@@ -37,6 +37,8 @@ export type MyAppProps = {
   screens: AppScreens;
   /** pages pushed above the home page */
   pages?: (Stack: ReturnType<typeof createNativeStackNavigator>) => React.ReactNode;
+  /** Web: put back the pages of the browser's address (a reload); a restart's root does not. */
+  fromAddress?: boolean;
 };
 
 const theme = {
@@ -49,6 +51,9 @@ const Stack = createNativeStackNavigator();
 /** The start gate: decides on every rebuild what the home page shows. */
 function StartGate({ vm, links, screens }: { vm: MyAppViewModel; links: Links; screens: AppScreens }) {
   useListen(vm);
+  const route = useRoute();
+  // On the web the home page's address names the tab: Back, Forward and a reload choose it.
+  if (onWeb) adoptAddressTab(route.params);
   const shared = useViewModel(() => new ViewModel(vm.platform));
 
   const body = (() => {
@@ -74,32 +79,11 @@ function StartGate({ vm, links, screens }: { vm: MyAppViewModel; links: Links; s
 
 const onWeb = Platform.OS === 'web';
 
-/** The stack the browser's address asked for when this root was made (web only). */
-function requestedState() {
-  if (!onWeb || typeof window === 'undefined') return undefined;
-  const { pathname, search } = window.location;
-  return getStateFromPath(pathname + search, linking.config) ?? undefined;
-}
-
-/** Once the gate has decided, puts back the pages of the address the root was opened on, one push each. */
-function useAddressRestore(navigation: NavigationContainerRefWithCurrent<ParamListBase>, vm: MyAppViewModel) {
-  const [requested] = useState(requestedState);
-  const [ready, setReady] = useState(false);
-  const restored = useRef(false);
-  const gate = vm.screen;
-  useEffect(() => {
-    if (restored.current || !requested || !ready || gate === 'loading') return;
-    restored.current = true;
-    for (const page of restoredPages(requested, gate)) navigation.dispatch(StackActions.push(page.name, page.params));
-  }, [requested, ready, gate, navigation]);
-  return { onReady: () => setReady(true) };
-}
-
 /** The root: theme, navigation stack with its web addresses, and the start gate as its home. */
-export function MyApp({ deps, links, screens, pages }: MyAppProps) {
+export function MyApp({ deps, links, screens, pages, fromAddress = true }: MyAppProps) {
   const vm = useViewModel(() => new MyAppViewModel(deps));
   const navigation = useNavigationContainerRef<ParamListBase>();
-  const { onReady } = useAddressRestore(navigation, vm);
+  const address = useAddressHistory(navigation, vm.screen, onWeb, fromAddress);
   useEffect(() => {
     setRootNavigation({
       currentPage: () => (navigation.isReady() ? navigation.getCurrentRoute() : undefined),
@@ -113,10 +97,11 @@ export function MyApp({ deps, links, screens, pages }: MyAppProps) {
     <NavigationContainer
       theme={theme}
       ref={navigation}
-      onReady={onReady}
+      onReady={address.onReady}
+      onStateChange={address.onStateChange}
       // Every root starts on its home page, so start-up always runs before any other page.
       linking={onWeb ? linking : undefined}
-      initialState={onWeb ? homeState : undefined}
+      initialState={address.initialState}
     >
       <Stack.Navigator screenOptions={{ headerTintColor: Const.primaryColor }}>
         <Stack.Screen name="Home" options={{ headerShown: false }}>

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
@@ -286,4 +289,52 @@ test('a tag list that fits its page draws no bar of its own', async () => {
 test('every control of a profile is named for screen readers, the icon-only ones too', async () => {
   await show(await seedUser());
   expect(unnamedControls(screen.root)).toEqual([]);
+});
+
+/** WCAG contrast ratio of two '#RRGGBB' colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+type Decoded = { width: number; height: number; data: Buffer };
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the package ships no types
+const { PNG } = require('pngjs') as { PNG: { sync: { read(file: Buffer): Decoded } } };
+
+/** The mean colour of the top band of the withdrawn users' picture, where the bar sits. */
+function placeholderTopColour(): string {
+  const file = path.join(__dirname, '../../dev/assets/storage/circle.png');
+  const png = PNG.sync.read(fs.readFileSync(file));
+  const rows = Math.round(png.height * 0.1);
+  const sum = [0, 0, 0];
+  for (let y = 0; y < rows; y += 1)
+    for (let x = 0; x < png.width; x += 1)
+      for (let c = 0; c < 3; c += 1) sum[c] += png.data[(y * png.width + x) * 4 + c];
+  return `#${sum
+    .map((v) =>
+      Math.round(v / (rows * png.width))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
+}
+
+test.each<[string, Record<string, unknown>, () => string]>([
+  [
+    'a withdrawn user, over the light placeholder',
+    { deleted: true, name: '退会ユーザー', iconNo: 11 },
+    placeholderTopColour,
+  ],
+  ['a user with a photo', {}, () => '#000000'],
+])('the title bar reads clearly on %s', async (_label, fields, under) => {
+  await show(await seedUser(fields));
+  const color = StyleSheet.flatten(screen.getByTestId('profile-title').props.style).color as string;
+  expect(contrast(color, under())).toBeGreaterThanOrEqual(4.5);
 });

@@ -7,6 +7,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { WITHDRAWN_ICON } from '../services/cloud/paths';
 import { dialog } from '../services/dialog';
 import { CommonWidget } from '../util/CommonWidget';
 import { Const } from '../util/Const';
@@ -72,6 +73,8 @@ function MoreDots({ color }: { color: string }) {
 
 type Props = { userId: string; deps: ProfileDeps };
 
+const DARK_BAR = '#424242';
+
 export function ProfileView({ userId, deps }: Props) {
   const vm = useViewModel(() => new ProfileViewModel(userId, deps));
   const s = useScale();
@@ -79,7 +82,9 @@ export function ProfileView({ userId, deps }: Props) {
   const [viewerOpen, setViewerOpen] = useState(false);
   const photoFrame = usePhotoFrame();
   const user = vm.user;
-  const barColor = user ? '#FFFFFF' : '#424242';
+  // White over a photo; dark over the spinner's page and the light picture of a withdrawn user.
+  const overPhoto = user !== undefined && user.iconNo !== WITHDRAWN_ICON;
+  const barColor = overPhoto ? '#FFFFFF' : DARK_BAR;
 
   const appBar = (
     <View style={[styles.appBar, { paddingTop: insets.top }]} pointerEvents="box-none">
@@ -93,7 +98,11 @@ export function ProfileView({ userId, deps }: Props) {
       >
         <BackArrow color={barColor} />
       </Pressable>
-      <Text style={[styles.title, { color: barColor }, user && styles.onPhoto]} role="heading">
+      <Text
+        style={[styles.title, { color: barColor }, overPhoto && styles.onPhoto]}
+        role="heading"
+        testID="profile-title"
+      >
         {PROFILE_TITLE}
       </Text>
       <Pressable
@@ -121,9 +130,7 @@ export function ProfileView({ userId, deps }: Props) {
   }
 
   const { shown, more } = vm.tags;
-  const likeColors = vm.isLiked
-    ? { bg: GREY_BUTTON, fg: '#424242' }
-    : { bg: Const.primaryColor, fg: ON_ACCENT };
+  const likeColors = vm.isLiked ? { bg: GREY_BUTTON, fg: '#424242' } : { bg: Const.primaryColor, fg: ON_ACCENT };
   const buttonsHeight = s.h(48) + 16 + insets.bottom;
 
   const tagArea = (

@@ -90,7 +90,25 @@ test('a notification that arrives shows its title and body; a tap opens that cha
   expect(screen.queryByTestId('push-banner')).toBeNull();
 });
 
-test('the banner leaves by itself; another device\'s notifications never show', async () => {
+test("none shows for the chat already open; another chat's notification still shows", async () => {
+  const { nav } = recordingNavigation({ name: 'Message', params: { roomId: 'room-7', userId: 'bob-uid' } });
+  // The host as the app mounts it: it asks the root's stack what is on top.
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PushBannerHost navigation={() => nav} />
+    </SafeAreaProvider>,
+  );
+  await act(() => new Promise((r) => setTimeout(r, 1500)));
+  const hidden = await deliver(token);
+  await act(() => new Promise((r) => setTimeout(r, 1500)));
+  expect(screen.queryByText(hidden)).toBeNull();
+  expect(screen.queryByTestId('push-banner')).toBeNull();
+
+  const other = await deliver(token, { data: { roomId: 'room-8', userId: 'carol-uid' } });
+  expect(await screen.findByText(other)).toBeTruthy();
+});
+
+test("the banner leaves by itself; another device's notifications never show", async () => {
   await show(800, recordingNavigation().nav);
   await deliver('dev-someone-else');
   const body = await deliver(token);

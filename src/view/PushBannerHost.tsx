@@ -10,18 +10,22 @@ import { rootNavigation, type RootNavigation } from './appRoot';
 import type { MessageParams } from './MessagePage';
 import { MESSAGE_ROUTE } from './routes';
 
+/** Whether the page on top is the chat of that room. */
+export function isChatOnTop(nav: RootNavigation | null, chat: MessageParams): boolean {
+  const top = nav?.currentPage();
+  const params = top?.params as Partial<MessageParams> | undefined;
+  return top?.name === MESSAGE_ROUTE && params?.roomId === chat.roomId && params?.userId === chat.userId;
+}
+
 /** Opens the chat unless it is the page already on top. */
 export function openChat(nav: RootNavigation | null, chat: MessageParams): void {
-  if (!nav) return;
-  const top = nav.currentPage();
-  const params = top?.params as Partial<MessageParams> | undefined;
-  if (top?.name === MESSAGE_ROUTE && params?.roomId === chat.roomId && params?.userId === chat.userId) return;
+  if (!nav || isChatOnTop(nav, chat)) return;
   nav.push(MESSAGE_ROUTE, chat satisfies MessageParams);
 }
 
 export function PushBannerHost({
-  createViewModel = () => new PushBannerViewModel(),
   navigation = rootNavigation,
+  createViewModel = () => new PushBannerViewModel({ isChatOpen: (chat) => isChatOnTop(navigation(), chat) }),
 }: {
   createViewModel?: () => PushBannerViewModel;
   navigation?: () => RootNavigation | null;

@@ -1,7 +1,7 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../model/User';
 import { AdBanner } from '../services/ads/AdBanner';
@@ -12,6 +12,7 @@ import { UserListViewModel } from '../viewModel/UserListViewModel';
 import { useListen } from '../viewModel/useViewModel';
 import type { ViewModel } from '../viewModel/ViewModel';
 import { SharedViewModelContext } from './appRoot';
+import { FadeIn } from './components/FadeIn';
 import { RemotePhoto } from './components/RemotePhoto';
 import { GridList, type GridListHandle } from './components/GridList';
 import { iconImage } from './components/IconImages';
@@ -87,22 +88,15 @@ function _reloadButtonWidget({ visible, onPress }: { visible: boolean; onPress: 
 }
 
 function ReloadButton({ visible, onPress }: { visible: boolean; onPress: () => void }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    if (!visible) {
-      opacity.setValue(0);
-      return;
-    }
-    Animated.timing(opacity, { toValue: 1, duration: 500, easing: Easing.in(Easing.ease), useNativeDriver: false }).start();
-  }, [visible, opacity]);
   if (!visible) return null;
+  // Each time the button comes back it fades in from nothing.
   return (
-    <Animated.View style={[styles.reloadWrap, { opacity }]} pointerEvents="box-none">
+    <FadeIn durationMs={500} style={styles.reloadWrap} pointerEvents="box-none">
       <Pressable style={styles.reload} onPress={onPress} accessibilityRole="button" testID="user-list-reload">
         <RefreshIcon color={ON_ACCENT} />
         <Text style={styles.reloadText}>更新する</Text>
       </Pressable>
-    </Animated.View>
+    </FadeIn>
   );
 }
 
@@ -192,7 +186,12 @@ export function UserListView() {
         _emptyWidget(s, () => void vm.openTwitter())
       )}
       <View style={styles.appBar} pointerEvents="box-none">
-        <Pressable style={styles.filterButton} onPress={() => setSheetOpen(true)} testID="user-list-filter" accessibilityRole="button">
+        <Pressable
+          style={styles.filterButton}
+          onPress={() => setSheetOpen(true)}
+          testID="user-list-filter"
+          accessibilityRole="button"
+        >
           <TuneIcon color={GREY} />
           <Text style={[styles.filterText, { fontSize: s.sp(14) }]}>絞り込み</Text>
         </Pressable>

@@ -7,11 +7,19 @@ import { ViewModel } from './ViewModel';
 
 /** The selected tab, shared by every shell of the process and kept across fresh roots. */
 let selectedIndex = 0;
+const selectionListeners = new Set<(i: number) => void>();
 
 export const tabSelection = {
   get: (): number => selectedIndex,
   set: (i: number): void => {
+    if (i === selectedIndex) return;
     selectedIndex = i;
+    for (const l of [...selectionListeners]) l(i);
+  },
+  /** Calls back on every change of the selected tab (the browser's address follows it). */
+  listen: (l: (i: number) => void): (() => void) => {
+    selectionListeners.add(l);
+    return () => void selectionListeners.delete(l);
   },
 };
 

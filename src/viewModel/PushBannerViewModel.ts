@@ -14,6 +14,8 @@ export type PushBannerDeps = {
   token: () => Promise<string | null>;
   inbox: () => PushInbox;
   showMs: number;
+  /** Whether the chat a notification names is the page already open: that one shows no banner. */
+  isChatOpen: (chat: NonNullable<ShownPush['chat']>) => boolean;
 };
 
 const defaultDeps = (): PushBannerDeps => ({
@@ -21,6 +23,7 @@ const defaultDeps = (): PushBannerDeps => ({
   token: () => services.pushToken.getToken(),
   inbox: () => services.pushInbox,
   showMs: PUSH_BANNER_MS,
+  isChatOpen: () => false,
 });
 
 /**
@@ -80,6 +83,8 @@ export class PushBannerViewModel extends ViewModel {
 
   private show(p: ShownPush): void {
     if (this.isDisposed) return;
+    // The open chat already shows the message; a banner would only cover its bar.
+    if (p.chat && this.deps.isChatOpen(p.chat)) return;
     this.clearTimer();
     this.shown = p;
     this.hideTimer = setTimeout(() => this.dismiss(), this.deps.showMs);
