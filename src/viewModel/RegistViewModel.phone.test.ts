@@ -6,16 +6,22 @@ import { signInAnonymously, signOut } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore';
 import { Platform } from 'react-native';
 
+import { resetServicesForTest, setServicesForTest } from '../services';
 import { auth, db } from '../services/cloud';
+import type { DialogRequest } from '../services/dialog';
 import { preparePhoto } from '../services/imagePipeline';
 import { decodeJpeg, markedJpeg } from '../services/imagePipeline/fixtures.testutil';
 import { LocalDB } from '../util/LocalDB';
 import { startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { cacheDirectory, readLocalFile, removeCache, writeLocalFile } from '../../tests/support/phone/files';
-import { RegistViewModel } from './RegistViewModel';
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { REGIST_DONE_TITLE, RegistViewModel, UPLOAD_FAILED_MESSAGE, UPLOAD_FAILED_TITLE } from './RegistViewModel';
 
 const hostFetch = (globalThis as unknown as { __hostFetch: typeof fetch }).__hostFetch;
 let uid: string;
+let dialogs: DialogRequest[];
 
 beforeAll(async () => {
   await startTestCloud(`regist-${Platform.OS}`);
@@ -29,7 +35,18 @@ beforeEach(async () => {
   if (auth.currentUser) await signOut(auth);
   uid = (await signInAnonymously(auth)).user.uid;
   await LocalDB.setStringValue('uid', uid);
+  dialogs = [];
+  setServicesForTest({
+    dialog: {
+      showAlert: async (r) => {
+        dialogs.push(r);
+        return 0;
+      },
+      showActionSheet: async () => 0,
+    },
+  });
 });
+afterEach(() => resetServicesForTest());
 
 async function served(url: string): Promise<Uint8Array> {
   const r = await hostFetch(url);
@@ -44,6 +61,15 @@ function filledForm(): RegistViewModel {
   vm.setIcon(3);
   vm.setTagList([1, 4]);
   return vm;
+}
+
+/** A picture as the crop editor leaves it in the cache, made into the form's two files. */
+async function pickedPhoto(vm: RegistViewModel, name: string, w: number, h: number): Promise<void> {
+  const cropped = `${cacheDirectory()}ImagePicker/${name}-${uid}.jpg`;
+  writeLocalFile(cropped, markedJpeg(w, h, 9));
+  const prepared = await preparePhoto({ kind: 'file', path: cropped });
+  vm.photoFile = prepared.photo;
+  vm.thumbFile = prepared.thumb;
 }
 
 test(`a registration made on ${Platform.OS} ends with both photos readable at their addresses`, async () => {
@@ -67,5 +93,43 @@ test(`a registration made on ${Platform.OS} ends with both photos readable at th
     const image = decodeJpeg(bytes);
     expect([image.width, image.height]).toEqual([size, size]);
   }
-  expect(await LocalDB.getValue('imgUrl')).toBe(stored.imgUrl);
+  expect((await LocalDB.getMyUser()).imgUrl).toBe(stored.imgUrl);
+});
+
+test('the upload shows its progress, rising to all of both pictures', async () => {
+  const vm = filledForm();
+  await pickedPhoto(vm, 'progress', 64, 64);
+  const seen: number[] = [];
+  vm.addListener(() => {
+    if (vm.uploadProgress !== undefined) seen.push(vm.uploadProgress);
+  });
+
+  expect(await vm.pressButton()).toBe('registered');
+
+  expect(seen[0]).toBe(0);
+  expect(seen.at(-1)).toBe(1);
+  expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  expect(seen.some((f) => f > 0 && f < 1)).toBe(true);
+  expect(vm.uploadProgress).toBeUndefined();
+  expect(dialogs.map((d) => d.title)).toEqual([REGIST_DONE_TITLE]);
+});
+
+test('a picture file gone from the cache: the upload message, the form kept, and a second try registers', async () => {
+  const vm = filledForm();
+  await pickedPhoto(vm, 'gone', 50, 50);
+  // The system may empty the app's cache between picking and pressing the button.
+  fs.rmSync(fileURLToPath(vm.photoFile!.path));
+
+  expect(await vm.pressButton()).toBe('failed');
+  expect(dialogs).toEqual([{ title: UPLOAD_FAILED_TITLE, message: UPLOAD_FAILED_MESSAGE, actions: [{ text: 'OK' }] }]);
+  expect([vm.name, vm.prefectureNo, vm.iconNo, vm.tagList]).toEqual(['みさき', 12, 3, [1, 4]]);
+  expect(vm.loading).toBe(false);
+  expect(vm.uploadProgress).toBeUndefined();
+  expect(await LocalDB.checkInit()).toBe(false);
+
+  await pickedPhoto(vm, 'again', 40, 60);
+  expect(await vm.pressButton()).toBe('registered');
+  const stored = (await getDoc(doc(db, 'users', uid))).data()!;
+  expect(Buffer.from(await served(stored.imgUrl)).equals(Buffer.from(readLocalFile(vm.photoFile!.path)))).toBe(true);
+  expect(await LocalDB.checkInit()).toBe(true);
 });

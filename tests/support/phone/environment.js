@@ -8,6 +8,10 @@ module.exports = class PhoneEnv extends ReactNativeEnv {
     await super.setup();
     const g = this.global;
     g.__hostFetch = fetch;
-    g.__hostBlob = Blob;
+  }
+
+  async teardown() {
+    this.global.__closePhoneNetworking?.();
+    await super.teardown();
   }
 };

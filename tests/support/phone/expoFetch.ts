@@ -67,7 +67,7 @@ export function createExpoFetchModule(SharedObject: SharedObjectClass) {
         method: init.method,
         headers: init.headers,
         redirect: init.redirect,
-        body: body && body.length > 0 ? body : undefined,
+        body: body && body.length > 0 ? (body as unknown as BodyInit) : undefined,
         signal: this.abort.signal,
       });
       answers.set(this.response, {

@@ -3,7 +3,6 @@
 // them through the host's fetch, and answers with the same events, in the same order, as the
 // native module. Like the native module on Android, it reads a local file only as a blob.
 import { Platform } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
 
 import { blobBytes, storeBlob, type BlobData } from './blobs';
 import { readLocalFile } from './files';
@@ -28,8 +27,16 @@ const SEND_CHUNK = 16 * 1024;
 /** Every request sent, for tests that check what went over the wire. */
 export const sentRequests: { method: string; url: string; headers: Record<string, string>; bodySize: number }[] = [];
 
+type Emitter = { emit(event: string, ...args: unknown[]): void };
+let emitter: Emitter | undefined;
+// Set when the test file's environment closes: requests still open end without a word.
+let closed = false;
+
+// Native modules post their events to the device event emitter, one array per event.
 function emit(event: string, args: unknown[]): void {
-  RCTDeviceEventEmitter.emit(event, args);
+  if (closed) return;
+  emitter ??= require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default as Emitter;
+  emitter.emit(event, args);
 }
 
 function bodyBytes(data: Body): Uint8Array | undefined {
@@ -138,8 +145,15 @@ function run(id: number, q: Query, inflight: Map<number, AbortController>): void
   })();
 }
 
+const everyInflight: Map<number, AbortController>[] = [];
+(globalThis as { __closePhoneNetworking?: () => void }).__closePhoneNetworking = () => {
+  closed = true;
+  for (const m of everyInflight) for (const a of m.values()) a.abort('closed');
+};
+
 export function createNetworkingModule() {
   const inflight = new Map<number, AbortController>();
+  everyInflight.push(inflight);
   let nextId = 1;
   const common = {
     abortRequest(id: number) {
