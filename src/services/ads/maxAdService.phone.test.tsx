@@ -2,8 +2,7 @@
 // of its native module, which answers and posts events as the native SDK does.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NativeModules, StyleSheet } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { DeviceEventEmitter, NativeModules, StyleSheet } from 'react-native';
 
 import type { DeviceService } from '../device/types';
 import { LocalKey } from '../../util/LocalDB';
@@ -51,7 +50,7 @@ const nativeModule = new Proxy(
 const ad = { adUnitId: UNIT, networkName: 'standin', revenue: 0.01, creativeId: 'c1', dspName: '' };
 function post(event: string, payload: object = ad): void {
   if (event === 'ON_REWARDED_AD_LOADED_EVENT') sdk.ready.add(UNIT);
-  act(() => RCTDeviceEventEmitter.emit(event, payload));
+  act(() => DeviceEventEmitter.emit(event, payload));
 }
 
 const device: DeviceService = {
@@ -66,6 +65,8 @@ let service: AdService;
 const vms: PointViewModel[] = [];
 
 beforeAll(() => {
+  // Loaded after the native module is in place, as on a phone.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { createDefaultAdService } = require('./defaultAdService') as typeof import('./defaultAdService');
   service = createDefaultAdService();
 });
@@ -160,7 +161,7 @@ test.each([320, 360, 414])('a banner %i points wide gets the adaptive height, so
     fireEvent(screen.getByTestId('max-banner'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 50 } } });
   });
   // The SDK's own view, as the plugin hands it to the native side.
-  const nativeViews = () => screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.adUnitId === 'banner-unit');
+  const nativeViews = () => screen.UNSAFE_root.findAll((n: { type: unknown; props: Record<string, unknown> }) => typeof n.type === 'string' && n.props.adUnitId === 'banner-unit');
   await waitFor(() => expect(nativeViews()).toHaveLength(1));
   const nativeView = nativeViews()[0];
   expect(nativeView.props.adaptiveBannerEnabled).toBe(true);

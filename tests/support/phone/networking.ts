@@ -35,6 +35,7 @@ let closed = false;
 // Native modules post their events to the device event emitter, one array per event.
 function emit(event: string, args: unknown[]): void {
   if (closed) return;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   emitter ??= require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default as Emitter;
   emitter.emit(event, args);
 }

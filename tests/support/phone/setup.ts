@@ -19,6 +19,7 @@ jest.doMock('expo/src/winter/fetch/ExpoFetchModule', () => ({ ExpoFetchModule: f
 jest.doMock('expo-file-system', () => fileSystemStandIn);
 jest.doMock('expo-image-manipulator', () => imageManipulatorStandIn);
 
+/* eslint-disable @typescript-eslint/no-require-imports -- globals are installed lazily, as on a phone */
 // What React Native installs at start (its XHR set-up), then what Expo puts over it.
 require('react-native/Libraries/Core/setUpXHR');
 const g = globalThis as Record<string, unknown>;
