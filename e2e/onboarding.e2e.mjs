@@ -105,7 +105,7 @@ export const journeys = {
         await visit(page, ctx, shot('regist-uploading'));
         // The thumbnail's turn: the photo's share is done.
         await page.getByText(/写真をアップロード中… [1-9]\d?%/).waitFor({ timeout: 15000 });
-        await page.unroute(isUpload, holdUpload);
+        await visit(page, ctx, shot('regist-uploading-thumb'));
         await page.getByText('登録が完了しました').waitFor({ timeout: 30000 });
         await visit(page, ctx, shot('regist-done'));
         await page.getByText('OK', { exact: true }).click();

@@ -60,7 +60,11 @@ async function answerFile(id: number, q: Query): Promise<void> {
   }
   const bytes = readLocalFile(q.url);
   const type = mimeOf(q.url);
-  emit('didReceiveNetworkResponse', [id, 200, { 'Content-Type': type, 'Content-Length': String(bytes.length) }, q.url]);
+  // Android's blob handler hands over the data alone (the request keeps status 0); iOS answers
+  // a file request with a response first.
+  if (Platform.OS === 'ios') {
+    emit('didReceiveNetworkResponse', [id, 200, { 'Content-Type': type, 'Content-Length': String(bytes.length) }, q.url]);
+  }
   emit('didReceiveNetworkData', [id, respond(bytes, q.responseType, type)]);
 }
 
