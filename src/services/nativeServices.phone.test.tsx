@@ -15,7 +15,11 @@ import { PHOTO_SETTINGS_TITLE } from './photoPicker/settingsDialog';
 import { dialog } from './dialog';
 
 type Access = { status: string; accessPrivileges?: string; granted: boolean; canAskAgain: boolean; expires: string };
-const library = { now: { status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' } as Access, afterAsk: null as Access | null, asked: 0 };
+const library = {
+  now: { status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' } as Access,
+  afterAsk: null as Access | null,
+  asked: 0,
+};
 jest.mock('expo-image-picker', () => ({
   getMediaLibraryPermissionsAsync: async () => library.now,
   requestMediaLibraryPermissionsAsync: async () => {

@@ -133,3 +133,22 @@ test('a picture file gone from the cache: the upload message, the form kept, and
   expect(Buffer.from(await served(stored.imgUrl)).equals(Buffer.from(readLocalFile(vm.photoFile!.path)))).toBe(true);
   expect(await LocalDB.checkInit()).toBe(true);
 });
+
+test('an edit with a new photo on the phone: new addresses, serving the new pictures', async () => {
+  const first = filledForm();
+  await pickedPhoto(first, 'first', 50, 50);
+  expect(await first.pressButton()).toBe('registered');
+  const before = (await getDoc(doc(db, 'users', uid))).data()!;
+
+  const edit = new RegistViewModel({ restart: () => {} });
+  await edit._future();
+  expect(edit.isEditMode).toBe(true);
+  await pickedPhoto(edit, 'second', 80, 40);
+  expect(await edit.pressButton()).toBe('registered');
+
+  const after = (await getDoc(doc(db, 'users', uid))).data()!;
+  // Same objects, new addresses: a cache keyed by the address cannot show the old picture.
+  expect(after.imgUrl).not.toBe(before.imgUrl);
+  expect(after.thumbImgUrl).not.toBe(before.thumbImgUrl);
+  expect(Buffer.from(await served(after.imgUrl)).equals(Buffer.from(readLocalFile(edit.photoFile!.path)))).toBe(true);
+});

@@ -153,21 +153,32 @@ test('one listener per process: a later screen takes the events, the earlier one
   expect(first.adState).toBe(AdLoadState.notLoaded);
 });
 
-test.each([320, 360, 414])('a banner %i points wide gets the adaptive height, so nothing of it is cut off', async (width) => {
-  await service.initialize('a'.repeat(86));
-  const Banner = service.BannerView;
-  await render(<Banner bannerAdUnitId="banner-unit" />);
-  await act(async () => {
-    fireEvent(screen.getByTestId('max-banner'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 50 } } });
-  });
-  // The SDK's own view, as the plugin hands it to the native side.
-  const nativeViews = () => screen.UNSAFE_root.findAll((n: { type: unknown; props: Record<string, unknown> }) => typeof n.type === 'string' && n.props.adUnitId === 'banner-unit');
-  await waitFor(() => expect(nativeViews()).toHaveLength(1));
-  const nativeView = nativeViews()[0];
-  expect(nativeView.props.adaptiveBannerEnabled).toBe(true);
-  const drawn = StyleSheet.flatten(nativeView.props.style);
-  expect(drawn.height).toBe(adaptiveHeight(width));
-  expect(drawn.width).toBe(width);
-  // The row around it is at least as tall as the banner.
-  expect(StyleSheet.flatten(screen.getByTestId('max-banner').props.style).height).toBeGreaterThanOrEqual(adaptiveHeight(width));
-});
+test.each([320, 360, 414])(
+  'a banner %i points wide gets the adaptive height, so nothing of it is cut off',
+  async (width) => {
+    await service.initialize('a'.repeat(86));
+    const Banner = service.BannerView;
+    await render(<Banner bannerAdUnitId="banner-unit" />);
+    await act(async () => {
+      fireEvent(screen.getByTestId('max-banner'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 50 } },
+      });
+    });
+    // The SDK's own view, as the plugin hands it to the native side.
+    const nativeViews = () =>
+      screen.UNSAFE_root.findAll(
+        (n: { type: unknown; props: Record<string, unknown> }) =>
+          typeof n.type === 'string' && n.props.adUnitId === 'banner-unit',
+      );
+    await waitFor(() => expect(nativeViews()).toHaveLength(1));
+    const nativeView = nativeViews()[0];
+    expect(nativeView.props.adaptiveBannerEnabled).toBe(true);
+    const drawn = StyleSheet.flatten(nativeView.props.style);
+    expect(drawn.height).toBe(adaptiveHeight(width));
+    expect(drawn.width).toBe(width);
+    // The row around it is at least as tall as the banner.
+    expect(StyleSheet.flatten(screen.getByTestId('max-banner').props.style).height).toBeGreaterThanOrEqual(
+      adaptiveHeight(width),
+    );
+  },
+);

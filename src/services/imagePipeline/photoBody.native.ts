@@ -11,7 +11,8 @@ export function photoUploadBody(file: PhotoFile): Promise<Blob> {
     xhr.onload = () => {
       const blob = xhr.response as Blob | null;
       // A file that is gone reads as an empty answer on some platforms, not as an error.
-      if (xhr.status >= 400 || !blob || blob.size === 0) reject(new Error(`could not read the picture file (${xhr.status})`));
+      if (xhr.status >= 400 || !blob || blob.size === 0)
+        reject(new Error(`could not read the picture file (${xhr.status})`));
       else resolve(blob);
     };
     xhr.onerror = () => reject(new Error('could not read the picture file'));

@@ -42,7 +42,9 @@ function jpegFile(name: string, size: number, noisy: boolean): PhotoFile {
 
 test("React Native's Blob refuses bytes, so handing the SDK the bytes cannot upload on a phone", async () => {
   const file = jpegFile('bytes', 40, false);
-  expect(() => new Blob([file.data as Uint8Array<ArrayBuffer>])).toThrow("Creating blobs from 'ArrayBuffer' and 'ArrayBufferView' are not supported");
+  expect(() => new Blob([file.data as Uint8Array<ArrayBuffer>])).toThrow(
+    "Creating blobs from 'ArrayBuffer' and 'ArrayBufferView' are not supported",
+  );
   await expect((async () => uploadBytes(ref(cloudStorage(), `profile_image/${uid}.jpg`), file.data))()).rejects.toThrow(
     /ArrayBuffer/,
   );

@@ -15,8 +15,9 @@ import { photoUploadBody } from './photoBody';
 import type { PhotoFile } from './types';
 
 /**
- * Every upload gets a new download address (a new token) while the object path stays, so what
- * one address serves never changes: devices may keep it as long as they like.
+ * Every upload gets a new download address (a new token) while the object path stays, and the
+ * profile documents carry the new address: a changed photo always comes with a changed
+ * address, so a picture a device holds for an address never needs asking for again.
  */
 export const PHOTO_CACHE_CONTROL = 'private, max-age=31536000, immutable';
 const JPEG: UploadMetadata = { contentType: 'image/jpeg', cacheControl: PHOTO_CACHE_CONTROL };
@@ -52,7 +53,9 @@ export async function uploadProfilePhotos(
   const report = (done: number) => options.onProgress?.(total > 0 ? Math.min(1, done / total) : 1);
   report(0);
   const imgUrl = await put(ref(target, `profile_image/${uid}.jpg`), photo, (sent) => report(sent));
-  const thumbImgUrl = await put(ref(target, `thumb_image/${uid}.jpg`), thumb, (sent) => report(photo.data.length + sent));
+  const thumbImgUrl = await put(ref(target, `thumb_image/${uid}.jpg`), thumb, (sent) =>
+    report(photo.data.length + sent),
+  );
   report(total);
   return { imgUrl, thumbImgUrl };
 }

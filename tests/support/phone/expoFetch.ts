@@ -12,7 +12,14 @@ type SharedObjectClass = new () => {
 };
 
 export function createExpoFetchModule(SharedObject: SharedObjectClass) {
-  type Answer = { headers: Headers2; status: number; statusText: string; url: string; redirected: boolean; body: Uint8Array };
+  type Answer = {
+    headers: Headers2;
+    status: number;
+    statusText: string;
+    url: string;
+    redirected: boolean;
+    body: Uint8Array;
+  };
   const answers = new WeakMap<object, Answer>();
   const answer = (r: object): Answer => {
     const a = answers.get(r);

@@ -63,7 +63,12 @@ async function answerFile(id: number, q: Query): Promise<void> {
   // Android's blob handler hands over the data alone (the request keeps status 0); iOS answers
   // a file request with a response first.
   if (Platform.OS === 'ios') {
-    emit('didReceiveNetworkResponse', [id, 200, { 'Content-Type': type, 'Content-Length': String(bytes.length) }, q.url]);
+    emit('didReceiveNetworkResponse', [
+      id,
+      200,
+      { 'Content-Type': type, 'Content-Length': String(bytes.length) },
+      q.url,
+    ]);
   }
   emit('didReceiveNetworkData', [id, respond(bytes, q.responseType, type)]);
 }
@@ -141,7 +146,11 @@ function run(id: number, q: Query, inflight: Map<number, AbortController>): void
       const timedOut = abort.signal.reason === 'timeout';
       // An aborted request ends on the JavaScript side; the native module reports nothing more.
       if (!abort.signal.aborted || timedOut) {
-        emit('didCompleteNetworkResponse', [id, timedOut ? 'The request timed out.' : String((e as Error).message ?? e), timedOut]);
+        emit('didCompleteNetworkResponse', [
+          id,
+          timedOut ? 'The request timed out.' : String((e as Error).message ?? e),
+          timedOut,
+        ]);
       }
     } finally {
       if (timer) clearTimeout(timer);
@@ -194,7 +203,10 @@ export function createNetworkingModule() {
     ) {
       const h = Object.fromEntries(headers);
       // The JavaScript side takes the id after this call returns: answer on a later turn.
-      setTimeout(() => run(requestId, { method, url, headers: h, data, responseType, incrementalUpdates, timeout }, inflight), 0);
+      setTimeout(
+        () => run(requestId, { method, url, headers: h, data, responseType, incrementalUpdates, timeout }, inflight),
+        0,
+      );
     },
   };
 }
