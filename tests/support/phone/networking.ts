@@ -79,35 +79,47 @@ function respond(bytes: Uint8Array, responseType: Query['responseType'], type: s
   return new TextDecoder().decode(bytes);
 }
 
+/** The body as the socket takes it, in steps, each reported as sent. */
+function chunked(body: Uint8Array, id: number): ReadableStream<Uint8Array> {
+  let sent = 0;
+  return new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (sent >= body.length) {
+        controller.close();
+        return;
+      }
+      const chunk = body.subarray(sent, Math.min(body.length, sent + SEND_CHUNK));
+      sent += chunk.length;
+      controller.enqueue(chunk);
+      emit('didSendNetworkData', [id, sent, body.length]);
+    },
+  });
+}
+
 async function answerHttp(id: number, q: Query, signal: AbortSignal): Promise<void> {
   const body = bodyBytes(q.data);
   sentRequests.push({ method: q.method, url: q.url, headers: q.headers, bodySize: body?.length ?? 0 });
-  let sent = 0;
   const total = body?.length ?? 0;
-  const stream =
-    body && body.length > 0
-      ? new ReadableStream<Uint8Array>({
-          pull(controller) {
-            if (sent >= total) {
-              controller.close();
-              return;
-            }
-            const chunk = body.subarray(sent, Math.min(total, sent + SEND_CHUNK));
-            sent += chunk.length;
-            controller.enqueue(chunk);
-            emit('didSendNetworkData', [id, sent, total]);
-          },
-        })
-      : undefined;
+  const stream = body && body.length > 0 ? chunked(body, id) : undefined;
   const headers = { ...q.headers };
   if (body) headers['content-length'] = String(total);
-  const response = await hostFetch(q.url, {
-    method: q.method,
-    headers,
-    body: stream,
-    signal,
-    ...(stream ? { duplex: 'half' } : {}),
-  } as RequestInit);
+  const send = (bodyStream: ReadableStream<Uint8Array> | undefined) =>
+    hostFetch(q.url, {
+      method: q.method,
+      headers,
+      body: bodyStream,
+      signal,
+      ...(bodyStream ? { duplex: 'half' } : {}),
+    } as RequestInit);
+  let response: Response;
+  try {
+    response = await send(stream);
+  } catch (e) {
+    // A kept-alive connection the server had closed: the phones' HTTP stacks send again on a
+    // fresh one before any answer arrived (OkHttp's retry on connection failure, NSURLSession).
+    if (signal.aborted || !/other side closed|ECONNRESET/.test(String((e as { cause?: unknown }).cause))) throw e;
+    response = await send(body && body.length > 0 ? chunked(body, id) : undefined);
+  }
   const responseHeaders: Record<string, string> = {};
   response.headers.forEach((v, k) => (responseHeaders[k] = v));
   emit('didReceiveNetworkResponse', [id, response.status, responseHeaders, response.url || q.url]);
