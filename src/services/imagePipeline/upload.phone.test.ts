@@ -7,6 +7,7 @@ import { auth } from '../cloud';
 import { cloudStorage } from '../cloud/storage';
 import { startTestCloud, stopTestCloud } from '../../../tests/support/cloud';
 import { cacheDirectory, readLocalFile, removeCache, writeLocalFile } from '../../../tests/support/phone/files';
+import { answerBlobsHeld } from '../../../tests/support/phone/blobs';
 import { sentRequests } from '../../../tests/support/phone/networking';
 import { encodeJpeg } from './codec';
 import { PhotoUploadError } from './errors';
@@ -70,6 +71,14 @@ test('a photo larger than one upload chunk goes up in slices of the file and arr
     const served = new Uint8Array(await (await hostFetch(url)).arrayBuffer());
     expect(Buffer.from(served).equals(Buffer.from(readLocalFile(file.path)))).toBe(true);
   }
+});
+
+test('the Blobs read from the files are let go once sent', async () => {
+  // Slices of a large photo are freed by the phone's garbage collector, which this runtime
+  // lacks: two small pictures show the close.
+  const held = answerBlobsHeld();
+  await uploadProfilePhotos(uid, jpegFile('small', 60, true), jpegFile('small_copy', 30, true));
+  expect(answerBlobsHeld()).toBe(held);
 });
 
 test('a picture file that is gone fails as an upload, not as the network', async () => {

@@ -61,8 +61,9 @@ export async function uploadProfilePhotos(
 }
 
 async function put(object: StorageReference, file: PhotoFile, onSent: (bytes: number) => void): Promise<string> {
+  let body: Awaited<ReturnType<typeof photoUploadBody>> | undefined;
   try {
-    const body = await photoUploadBody(file);
+    body = await photoUploadBody(file);
     const task = uploadBytesResumable(object, body, JPEG);
     task.on('state_changed', (s) => onSent(Math.min(s.bytesTransferred, file.data.length)));
     await task;
@@ -70,6 +71,9 @@ async function put(object: StorageReference, file: PhotoFile, onSent: (bytes: nu
     debugLog('upload failed:', object.fullPath, e);
     const code = (e as { code?: string }).code ?? '';
     throw new PhotoUploadError(`could not store ${object.fullPath}`, NETWORK_CODES.has(code), e);
+  } finally {
+    // A phone's Blob holds the file in the native blob store until it is closed.
+    if (body && 'close' in body && typeof body.close === 'function') body.close();
   }
   return getDownloadURL(object);
 }

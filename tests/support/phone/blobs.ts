@@ -24,8 +24,9 @@ export function storeBlob(bytes: Uint8Array, type: string): BlobData {
   return { blobId, offset: 0, size: bytes.length, type, lastModified: Date.now() };
 }
 
-export function blobCount(): number {
-  return store.size;
+/** Blobs the networking module made from answers (files read as blobs) and still held. */
+export function answerBlobsHeld(): number {
+  return [...store.keys()].filter((k) => k.startsWith('standin-blob-')).length;
 }
 
 export const blobModule = {
