@@ -1,6 +1,29 @@
-// Two projects: logic and cloud code on Node (the SDK's Node build: Firestore over gRPC,
-// Storage uploads over fetch), screens under the React Native preset.
+// Projects: logic and cloud code on Node (the SDK's Node build: Firestore over gRPC, Storage
+// uploads over fetch), screens under the React Native preset, and the phone build's own code
+// (*.phone.test.*) under the iOS and the Android presets with React Native's networking and
+// Blob code running over stand-ins of the native modules.
 const expoPreset = require('jest-expo/jest-preset');
+const iosPreset = require('jest-expo/ios/jest-preset');
+const androidPreset = require('jest-expo/android/jest-preset');
+const PHONE_TESTS = '\\.phone\\.test\\.tsx?$';
+
+function phoneProject(preset, name) {
+  return {
+    ...preset,
+    displayName: name,
+    testEnvironment: '<rootDir>/tests/support/phone/environment.js',
+    testMatch: ['<rootDir>/src/**/*.phone.test.ts?(x)', '<rootDir>/tests/**/*.phone.test.ts?(x)'],
+    transform: { ...preset.transform, '\\.mjs$': 'babel-jest' },
+    transformIgnorePatterns: transformIgnore,
+    moduleNameMapper: {
+      ...preset.moduleNameMapper,
+      '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+    },
+    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/tests/support/setupUi.ts', '<rootDir>/tests/support/phone/setup.ts'],
+    setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/tests/support/afterEnvUi.ts'],
+    cacheDirectory: '<rootDir>/node_modules/.cache/jest',
+  };
+}
 
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|firebase|@firebase/.*|lottie-react-native|@lottiefiles/.*|@shopify/flash-list))',
@@ -22,6 +45,7 @@ module.exports = {
         '^react-native$': 'react-native-web',
         '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
+      testPathIgnorePatterns: ['/node_modules/', PHONE_TESTS],
       setupFiles: ['<rootDir>/tests/support/setupLogic.ts'],
       setupFilesAfterEnv: ['<rootDir>/tests/support/retryLiveListens.ts'],
       cacheDirectory: '<rootDir>/node_modules/.cache/jest',
@@ -32,6 +56,7 @@ module.exports = {
       testEnvironment: '<rootDir>/tests/support/rnEnvironment.js',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/tests/**/*.test.tsx'],
       transform: { ...expoPreset.transform, '\\.mjs$': 'babel-jest' },
+      testPathIgnorePatterns: ['/node_modules/', PHONE_TESTS],
       transformIgnorePatterns: transformIgnore,
       moduleNameMapper: {
         ...expoPreset.moduleNameMapper,
@@ -45,5 +70,7 @@ module.exports = {
       ],
       cacheDirectory: '<rootDir>/node_modules/.cache/jest',
     },
+    phoneProject(iosPreset, 'phone-ios'),
+    phoneProject(androidPreset, 'phone-android'),
   ],
 };

@@ -93,7 +93,19 @@ export const journeys = {
         await page.waitForSelector(byId('tag-setting'), { state: 'detached' });
         await visit(page, ctx, shot('regist-filled'));
 
+        // Each photo upload is held back a moment so its progress can be seen.
+        const isUpload = (u) => /\/v0\/b\/[^/]+\/o$/.test(u.pathname);
+        const holdUpload = async (route) => {
+          if (route.request().method() === 'POST') await new Promise((r) => setTimeout(r, 1500));
+          await route.continue();
+        };
+        await page.route(isUpload, holdUpload);
         await page.locator(byId('regist-submit')).click();
+        await page.waitForSelector(byId('upload-progress'), { timeout: 15000 });
+        await visit(page, ctx, shot('regist-uploading'));
+        // The thumbnail's turn: the photo's share is done.
+        await page.getByText(/写真をアップロード中… [1-9]\d?%/).waitFor({ timeout: 15000 });
+        await visit(page, ctx, shot('regist-uploading-thumb'));
         await page.getByText('登録が完了しました').waitFor({ timeout: 30000 });
         await visit(page, ctx, shot('regist-done'));
         await page.getByText('OK', { exact: true }).click();

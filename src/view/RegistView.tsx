@@ -17,6 +17,7 @@ import { iconImage, iconLabel } from './components/IconImages';
 import { SvgImage } from './components/SvgImage';
 import { openTagSettingPage, TagSettingModal } from './TagSettingView';
 import { Spinner } from './components/Spinner';
+import { UploadProgress } from './components/UploadProgress';
 import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
 
 const defaultPhoto = require('../../assets/images/default.png');
@@ -70,6 +71,7 @@ export function RegistView({ onClose }: RegistViewProps) {
       {busy ? (
         <View style={styles.busy}>
           <Spinner size="large" color={Const.primaryColor} testID="regist-loading" />
+          {vm.uploadProgress !== undefined ? <UploadProgress fraction={vm.uploadProgress} /> : null}
         </View>
       ) : (
         <ScrollView

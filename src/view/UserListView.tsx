@@ -235,7 +235,8 @@ const styles = StyleSheet.create({
   name: { marginTop: 6, color: ACCENT_TEXT, fontWeight: 'bold' },
   pref: { marginTop: 2, color: SECONDARY_TEXT },
   bannerBand: { backgroundColor: BANNER_BAND, paddingVertical: 8, marginVertical: 6, alignItems: 'center' },
-  bannerSlot: { width: 320, maxWidth: '100%', alignItems: 'center' },
+  // Full width: a phone's adaptive banner is made for the screen's width.
+  bannerSlot: { alignSelf: 'stretch', alignItems: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   emptyImage: { width: 130, height: 130, opacity: 0.3 },
   emptyTitle: { marginTop: 16, color: SECONDARY_TEXT, fontWeight: '600' },

@@ -103,9 +103,9 @@ function harness(stand: Stand = {}): { vm: RegistViewModel; rec: Recorder } {
     },
     imagePipeline: {
       preparePhoto,
-      uploadProfilePhotos: (id, photo, thumb) => {
+      uploadProfilePhotos: (id, photo, thumb, options) => {
         rec.uploads.push(id);
-        return (upload ?? uploadProfilePhotos)(id, photo, thumb);
+        return (upload ?? uploadProfilePhotos)(id, photo, thumb, options);
       },
     },
   });
@@ -334,7 +334,7 @@ describe('new registration', () => {
     deadStorage.maxUploadRetryTime = 300;
     deadStorage.maxOperationRetryTime = 300;
     try {
-      const { vm, rec } = harness({ upload: (id: string, p: PhotoFile, t: PhotoFile) => uploadProfilePhotos(id, p, t, deadStorage) });
+      const { vm, rec } = harness({ upload: (id: string, p: PhotoFile, t: PhotoFile) => uploadProfilePhotos(id, p, t, { storage: deadStorage }) });
       await fillForm(vm);
       expect(await vm.pressButton()).toBe('failed');
 

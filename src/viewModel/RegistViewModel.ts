@@ -7,7 +7,8 @@ import type { User } from '../model/User';
 import { services } from '../services';
 import { db } from '../services/cloud';
 import { payloads, writes } from '../services/cloud/paths';
-import { UnreadableImageError } from '../services/imagePipeline/errors';
+import { PhotoUploadError, UnreadableImageError } from '../services/imagePipeline/errors';
+import type { ProfilePhotoUrls } from '../services/imagePipeline/upload';
 import type { PhotoFile } from '../services/imagePipeline/types';
 import { toBase64 } from '../services/imagePipeline/preview';
 import { Const } from '../util/Const';
@@ -19,6 +20,8 @@ import { ViewModel } from './ViewModel';
 export const REGIST_DONE_TITLE = '登録が完了しました';
 export const SAVE_FAILED_TITLE = 'プロフィールを保存できませんでした';
 export const SAVE_FAILED_MESSAGE = '通信環境をご確認のうえ、もう一度お試しください。';
+export const UPLOAD_FAILED_TITLE = '写真をアップロードできませんでした';
+export const UPLOAD_FAILED_MESSAGE = '入力した内容はそのまま残っています。もう一度お試しください。';
 export const UNREADABLE_PHOTO_TITLE = '画像を読み込めませんでした';
 export const UNREADABLE_PHOTO_MESSAGE = '別の画像を選択してください。';
 
@@ -78,6 +81,8 @@ export class RegistViewModel extends ViewModel {
   genderSelection: readonly [boolean, boolean, boolean] = [true, false, false];
   iconNo = 0;
   loading = false;
+  /** Share of the photos sent while they upload (0 to 1); undefined otherwise. */
+  uploadProgress: number | undefined = undefined;
   photoFile: PhotoFile | undefined = undefined;
   thumbFile: PhotoFile | undefined = undefined;
   name: string | undefined = undefined;
@@ -285,7 +290,7 @@ export class RegistViewModel extends ViewModel {
       );
     }
 
-    const urls = await services.imagePipeline.uploadProfilePhotos(uid, photoFile, thumbFile);
+    const urls = await this.uploadPhotos(uid, photoFile, thumbFile);
     await writes.registrationPhotos(database, payloads.registrationPhotos(uid, urls));
 
     await LocalDB.setProfileData(uid, form.name, form.iconNo, form.prefectureNo, form.tagList);
@@ -305,11 +310,26 @@ export class RegistViewModel extends ViewModel {
     await LocalDB.setProfileData(id, form.name, form.iconNo, form.prefectureNo, form.tagList);
     const { photoFile, thumbFile } = this;
     if (photoFile && thumbFile) {
-      const urls = await services.imagePipeline.uploadProfilePhotos(id, photoFile, thumbFile);
+      const urls = await this.uploadPhotos(id, photoFile, thumbFile);
       await writes.photoUrls(database, id, payloads.photoUrls(urls));
       await LocalDB.setProfileImageData(urls.imgUrl, urls.thumbImgUrl);
     }
     return true;
+  }
+
+  private async uploadPhotos(uid: string, photo: PhotoFile, thumb: PhotoFile): Promise<ProfilePhotoUrls> {
+    const show = (fraction: number) => {
+      // One redraw per percent is plenty.
+      const rounded = Math.floor(fraction * 100) / 100;
+      if (rounded === this.uploadProgress) return;
+      this.uploadProgress = rounded;
+      this.notifyListeners();
+    };
+    try {
+      return await services.imagePipeline.uploadProfilePhotos(uid, photo, thumb, { onProgress: show });
+    } finally {
+      this.uploadProgress = undefined;
+    }
   }
 
   /** "新規登録" / "更新": register, then the completion dialog and a fresh root, or the reason it failed. */
@@ -322,7 +342,13 @@ export class RegistViewModel extends ViewModel {
     } catch (e) {
       debugLog('profile save failed:', e);
       this.setLoading(false);
-      await services.dialog.showAlert({ title: SAVE_FAILED_TITLE, message: SAVE_FAILED_MESSAGE, actions: [{ text: 'OK' }] });
+      // The network message only when the network was the trouble.
+      const refused = e instanceof PhotoUploadError && !e.network;
+      await services.dialog.showAlert({
+        title: refused ? UPLOAD_FAILED_TITLE : SAVE_FAILED_TITLE,
+        message: refused ? UPLOAD_FAILED_MESSAGE : SAVE_FAILED_MESSAGE,
+        actions: [{ text: 'OK' }],
+      });
       return 'failed';
     }
     this.setLoading(false);

@@ -95,7 +95,7 @@ beforeEach(async () => {
   await env.clearFirestore();
   uid = (await signInAnonymously(auth)).user.uid;
   const bytes = (n: number) => ({ path: `file:///p${n}.jpg`, data: new Uint8Array([0xff, 0xd8, n, 0xff, 0xd9]) });
-  photoUrls = await uploadProfilePhotos(uid, bytes(1), bytes(2), cloudStorage());
+  photoUrls = await uploadProfilePhotos(uid, bytes(1), bytes(2), { storage: cloudStorage() });
   await seedDocs(env, {
     [`users/${uid}`]: profile(uid, photoUrls),
     [`users/${OTHER}`]: profile(OTHER, { name: 'たろう' }),

@@ -1,7 +1,10 @@
 // The ad SDK on iOS and Android. Only the native build loads this file.
+import { useEffect, useState } from 'react';
+import { View, type LayoutChangeEvent } from 'react-native';
 import AppLovinMAX, {
   AdFormat,
   AdView,
+  BannerAd,
   RewardedAd,
   type AdDisplayFailedInfo,
   type AdInfo as MaxAdInfo,
@@ -28,8 +31,41 @@ function toError(info: AdLoadFailedInfo | AdDisplayFailedInfo): AdError {
   return { code: Number(info.code), message: info.message ?? '' };
 }
 
+/** The standard banner's height, until the adaptive one is known. */
+export const STANDARD_BANNER_HEIGHT = 50;
+
+/**
+ * An adaptive banner is taller than the standard 50 points on most phones: the row takes the
+ * height the SDK gives for the width it is laid out at, so nothing of the ad is cut off.
+ */
 function MaxBanner({ bannerAdUnitId }: AdBannerProps) {
-  return <AdView adUnitId={bannerAdUnitId} adFormat={AdFormat.BANNER} style={{ width: '100%', height: 50 }} />;
+  const [width, setWidth] = useState<number | null>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useEffect(() => {
+    if (width === null) return;
+    let live = true;
+    BannerAd.getAdaptiveHeightForWidth(width).then(
+      (h) => live && setHeight(Math.max(STANDARD_BANNER_HEIGHT, Math.ceil(h))),
+      (e: unknown) => {
+        debugLog('adaptive banner height unknown:', e);
+        if (live) setHeight(STANDARD_BANNER_HEIGHT);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [width]);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = Math.round(e.nativeEvent.layout.width);
+    if (w > 0 && w !== width) setWidth(w);
+  };
+  return (
+    <View style={{ width: '100%', height: height ?? STANDARD_BANNER_HEIGHT }} onLayout={onLayout} testID="max-banner">
+      {width !== null && height !== null ? (
+        <AdView adUnitId={bannerAdUnitId} adFormat={AdFormat.BANNER} adaptiveBannerEnabled style={{ width, height }} />
+      ) : null}
+    </View>
+  );
 }
 
 export function createMaxAdService(): AdService {

@@ -12,7 +12,8 @@ export { decodeImage, encodeJpeg } from './codec';
 export { cropSquare, resizeNearest, applyOrientation } from './transform';
 export { PHOTO_SIZE, THUMB_SIZE, PROFILE_JPEG_QUALITY, makeProfileJpegs, thumbnailPath } from './profileImages';
 export { readPhotoBytes } from './fileStore';
-export { uploadProfilePhotos, type ProfilePhotoUrls } from './upload';
+export { PhotoUploadError } from './errors';
+export { PHOTO_CACHE_CONTROL, uploadProfilePhotos, type ProfilePhotoUrls, type UploadOptions } from './upload';
 export type { CropPicture, CroppedPhoto, PhotoFile, RgbaImage, SquareRect } from './types';
 
 export type PreparedPhoto = { photo: PhotoFile; thumb: PhotoFile };
