@@ -42,7 +42,9 @@ function renderPhotos(ids, sizes) {
     shares.map(
       (share) =>
         new Promise((resolve, reject) => {
-          const worker = new Worker(new URL('./photoWorker.mjs', import.meta.url), { workerData: { ids: share, sizes } });
+          const worker = new Worker(new URL('./photoWorker.mjs', import.meta.url), {
+            workerData: { ids: share, sizes },
+          });
           worker.once('message', resolve);
           worker.once('error', reject);
           worker.once('exit', (code) => code !== 0 && reject(new Error(`photo worker exited with ${code}`)));
@@ -97,7 +99,15 @@ export async function seed({
     firestore: { host, port: Number(firestorePort) },
     storage: { host, port: Number(storagePort) },
   });
-  const counts = { users: demoUids.length + crowdIds.length, photos: 0, badges: 0, tweets: 0, likes: 0, faq: 0, other: 0 };
+  const counts = {
+    users: demoUids.length + crowdIds.length,
+    photos: 0,
+    badges: 0,
+    tweets: 0,
+    likes: 0,
+    faq: 0,
+    other: 0,
+  };
   try {
     await env.withSecurityRulesDisabled(async (ctx) => {
       const storage = ctx.storage(`gs://${target.bucket}`);
@@ -109,6 +119,8 @@ export async function seed({
           uploads.push(
             storage.ref(objectPath).put(bytes[key], {
               contentType: 'image/jpeg',
+              // Each upload gets a new download address, so a stored copy never goes stale.
+              cacheControl: 'public, max-age=31536000',
               customMetadata: { firebaseStorageDownloadTokens: downloadToken(objectPath) },
             }),
           );
