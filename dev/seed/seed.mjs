@@ -82,10 +82,12 @@ export async function seed({
   bucket,
   now = Date.now(),
   crowd = crowdFromEnv(),
+  // The host in the photos' download addresses: a phone on the LAN cannot reach 127.0.0.1.
+  photoHost,
 }) {
   if (!firestorePort || !storagePort || !projectId)
     throw new Error('seed needs firestorePort, storagePort and projectId');
-  const target = { host, storagePort, bucket: bucket ?? `${projectId}.appspot.com` };
+  const target = { host: photoHost || host, storagePort, bucket: bucket ?? `${projectId}.appspot.com` };
   await Promise.all([assertListening(host, firestorePort, 'Firestore'), assertListening(host, storagePort, 'Storage')]);
   const photos = await renderPhotos(demoUids);
   // The crowd gets small pictures only: the list shows thumbnails, and 700 px JPEGs take long.
@@ -193,7 +195,17 @@ function parseArgs(argv) {
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
-  const known = ['host', 'firestore-port', 'storage-port', 'auth-port', 'project', 'bucket', 'now', 'crowd'];
+  const known = [
+    'host',
+    'firestore-port',
+    'storage-port',
+    'auth-port',
+    'project',
+    'bucket',
+    'now',
+    'crowd',
+    'photo-host',
+  ];
   const unknown = Object.keys(args).filter((k) => !known.includes(k));
   if (unknown.length) throw new Error(`unknown option: --${unknown[0]}`);
   const projectId = args.project ?? 'demo-deai';
@@ -208,6 +220,7 @@ async function main() {
     bucket: args.bucket,
     now,
     crowd: crowdFromEnv(args.crowd),
+    photoHost: args['photo-host'],
   });
   console.log(summaryLine(projectId, counts));
 }
