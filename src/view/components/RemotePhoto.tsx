@@ -89,6 +89,9 @@ function Photo({
           transition={fadeMs}
           cachePolicy="memory-disk"
           recyclingKey={uri}
+          // Decorative (an empty alt text): the card, row or button around it carries the name.
+          alt=""
+          accessibilityLabel=""
           style={fill}
           onLoad={() => setPhase('loaded')}
           onError={() => setPhase('failed')}
