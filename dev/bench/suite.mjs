@@ -1,7 +1,7 @@
 // The app's own benchmarks in one set of emulators (auth, firestore, storage, functions) and one
 // web build: message delivery, reads, the relay, and the two long lists.
 //
-//   node dev/bench/suite.mjs [delivery reads relay chatList userList]
+//   node dev/bench/suite.mjs [delivery reads relay chatList userList photos]
 //
 // Each bench prints its details and adds its rows to the summary (see summary.mjs).
 import path from 'node:path';
@@ -11,7 +11,7 @@ import { insideEmulators } from './insideEmulators.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
-const ALL = ['delivery', 'reads', 'relay', 'chatList', 'userList'];
+const ALL = ['delivery', 'reads', 'relay', 'chatList', 'userList', 'photos'];
 
 if (await insideEmulators(path.join(here, 'suite.mjs'), args, { functions: true })) await inside();
 
@@ -31,6 +31,7 @@ async function inside() {
     relay: async () => (await import('./relay.mjs')).benchRelay(stage),
     chatList: async () => (await import('./listScroll.mjs')).benchChatList(stage),
     userList: async () => (await import('./listScroll.mjs')).benchUserList(stage),
+    photos: async () => (await import('./photoFetches.mjs')).benchPhotoFetches(stage),
   };
   let failed = 0;
   try {

@@ -38,8 +38,12 @@ export const defaultPorts = {
   websocket: 9150,
 };
 
-/** A config file beside the project's own, with absolute rule paths and the chosen ports. */
-export function writeRunConfig(name, ports) {
+/**
+ * A config file beside the project's own, with absolute rule paths and the chosen ports. `listen`
+ * is where the emulators the app calls take connections: this machine only, unless a phone on the
+ * LAN must reach them (`0.0.0.0`).
+ */
+export function writeRunConfig(name, ports, { listen = '127.0.0.1' } = {}) {
   const base = JSON.parse(fs.readFileSync(path.join(projectRoot, 'firebase.json'), 'utf8'));
   const host = '127.0.0.1';
   const dir = path.join(projectRoot, 'node_modules', '.cache', 'emulators');
@@ -52,10 +56,10 @@ export function writeRunConfig(name, ports) {
     // The CLI takes the functions' folder relative to this file's own folder.
     functions: [{ ...base.functions[0], source: path.relative(dir, path.join(projectRoot, base.functions[0].source)) }],
     emulators: {
-      auth: { host, port: ports.auth },
-      firestore: { host, port: ports.firestore, websocketPort: ports.websocket },
-      storage: { host, port: ports.storage },
-      functions: { host, port: ports.functions },
+      auth: { host: listen, port: ports.auth },
+      firestore: { host: listen, port: ports.firestore, websocketPort: ports.websocket },
+      storage: { host: listen, port: ports.storage },
+      functions: { host: listen, port: ports.functions },
       eventarc: { host, port: ports.eventarc },
       tasks: { host, port: ports.tasks },
       hub: { host, port: ports.hub },
@@ -85,8 +89,8 @@ export function appEnvFor({ host, ports, projectId }) {
   };
 }
 
-/** Seeds the demo world into emulators on these ports. */
-export async function seedDemoWorld({ host, ports, projectId }) {
+/** Seeds the demo world into emulators on these ports; photo addresses name `photoHost`. */
+export async function seedDemoWorld({ host, ports, projectId, photoHost = host }) {
   const { seed } = await import('../seed/seed.mjs');
   await seed({
     host,
@@ -95,6 +99,7 @@ export async function seedDemoWorld({ host, ports, projectId }) {
     authPort: ports.auth,
     projectId,
     bucket: `${projectId}.appspot.com`,
+    photoHost,
   });
 }
 

@@ -13,7 +13,16 @@ const here = typeof __dirname === 'string' ? __dirname : path.dirname(fileURLToP
 export const projectRoot = path.resolve(here, '..', '..');
 
 // What prebuild reads: the config, what it names, and the entry files it checks.
-const COPIED = ['app.config.ts', 'package.json', 'tsconfig.json', 'babel.config.js', 'index.ts', 'assets', 'plugins'];
+const COPIED = [
+  'app.config.ts',
+  'package.json',
+  'tsconfig.json',
+  'babel.config.js',
+  'index.ts',
+  'assets',
+  'plugins',
+  'modules',
+];
 
 /** Runs prebuild for both platforms in a new scratch folder; `env` adds settings. */
 export function prebuildCopy({ env = {}, dir } = {}) {

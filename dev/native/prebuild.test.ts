@@ -1,5 +1,6 @@
 // The phone projects as `expo prebuild` generates them from app.config.ts, in a scratch copy:
 // the permissions, texts, ad and messaging entries, and the pictures a store review looks at.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -21,6 +22,7 @@ const SETTINGS = {
   GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
   EXPO_PUBLIC_AD_SDK_KEY: AD_KEY,
   SKADNETWORK_IDS: ` ${MEDIATED.toUpperCase()} ,ludvb6z3bs.skadnetwork`,
+  APP_BUILD_NUMBER: '42',
 };
 const NO_SETTINGS = Object.fromEntries(Object.keys(SETTINGS).map((k) => [k, '']));
 
@@ -30,6 +32,9 @@ type Manifest = {
     application: { 'meta-data'?: { $: Record<string, string> }[] }[];
   };
 };
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { signRelease } = require('../../plugins/withReleaseSigning') as { signRelease(gradle: string): string };
 
 const read = (dir: string, ...p: string[]) => fs.readFileSync(path.join(dir, ...p), 'utf8');
 const manifestOf = async (dir: string): Promise<Manifest> =>
@@ -87,22 +92,78 @@ test('the worktree itself gets no native folders', () => {
 });
 
 describe('Android manifest', () => {
-  it('asks only for what the app uses, and keeps libraries from adding voice, camera or overlay', async () => {
+  it('asks only for what the app uses: no media permission, photos come through the system picker', async () => {
     const { asked, removed } = permissions(await manifestOf(dir));
     expect(asked).toEqual([
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS', // notifications (Android 13+)
-      'android.permission.READ_EXTERNAL_STORAGE', // the photo library up to Android 12
-      'android.permission.READ_MEDIA_IMAGES', // the photo library from Android 13
       'android.permission.VIBRATE',
-      'android.permission.WRITE_EXTERNAL_STORAGE', // the picker asks for it up to Android 9
       'com.google.android.gms.permission.AD_ID', // the ads
     ]);
     expect(removed).toEqual([
       'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
+  });
+
+  it('sends pushes to a channel of our own with a Japanese name, made by the app badge module', async () => {
+    const meta = metaData(await manifestOf(dir));
+    expect(meta['com.google.firebase.messaging.default_notification_channel_id']).toBe(
+      '@string/notification_channel_id',
+    );
+    const strings = read(dir, 'android/app/src/main/res/values/strings.xml');
+    expect(strings).toContain('<string name="notification_channel_id" translatable="false">messages</string>');
+    expect(strings).toContain('<string name="notification_channel_name">メッセージ</string>');
+    const kotlin = read(
+      projectRoot,
+      'modules/app-badge/android/src/main/java/dev/local/deaichat/badge/AppBadgeModule.kt',
+    );
+    expect(kotlin).toContain('string("notification_channel_id"');
+    expect(kotlin).toContain('string("notification_channel_name"');
+  });
+
+  it('links the app badge module into both projects', () => {
+    const resolve = (platform: string) =>
+      JSON.parse(
+        execFileSync(
+          path.join(projectRoot, 'node_modules/.bin/expo-modules-autolinking'),
+          ['resolve', '--platform', platform, '--json'],
+          {
+            cwd: dir,
+            encoding: 'utf8',
+          },
+        ),
+      ) as { modules: { packageName: string; modules?: unknown[]; projects?: { modules: unknown[] }[] }[] };
+    const android = resolve('android').modules.find((m) => m.packageName === 'app-badge');
+    expect(android?.projects?.map((p) => p.modules)).toEqual([
+      [{ classifier: 'dev.local.deaichat.badge.AppBadgeModule', name: null }],
+    ]);
+    const apple = resolve('apple').modules.find((m) => m.packageName === 'app-badge');
+    expect(apple?.modules).toEqual([{ class: 'AppBadgeModule', name: null }]);
+  });
+
+  it('never signs a release with the debug key', () => {
+    const gradle = read(dir, 'android/app/build.gradle');
+    const release = gradle.slice(gradle.indexOf('buildTypes {')).match(/release \{([\s\S]*?)\n {8}\}/);
+    expect(release).not.toBeNull();
+    expect(release![1]).not.toContain('signingConfigs.debug');
+    expect(release![1]).toContain(
+      "if (project.hasProperty('RELEASE_STORE_FILE')) { signingConfig signingConfigs.release }",
+    );
+    expect(gradle).toMatch(/signingConfigs \{[\s\S]*?release \{\s+if \(project\.hasProperty\('RELEASE_STORE_FILE'\)\)/);
+    // A template that no longer looks as expected stops the build instead of shipping debug-signed.
+    expect(() => signRelease('android { buildTypes { release { } } }')).toThrow('no debug-signed release');
+  });
+
+  it('takes its build number from the setting, 1 without it', () => {
+    expect(read(dir, 'android/app/build.gradle')).toMatch(/versionCode 42\b/);
+    expect(read(bare, 'android/app/build.gradle')).toMatch(/versionCode 1\b/);
   });
 
   it('carries the ad SDK key from the settings and the notification icon and colour', async () => {
@@ -138,12 +199,41 @@ describe('Android manifest', () => {
 });
 
 describe('iOS Info.plist and project', () => {
-  it('explains exactly the photo library and tracking, in Japanese', () => {
+  it('explains the photo library and tracking in Japanese, and the local network only in development builds', () => {
     const info = infoPlistOf(dir);
     const usage = Object.keys(info).filter((k) => /^NS\w+UsageDescription$/.test(k));
-    expect(usage.sort()).toEqual(['NSPhotoLibraryUsageDescription', 'NSUserTrackingUsageDescription']);
+    expect(usage.sort()).toEqual([
+      'NSLocalNetworkUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSUserTrackingUsageDescription',
+    ]);
+    // The development launcher's own text, which its build step removes from release builds.
+    expect(info.NSLocalNetworkUsageDescription).toMatch(/^Expo Dev Launcher /);
+    expect(read(dir, 'ios/app.xcodeproj/project.pbxproj')).toContain(
+      '[Expo Dev Launcher] Strip Local Network Keys for Release',
+    );
     expect(info.NSPhotoLibraryUsageDescription).toBe('プロフィール写真を選ぶために写真へのアクセスを使用します。');
     expect(info.NSUserTrackingUsageDescription).toBe('広告を最適化するために使用します。');
+  });
+
+  it('is Japanese: the development region, the declared languages and the localised texts', () => {
+    const info = infoPlistOf(dir);
+    expect(info.CFBundleDevelopmentRegion).toBe('ja');
+    expect(info.CFBundleLocalizations).toEqual(['ja']);
+    const pbx = read(dir, 'ios/app.xcodeproj/project.pbxproj');
+    expect(pbx).toMatch(/developmentRegion = ja;/);
+    expect(pbx).toMatch(/knownRegions = \([^)]*\bja\b[^)]*\)/);
+    expect(pbx).toContain('ja.lproj');
+    const strings = read(dir, 'ios/app/Supporting/ja.lproj/InfoPlist.strings');
+    expect(strings).toContain(
+      'NSPhotoLibraryUsageDescription = "プロフィール写真を選ぶために写真へのアクセスを使用します。";',
+    );
+    expect(strings).toContain('CFBundleDisplayName = "であいチャット";');
+  });
+
+  it('takes its build number from the setting, 1 without it', () => {
+    expect(infoPlistOf(dir).CFBundleVersion).toBe('42');
+    expect(infoPlistOf(bare).CFBundleVersion).toBe('1');
   });
 
   it("lists the ad SDK's network and the mediated ones once each, and its key from the settings", () => {
@@ -200,5 +290,45 @@ describe('icon and splash', () => {
     expect(read(dir, 'android/app/src/main/res/values/colors.xml')).toContain(
       '<color name="splashscreen_background">#5BC4C9</color>',
     );
+  });
+});
+
+describe('store builds', () => {
+  const eas = JSON.parse(read(projectRoot, 'eas.json')) as {
+    cli: { appVersionSource?: string };
+    build: Record<
+      string,
+      {
+        extends?: string;
+        autoIncrement?: boolean;
+        developmentClient?: boolean;
+        distribution?: string;
+        android?: { buildType?: string };
+        env?: Record<string, string>;
+      }
+    >;
+  };
+
+  it('has development, preview and production profiles; production counts its build numbers up', () => {
+    expect(Object.keys(eas.build)).toEqual(expect.arrayContaining(['development', 'preview', 'production']));
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production.autoIncrement).toBe(true);
+    expect(eas.build.production.android?.buildType).toBe('app-bundle');
+    expect(eas.build.development.developmentClient).toBe(true);
+    // Only the development build talks to the emulators.
+    expect(eas.build.development.env?.EXPO_PUBLIC_USE_EMULATORS).toBe('1');
+    for (const p of ['preview', 'production']) expect(eas.build[p].env?.EXPO_PUBLIC_USE_EMULATORS).toBe('0');
+  });
+
+  it.each(['0', '-3', '1.5', 'abc'])('refuses the build number %j', (bad) => {
+    const env = { ...process.env, APP_BUILD_NUMBER: bad, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+    expect(() =>
+      execFileSync(path.join(projectRoot, 'node_modules/.bin/expo'), ['config', '--json', '--type', 'public'], {
+        cwd: projectRoot,
+        env,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        encoding: 'utf8',
+      }),
+    ).toThrow(/APP_BUILD_NUMBER must be a whole number/);
   });
 });

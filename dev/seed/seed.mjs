@@ -42,7 +42,9 @@ function renderPhotos(ids, sizes) {
     shares.map(
       (share) =>
         new Promise((resolve, reject) => {
-          const worker = new Worker(new URL('./photoWorker.mjs', import.meta.url), { workerData: { ids: share, sizes } });
+          const worker = new Worker(new URL('./photoWorker.mjs', import.meta.url), {
+            workerData: { ids: share, sizes },
+          });
           worker.once('message', resolve);
           worker.once('error', reject);
           worker.once('exit', (code) => code !== 0 && reject(new Error(`photo worker exited with ${code}`)));
@@ -80,10 +82,12 @@ export async function seed({
   bucket,
   now = Date.now(),
   crowd = crowdFromEnv(),
+  // The host in the photos' download addresses: a phone on the LAN cannot reach 127.0.0.1.
+  photoHost,
 }) {
   if (!firestorePort || !storagePort || !projectId)
     throw new Error('seed needs firestorePort, storagePort and projectId');
-  const target = { host, storagePort, bucket: bucket ?? `${projectId}.appspot.com` };
+  const target = { host: photoHost || host, storagePort, bucket: bucket ?? `${projectId}.appspot.com` };
   await Promise.all([assertListening(host, firestorePort, 'Firestore'), assertListening(host, storagePort, 'Storage')]);
   const photos = await renderPhotos(demoUids);
   // The crowd gets small pictures only: the list shows thumbnails, and 700 px JPEGs take long.
@@ -97,7 +101,15 @@ export async function seed({
     firestore: { host, port: Number(firestorePort) },
     storage: { host, port: Number(storagePort) },
   });
-  const counts = { users: demoUids.length + crowdIds.length, photos: 0, badges: 0, tweets: 0, likes: 0, faq: 0, other: 0 };
+  const counts = {
+    users: demoUids.length + crowdIds.length,
+    photos: 0,
+    badges: 0,
+    tweets: 0,
+    likes: 0,
+    faq: 0,
+    other: 0,
+  };
   try {
     await env.withSecurityRulesDisabled(async (ctx) => {
       const storage = ctx.storage(`gs://${target.bucket}`);
@@ -109,6 +121,8 @@ export async function seed({
           uploads.push(
             storage.ref(objectPath).put(bytes[key], {
               contentType: 'image/jpeg',
+              // Each upload gets a new download address, so a stored copy never goes stale.
+              cacheControl: 'public, max-age=31536000',
               customMetadata: { firebaseStorageDownloadTokens: downloadToken(objectPath) },
             }),
           );
@@ -181,7 +195,17 @@ function parseArgs(argv) {
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
-  const known = ['host', 'firestore-port', 'storage-port', 'auth-port', 'project', 'bucket', 'now', 'crowd'];
+  const known = [
+    'host',
+    'firestore-port',
+    'storage-port',
+    'auth-port',
+    'project',
+    'bucket',
+    'now',
+    'crowd',
+    'photo-host',
+  ];
   const unknown = Object.keys(args).filter((k) => !known.includes(k));
   if (unknown.length) throw new Error(`unknown option: --${unknown[0]}`);
   const projectId = args.project ?? 'demo-deai';
@@ -196,6 +220,7 @@ async function main() {
     bucket: args.bucket,
     now,
     crowd: crowdFromEnv(args.crowd),
+    photoHost: args['photo-host'],
   });
   console.log(summaryLine(projectId, counts));
 }

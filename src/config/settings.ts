@@ -136,6 +136,17 @@ const defaultDebugProfile: DebugProfile = {
   thumbImgUrl: '',
 };
 
+/**
+ * The registration form's debug name. Development and test builds default to a fixed one; a
+ * release build (a store build, the web export) has none unless the setting names one.
+ */
+export function debugRegistrationName(raw: string | undefined, development: boolean): string {
+  if (raw !== undefined && raw !== '') return raw;
+  return development ? 'dbgusr' : '';
+}
+
+const developmentBuild = (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.NODE_ENV === 'test';
+
 /** The debug profile is one JSON object in the environment; a malformed one falls back to the local demo user. */
 export function parseDebugProfile(raw: string | undefined): DebugProfile {
   if (!raw) return defaultDebugProfile;
@@ -238,7 +249,7 @@ export const settings: Settings = {
     webUrl: str('EXPO_PUBLIC_TWITTER_WEB_URL', `http://${LOCAL_HOST}:8081/operator`),
   },
   debug: {
-    registrationName: str('EXPO_PUBLIC_DEBUG_NAME', 'dbgusr'),
+    registrationName: debugRegistrationName(env.EXPO_PUBLIC_DEBUG_NAME, developmentBuild),
     profile: parseDebugProfile(env.EXPO_PUBLIC_DEBUG_PROFILE),
   },
 };

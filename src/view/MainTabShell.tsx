@@ -8,6 +8,7 @@ import { useListen, useViewModel } from '../viewModel/useViewModel';
 import { useSharedViewModel } from './appRoot';
 import { TabIcon, type TabIconName } from './TabIcons';
 import { tabScreens } from './tabScreens';
+import { useBadgeClearing } from './useBadgeClearing';
 import { ACCENT_TEXT, SECONDARY_TEXT } from './components/palette';
 
 export const TABS: readonly { label: string; icon: TabIconName }[] = [
@@ -72,6 +73,7 @@ export function MainTabShell({ ownUid, screens = tabScreens }: { ownUid: string;
   const shared = useSharedViewModel();
   useListen(shared);
   const selected = tabSelection.get();
+  useBadgeClearing(selected === MESSAGES_TAB);
   const onSelect = (i: number) => {
     tabSelection.set(i);
     shared.notifyListeners();

@@ -8,7 +8,7 @@ import { connectStorageEmulator, getMetadata, getStorage, ref } from 'firebase/s
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { settings, type DebugProfile } from '../config/settings';
+import { debugRegistrationName, settings, type DebugProfile } from '../config/settings';
 import { Badge } from '../model/Badge';
 import { User } from '../model/User';
 import { auth, db } from '../services/cloud';
@@ -451,6 +451,25 @@ describe('debug shortcut', () => {
     expect(await vm._debugUserRegistProfile()).toBe(false);
     expect(await vm._registProfile()).toBe(false);
     expect(await LocalDB.checkInit()).toBe(false);
+  });
+
+  test('a build without a debug name never takes the shortcut, not even for an empty form', async () => {
+    const { vm, rec } = harness({ debug: { registrationName: '', profile } });
+    await vm._future();
+    expect(await vm._debugUserRegistProfile()).toBe(false);
+    vm.setName('');
+    expect(await vm._debugUserRegistProfile()).toBe(false);
+    expect(await LocalDB.checkInit()).toBe(false);
+    expect(rec.restarts).toBe(0);
+  });
+
+  test.each([
+    ['a development build without the setting', undefined, true, 'dbgusr'],
+    ['a release build without the setting', undefined, false, ''],
+    ['a release build with an empty setting', '', false, ''],
+    ['a release build that names one', 'qa0001', false, 'qa0001'],
+  ])('debug name of %s', (_label, raw, development, expected) => {
+    expect(debugRegistrationName(raw, development)).toBe(expected);
   });
 
   test('the app reads its debug name and profile from the settings', () => {

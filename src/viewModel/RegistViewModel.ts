@@ -246,6 +246,7 @@ export class RegistViewModel extends ViewModel {
   async _debugUserRegistProfile(): Promise<boolean> {
     const { registrationName, profile } = this.deps.debug;
     const taken =
+      registrationName !== '' &&
       !this.isEditMode &&
       this.name === registrationName &&
       this.iconNo === 0 &&

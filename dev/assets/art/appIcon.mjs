@@ -64,10 +64,22 @@ export function notificationIconSvg(size = 96) {
   return svgDoc(size, size, body);
 }
 
+/** The web page's tab icon: the launcher icon with its corners rounded (browsers show it as is), the mark larger. */
+export function faviconSvg(size = 64) {
+  const clip = `<clipPath id="round"><rect width="${size}" height="${size}" rx="${size * 0.22}"/></clipPath>`;
+  return svgDoc(
+    size,
+    size,
+    `<g clip-path="url(#round)">${background(size)}${mark(size / 2, size * 0.52, size * 0.86, { sparkles: false })}</g>`,
+    { defs: tealGradient('bg', { x2: 1 }) + clip },
+  );
+}
+
 export const APP_ICON_RASTERS = [
   { name: 'app_icon', svg: appIconSvg(), width: 1024, height: 1024 },
   { name: 'adaptive_icon', svg: adaptiveForegroundSvg(), width: 1024, height: 1024 },
   { name: 'adaptive_icon_background', svg: adaptiveBackgroundSvg(), width: 1024, height: 1024 },
   { name: 'splash_icon', svg: splashSvg(), width: 600, height: 600 },
   { name: 'notification_icon', svg: notificationIconSvg(), width: 96, height: 96 },
+  { name: 'favicon', svg: faviconSvg(), width: 64, height: 64 },
 ];

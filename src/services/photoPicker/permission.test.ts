@@ -48,10 +48,9 @@ const CASES: Case[] = [
     false,
     ['status', 'request', 'status', 'dialog'],
   ],
-  ['android', 'granted', [], ['granted'], true, ['request']],
-  ['android', 'refused', [], ['denied'], false, ['request', 'dialog']],
-  ['android', 'selected photos only', [], ['limited'], false, ['request', 'dialog']],
-  ['android', 'status granted is not consulted', ['granted'], ['undetermined'], false, ['request', 'dialog']],
+  // The system photo picker: no media permission is declared, so none may be asked for.
+  ['android', 'photo picker, never asks', ['denied'], ['denied'], true, []],
+  ['android', 'photo picker, whatever the old status', ['undetermined'], ['undetermined'], true, []],
   ['web', 'file chooser', ['denied'], ['denied'], true, []],
   ['windows', 'no photo library', ['granted'], ['granted'], false, []],
   ['macos', 'no photo library', ['granted'], ['granted'], false, []],

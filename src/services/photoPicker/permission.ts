@@ -15,8 +15,9 @@ const readable = (a: PhotoAccess) => a === 'granted' || a === 'limited';
 
 /**
  * iOS: granted or limited (selected photos only) is enough, asking once when it is not.
- * Android: asks, and only a full grant counts. Web: the browser's own file chooser reads only
- * the file the user hands over and needs no permission. Anywhere else: no photo library.
+ * Android and the web: the system photo picker (the browser's file chooser) hands over only the
+ * picture the user chose and needs no permission, so none is asked for or declared. Anywhere
+ * else: no photo library.
  */
 export async function checkPhotoPermission(platform: string, adapter: PhotoPermissionAdapter): Promise<boolean> {
   switch (platform) {
@@ -26,10 +27,7 @@ export async function checkPhotoPermission(platform: string, adapter: PhotoPermi
       if (readable(await adapter.status())) return true;
       break;
     }
-    case 'android': {
-      if ((await adapter.request()) === 'granted') return true;
-      break;
-    }
+    case 'android':
     case 'web':
       return true;
     default:

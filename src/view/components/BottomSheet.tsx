@@ -109,7 +109,14 @@ class SheetMotion {
   }
 }
 
-export function BottomSheet({ visible, onClose, fullHeight = false, children, accessibilityLabel, testID }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onClose,
+  fullHeight = false,
+  children,
+  accessibilityLabel,
+  testID,
+}: BottomSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const maxHeight = Math.max(0, windowHeight - insets.top - TOP_GAP);

@@ -60,7 +60,11 @@ export function DropDown<T>({ items, value, hint, accessibilityLabel, onChange, 
             accessibilityLabel="閉じる"
             testID={testID && `${testID}-backdrop`}
           />
-          <View style={[styles.menu, { height: listHeight }]} accessibilityRole="radiogroup" accessibilityLabel={accessibilityLabel}>
+          <View
+            style={[styles.menu, { height: listHeight }]}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={accessibilityLabel}
+          >
             <FlatList
               data={items}
               keyExtractor={(_, i) => String(i)}
@@ -74,7 +78,11 @@ export function DropDown<T>({ items, value, hint, accessibilityLabel, onChange, 
                     setOpen(false);
                     onChange(item.value);
                   }}
-                  style={({ pressed }) => [styles.row, index === chosen && styles.rowChosen, pressed && styles.rowPressed]}
+                  style={({ pressed }) => [
+                    styles.row,
+                    index === chosen && styles.rowChosen,
+                    pressed && styles.rowPressed,
+                  ]}
                 >
                   <Text style={[styles.rowText, index === chosen && styles.rowTextChosen]}>{item.label}</Text>
                 </Pressable>

@@ -26,7 +26,13 @@ export function IconChooser({ visible, iconNo, onChoose, onClose }: Props) {
   const cell = (cardWidth - 2 * 16) / COLUMNS;
   const icon = cell - 10;
   return (
-    <NamedModal visible={visible} transparent animationType="fade" onRequestClose={onClose} accessibilityLabel="アイコンを選択">
+    <NamedModal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel="アイコンを選択"
+    >
       <View style={styles.backdrop}>
         <View style={[styles.card, { width: cardWidth }]} testID="icon-chooser">
           <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="アイコン">

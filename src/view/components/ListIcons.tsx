@@ -19,7 +19,14 @@ export function RefreshIcon({ color, size = 20 }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d="M19 12a7 7 0 1 1-2.05-4.95" stroke={color} strokeWidth={2.2} fill="none" strokeLinecap="round" />
-      <Path d="M19.5 4.5v4h-4" stroke={color} strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M19.5 4.5v4h-4"
+        stroke={color}
+        strokeWidth={2.2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -37,7 +44,14 @@ export function CheckBadge({ color, size = 20 }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Circle cx={12} cy={12} r={11} fill={color} stroke="white" strokeWidth={1.5} />
-      <Path d="M7 12.5l3.2 3.2L17 9" stroke="white" strokeWidth={2.4} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M7 12.5l3.2 3.2L17 9"
+        stroke="white"
+        strokeWidth={2.4}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }

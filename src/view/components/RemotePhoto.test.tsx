@@ -1,58 +1,49 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PHOTO_PLACEHOLDER, RemotePhoto } from './RemotePhoto';
 
 const style = { width: 80, height: 80, borderRadius: 40 };
 
-test('the placeholder shows while loading and stays when the address does not answer', async () => {
-  await render(<RemotePhoto uri="http://127.0.0.1:1/gone.jpg" style={style} testID="p" />);
-  expect(screen.getByTestId('p-placeholder').props.source).toBe(PHOTO_PLACEHOLDER);
-  expect((await screen.findByTestId('p-image')).props.source).toEqual({ uri: 'http://127.0.0.1:1/gone.jpg' });
+test('a photo goes through the caching image: memory and disk, the placeholder under it, a fade', async () => {
+  await render(<RemotePhoto uri="http://127.0.0.1/ok.jpg?alt=media&token=t1" style={style} fadeMs={200} testID="p" />);
+  const image = screen.getByTestId('p-image');
+  expect(image.props.source).toEqual([{ uri: 'http://127.0.0.1/ok.jpg?alt=media&token=t1' }]);
+  expect(image.props.cachePolicy).toBe('memory-disk');
+  expect(image.props.placeholder).toHaveLength(1);
+  expect(image.props.transition).toEqual({ duration: 200 });
+  expect(image.props.contentFit).toBe('cover');
+  expect(screen.getByTestId('p').props.accessibilityState).toEqual({ busy: true });
+  await fireEvent(image, 'load', { nativeEvent: { source: { url: 'x', width: 1, height: 1 }, cacheType: 'disk' } });
+  expect(screen.getByTestId('p').props.accessibilityState).toEqual({ busy: false });
+});
 
+test('the placeholder stays when the address does not answer, and a new address starts over', async () => {
+  const view = await render(<RemotePhoto uri="http://127.0.0.1:1/gone.jpg" style={style} testID="p" />);
   await fireEvent(screen.getByTestId('p-image'), 'error', { nativeEvent: { error: 'not found' } });
   expect(screen.queryByTestId('p-image')).toBeNull();
   expect(screen.getByTestId('p-placeholder').props.source).toBe(PHOTO_PLACEHOLDER);
-});
 
-test('a loaded photo fades in over the placeholder, which then goes', async () => {
-  jest.useFakeTimers();
-  try {
-    await render(<RemotePhoto uri="http://127.0.0.1/ok.jpg" style={style} fadeMs={200} testID="p" />);
-    await act(async () => {
-      jest.advanceTimersByTime(0);
-    });
-    await fireEvent(screen.getByTestId('p-image'), 'load', { nativeEvent: {} });
-    expect(screen.getByTestId('p-placeholder')).toBeTruthy();
-    await act(async () => {
-      jest.advanceTimersByTime(400);
-    });
-    expect(screen.queryByTestId('p-placeholder')).toBeNull();
-    expect(screen.getByTestId('p-image')).toBeTruthy();
-  } finally {
-    jest.useRealTimers();
-  }
+  await view.rerender(<RemotePhoto uri="http://127.0.0.1/b.jpg" style={style} testID="p" />);
+  expect(screen.getByTestId('p-image').props.source).toEqual([{ uri: 'http://127.0.0.1/b.jpg' }]);
+  expect(screen.queryByTestId('p-placeholder')).toBeNull();
 });
 
 test('an empty address shows the fallback without trying to load', async () => {
   const fallback = { uri: 'asset:/default.png' };
-  await render(<RemotePhoto uri="" style={style} fallback={fallback} testID="p" />);
+  await render(<RemotePhoto uri=" " style={style} fallback={fallback} testID="p" />);
   expect(screen.queryByTestId('p-image')).toBeNull();
   expect(screen.getByTestId('p-placeholder').props.source).toBe(fallback);
 });
 
-test('a new address starts over after a failure', async () => {
-  const view = await render(<RemotePhoto uri="http://127.0.0.1/a.jpg" style={style} testID="p" />);
-  await fireEvent(await screen.findByTestId('p-image'), 'error', { nativeEvent: {} });
-  expect(screen.queryByTestId('p-image')).toBeNull();
-  await view.rerender(<RemotePhoto uri="http://127.0.0.1/b.jpg" style={style} testID="p" />);
-  expect((await screen.findByTestId('p-image')).props.source).toEqual({ uri: 'http://127.0.0.1/b.jpg' });
-});
-
-test('a picture drawn before comes from the cache at once, without a fade or a second load', async () => {
-  await render(<RemotePhoto uri="http://127.0.0.1/seen.jpg" style={style} testID="first" />);
-  await fireEvent(await screen.findByTestId('first-image'), 'load', { nativeEvent: {} });
-  await render(<RemotePhoto uri="http://127.0.0.1/seen.jpg" style={style} testID="again" />);
-  // Drawn in the first render: no placeholder, no wait for the cache.
-  expect(screen.getByTestId('again-image').props.source).toEqual({ uri: 'http://127.0.0.1/seen.jpg' });
-  expect(screen.queryByTestId('again-placeholder')).toBeNull();
+test('a re-uploaded photo is a new cache entry: the address it is keyed by changes with the token', async () => {
+  const view = await render(
+    <RemotePhoto uri="http://127.0.0.1/o/p.jpg?alt=media&token=old" style={style} testID="p" />,
+  );
+  await fireEvent(screen.getByTestId('p-image'), 'load', { nativeEvent: {} });
+  await view.rerender(<RemotePhoto uri="http://127.0.0.1/o/p.jpg?alt=media&token=new" style={style} testID="p" />);
+  const image = screen.getByTestId('p-image');
+  expect(image.props.source).toEqual([{ uri: 'http://127.0.0.1/o/p.jpg?alt=media&token=new' }]);
+  // Recycled list cells must not keep drawing the previous picture while the new one loads.
+  expect(image.props.recyclingKey).toBe('http://127.0.0.1/o/p.jpg?alt=media&token=new');
+  expect(screen.getByTestId('p').props.accessibilityState).toEqual({ busy: true });
 });

@@ -1,10 +1,12 @@
 // A photo from a download address: the placeholder picture while it loads, the photo fading in
 // over it, and the placeholder again when the address does not answer (a withdrawn user's photo,
-// a deleted object, no network). Cards, rows and headers use it for every remote picture. A picture
-// drawn before comes from the photo cache at once, so a row scrolled back does not load it again.
+// a deleted object, no network). Cards, rows, headers and the timeline use it for every remote
+// picture. The image component keeps what it drew in memory and on disk (the browser's cache on
+// the web), keyed by the whole address: a new upload gets a new download token, so a changed photo
+// is a new key and an old copy is never shown for it.
+import type { ImageContentFit, ImageProps } from 'expo-image';
 import { useEffect, useState } from 'react';
 import {
-  Animated,
   Image,
   StyleSheet,
   View,
@@ -14,7 +16,7 @@ import {
   type StyleProp,
 } from 'react-native';
 
-import { photoCache } from '../../services/photoCache';
+import { loadCachedImage, loadedCachedImage } from './cachedImage';
 
 export const PHOTO_PLACEHOLDER: ImageSourcePropType = require('../../../assets/images/placeholder.png');
 
@@ -37,58 +39,65 @@ export function initialPhase(uri: string): PhotoPhase {
   return uri.trim() === '' ? 'failed' : 'loading';
 }
 
+const FIT: Record<ImageResizeMode, ImageContentFit> = {
+  cover: 'cover',
+  contain: 'contain',
+  stretch: 'fill',
+  repeat: 'cover',
+  center: 'none',
+  none: 'none',
+};
+
 export function RemotePhoto(props: RemotePhotoProps) {
   // A new address starts over.
   return <Photo key={props.uri} {...props} />;
 }
 
-function Photo({ uri, style, fallback = PHOTO_PLACEHOLDER, fadeMs = 300, resizeMode = 'cover', testID }: RemotePhotoProps) {
-  const [cached] = useState(() => (initialPhase(uri) === 'loading' ? photoCache.peek(uri) : undefined));
-  const [phase, setPhase] = useState<PhotoPhase>(() => (cached ? 'loaded' : initialPhase(uri)));
-  // What the image draws: the cached copy, or the address once the cache has fetched it.
-  const [source, setSource] = useState<string | undefined>(cached);
-  // The placeholder stays under the photo until the fade is over.
-  const [covered, setCovered] = useState(cached !== undefined);
-  const [opacity] = useState(() => new Animated.Value(cached ? 1 : 0));
-
+function Photo({
+  uri,
+  style,
+  fallback = PHOTO_PLACEHOLDER,
+  fadeMs = 300,
+  resizeMode = 'cover',
+  testID,
+}: RemotePhotoProps) {
+  const [phase, setPhase] = useState<PhotoPhase>(() => initialPhase(uri));
+  const [CachedImage, setCachedImage] = useState(loadedCachedImage);
   useEffect(() => {
-    if (source !== undefined || initialPhase(uri) === 'failed') return;
+    if (CachedImage || phase === 'failed') return;
     let live = true;
-    void photoCache.load(uri).then((url) => {
-      if (live) setSource(url);
+    void loadCachedImage().then((c) => {
+      if (live) setCachedImage(() => c);
     });
     return () => {
       live = false;
     };
-  }, [uri, source]);
-
-  const onLoad = () => {
-    if (covered) return;
-    setPhase('loaded');
-    Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: false }).start(({ finished }) => {
-      if (finished) setCovered(true);
-    });
-  };
-
+  }, [CachedImage, phase]);
   const flat = StyleSheet.flatten(style) ?? {};
+  const fill = [StyleSheet.absoluteFill, styles.fill, radius(flat)];
   return (
     <View style={[styles.frame, flat]} testID={testID} accessibilityState={{ busy: phase === 'loading' }}>
-      {!covered ? (
-        <Image source={fallback} style={[StyleSheet.absoluteFill, styles.fill, radius(flat)]} resizeMode={resizeMode} testID={testID && `${testID}-placeholder`} />
-      ) : null}
-      {phase !== 'failed' && source !== undefined ? (
-        <Animated.Image
-          source={{ uri: source }}
-          style={[StyleSheet.absoluteFill, styles.fill, radius(flat), { opacity }]}
-          resizeMode={resizeMode}
-          onLoad={onLoad}
-          onError={() => {
-            setPhase('failed');
-            setCovered(false);
-          }}
+      {phase === 'failed' || !CachedImage ? (
+        <Image source={fallback} style={fill} resizeMode={resizeMode} testID={testID && `${testID}-placeholder`} />
+      ) : (
+        <CachedImage
+          source={{ uri }}
+          placeholder={fallback as ImageProps['placeholder']}
+          placeholderContentFit={FIT[resizeMode]}
+          contentFit={FIT[resizeMode]}
+          // Drawn from the memory cache, a picture seen before shows at once; only a load fades.
+          transition={fadeMs}
+          cachePolicy="memory-disk"
+          recyclingKey={uri}
+          // Decorative (an empty alt text): the card, row or button around it carries the name.
+          alt=""
+          accessibilityLabel=""
+          style={fill}
+          onLoad={() => setPhase('loaded')}
+          onError={() => setPhase('failed')}
           testID={testID && `${testID}-image`}
         />
-      ) : null}
+      )}
     </View>
   );
 }
