@@ -1,5 +1,4 @@
 import { createContext, useContext } from 'react';
-import { Platform } from 'react-native';
 
 import type { ViewModel } from '../viewModel/ViewModel';
 
@@ -15,9 +14,8 @@ export function setRootControl(control: RootControl): void {
 }
 
 export function restartApp(): void {
-  // A fresh root on the web puts back the pages its address names; the stack is gone, so is the
-  // address (else the profile form that just saved would open again over the shell).
-  if (Platform.OS === 'web' && typeof window !== 'undefined') window.history.replaceState(null, '', '/');
+  // The fresh root does not take its pages from the address (see App), so the profile form that
+  // just saved does not open again over the shell.
   current.restart();
 }
 
