@@ -81,9 +81,10 @@ describe(`the photo library permission on ${Platform.OS}`, () => {
       ['not asked yet, then allowed', access('undetermined'), access('granted', 'limited'), true, 1],
       ['refused', access('denied'), access('denied'), false, 1],
     ],
+    // The system photo picker needs no media permission, so none is asked for, whatever the status.
     android: [
-      ['allowed when asked', access('undetermined'), access('granted', 'all'), true, 1],
-      ['refused when asked', access('undetermined'), access('denied'), false, 1],
+      ['not asked yet', access('undetermined'), access('granted', 'all'), true, 0],
+      ['refused before', access('denied'), access('denied'), true, 0],
     ],
   };
   test.each(cases[Platform.OS])('%s', async (_label, now, afterAsk, readable, asks) => {

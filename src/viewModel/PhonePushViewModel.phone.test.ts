@@ -8,7 +8,7 @@ import { TurboModuleRegistry } from 'react-native';
 
 import { resetServicesForTest, services } from '../services';
 import { auth, db } from '../services/cloud';
-import { payloads, writes } from '../services/cloud/paths';
+import { paths, payloads, writes } from '../services/cloud/paths';
 import { forgetLaunchNotificationForTest } from '../services/messaging/fcmServices';
 import { LocalDB } from '../util/LocalDB';
 import { startTestCloud, stopTestCloud } from '../../tests/support/cloud';
@@ -68,24 +68,32 @@ afterEach(() => {
 });
 
 async function until(check: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 200; i++) {
     if (await check()) return;
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error('condition not reached');
 }
 
-const serverToken = async () => (await getDoc(doc(db, 'users', uid))).get('token');
+// The owner's private place holds it; the claim names this account as its one holder.
+const serverToken = async () => (await getDoc(doc(db, paths.messagingToken(uid)))).get('token');
+const claimHolder = async (token: string) => (await getDoc(doc(db, paths.tokenClaim(token)))).get('uid');
 
-test('the token at start and a refreshed one reach the own user document, then the device', async () => {
-  mockModule.token = 'token-at-start';
+test("the token at start and a refreshed one reach the owner's private place, then the device", async () => {
+  // A token has one holder: the iOS and Android runs share the emulator, so each has its own.
+  const atStart = `token-at-start-${uid}`;
+  const refreshed = `token-refreshed-${uid}`;
+  mockModule.token = atStart;
   const vm = new PhonePushViewModel({ db: () => db, openChat: jest.fn() });
   vm.start();
-  await until(async () => (await serverToken()) === 'token-at-start');
+  await until(async () => (await serverToken()) === atStart);
 
-  mockModule.refresh.forEach((l) => l('token-refreshed'));
-  await until(async () => (await LocalDB.getValue('token')) === 'token-refreshed');
-  expect(await serverToken()).toBe('token-refreshed');
+  mockModule.refresh.forEach((l) => l(refreshed));
+  await until(async () => (await LocalDB.getValue('token')) === refreshed);
+  expect(await serverToken()).toBe(refreshed);
+  expect(await claimHolder(refreshed)).toBe(uid);
+  // The public profile carries no token.
+  expect((await getDoc(doc(db, 'users', uid))).get('token')).toBeUndefined();
   vm.dispose();
   expect(mockModule.refresh).toHaveLength(0);
 });
