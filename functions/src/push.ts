@@ -3,6 +3,7 @@
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import type { Messaging } from 'firebase-admin/messaging';
 
+import { blockedBetween } from './blocks';
 import { isRecord, refuse, text, type Reply } from './http';
 
 /** How long after storing a message its notification may still be asked for. */
@@ -38,6 +39,8 @@ export async function handlePush(db: Firestore, deliver: Delivery, senderId: str
   if (others.length !== 1 || recipientSnap.get('token') !== p.to) return refuse(403, 'unknown-recipient');
   // The title is shown as who wrote: it must be the sender's own profile name.
   if (senderSnap.get('name') !== p.title) return refuse(403, 'not-sender-name');
+  // A block either way: no push between the pair, not even for a message stored before it.
+  if (await blockedBetween(db, senderId, others[0])) return refuse(403, 'blocked');
 
   const since = Timestamp.fromMillis(Date.now() - FRESH_MS);
   const found = await db
