@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { assert, withPage } from './browser.mjs';
+import { listRawDocs, putDoc } from './ownerDocs.mjs';
 import { visit } from './screen.mjs';
 
 const byId = (id) => `[data-testid="${id}"]`;
@@ -172,6 +173,21 @@ export const journeys = {
         await page.locator(byId('profile-talk')).click();
         await page.waitForSelector(byId('chat-rules'), { timeout: 30000 });
         await visit(page, ctx, shot('room'));
+
+        // A user who blocked this one: no room is made and nothing is paid; the block is said.
+        await putDoc(ctx, `blocks/demo-user-05/users/${account.localId}`, { userId: account.localId, createdAt: new Date() });
+        const roomsBefore = (await listRawDocs(ctx, 'rooms')).length;
+        await page.goto(new URL('/profile/demo-user-05', ctx.baseUrl).href);
+        await page.waitForSelector(byId('profile-talk'), { timeout: 30000 });
+        const pointsBefore = await page.evaluate(() => localStorage.getItem('point'));
+        await page.locator(byId('profile-talk')).click();
+        await page.getByText('ブロックされているため', { exact: false }).waitFor({ timeout: 10000 });
+        await page.waitForTimeout(300);
+        await visit(page, ctx, shot('talk-blocked'));
+        await page.getByText('OK', { exact: true }).click();
+        assert((await page.evaluate(() => localStorage.getItem('point'))) === pointsBefore, 'a blocked pair paid for a room');
+        assert((await listRawDocs(ctx, 'rooms')).length === roomsBefore, 'a room was made for a blocked pair');
+        assert((await page.locator(byId('chat-rules')).count()) === 0, 'a chat opened for a blocked pair');
 
         await page.goto(new URL(`/profile/${account.localId}`, ctx.baseUrl).href);
         await page.waitForSelector(byId('profile-loading'), { timeout: 30000 });

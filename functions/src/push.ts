@@ -3,6 +3,7 @@
 import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 import type { Messaging } from 'firebase-admin/messaging';
 
+import { blockedBetween } from './blocks';
 import { isRecord, refuse, text, type Reply } from './http';
 import { isDocId, messageKey } from './ids';
 import { takeQuota } from './rateLimit';
@@ -84,6 +85,8 @@ export async function handlePush(db: Firestore, deliver: Delivery, senderId: str
   // The title is shown as who wrote, the body as what: the profile's name and the stored text.
   if (senderSnap.get('name') !== p.title) return refuse(403, 'not-sender-name');
   if (message.text !== p.body) return refuse(403, 'not-the-message');
+  // A block either way: no push between the pair, not even for a message stored before it.
+  if (await blockedBetween(db, senderId, recipientId)) return refuse(403, 'blocked');
 
   await takeQuota(db, recipientId, 'pushTo');
   if (!(await claimMessage(db, SENT_COLLECTION, p.roomId, p.messageId, senderId)))

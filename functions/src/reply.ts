@@ -3,6 +3,7 @@
 // answer as that user's reply. Nothing else reaches the text service.
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
+import { blockedBetween } from './blocks';
 import { isRecord, refuse, type Reply } from './http';
 import { isDocId } from './ids';
 import { claimMessage, freshMessageOf } from './push';
@@ -57,6 +58,8 @@ export async function handleAutoReply(db: Firestore, ask: Forward, callerId: str
   const [pickSnap, callerActive] = await Promise.all([db.doc(`users/${pickId}`).get(), activeAccount(db, callerId)]);
   if (pickSnap.get('pick') !== true || pickSnap.get('deleted') === true) return refuse(403, 'not-a-pick-user');
   if (!callerActive) return refuse(403, 'sender-not-active');
+  // The relay writes past the rules, so it keeps their block itself.
+  if (await blockedBetween(db, callerId, pickId)) return refuse(403, 'blocked');
   const message = await freshMessageOf(db, r.roomId, r.messageId, callerId);
   if (!(await claimMessage(db, REPLIED_COLLECTION, r.roomId, r.messageId, callerId)))
     return refuse(409, 'already-replied');

@@ -20,6 +20,7 @@ import { Message } from '../model';
 import { Const } from '../util/Const';
 import { useScale } from '../util/ScreenUtil';
 import { BlockState, MessageViewModel, type FailedMessage } from '../viewModel/MessageViewModel';
+import { PAIR_BLOCKED_TEXT } from '../viewModel/socialActions';
 import { useViewModel } from '../viewModel/useViewModel';
 import { BackArrow } from './components/FormIcons';
 import { KeyboardSafeView } from './components/KeyboardSafeView';
@@ -33,8 +34,8 @@ export const CHAT_TEXTS = Object.freeze({
   blockedHint: 'ブロック中',
   withdrawnHint: '退会ユーザー',
   withdrawn: 'このユーザーは退会したため、メッセージを送れません',
-  blocking: 'ブロックしているため\nやりとり出来ません',
-  blocked: 'ブロックされているため\nやりとり出来ません',
+  blocking: PAIR_BLOCKED_TEXT.blocking,
+  blocked: PAIR_BLOCKED_TEXT.blocked,
   notFound: 'このやりとりは見つかりませんでした',
   failed: '読み込めませんでした。\n通信環境をご確認ください',
   retry: '再読み込み',

@@ -4,7 +4,7 @@ import type { DialogService } from '../services/dialog';
 import { Const, knownTags } from '../util/Const';
 import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
-import { LikeResult, type SocialActions } from './socialActions';
+import { LikeResult, PAIR_BLOCKED_TEXT, PairBlocked, type SocialActions } from './socialActions';
 import { ViewModel } from './ViewModel';
 
 export const PROFILE_TITLE = 'プロフィール';
@@ -162,6 +162,10 @@ export class ProfileViewModel extends ViewModel {
       if (talk.kind === 'room') this.deps.routes.openRoom(talk.room.id, this.userId);
       else if (talk.kind === 'lackPoint') await this.deps.routes.lackPointAlert();
     } catch (e) {
+      if (e instanceof PairBlocked && !this.isDisposed) {
+        await this.deps.dialog.showAlert({ title: PAIR_BLOCKED_TEXT[e.side], actions: [{ text: 'OK' }] });
+        return;
+      }
       debugLog('start conversation failed:', e);
     }
   }

@@ -430,6 +430,16 @@ describe('card actions', () => {
     expect(await balance()).toBe(4);
   });
 
+  test('"話しかける" to a poster who blocked the user: the block is said, no room, no charge', async () => {
+    await seedDocs(env, { ['blocks/poster-a/users/' + me]: { userId: me, createdAt: Timestamp.now() } });
+    const h = harness([0]);
+    await h.vm.talkTap(tweetOf('poster-a'));
+    expect(titles(h)).toEqual(['ブロックされているため\nやりとり出来ません']);
+    expect(h.navigations).toEqual([]);
+    expect(await roomsOf()).toEqual([]);
+    expect(await balance()).toBe(30);
+  });
+
   test('"話しかける" to a poster whose profile cannot be read does not open the chat', async () => {
     const h = harness();
     await h.vm.talkTap(tweetOf('poster-gone'));

@@ -1,6 +1,6 @@
 import { getDoc, onSnapshot, Timestamp, type Firestore } from 'firebase/firestore';
 
-import type { Tweet } from '../model';
+import type { Room, Tweet } from '../model';
 import { payloads, queries, refs, writes } from '../services/cloud/paths';
 import { dialog as platformDialog, type DialogService } from '../services/dialog';
 import { Const } from '../util/Const';
@@ -9,7 +9,7 @@ import { LocalDB, LocalKey } from '../util/LocalDB';
 import { serverClock as sharedServerClock, type ServerClock } from '../util/serverClock';
 import { systemClock, type Clock } from '../util/Util';
 import { CommonWidget, type PagePusher } from '../util/CommonWidget';
-import { LikeResult } from './socialActions';
+import { LikeResult, PAIR_BLOCKED_TEXT, PairBlocked } from './socialActions';
 import type { TimelineSocial } from './timelineSocial';
 import { ViewModel } from './ViewModel';
 
@@ -276,9 +276,16 @@ export class TweetListViewModel extends ViewModel {
   talkTap(tweet: Tweet): Promise<void> {
     return this.once(`talk:${tweet.userId}`, async () => {
       const myUserId = await this.ownIdForAction();
-      const room =
-        (await this.cardSocial.checkExistRoom(myUserId, tweet.userId)) ??
-        (await this.cardSocial.createRoom(myUserId, tweet.userId));
+      let room: Room | null;
+      try {
+        room =
+          (await this.cardSocial.checkExistRoom(myUserId, tweet.userId)) ??
+          (await this.cardSocial.createRoom(myUserId, tweet.userId));
+      } catch (e) {
+        if (!(e instanceof PairBlocked)) throw e;
+        await this.ok(PAIR_BLOCKED_TEXT[e.side]);
+        return;
+      }
       if (!room) {
         await this.cardSocial.lackPointAlert(this.deps.navigation);
         return;

@@ -17,7 +17,7 @@ import { LocalDB, LocalKey } from '../util/LocalDB';
 import { localDateText } from '../util/PointDB';
 import { preferences } from '../util/preferences';
 import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
-import { LikeResult, SocialActions } from './socialActions';
+import { LikeResult, PairBlocked, SocialActions, type PairBlock } from './socialActions';
 
 // Refused writes are part of what is tested: keep the SDK from warning about each one.
 setLogLevel('error');
@@ -260,6 +260,18 @@ describe('rooms', () => {
     const [a, b] = await Promise.all([social.createRoom(me, other), social.createRoom(me, other)]);
     expect(a!.id).toBe(b!.id);
     expect(await points()).toBe(25);
+  });
+
+  test.each([
+    ['the user blocked the other', (other: string) => `blocks/${me}/users/${other}`, 'blocking'],
+    ['the other blocked the user', (other: string) => `blocks/${other}/users/${me}`, 'blocked'],
+  ])('no room while %s: nothing written, nothing spent, the side named', async (_label, blockPath, side) => {
+    const other = otherUser();
+    await seedDocs(env, { [blockPath(other)]: { userId: other, createdAt: minutesAgo(1) } });
+    await expect(social.startConversation(me, other)).rejects.toEqual(new PairBlocked(side as PairBlock));
+    await expect(social.createRoom(me, other)).rejects.toMatchObject({ side });
+    expect(await points()).toBe(30);
+    expect(await roomsOf(me, other)).toHaveLength(0);
   });
 
   test('a refused room write gives the 5 points back', async () => {

@@ -41,6 +41,23 @@ function once<T>(key: string, op: () => Promise<T>, whileBusy: (pending: Promise
   return run;
 }
 
+/** Which side's block stands between the pair: the own block is looked at first, as the chat screen does. */
+export type PairBlock = 'blocking' | 'blocked';
+
+/** What the app says when a block stands between the pair (the chat screen's own words). */
+export const PAIR_BLOCKED_TEXT: Readonly<Record<PairBlock, string>> = Object.freeze({
+  blocking: 'ブロックしているため\nやりとり出来ません',
+  blocked: 'ブロックされているため\nやりとり出来ません',
+});
+
+/** No new room between two users when either has blocked the other; nothing was spent. */
+export class PairBlocked extends Error {
+  constructor(readonly side: PairBlock) {
+    super(`a block stands between the pair (${side})`);
+    this.name = 'PairBlocked';
+  }
+}
+
 function checkedId(id: string, what: string): string {
   if (!isDocId(id)) throw new TypeError(`${what} ${JSON.stringify(id)} is not a document id`);
   return id;
@@ -151,6 +168,9 @@ export class SocialActions {
     const db = this.deps.db();
     checkedId(myUserId, 'user');
     checkedId(otherUserId, 'user');
+    // The rules refuse the room anyway; asking first keeps the points and says why.
+    const side = await this.pairBlock(myUserId, otherUserId);
+    if (side) throw new PairBlocked(side);
     if (!(await this.ledger().usePoint(PointCost.createRoom))) return null;
     const fields = payloads.newRoom(myUserId, otherUserId);
     let roomId: string;
@@ -174,6 +194,22 @@ export class SocialActions {
       createdAt: now,
       updatedAt: now,
     });
+  }
+
+  /** A block either way between the pair; a failed read counts as none (the rules still decide). */
+  async pairBlock(myUserId: string, otherUserId: string): Promise<PairBlock | null> {
+    const db = this.deps.db();
+    try {
+      const [mine, theirs] = await Promise.all([
+        getDoc(refs.block(db, myUserId, otherUserId)),
+        getDoc(refs.block(db, otherUserId, myUserId)),
+      ]);
+      if (mine.exists()) return 'blocking';
+      return theirs.exists() ? 'blocked' : null;
+    } catch (e) {
+      debugLog('block check failed:', e);
+      return null;
+    }
   }
 
   /** The profile of `userId`; throws when it is missing or cannot be decoded. */

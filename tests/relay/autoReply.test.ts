@@ -185,6 +185,18 @@ describe('what the relay refuses', () => {
       async (s: Pair & { messageId: string }) => seedDocs(env, { [`bans/${s.me}`]: {} }),
       'sender-not-active',
     ],
+    [
+      'a sender the "pick" user has blocked',
+      async (s: Pair & { messageId: string }) =>
+        seedDocs(env, { [`blocks/${s.other}/users/${s.me}`]: { userId: s.me, createdAt: Timestamp.now() } }),
+      'blocked',
+    ],
+    [
+      'a sender who has blocked the "pick" user',
+      async (s: Pair & { messageId: string }) =>
+        seedDocs(env, { [`blocks/${s.me}/users/${s.other}`]: { userId: s.other, createdAt: Timestamp.now() } }),
+      'blocked',
+    ],
   ])('refuses %s and asks the text service nothing', async (_label, arrange, code) => {
     const s = await requestStage();
     await arrange(s);

@@ -264,6 +264,17 @@ describe('the push route', () => {
     expect(await deliveredTo(env, p.otherToken)).toEqual([]);
   });
 
+  it.each([
+    ['the recipient blocked the sender', (p: Pair) => `blocks/${p.other}/users/${p.me}`],
+    ['the sender blocked the recipient', (p: Pair) => `blocks/${p.me}/users/${p.other}`],
+  ])('refuses a push when %s, even for a message stored before the block', async (_label, blockPath) => {
+    const p = await newPair(env);
+    const id = await storeMessage(p, 'ねえ');
+    await seedDocs(env, { [blockPath(p)]: { userId: 'x', createdAt: Timestamp.now() } });
+    expect(await post('/push', push(p, 'ねえ', id), await bearer())).toEqual({ status: 403, json: { error: 'blocked' } });
+    expect(await deliveredTo(env, p.otherToken)).toEqual([]);
+  });
+
   it("refuses a title that is not the sender's own name", async () => {
     const p = await newPair(env);
     const id = await storeMessage(p, 'お知らせ');

@@ -74,8 +74,16 @@ const cases: RuleCase[] = [
 
   // raised by exactly 1, in the batch of the message it counts
   { name: 'a sender raising "messageCount" by 1', as: ALICE, allowed: true, write: true, run: raise('joined', ALICE, BOB, 'messageCount') },
-  { name: 'a sender raising "requestCount" by 1 in the request stage', as: ALICE, allowed: true, write: true,
+  { name: 'a sender raising "requestCount" by 1 in the request stage, with the request', as: ALICE, allowed: true, write: true,
+    run: sendBatch({ roomId: 'ab', sender: ALICE, request: { recipient: BOB }, badge: { uid: BOB, counter: 'requestCount' } }) },
+  { name: '"requestCount" raised in the request stage without a request', as: ALICE, allowed: false,
     run: raise('ab', ALICE, BOB, 'requestCount') },
+  { name: '"requestCount" raised with a request stored earlier, not by this batch', as: ALICE, allowed: false,
+    given: { [`requests/${BOB}/user/${ALICE}`]: { userId: ALICE, roomId: 'ab', readFlg: false, message: 'はじめまして', createdAt: minutesAgo(3) } },
+    run: raise('ab', ALICE, BOB, 'requestCount') },
+  { name: '"requestCount" raised with a request of another room', as: ALICE, allowed: false,
+    given: { 'rooms/ab2': room([ALICE], [ALICE, BOB]) },
+    run: sendBatch({ roomId: 'ab', sender: ALICE, request: { recipient: BOB }, badge: { uid: BOB, counter: 'requestCount', data: { lastRoomId: 'ab2' } } }) },
   { name: 'the invited user\'s first answer raising the creator\'s "messageCount"', as: BOB, allowed: true, write: true,
     run: raise('ab', BOB, ALICE, 'messageCount', undefined, true) },
   { name: 'the raise for a user without a counter document, creating it', as: ALICE, allowed: true, write: true,
