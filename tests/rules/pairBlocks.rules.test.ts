@@ -91,7 +91,9 @@ const cases: RuleCase[] = [
   { name: 'a conversation message to someone else', as: ALICE, allowed: true, write: true,
     run: sendBatch({ roomId: 'ac', sender: ALICE, badge: { uid: CAROL, counter: 'messageCount' } }) },
   { name: 'a new room with someone else', as: BOB, allowed: true, write: true, run: newRoom(BOB, CAROL) },
-  { name: 'an automatic reply with someone else', as: ALICE, allowed: true, write: true,
+  // Automatic replies are the relay's (its own block check is in the relay tests): a client's is
+  // refused with or without a block.
+  { name: 'an automatic reply written by a client, with someone else', as: ALICE, allowed: false,
     run: sendBatch({ roomId: 'pick', sender: PICK, join: true, badge: { uid: ALICE, counter: 'messageCount' } }) },
 ];
 
@@ -102,7 +104,8 @@ describe.each([
   runTable({ env: () => env, fixtures: () => ({ ...base(), ...block(blocker, blocked) }), cases });
 });
 
-// An automatic reply speaks for a "pick" user: a block between that user and the writer stops it.
+// A block with a "pick" user stops the request-stage send to it (a client-written reply is refused
+// in any case; the relay checks the block before it writes one).
 describe('a block with the user an automatic reply speaks for', () => {
   runTable({
     env: () => env,
