@@ -290,10 +290,12 @@ export async function benchChatList(stage, { messages = 1000, flings = 3 } = {})
     console.log(
       `\nChat list: ${loaded} messages listed after ${((Date.now() - t0) / 1000).toFixed(0)} s of paging (15 a page, one page a second)`,
     );
-    // Each older message is read once; the first page was read on opening.
-    const least = Math.max(messages - 15, 0) + 1;
+    // Each older message once (the first page was read on opening); a last page that comes back
+    // empty is billed as one document.
+    const older = Math.max(messages - 15, 0);
+    const least = older + (older % 15 === 0 ? 1 : 0);
     console.log(
-      `  documents read paging to the start: ${paged} (least ${least}: each older message once + the empty last page)`,
+      `  documents read paging to the start: ${paged} (least ${least}: each older message once, an empty last page as one)`,
     );
     addRow({
       bench: 'chatList',

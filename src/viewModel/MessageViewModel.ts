@@ -11,6 +11,7 @@ import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { NgType, NgWord } from '../util/NgWord';
 import { PointCost, PointDB } from '../util/PointDB';
+import { settled, taken } from '../util/settled';
 import { limitText } from '../util/textLimit';
 import type { ChatSocialActions } from './chatSeams';
 import { MessagePages } from './messagePages';
@@ -71,21 +72,6 @@ export type FailedMessage = {
 };
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-type Settled<T> = { value: T } | { error: unknown };
-
-/** A read started now and taken later: its failure is not reported as unhandled meanwhile. */
-function settled<T>(p: Promise<T>): Promise<Settled<T>> {
-  return p.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-}
-
-function taken<T>(r: Settled<T>): T {
-  if ('error' in r) throw r.error;
-  return r.value;
-}
 
 /** The cloud error's code; the SDK's error classes differ between its builds. */
 function errorCode(e: unknown): string | undefined {

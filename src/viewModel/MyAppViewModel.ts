@@ -7,6 +7,7 @@ import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
 import { markStartup } from '../util/startupMarks';
 import { isLowerVersion } from '../util/semver';
+import { settled, taken, type Settled } from '../util/settled';
 import { ViewModel } from './ViewModel';
 
 /**
@@ -80,9 +81,15 @@ export class MyAppViewModel extends ViewModel {
     }
   }
 
-  /** Each step awaited; a failing step ends the sequence, and the gate decides with what is set. */
+  /**
+   * Each step awaited; a failing step ends the sequence, and the gate decides with what is set.
+   * The signed-in account's restore runs beside the version read (it reads nothing of the
+   * database), and the gate opens once the ban is known: the token and presence steps change no
+   * screen, so they go on behind it, still one after the other.
+   */
   async _initFuture(): Promise<void> {
     let registrationChecked = false;
+    const restored = settled(this.deps.authReady());
     try {
       markStartup('sequence-start');
       this.updateRequired = await this._checkVersion();
@@ -95,7 +102,7 @@ export class MyAppViewModel extends ViewModel {
       if (!this.registered) return;
       const me = await LocalDB.getMyUser();
       this.ownUid = me.id;
-      if (!(await this._checkAccount())) {
+      if (!(await this._checkAccount(restored))) {
         this.accountLost = true;
         return;
       }
@@ -103,6 +110,8 @@ export class MyAppViewModel extends ViewModel {
       this.banned = await this._checkBan(me.id);
       markStartup('ban-checked');
       if (this.banned) return;
+      this.running = false;
+      this.notifyListeners();
       await this._checkNotificationPermission();
       markStartup('token-checked');
       await writes.presence(this.deps.db(), me.id, payloads.presence());
@@ -133,8 +142,8 @@ export class MyAppViewModel extends ViewModel {
    * The account restored at start-up must be the one whose uid the device stored at sign-in:
    * with none, or another, every read and write of the own documents would be refused.
    */
-  async _checkAccount(): Promise<boolean> {
-    const restored = await this.deps.authReady();
+  async _checkAccount(restoring?: Promise<Settled<string | null>>): Promise<boolean> {
+    const restored = taken(await (restoring ?? settled(this.deps.authReady())));
     markStartup('auth-restored');
     const stored = await LocalDB.getValue(LocalKey.uid);
     if (stored === undefined || stored === restored) return true;
