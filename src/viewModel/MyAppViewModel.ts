@@ -7,7 +7,6 @@ import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
 import { markStartup } from '../util/startupMarks';
 import { isLowerVersion } from '../util/semver';
-import { settled, taken, type Settled } from '../util/settled';
 import { ViewModel } from './ViewModel';
 
 /**
@@ -89,7 +88,9 @@ export class MyAppViewModel extends ViewModel {
    */
   async _initFuture(): Promise<void> {
     let registrationChecked = false;
-    const restored = settled(this.deps.authReady());
+    const restored = this.deps.authReady();
+    // Taken after the version check, or never (an update stops first).
+    restored.catch(() => undefined);
     try {
       markStartup('sequence-start');
       this.updateRequired = await this._checkVersion();
@@ -139,11 +140,12 @@ export class MyAppViewModel extends ViewModel {
   }
 
   /**
-   * The account restored at start-up must be the one whose uid the device stored at sign-in:
-   * with none, or another, every read and write of the own documents would be refused.
+   * The account restored at start-up (`restoring`, asked for when the sequence began) must be
+   * the one whose uid the device stored at sign-in: with none, or another, every read and write
+   * of the own documents would be refused.
    */
-  async _checkAccount(restoring?: Promise<Settled<string | null>>): Promise<boolean> {
-    const restored = taken(await (restoring ?? settled(this.deps.authReady())));
+  async _checkAccount(restoring: Promise<string | null>): Promise<boolean> {
+    const restored = await restoring;
     markStartup('auth-restored');
     const stored = await LocalDB.getValue(LocalKey.uid);
     if (stored === undefined || stored === restored) return true;
