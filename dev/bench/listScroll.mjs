@@ -4,7 +4,7 @@
 import { conversation, deviceOf } from '../../e2e/chat.e2e.mjs';
 import { openAsRegisteredDevice } from '../../e2e/device.mjs';
 import { seed } from '../seed/seed.mjs';
-import { newDevice } from './stage.mjs';
+import { newDevice, readCount, readsSettle, readsSince } from './stage.mjs';
 import { addRow } from './summary.mjs';
 
 const LIST = '[data-testid="chat-list"]';
@@ -281,11 +281,29 @@ export async function benchChatList(stage, { messages = 1000, flings = 3 } = {})
     await deviceOf(dev.page, a, 'あゆみ');
     await dev.page.goto(`${stage.baseUrl}message/${roomId}/${b.uid}`);
     await dev.page.waitForSelector('[data-testid="chat-balloon"]', { timeout: 30000 });
+    await readsSettle(dev.page, { quietMs: 1500 });
+    const before = await readCount(dev.page);
     const t0 = Date.now();
     const loaded = await fillChatList(dev.page);
+    await readsSettle(dev.page, { quietMs: 1500 });
+    const paged = (await readsSince(dev.page, before)).reduce((n, e) => n + e.billed, 0);
     console.log(
       `\nChat list: ${loaded} messages listed after ${((Date.now() - t0) / 1000).toFixed(0)} s of paging (15 a page, one page a second)`,
     );
+    // Each older message once (the first page was read on opening); a last page that comes back
+    // empty is billed as one document.
+    const older = Math.max(messages - 15, 0);
+    const least = older + (older % 15 === 0 ? 1 : 0);
+    console.log(
+      `  documents read paging to the start: ${paged} (least ${least}: each older message once, an empty last page as one)`,
+    );
+    addRow({
+      bench: 'chatList',
+      figure: `paging to the start of ${messages} messages (documents)`,
+      value: `${paged} (least ${least})`,
+      goal: '≤ 1.1 × least',
+      met: paged <= 1.1 * least,
+    });
     const runs = [];
     for (let i = 0; i < flings; i += 1) runs.push(await flingChatList(dev.page));
     report('chat list', loaded, flingTotals(runs), await blankAtRest(dev.page, 'chat'));

@@ -5,7 +5,19 @@ import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 
 import { deviceOf } from '../../e2e/chat.e2e.mjs';
-import { asOperator, newAccount, newDevice, readCount, readsSettle, readsSince, userDoc } from './stage.mjs';
+import os from 'node:os';
+
+import {
+  asOperator,
+  median,
+  ms,
+  newAccount,
+  newDevice,
+  readCount,
+  readsSettle,
+  readsSince,
+  userDoc,
+} from './stage.mjs';
 import { addRow } from './summary.mjs';
 
 // The inbox's queries: rooms 10, likes 6, requests 10 (see RoomListViewModel); the chat's: 15.
@@ -233,6 +245,36 @@ export async function benchReads(stage) {
       value: `${total(inChat)} (least 3)`,
       goal: '= least',
       met: total(inChat) === 3,
+    });
+
+    // ---------- the chat open, timed: tap on the inbox row to its first page of balloons ----------
+    const opens = [];
+    for (let i = 0; i < 9; i += 1) {
+      await page.locator('[data-testid="chat-back"]').click();
+      await page.waitForSelector(`[data-testid="row-room-${rooms[0].roomId}"]`, { timeout: 30000 });
+      await page.waitForTimeout(400);
+      const t0 = await page.evaluate(() => performance.now());
+      await page.locator(`[data-testid="row-room-${rooms[0].roomId}"]`).click();
+      const t1 = await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid="chat-balloon"]').length >= n && performance.now(),
+        LIMITS.messages,
+        { timeout: 30000, polling: 'raf' },
+      );
+      opens.push((await t1.jsonValue()) - t0);
+    }
+    const load = os
+      .loadavg()
+      .map((x) => x.toFixed(1))
+      .join(' ');
+    console.log(
+      `\nChat open from the inbox, tap to ${LIMITS.messages} balloons: median ${ms(median(opens))} of ${opens.length} (load ${load})`,
+    );
+    console.log(`  each: ${opens.map((x) => x.toFixed(0)).join(', ')} ms`);
+    addRow({
+      bench: 'reads',
+      figure: 'chat open from the inbox, tap to balloons (median)',
+      value: ms(median(opens)),
+      goal: '',
     });
     if (dev.errors.length) console.log(`bench: reads: page errors: ${dev.errors.join(' | ')}`);
   } finally {

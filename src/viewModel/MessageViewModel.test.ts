@@ -2,7 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously, signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
-import { collection, deleteDoc, doc, getDoc, getDocs, Timestamp, type DocumentData, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  orderBy,
+  query,
+  Timestamp,
+  writeBatch,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
@@ -18,14 +30,14 @@ import { LocalKey } from '../util/LocalDB';
 import { NgType, NgWord } from '../util/NgWord';
 import { localDateText, PointDB } from '../util/PointDB';
 import { preferences } from '../util/preferences';
+import { readLog, resetReadLog } from '../../tests/support/countedReads';
 import { emulatorTarget, seedDocs, signInFresh, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { BlockState, MessageViewModel, sendStage, type MessageViewModelOptions } from './MessageViewModel';
 
-// Pass-through wrapper: every read still reaches the emulator; the test sees which were made.
-jest.mock('firebase/firestore', () => {
-  const actual = jest.requireActual('firebase/firestore');
-  return { ...actual, getDoc: jest.fn(actual.getDoc) };
-});
+// Pass-through wrappers: every read still reaches the emulator; the test sees which were made.
+jest.mock('firebase/firestore', () =>
+  jest.requireActual('../../tests/support/countedReads').counted(jest.requireActual('firebase/firestore')),
+);
 const getDocMock = firestore.getDoc as unknown as jest.Mock;
 
 let env: RulesTestEnvironment;
@@ -60,9 +72,16 @@ beforeEach(async () => {
   local = createLocalServices();
   setServicesForTest(local);
   getDocMock.mockClear();
+  resetReadLog();
 });
 
-afterEach(() => resetServicesForTest());
+/** Every view model a test made: one left open by a failed test must not outlive the emulators. */
+const made: MessageViewModel[] = [];
+
+afterEach(() => {
+  for (const vm of made.splice(0)) vm.dispose();
+  resetServicesForTest();
+});
 
 async function setPoints(point: number) {
   await preferences.setBool(LocalKey.gender, true);
@@ -171,6 +190,7 @@ function makeVm(options: MessageViewModelOptions = {}): { vm: MessageViewModel; 
     delay: async () => undefined,
     ...rest,
   });
+  made.push(vm);
   return { vm, seen };
 }
 
@@ -663,6 +683,17 @@ describe('entry step', () => {
     vm.dispose();
   });
 
+  test('the room, both block markers and the messages are asked for before any of them answers', async () => {
+    await seed({ users: [me, other], docs: manyMessages(20) });
+    const { vm } = await opened();
+    await until(vm, (v) => v.messages?.length === 15);
+    const asked = [`ask rooms/${roomId}`, `ask blocks/${me}/users/${other}`, `ask blocks/${other}/users/${me}`, `listen rooms/${roomId}/message`];
+    for (const a of asked) expect(readLog.entries).toContain(a);
+    const firstAnswer = readLog.entries.findIndex((e) => e.startsWith('answer'));
+    expect(Math.max(...asked.map((a) => readLog.entries.indexOf(a)))).toBeLessThan(firstAnswer);
+    vm.dispose();
+  });
+
   test('the user handed over by the opener is used as it is, without reading it', async () => {
     await seed({ users: [me, other] });
     const handed = new User({ ...userDoc(other), name: 'ひきつぎ', tagList: [], createdAt: then, updatedAt: then });
@@ -704,7 +735,101 @@ describe('entry step', () => {
   });
 });
 
+/** `count` messages, alternately from each side, one second apart (or `sameTime` to a second). */
+function manyMessages(count: number, at: (i: number) => number = (i) => i) {
+  const docs: Record<string, Record<string, unknown>> = {};
+  for (let i = 0; i < count; i += 1) {
+    docs[`rooms/${roomId}/message/m${String(i).padStart(3, '0')}`] = {
+      userId: i % 2 ? me : other,
+      message: `m${i}`,
+      createdAt: Timestamp.fromMillis(then.toMillis() + at(i) * 1000),
+      readFlg: false,
+    };
+  }
+  return docs;
+}
+
+/** The room's message ids in the database's own order, newest first. */
+async function storedOrder(): Promise<string[]> {
+  let out: string[] = [];
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const admin = ctx.firestore() as unknown as Firestore;
+    const snap = await getDocs(query(collection(admin, `rooms/${roomId}/message`), orderBy('createdAt', 'desc')));
+    out = snap.docs.map((d) => d.id);
+  });
+  return out;
+}
+
+/** New messages from the other side, written now, all at one time. */
+async function arrive(ids: string[]) {
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const admin = ctx.firestore() as unknown as Firestore;
+    // One batch: the chat hears them in one answer.
+    const batch = writeBatch(admin);
+    const now = Timestamp.now();
+    for (const id of ids) batch.set(doc(admin, `rooms/${roomId}/message/${id}`), { userId: other, message: id, createdAt: now, readFlg: false });
+    await batch.commit();
+  });
+}
+
+const listedKeys = (vm: MessageViewModel) => (vm.messages ?? []).map((m) => vm.keyOf(m));
+
+/** Pages back (without the scroll's one-second lock) until everything is listed. */
+async function pageToStart(vm: MessageViewModel) {
+  while (vm.hasMore) {
+    const before = vm.messages?.length ?? 0;
+    vm.moreLoad();
+    await until(vm, (v) => (v.messages?.length ?? 0) > before || !v.hasMore);
+  }
+}
+
 describe('paging', () => {
+  test('reaching the start of a long chat reads each message about once, in the stored order', async () => {
+    await seed({ users: [me, other], docs: manyMessages(200) });
+    const { vm } = await opened();
+    await until(vm, (v) => v.messages?.length === 15);
+    await pageToStart(vm);
+    const billed = readLog.billed;
+    expect(listedKeys(vm)).toEqual(await storedOrder());
+    expect(vm.page).toBe(14);
+    // Room 1 + block markers 2 + 200 messages; raising the live query's limit instead reads every
+    // page again (15 + 30 + … + 200, about 1,500).
+    expect(billed).toBeLessThanOrEqual(1 + 2 + 200 + 2);
+    vm.dispose();
+  });
+
+  test('messages sharing one time are split between pages without a gap or a repeat', async () => {
+    // Groups of 7 messages with the same time, so page boundaries fall inside groups.
+    await seed({ users: [me, other], docs: manyMessages(50, (i) => Math.floor(i / 7)) });
+    const { vm } = await opened();
+    await until(vm, (v) => v.messages?.length === 15);
+    await pageToStart(vm);
+    expect(listedKeys(vm)).toEqual(await storedOrder());
+    vm.dispose();
+  });
+
+  test.each([
+    ['a few', 3],
+    ['more than a page at once', 20],
+  ])('%s new messages while paging: the newest pages are listed whole, in order, once', async (_name, count) => {
+    await seed({ users: [me, other], docs: manyMessages(60) });
+    const { vm } = await opened();
+    await until(vm, (v) => v.messages?.length === 15);
+    vm.moreLoad();
+    const news = Array.from({ length: count }, (_, i) => `n${String(i).padStart(2, '0')}`);
+    await arrive(news);
+    await until(vm, (v) => listedKeys(v)[0] === news[news.length - 1] && v.messages?.length === 30);
+    const stored = await storedOrder();
+    await until(vm, (v) => listedKeys(v).join() === stored.slice(0, 30).join());
+    vm.moreLoad();
+    await until(vm, (v) => v.messages?.length === 45);
+    expect(listedKeys(vm)).toEqual(stored.slice(0, 45));
+    await pageToStart(vm);
+    expect(listedKeys(vm)).toEqual(stored);
+    vm.dispose();
+  });
+
+
   test('40 messages: 15, then 30 past 80 %, one page per second, then all 40', async () => {
     const docs: Record<string, Record<string, unknown>> = {};
     for (let i = 0; i < 40; i += 1) {

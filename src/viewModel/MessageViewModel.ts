@@ -1,11 +1,4 @@
-import {
-  getDoc,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  type Firestore,
-} from 'firebase/firestore';
+import { getDoc, onSnapshot, type Firestore, type QueryDocumentSnapshot } from 'firebase/firestore';
 
 import type { Message, Room, User } from '../model';
 import { services } from '../services';
@@ -18,8 +11,10 @@ import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { NgType, NgWord } from '../util/NgWord';
 import { PointCost, PointDB } from '../util/PointDB';
+import { settled, taken } from '../util/settled';
 import { limitText } from '../util/textLimit';
 import type { ChatSocialActions } from './chatSeams';
+import { MessagePages } from './messagePages';
 import { ViewModel } from './ViewModel';
 
 /** Whether either side has blocked the other; the user's own block is looked at first. */
@@ -130,7 +125,9 @@ export class MessageViewModel extends ViewModel {
   private entryRun = 0;
   private entryDone = false;
   private closeStream: (() => void) | undefined;
-  private lastResultSize = 0;
+  private pagesMade: MessagePages | undefined;
+  /** Each held message read once into its record; a live answer makes new snapshots of the same. */
+  private readonly records = new Map<string, Message | null>();
   private readonly ids = new WeakMap<Message, string>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private autoReplyDeciding = false;
@@ -207,9 +204,14 @@ export class MessageViewModel extends ViewModel {
     return id !== undefined && (this.waitingIds.has(id) || (this.offline && this.pendingIds.has(id)));
   }
 
+  private get pages(): MessagePages {
+    this.pagesMade ??= new MessagePages(refs.shownMessages(this.db, this.roomId), MessageViewModel.pageSize);
+    return this.pagesMade;
+  }
+
   /** More messages may exist above the oldest loaded one. */
   get hasMore(): boolean {
-    return this.lastResultSize >= MessageViewModel.pageSize * this.page;
+    return this.pages.hasMore(MessageViewModel.pageSize * this.page);
   }
 
   // ---------- entry ----------
@@ -227,10 +229,16 @@ export class MessageViewModel extends ViewModel {
     const delay = this.options.delay ?? sleep;
     let userRead: Promise<User> | undefined;
     try {
+      // Every read of the opening goes out at once; the answers are still taken in order (the
+      // room, then the block state) before anything shows or can be sent.
+      const pause = delay(MessageViewModel.entryPauseMs);
+      const roomRead = settled(this.fetchRoom());
+      this.startStream();
       const myUserId = await LocalDB.getValue(LocalKey.id);
       if (!myUserId) throw new Error('no own id stored');
       if (stale()) return;
       this.myUserId = myUserId;
+      const blockRead = settled(this.checkBlocked(myUserId, this.otherUserId));
       if (!this.other) {
         userRead = this._readOtherUser(this.otherUserId);
         userRead.then(
@@ -242,7 +250,7 @@ export class MessageViewModel extends ViewModel {
           () => undefined,
         );
       }
-      const room = await this.fetchRoom();
+      const room = taken(await roomRead);
       if (stale()) return;
       // The address names both: it must be this user's room with that user.
       if (
@@ -253,9 +261,10 @@ export class MessageViewModel extends ViewModel {
         throw new NotFound(`room ${this.roomId} is not between ${myUserId} and ${this.otherUserId}`);
       }
       this.room = room;
-      const blockState = await this.checkBlocked(myUserId, this.otherUserId);
+      const blockState = taken(await blockRead);
       if (stale()) return;
       this.blockState = blockState;
+      if (blockState !== BlockState.none) this.stopStream();
       if (!room.users.includes(myUserId)) {
         try {
           await writes.requestRead(this.db, myUserId, this.otherUserId, payloads.requestRead());
@@ -271,16 +280,16 @@ export class MessageViewModel extends ViewModel {
       if (room.unreadNum > 0 && room.lastSendUserId !== myUserId) {
         this.readAction().catch(logFailure('unread reset'));
       }
-      await delay(MessageViewModel.entryPauseMs);
+      await pause;
       if (userRead) await userRead;
       if (stale()) return;
       this.isReady = true;
       this.entryDone = true;
       this.notifyListeners();
-      this.startStream();
     } catch (e) {
       if (stale()) return;
       debugLog('chat entry failed:', e);
+      this.stopStream();
       this.entryFailure = MessageViewModel.isMissing(e) ? 'notFound' : 'failed';
       this.notifyListeners();
     }
@@ -306,9 +315,12 @@ export class MessageViewModel extends ViewModel {
     return user;
   }
 
+  /** Both directions are read at once; the user's own block decides first. */
   async checkBlocked(myUserId: string, otherUserId: string): Promise<BlockState> {
-    if ((await getDoc(refs.block(this.db, myUserId, otherUserId))).exists()) return BlockState.blocking;
-    if ((await getDoc(refs.block(this.db, otherUserId, myUserId))).exists()) return BlockState.blocked;
+    const mine = settled(getDoc(refs.block(this.db, myUserId, otherUserId)));
+    const theirs = settled(getDoc(refs.block(this.db, otherUserId, myUserId)));
+    if (taken(await mine).exists()) return BlockState.blocking;
+    if (taken(await theirs).exists()) return BlockState.blocked;
     return BlockState.none;
   }
 
@@ -319,38 +331,27 @@ export class MessageViewModel extends ViewModel {
   // ---------- the live list ----------
 
   private startStream(): void {
-    if (this.blockState !== BlockState.none || this.isDisposed) return;
+    if (this.blockState !== BlockState.none || this.entryFailure || this.isDisposed) return;
     this.closeStream?.();
-    const q = query(
-      refs.shownMessages(this.db, this.roomId),
-      orderBy('createdAt', 'desc'),
-      limit(MessageViewModel.pageSize * this.page),
-    );
     this.closeStream = onSnapshot(
-      q,
+      this.pages.liveQuery(),
       // Metadata changes too: they tell when a queued message reaches the server and when the
       // connection comes and goes.
       { includeMetadataChanges: true },
       (snap) => {
-        const messages: Message[] = [];
         const pending = new Set<string>();
         for (const d of snap.docs) {
-          try {
-            const m = d.data();
-            this.ids.set(m, d.id);
-            messages.push(m);
-            if (d.metadata.hasPendingWrites) pending.add(d.id);
-          } catch (e) {
-            // One unreadable message must not hide the whole conversation.
-            debugLog('message skipped:', d.ref.path, e);
-          }
+          // A live message is read again from its newest snapshot (its time may just have been dated).
+          this.records.delete(d.id);
+          if (d.metadata.hasPendingWrites) pending.add(d.id);
         }
-        this.lastResultSize = snap.size;
-        this.messages = messages;
+        this.pages.onLive(snap.docs);
+        this.messages = this.listed();
         this.notePending(pending);
         this.streamFailed = false;
         this.noteConnection(snap.metadata.fromCache);
         this.notifyListeners();
+        if (this.page > 1) void this.fillPages();
       },
       (e) => {
         debugLog('message stream failed:', e);
@@ -360,6 +361,49 @@ export class MessageViewModel extends ViewModel {
         this.later(MessageViewModel.streamRetryMs, () => this.startStream());
       },
     );
+  }
+
+  private stopStream(): void {
+    this.closeStream?.();
+    this.closeStream = undefined;
+    this.messages = undefined;
+  }
+
+  /** The newest `page` pages of what is held, as records. */
+  private listed(): Message[] {
+    const out: Message[] = [];
+    for (const d of this.pages.held().slice(0, MessageViewModel.pageSize * this.page)) {
+      const m = this.record(d);
+      if (m) out.push(m);
+    }
+    return out;
+  }
+
+  private record(d: QueryDocumentSnapshot<Message>): Message | null {
+    let m = this.records.get(d.id);
+    if (m !== undefined) return m;
+    try {
+      m = d.data();
+      this.ids.set(m, d.id);
+    } catch (e) {
+      // One unreadable message must not hide the whole conversation.
+      debugLog('message skipped:', d.ref.path, e);
+      m = null;
+    }
+    this.records.set(d.id, m);
+    return m;
+  }
+
+  /** Reads older messages until the pages asked for are held. */
+  private async fillPages(): Promise<void> {
+    try {
+      const added = await this.pages.fill(MessageViewModel.pageSize * this.page);
+      if (!added || this.isDisposed || !this.messages) return;
+      this.messages = this.listed();
+      this.notifyListeners();
+    } catch (e) {
+      debugLog('older messages failed:', e);
+    }
   }
 
   private cancel(t: ReturnType<typeof setTimeout>): void {
@@ -423,8 +467,9 @@ export class MessageViewModel extends ViewModel {
 
   moreLoad(): void {
     this.page += 1;
+    if (this.messages) this.messages = this.listed();
     this.notifyListeners();
-    this.startStream();
+    void this.fillPages();
     this.later(MessageViewModel.pagingLockMs, () => {
       this.isPaging = false;
     });

@@ -203,6 +203,54 @@ describe('start-up sequence', () => {
     expectServerTime(user.updatedAt);
   });
 
+  test('the account restore starts beside the version read, and the shell opens before the token and presence steps end', async () => {
+    await arrange({ registered: true });
+    let release: (token: string | null) => void = () => undefined;
+    const tokenAsked = jest.fn();
+    const authReady = jest.fn(async () => {
+      await auth.authStateReady();
+      return auth.currentUser?.uid ?? null;
+    });
+    const { deps: d } = deps({
+      authReady,
+      fetchPushToken: () => {
+        tokenAsked();
+        return new Promise<string | null>((resolve) => (release = resolve));
+      },
+    });
+    const vm = new MyAppViewModel(d);
+    const screens: string[] = [];
+    vm.addListener(() => screens.push(vm.screen));
+    vm.start();
+    // Asked at once, before the configuration read has had any answer.
+    expect(authReady).toHaveBeenCalledTimes(1);
+    await new Promise<void>((resolve) => {
+      const poll = () => (tokenAsked.mock.calls.length > 0 ? resolve() : setTimeout(poll, 10));
+      poll();
+    });
+    expect(vm.screen).toBe('main');
+    expect(screens).not.toContain('ban');
+    expect((await serverUser()).updatedAt.toMillis()).toBe(Date.parse('2026-12-01T00:00:00Z'));
+    release('device-token-2');
+    await vm.sequence;
+    const user = await serverUser();
+    expect(user.token).toBe('device-token-2');
+    expectServerTime(user.updatedAt);
+    expect(vm.screen).toBe('main');
+  });
+
+  test('a banned user never sees the shell on the way to the ban screen', async () => {
+    await arrange({ registered: true, banned: true });
+    const { deps: d } = deps();
+    const vm = new MyAppViewModel(d);
+    const screens: string[] = [];
+    vm.addListener(() => screens.push(vm.screen));
+    vm.start();
+    await vm.sequence;
+    expect(screens).not.toContain('main');
+    expect(vm.screen).toBe('ban');
+  });
+
   test('stored token with registedToken true: no messaging call and no token write', async () => {
     await arrange({ registered: true, storedToken: 'old-token', registedToken: true });
     const updateSpy = firestore.updateDoc as unknown as jest.Mock;

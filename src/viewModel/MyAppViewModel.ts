@@ -80,9 +80,17 @@ export class MyAppViewModel extends ViewModel {
     }
   }
 
-  /** Each step awaited; a failing step ends the sequence, and the gate decides with what is set. */
+  /**
+   * Each step awaited; a failing step ends the sequence, and the gate decides with what is set.
+   * The signed-in account's restore runs beside the version read (it reads nothing of the
+   * database), and the gate opens once the ban is known: the token and presence steps change no
+   * screen, so they go on behind it, still one after the other.
+   */
   async _initFuture(): Promise<void> {
     let registrationChecked = false;
+    const restored = this.deps.authReady();
+    // Taken after the version check, or never (an update stops first).
+    restored.catch(() => undefined);
     try {
       markStartup('sequence-start');
       this.updateRequired = await this._checkVersion();
@@ -95,7 +103,7 @@ export class MyAppViewModel extends ViewModel {
       if (!this.registered) return;
       const me = await LocalDB.getMyUser();
       this.ownUid = me.id;
-      if (!(await this._checkAccount())) {
+      if (!(await this._checkAccount(restored))) {
         this.accountLost = true;
         return;
       }
@@ -103,6 +111,8 @@ export class MyAppViewModel extends ViewModel {
       this.banned = await this._checkBan(me.id);
       markStartup('ban-checked');
       if (this.banned) return;
+      this.running = false;
+      this.notifyListeners();
       await this._checkNotificationPermission();
       markStartup('token-checked');
       await writes.presence(this.deps.db(), me.id, payloads.presence());
@@ -130,11 +140,12 @@ export class MyAppViewModel extends ViewModel {
   }
 
   /**
-   * The account restored at start-up must be the one whose uid the device stored at sign-in:
-   * with none, or another, every read and write of the own documents would be refused.
+   * The account restored at start-up (`restoring`, asked for when the sequence began) must be
+   * the one whose uid the device stored at sign-in: with none, or another, every read and write
+   * of the own documents would be refused.
    */
-  async _checkAccount(): Promise<boolean> {
-    const restored = await this.deps.authReady();
+  async _checkAccount(restoring: Promise<string | null>): Promise<boolean> {
+    const restored = await restoring;
     markStartup('auth-restored');
     const stored = await LocalDB.getValue(LocalKey.uid);
     if (stored === undefined || stored === restored) return true;
