@@ -234,7 +234,7 @@ describe('start-up sequence', () => {
     release('device-token-2');
     await vm.sequence;
     const user = await serverUser();
-    expect(user.token).toBe('device-token-2');
+    expect(await serverToken()).toEqual({ token: 'device-token-2', claim: uid });
     expectServerTime(user.updatedAt);
     expect(vm.screen).toBe('main');
   });
