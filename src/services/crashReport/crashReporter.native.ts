@@ -2,6 +2,7 @@
 import { TurboModuleRegistry } from 'react-native';
 
 import { printToDeviceLog } from '../../util/debugLog';
+import { redact } from '../../util/redact';
 import type { CrashReporter } from './types';
 
 type Module = typeof import('@react-native-firebase/crashlytics');
@@ -28,10 +29,19 @@ export function loadCrashReporter(): CrashReporter | null {
   return loaded;
 }
 
+/** The same error with a message and stack a report may carry. */
+export function redactedError(error: Error): Error {
+  const copy = new Error(redact(error.message));
+  copy.name = error.name;
+  copy.stack = error.stack === undefined ? undefined : redact(error.stack);
+  return copy;
+}
+
+/** What leaves the phone has its secrets taken out (tokens, keys, signed addresses). */
 export function bind(mod: Module): CrashReporter {
   const crashlytics = () => mod.getCrashlytics();
   return {
-    log: (line) => mod.log(crashlytics(), line),
-    recordError: (error) => mod.recordError(crashlytics(), error),
+    log: (line) => mod.log(crashlytics(), redact(line)),
+    recordError: (error) => mod.recordError(crashlytics(), redactedError(error)),
   };
 }
