@@ -6,22 +6,29 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
-import { createElement, type ReactNode } from 'react';
-import { renderToStaticMarkup, renderToString } from 'react-dom/server';
-import { AppRegistry } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
 
 import { chromiumPath, keepOnThisMachine } from '../../e2e/browser.mjs';
 import { appFailed, screenFailed } from '../../src/view/components/ErrorBoundary';
 
 const shots = path.join(__dirname, '../../e2e/screenshots');
+/* eslint-disable @typescript-eslint/no-require-imports -- untyped: the server renderer and the web registry */
+const { renderToStaticMarkup, renderToString } = require('react-dom/server') as {
+  renderToString: (e: ReactElement) => string;
+  renderToStaticMarkup: (e: ReactElement) => string;
+};
+const { AppRegistry } = require('react-native-web') as {
+  AppRegistry: {
+    registerComponent: (name: string, get: () => () => ReactNode) => void;
+    getApplication: (name: string, props: object) => { element: ReactElement; getStyleElement: () => ReactElement };
+  };
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 function pageOf(notice: ReactNode): string {
   AppRegistry.registerComponent('notice', () => () => notice);
-  const { element, getStyleElement } = AppRegistry.getApplication('notice', {}) as unknown as {
-    element: React.ReactElement;
-    getStyleElement: () => React.ReactElement;
-  };
+  const { element, getStyleElement } = AppRegistry.getApplication('notice', {});
   const body = renderToString(element);
   const styles = renderToStaticMarkup(getStyleElement());
   return `<!doctype html><html lang="ja"><head><meta charset="utf-8"><title>notice</title>${styles}
