@@ -6,6 +6,7 @@ import { auth, initCloud, db, isCloudInitialised } from './src/services/cloud';
 import { SimulatedAdHost } from './src/services/ads';
 import { DialogHost } from './src/services/dialog';
 import { services } from './src/services';
+import { reportDebugLog } from './src/services/crashReport';
 import { debugLog } from './src/util/debugLog';
 import { markStartup } from './src/util/startupMarks';
 import { setRootControl } from './src/view/appRoot';
@@ -14,9 +15,12 @@ import { MyApp } from './src/view/MyApp';
 import { appPages } from './src/view/appPages';
 import { lazyComponent } from './src/view/lazyScreen';
 import { CropScreenHost } from './src/view/CropScreenHost';
+import { ErrorBoundary, appFailed } from './src/view/components/ErrorBoundary';
 import type { StartupDeps } from './src/viewModel/MyAppViewModel';
 
 markStartup('scripts-evaluated');
+// Before anything else logs: phones send the debug log on to crash reporting.
+reportDebugLog();
 
 // The banner of delivered notifications, with its listener, loads once a first screen has been
 // painted (a task after its frame): it is no part of what that screen needs.
@@ -108,32 +112,35 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
-      {/* StrictMode mounts every screen twice in development, so work done outside a view
+      {/* An error drawing any of it offers a restart: a fresh root and fresh hosts. */}
+      <ErrorBoundary where="app" fallback={(reset) => appFailed(() => (restart(), reset()))}>
+        {/* StrictMode mounts every screen twice in development, so work done outside a view
           model's start step shows up at once. The root hosts below stay outside: a web modal
           first mounted already visible is lost under StrictMode, and they mount theirs so. */}
-      <StrictMode>
-        {fatal ? (
-          <View style={styles.fatal}>
-            <Text>{fatal}</Text>
-          </View>
-        ) : ready ? (
-          <MyApp
-            key={rootKey}
-            deps={startupDeps}
-            links={links}
-            screens={screens}
-            pages={appPages}
-            // A restart's fresh root starts on the tab shell, whatever page the address names.
-            fromAddress={rootKey === 0}
-          />
-        ) : (
-          <LoadingScreen />
-        )}
-      </StrictMode>
-      <CropScreenHost />
-      {banner ? <PushBannerHost /> : null}
-      <DialogHost />
-      <SimulatedAdHost />
+        <StrictMode>
+          {fatal ? (
+            <View style={styles.fatal}>
+              <Text>{fatal}</Text>
+            </View>
+          ) : ready ? (
+            <MyApp
+              key={rootKey}
+              deps={startupDeps}
+              links={links}
+              screens={screens}
+              pages={appPages}
+              // A restart's fresh root starts on the tab shell, whatever page the address names.
+              fromAddress={rootKey === 0}
+            />
+          ) : (
+            <LoadingScreen />
+          )}
+        </StrictMode>
+        <CropScreenHost />
+        {banner ? <PushBannerHost /> : null}
+        <DialogHost />
+        <SimulatedAdHost />
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }

@@ -87,6 +87,8 @@ const config: ExpoConfig = {
     // Firebase's iOS SDK through CocoaPods as static frameworks, the combination it supports.
     ['expo-build-properties', { ios: { useFrameworks: 'static', buildReactNativeFromSource: true } }],
     ...(hasMessagingConfig ? [['@react-native-firebase/app', { ios: { disableSPM: true } }] as [string, object]] : []),
+    // Android's crash reporter needs its Gradle plugin, which reads the configuration file above.
+    ...(hasMessagingConfig ? ['@react-native-firebase/crashlytics'] : []),
     [
       '@react-native-firebase/messaging',
       { android: { notificationIcon: './assets/images/notification_icon.png', notificationColor: PRIMARY } },

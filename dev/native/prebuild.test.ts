@@ -188,6 +188,15 @@ describe('Android manifest', () => {
     expect(read(dir, 'android/app/build.gradle')).toContain("apply plugin: 'com.google.gms.google-services'");
   });
 
+  it("applies the crash reporter's Gradle plugin with the configuration file, and not without it", () => {
+    expect(read(dir, 'android/build.gradle')).toMatch(
+      /classpath ['"]com\.google\.firebase:firebase-crashlytics-gradle:/,
+    );
+    expect(read(dir, 'android/app/build.gradle')).toContain("apply plugin: 'com.google.firebase.crashlytics'");
+    expect(read(bare, 'android/build.gradle')).not.toContain('firebase-crashlytics-gradle');
+    expect(read(bare, 'android/app/build.gradle')).not.toContain('com.google.firebase.crashlytics');
+  });
+
   it('without the settings: no configuration file, no key, and still no unused permission', async () => {
     expect(fs.existsSync(path.join(bare, 'android/app/google-services.json'))).toBe(false);
     expect(read(bare, 'android/app/build.gradle')).not.toContain('com.google.gms.google-services');

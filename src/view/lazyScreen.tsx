@@ -2,8 +2,9 @@
 // screen: a spinner until then. The code is awaited in component state, not through Suspense:
 // React holds back a Suspense reveal until 300 ms after the last fallback it showed, which kept
 // every first screen on its spinner long after its code had arrived.
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ErrorBoundary, screenFailed } from './components/ErrorBoundary';
 import { Spinner } from './components/Spinner';
 
 export function ScreenLoading({ testID = 'screen-loading' }: { testID?: string }) {
@@ -21,13 +22,16 @@ export type LazyComponent<P extends object> = ComponentType<P> & {
 
 /**
  * `load` runs once, on `preload` or the first showing; a failed load is tried again next time.
- * `onShown` is told after a showing has first drawn the loaded component.
+ * `onShown` is told after a showing has first drawn the loaded component. When the code fails to
+ * load or the component throws, a showing with a fallback offers to load and draw it again; one
+ * without (a host drawn over the screens) draws nothing rather than take the app down.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactElement | null,
   onShown?: () => void,
 ): LazyComponent<P> {
+  const failed: (retry: () => void) => ReactNode = fallback === null ? () => null : screenFailed;
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const get = () => {
@@ -69,12 +73,19 @@ export function lazyComponent<P extends object>(
     const { C } = component;
     return <C {...props} />;
   }
+  function Guarded(props: P) {
+    return (
+      <ErrorBoundary where="lazily loaded screen" fallback={failed}>
+        <Lazy {...props} />
+      </ErrorBoundary>
+    );
+  }
   const preload = () =>
     get().then(
       () => undefined,
       () => undefined,
     );
-  return Object.assign(Lazy, { preload });
+  return Object.assign(Guarded, { preload });
 }
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>, testID?: string): LazyComponent<P> {
