@@ -135,7 +135,14 @@ async function inside() {
   );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      // Nothing leaves this machine; by the resolver, so the HTTP cache stays on (warm opens).
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+    ],
   });
   const slow =
     ({ cold }) =>
@@ -147,7 +154,7 @@ async function inside() {
         await cdp.send('Network.clearBrowserCache');
       }
     };
-  const newContext = () => benchContext(browser, [HELLO, SHELL, CARD]);
+  const newContext = () => benchContext(browser, { screens: [HELLO, SHELL, CARD], byResolver: true });
   const f = { helloCold: [], helloWarm: [], cold: [], warm: [], cardCold: [], cardWarm: [] };
   const before = load();
   try {
@@ -155,8 +162,6 @@ async function inside() {
     const registered = await newContext();
     const reg = await registered.newPage();
     reg.on('pageerror', (e) => console.log(`phone: page error: ${e.message}`));
-    reg.on('console', (m) => m.type() === 'error' && console.log(`phone: console: ${m.text()}`));
-    reg.on('requestfailed', (r) => console.log(`phone: request failed: ${r.url()} ${r.failure()?.errorText}`));
     await reg.goto(appUrl, { timeout: 60000 });
     await registerThroughUi(reg, { name: 'ベンチ' });
     await reg.close();

@@ -122,9 +122,11 @@ function watchLongTasks() {
 }
 
 /** A browser context for the bench: the phone-sized viewport, and nothing fetched from another host. */
-export async function benchContext(browser, screens = Object.values(SCREENS)) {
+export async function benchContext(browser, { screens = Object.values(SCREENS), byResolver = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'ja-JP' });
-  await keepOnThisMachine(context);
+  // byResolver: the browser was launched with a host resolver that knows only this machine.
+  // Request routing would do the same but turns the HTTP cache off.
+  if (!byResolver) await keepOnThisMachine(context);
   await context.addInitScript(watchScreens, screens);
   await context.addInitScript(watchLongTasks);
   return context;
