@@ -229,6 +229,12 @@ function report(f, before) {
       'The machine is shared and loaded: the ratios, taken in one run, are the figures to read.',
   );
   const ratio = (a, b) => m[a] / m[b];
+  // Each open is set against the hello page with the same cache; against the cold hello page, as
+  // a first reading of these opens was taken, a warm open looks better than it is.
+  console.log(
+    `  warm opens against the cold hello page: tab shell ${ratio('warm', 'helloCold').toFixed(2)}×, ` +
+      `first user card ${ratio('cardWarm', 'helloCold').toFixed(2)}×`,
+  );
   const rows = [
     ['page to the tab shell, registered, cold cache', 'cold', 'helloCold', GOALS.cold],
     ['page to the tab shell, warm cache', 'warm', 'helloWarm', GOALS.warm],

@@ -26,7 +26,7 @@ function readAll(port: number, send: string): Promise<{ text: string; ms: number
     const t0 = Date.now();
     const chunks: Buffer[] = [];
     const sock = net.connect(port, '127.0.0.1', () => sock.write(send));
-    sock.on('data', (b) => chunks.push(b));
+    sock.on('data', (b: Buffer) => chunks.push(b));
     sock.on('error', reject);
     sock.on('close', () => resolve({ text: Buffer.concat(chunks).toString(), ms: Date.now() - t0 }));
   });
