@@ -62,6 +62,26 @@ function rawWrite({ roomId, uid, text }) {
   return t0;
 }
 
+// Before each sample, of either kind, both pages are idle: A's writes are acknowledged, both have
+// drawn their last frame, and then a gap. Without it the raw write went out while A was still
+// sending and B still drawing the app's balloon, and the app came out faster than its own floor.
+const IDLE_GAP_MS = 300;
+
+function pageIdle({ writes, gapMs }) {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const s = globalThis.__benchProbe.sdk;
+  return (writes ? s.waitForPendingWrites(s.getFirestore()) : Promise.resolve())
+    .then(frame)
+    .then(frame)
+    .then(() => new Promise((resolve) => setTimeout(resolve, gapMs)));
+}
+
+const idleStart = (devA, devB) =>
+  Promise.all([
+    devA.page.evaluate(pageIdle, { writes: true, gapMs: IDLE_GAP_MS }),
+    devB.page.evaluate(pageIdle, { writes: false, gapMs: IDLE_GAP_MS }),
+  ]);
+
 async function arrival(page, kind, text) {
   await page.waitForFunction(
     ({ kind, text }) => globalThis.__arrivals[kind].has(text),
@@ -101,12 +121,14 @@ export async function benchDelivery(stage, { samples = 30 } = {}) {
     // One warm-up of each, then the samples, the two kinds taking turns.
     for (let i = -1; i < samples; i += 1) {
       const appText = `app ${i + 1}`;
+      await idleStart(devA, devB);
       await devA.page.keyboard.type(appText);
       await devA.page.keyboard.press('Enter');
       const dom = await arrival(devB.page, 'dom', appText);
       const sdk = await arrival(devB.page, 'sdk', appText);
       const sent = await devA.page.evaluate(() => globalThis.__enterAt);
       const rawText = `raw ${i + 1}`;
+      await idleStart(devA, devB);
       const t0 = await devA.page.evaluate(rawWrite, { roomId, uid: a.uid, text: rawText });
       const rawSdk = await arrival(devB.page, 'sdk', rawText);
       const rawDom = await arrival(devB.page, 'dom', rawText);
@@ -116,7 +138,6 @@ export async function benchDelivery(stage, { samples = 30 } = {}) {
         raw.sdk.push(rawSdk - t0);
         raw.dom.push(rawDom - t0);
       }
-      await devA.page.waitForTimeout(150);
     }
     const errors = [...devA.errors, ...devB.errors];
     if (errors.length) console.log(`bench: delivery: page errors: ${errors.join(' | ')}`);
@@ -125,7 +146,8 @@ export async function benchDelivery(stage, { samples = 30 } = {}) {
     const line = (label, xs) =>
       console.log(`  ${label.padEnd(58)} median ${ms(median(xs)).padStart(9)}   p90 ${ms(p90(xs)).padStart(9)}`);
     console.log(
-      `\nMessage delivery, A's chat to B's open chat, ${samples} samples of each (two devices, one emulator):`,
+      `\nMessage delivery, A's chat to B's open chat, ${samples} samples of each (two devices, one emulator;` +
+        ` each sample starts with both pages idle: A's writes acknowledged, a frame drawn, ${IDLE_GAP_MS} ms):`,
     );
     line("app: A's Enter key to the balloon in B's DOM", app.dom);
     line("app: A's Enter key to B's SDK listener", app.sdk);

@@ -36,6 +36,7 @@ const steps = [
   ['image pipeline', 'imagePipeline.bench.mjs'],
   ['web first load', 'webLoad.bench.mjs', [pageOpenRow, firstScreenRow]],
   ['the app on the local stack', 'suite.mjs'],
+  ['page opens on the phone profile', 'phone.bench.mjs'],
 ];
 
 // The Functions emulator logs every call; the figures are what a reader wants here.

@@ -58,7 +58,10 @@ function watchScreens(testIds) {
   const pending = new Set(testIds);
   const check = () => {
     for (const id of pending) {
-      const el = document.querySelector(`[data-testid="${id}"]`);
+      // An id ending in '*' stands for any element whose testID starts so (the first user card).
+      const el = document.querySelector(
+        id.endsWith('*') ? `[data-testid^="${id.slice(0, -1)}"]` : `[data-testid="${id}"]`,
+      );
       if (!el) continue;
       const box = el.getBoundingClientRect();
       if (box.width <= 0 || box.height <= 0) continue;
@@ -119,26 +122,33 @@ function watchLongTasks() {
 }
 
 /** A browser context for the bench: the phone-sized viewport, and nothing fetched from another host. */
-async function benchContext(browser) {
+export async function benchContext(browser, { screens = Object.values(SCREENS), byResolver = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'ja-JP' });
-  await keepOnThisMachine(context);
-  await context.addInitScript(watchScreens, Object.values(SCREENS));
+  // byResolver: the browser was launched with a host resolver that knows only this machine.
+  // Request routing would do the same but turns the HTTP cache off.
+  if (!byResolver) await keepOnThisMachine(context);
+  await context.addInitScript(watchScreens, screens);
   await context.addInitScript(watchLongTasks);
   return context;
 }
 
 /** Opens the page in a fresh tab of `context` until `testId` has been painted; the page's timeline. */
-export async function openUntil(context, url, testId, { keepPage = false, cdpMetrics = false } = {}) {
+export async function openUntil(context, url, testId, { keepPage = false, cdpMetrics = false, prepare } = {}) {
   const page = await context.newPage();
+  // `prepare(page)`: what to set on the fresh tab before it navigates (throttling, cache).
+  if (prepare) await prepare(page);
   const cdp = cdpMetrics ? await context.newCDPSession(page) : null;
   if (cdp) await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   const t0 = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   // The earlier figures were read so: from the goto call to the selector found by the driver.
-  await page.waitForSelector(`[data-testid="${testId}"]`, { timeout: 30000 });
+  await page.waitForSelector(
+    testId.endsWith('*') ? `[data-testid^="${testId.slice(0, -1)}"]` : `[data-testid="${testId}"]`,
+    { timeout: 60000 },
+  );
   const wallMs = Date.now() - t0;
   await page.waitForFunction((id) => window.__screensShown?.[id] !== undefined, testId, {
-    timeout: 30000,
+    timeout: 60000,
     polling: 50,
   });
   const timeline = await page.evaluate(pageTimeline);

@@ -1,0 +1,256 @@
+// node dev/bench/phone.bench.mjs [runs]: page opens on a phone-class device, beside the floor.
+// Chromium's CPU is slowed 4× and every byte between the browser and this machine's servers (the
+// static server and each emulator) goes through phoneLink.mjs (150 ms round trip, 1.6 Mbit/s
+// down, 0.75 up). The app is built to talk to the proxies, and so is the "hello" page (hello/):
+// Expo, React Native web, navigation and the Firebase app, Auth and Firestore from our own
+// node_modules, one screen and nothing else, exported the same way. Opens alternate between the
+// kinds; each figure is a median, and the summary gives the app's opens as ratios to the floor.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { chromiumPath } from '../../e2e/browser.mjs';
+import { registerThroughUi } from '../../e2e/steps.mjs';
+import { appEnvFor, exportWebFor, seedDemoWorld } from '../emulators/config.mjs';
+import { projectRoot } from '../emulators/locate.mjs';
+import { insideEmulators } from './insideEmulators.mjs';
+import { PHONE_NETWORK, phoneLink } from './phoneLink.mjs';
+import { addRow } from './summary.mjs';
+import { benchContext, median, openUntil } from './webLoad.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const runs = Number(process.argv[2] ?? 7);
+const warmups = 1;
+const CPU_SLOWDOWN = 4;
+const HELLO = 'hello';
+const SHELL = 'tab-0';
+const CARD = 'user-card-*';
+// Ratios to the floor, one run.
+const GOALS = { cold: 1.3, warm: 1.2, card: 1.6 };
+
+/**
+ * The static server for a phone, as a real host serves the export: compressed (brotli, else
+ * gzip), the hashed scripts and assets kept by the browser, the page itself asked again.
+ */
+function serveCached(root) {
+  const base = path.resolve(root);
+  const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.png': 'image/png' };
+  const packed = new Map();
+  const pack = (file, enc) => {
+    const key = `${enc} ${file}`;
+    if (!packed.has(key)) {
+      const data = fs.readFileSync(file);
+      packed.set(
+        key,
+        enc === 'br'
+          ? zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+          : zlib.gzipSync(data, { level: 9 }),
+      );
+    }
+    return packed.get(key);
+  };
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    let file = path.resolve(base, '.' + urlPath);
+    if (!file.startsWith(base + path.sep) && file !== base) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html');
+    const hashed = /-[0-9a-f]{16,}\.|\.[0-9a-f]{32}\./.test(path.basename(file));
+    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const enc = /\.(js|html|json|wasm)$/.test(file)
+      ? /\bbr\b/.test(accepts)
+        ? 'br'
+        : /gzip/.test(accepts)
+          ? 'gzip'
+          : null
+      : null;
+    const body = enc ? pack(file, enc) : fs.readFileSync(file);
+    res.writeHead(200, {
+      'content-type': type,
+      'content-length': body.length,
+      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(enc ? { 'content-encoding': enc, vary: 'accept-encoding' } : {}),
+    });
+    res.end(body);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+function exportHello({ host, ports, projectId }, outDir) {
+  execFileSync(
+    path.join(projectRoot, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    {
+      cwd: path.join(here, 'hello'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        ...appEnvFor({ host, ports, projectId }),
+        METRO_CACHE_DIR: path.join(projectRoot, 'node_modules', '.cache', 'metro-bench-hello'),
+        CI: '1',
+      },
+    },
+  );
+}
+
+const load = () =>
+  os
+    .loadavg()
+    .map((x) => x.toFixed(1))
+    .join(' / ');
+
+async function inside() {
+  const host = process.env.TEST_EMULATOR_HOST;
+  const projectId = process.env.TEST_FUNCTIONS_PROJECT ?? 'demo-bench';
+  const real = {
+    auth: Number(process.env.TEST_AUTH_PORT),
+    firestore: Number(process.env.TEST_FIRESTORE_PORT),
+    storage: Number(process.env.TEST_STORAGE_PORT),
+    functions: Number(new URL(process.env.TEST_RELAY_URL).port),
+  };
+  await seedDemoWorld({ host, ports: real, projectId });
+  const link = phoneLink(PHONE_NETWORK);
+  const ports = Object.fromEntries(
+    await Promise.all(Object.entries(real).map(async ([k, p]) => [k, await link.proxy(p, host)])),
+  );
+  const cache = path.join(projectRoot, 'node_modules', '.cache', 'bench');
+  const appDir = path.join(cache, 'web-phone');
+  const helloDir = path.join(cache, 'web-hello');
+  let t0 = Date.now();
+  exportWebFor({ host, ports, projectId }, { outDir: appDir, cache: 'metro-bench-phone' });
+  exportHello({ host, ports, projectId }, helloDir);
+  console.log(`phone: the app and the hello page built for the proxies in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+  const servers = [await serveCached(appDir), await serveCached(helloDir)];
+  const [appUrl, helloUrl] = await Promise.all(
+    servers.map(async (s) => `http://${host}:${await link.proxy(s.address().port, host)}/`),
+  );
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      // Nothing leaves this machine; by the resolver, so the HTTP cache stays on (warm opens).
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+    ],
+  });
+  const slow =
+    ({ cold }) =>
+    async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      if (cold) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.clearBrowserCache');
+      }
+    };
+  const newContext = () => benchContext(browser, { screens: [HELLO, SHELL, CARD], byResolver: true });
+  const f = { helloCold: [], helloWarm: [], cold: [], warm: [], cardCold: [], cardWarm: [] };
+  const before = load();
+  try {
+    t0 = Date.now();
+    const registered = await newContext();
+    const reg = await registered.newPage();
+    reg.on('pageerror', (e) => console.log(`phone: page error: ${e.message}`));
+    await reg.goto(appUrl, { timeout: 60000 });
+    await registerThroughUi(reg, { name: 'ベンチ' });
+    await reg.close();
+    console.log(`phone: registered through the screens in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+    const helloKept = await newContext();
+    const openApp = async (cold) => {
+      const { timeline, page } = await openUntil(registered, appUrl, SHELL, {
+        keepPage: true,
+        prepare: slow({ cold }),
+      });
+      await page.waitForFunction((id) => window.__screensShown?.[id] !== undefined, CARD, {
+        timeout: 60000,
+        polling: 100,
+      });
+      const card = Math.round(await page.evaluate((id) => window.__screensShown[id], CARD));
+      await page.close();
+      return { shell: timeline.ms, card };
+    };
+    for (let i = 0; i < warmups + runs; i += 1) {
+      const fresh = await newContext();
+      const hc = (await openUntil(fresh, helloUrl, HELLO, { prepare: slow({ cold: true }) })).timeline.ms;
+      await fresh.close();
+      const ac = await openApp(true);
+      const hw = (await openUntil(helloKept, helloUrl, HELLO, { prepare: slow({ cold: false }) })).timeline.ms;
+      const aw = await openApp(false);
+      if (i < warmups) continue;
+      f.helloCold.push(hc);
+      f.cold.push(ac.shell);
+      f.cardCold.push(ac.card);
+      f.helloWarm.push(hw);
+      f.warm.push(aw.shell);
+      f.cardWarm.push(aw.card);
+    }
+    await helloKept.close();
+    await registered.close();
+  } finally {
+    await browser.close();
+    for (const s of servers) s.close();
+    await link.close();
+  }
+  report(f, before);
+  process.exit(0);
+}
+
+function report(f, before) {
+  const m = Object.fromEntries(Object.entries(f).map(([k, xs]) => [k, median(xs)]));
+  const all = (xs) => `[${xs.join(', ')}]`;
+  const { rttMs, downKbps, upKbps } = PHONE_NETWORK;
+  console.log(
+    `\nPhone profile: CPU ${CPU_SLOWDOWN}× slower, ${rttMs} ms round trip, ${downKbps / 1000} Mbit/s down, ${upKbps / 1000} up, ` +
+      `through a delaying proxy in front of the static server and every emulator.`,
+  );
+  console.log(
+    `Medians of ${f.cold.length} opens of each kind, alternating, after ${warmups} warm-up round; all runs in brackets:`,
+  );
+  const line = (label, k) => console.log(`  ${label.padEnd(46)} ${String(m[k]).padStart(6)} ms   ${all(f[k])}`);
+  line('hello page, cold cache', 'helloCold');
+  line('hello page, warm cache', 'helloWarm');
+  line('app to the tab shell, registered, cold cache', 'cold');
+  line('app to the tab shell, registered, warm cache', 'warm');
+  line('app to the first user card, cold cache', 'cardCold');
+  line('app to the first user card, warm cache', 'cardWarm');
+  console.log(
+    `  machine load average (1 / 5 / 15 min) on ${os.cpus().length} CPUs: ${before} before, ${load()} after. ` +
+      'The machine is shared and loaded: the ratios, taken in one run, are the figures to read.',
+  );
+  const ratio = (a, b) => m[a] / m[b];
+  // Each open is set against the hello page with the same cache; against the cold hello page, as
+  // a first reading of these opens was taken, a warm open looks better than it is.
+  console.log(
+    `  warm opens against the cold hello page: tab shell ${ratio('warm', 'helloCold').toFixed(2)}×, ` +
+      `first user card ${ratio('cardWarm', 'helloCold').toFixed(2)}×`,
+  );
+  const rows = [
+    ['page to the tab shell, registered, cold cache', 'cold', 'helloCold', GOALS.cold],
+    ['page to the tab shell, warm cache', 'warm', 'helloWarm', GOALS.warm],
+    ['page to the first user card, cold cache', 'cardCold', 'helloCold', GOALS.card],
+  ];
+  for (const [figure, a, b, goal] of rows) {
+    const r = ratio(a, b);
+    addRow({
+      bench: 'phone',
+      figure: `${figure} / hello page`,
+      value: `${r.toFixed(2)}× (${m[a]} / ${m[b]} ms)`,
+      goal: `<= ${goal}×`,
+      met: r <= goal,
+    });
+  }
+}
+
+if (await insideEmulators(path.join(here, 'phone.bench.mjs'), process.argv.slice(2), { functions: true }))
+  await inside();
