@@ -32,7 +32,9 @@ function watchBanners() {
 async function readToken(stage, uid) {
   const end = Date.now() + 20000;
   while (Date.now() < end) {
-    const token = await asOperator(stage, async (db) => (await db.doc(`users/${uid}`).get()).get('token'));
+    const token = await asOperator(stage, async (db) =>
+      (await db.doc(`users/${uid}/private/messaging`).get()).get('token'),
+    );
     if (typeof token === 'string' && token) return token;
     await new Promise((r) => setTimeout(r, 250));
   }
@@ -92,7 +94,7 @@ export async function benchRelay(stage, { samples = 12 } = {}) {
         for (let i = -1; i < samples; i += 1) {
           const text = `通知${i + 1}`;
           // The relay delivers only for a message the sender has just stored in the room.
-          await db.collection(`rooms/${roomId}/message`).add({
+          const message = await db.collection(`rooms/${roomId}/message`).add({
             userId: a.uid,
             message: text,
             createdAt: firebase.firestore.FieldValue.serverTimestamp(),
@@ -103,10 +105,9 @@ export async function benchRelay(stage, { samples = 12 } = {}) {
             method: 'POST',
             headers: { Authorization: `Bearer ${a.idToken}`, 'content-type': 'application/json' },
             body: JSON.stringify({
-              to: token,
               priority: 'high',
               notification: { title: 'あゆみ', body: text, badge: 1, sound: 'default' },
-              data: { roomId },
+              data: { roomId, messageId: message.id },
             }),
           });
           const tHttp = now();
