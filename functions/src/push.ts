@@ -7,7 +7,7 @@ import { blockedBetween } from './blocks';
 import { isRecord, refuse, text, type Reply } from './http';
 import { isDocId, messageKey } from './ids';
 import { takeQuota } from './rateLimit';
-import { activeAccount, currentToken } from './recipient';
+import { activeProfile, currentToken } from './recipient';
 
 /** How long after storing a message its notification may still be asked for. */
 export const FRESH_MS = 2 * 60_000;
@@ -76,17 +76,25 @@ export async function handlePush(db: Firestore, deliver: Delivery, senderId: str
   const others = Object.keys(members).filter((id) => id !== senderId && members[id] === true);
   if (others.length !== 1) return refuse(403, 'unknown-recipient');
   const recipientId = others[0];
-  // A ban or a withdrawal also stops the notification of a message stored before it.
-  if (!(await activeAccount(db, senderId))) return refuse(403, 'sender-not-active');
-  const [senderSnap, message] = await Promise.all([
-    db.doc(`users/${senderId}`).get(),
-    freshMessageOf(db, p.roomId, p.messageId, senderId),
+  // Read together, decided one after another: a missing message is refused only after the sender.
+  const [sender, message, blocked] = await Promise.all([
+    activeProfile(db, senderId),
+    freshMessageOf(db, p.roomId, p.messageId, senderId).then(
+      (m) => () => m,
+      (e: unknown) => () => {
+        throw e;
+      },
+    ),
+    blockedBetween(db, senderId, recipientId),
   ]);
+  // A ban or a withdrawal also stops the notification of a message stored before it.
+  if (!sender) return refuse(403, 'sender-not-active');
+  const { text: stored } = message();
   // The title is shown as who wrote, the body as what: the profile's name and the stored text.
-  if (senderSnap.get('name') !== p.title) return refuse(403, 'not-sender-name');
-  if (message.text !== p.body) return refuse(403, 'not-the-message');
+  if (sender.get('name') !== p.title) return refuse(403, 'not-sender-name');
+  if (stored !== p.body) return refuse(403, 'not-the-message');
   // A block either way: no push between the pair, not even for a message stored before it.
-  if (await blockedBetween(db, senderId, recipientId)) return refuse(403, 'blocked');
+  if (blocked) return refuse(403, 'blocked');
 
   await takeQuota(db, recipientId, 'pushTo');
   if (!(await claimMessage(db, SENT_COLLECTION, p.roomId, p.messageId, senderId)))

@@ -1,12 +1,17 @@
 // What the relay reads about the people a request involves, never what the caller says of them.
-import type { Firestore } from 'firebase-admin/firestore';
+import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
 import { isDocId, tokenClaimPath, tokenPath } from './ids';
 
+/** The profile of an active account; none for a banned one and for a withdrawn or unregistered one. */
+export async function activeProfile(db: Firestore, uid: string): Promise<DocumentSnapshot | undefined> {
+  const [ban, user] = await Promise.all([db.doc(`bans/${uid}`).get(), db.doc(`users/${uid}`).get()]);
+  return !ban.exists && user.exists && user.get('deleted') !== true ? user : undefined;
+}
+
 /** False for a banned account and for a withdrawn or unregistered one. */
 export async function activeAccount(db: Firestore, uid: string): Promise<boolean> {
-  const [ban, user] = await Promise.all([db.doc(`bans/${uid}`).get(), db.doc(`users/${uid}`).get()]);
-  return !ban.exists && user.exists && user.get('deleted') !== true;
+  return (await activeProfile(db, uid)) !== undefined;
 }
 
 /** The user's own current token, when the token's claim names that user too; otherwise none. */
