@@ -25,8 +25,12 @@ export async function keepOnThisMachine(context) {
   );
 }
 
-export async function withPage(fn, { width = 375, height = 667, failureShot } = {}) {
-  const browser = await chromium.launch({
+/**
+ * Headless Chromium as the journeys and benches start it. `localByResolver`: a host resolver that
+ * knows only this machine, for runs that need the HTTP cache (request routing turns it off).
+ */
+export function launchChromium({ localByResolver = false } = {}) {
+  return chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -34,8 +38,13 @@ export async function withPage(fn, { width = 375, height = 667, failureShot } = 
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(localByResolver ? ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1'] : []),
     ],
   });
+}
+
+export async function withPage(fn, { width = 375, height = 667, failureShot } = {}) {
+  const browser = await launchChromium();
   const context = await browser.newContext({ viewport: { width, height }, locale: 'ja-JP' });
   const page = await context.newPage();
   const errors = [];

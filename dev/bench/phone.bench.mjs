@@ -13,9 +13,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-import { chromium } from 'playwright-core';
-
-import { chromiumPath } from '../../e2e/browser.mjs';
+import { launchChromium } from '../../e2e/browser.mjs';
+import { exportFile, TYPES } from '../e2e/serve.mjs';
 import { registerThroughUi } from '../../e2e/steps.mjs';
 import { appEnvFor, exportWebFor, seedDemoWorld } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
@@ -40,7 +39,6 @@ const GOALS = { cold: 1.3, warm: 1.2, card: 1.6 };
  */
 function serveCached(root) {
   const base = path.resolve(root);
-  const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.png': 'image/png' };
   const packed = new Map();
   const pack = (file, enc) => {
     const key = `${enc} ${file}`;
@@ -56,15 +54,13 @@ function serveCached(root) {
     return packed.get(key);
   };
   const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    let file = path.resolve(base, '.' + urlPath);
-    if (!file.startsWith(base + path.sep) && file !== base) {
+    const file = exportFile(base, req.url);
+    if (!file) {
       res.writeHead(403).end();
       return;
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html');
     const hashed = /-[0-9a-f]{16,}\.|\.[0-9a-f]{32}\./.test(path.basename(file));
-    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     const accepts = String(req.headers['accept-encoding'] ?? '');
     const enc = /\.(js|html|json|wasm)$/.test(file)
       ? /\bbr\b/.test(accepts)
@@ -133,17 +129,8 @@ async function inside() {
   const [appUrl, helloUrl] = await Promise.all(
     servers.map(async (s) => `http://${host}:${await link.proxy(s.address().port, host)}/`),
   );
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      // Nothing leaves this machine; by the resolver, so the HTTP cache stays on (warm opens).
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-    ],
-  });
+  // Nothing leaves this machine; by the resolver, so the HTTP cache stays on (warm opens).
+  const browser = await launchChromium({ localByResolver: true });
   const slow =
     ({ cold }) =>
     async (page) => {

@@ -5,25 +5,14 @@
 //
 // The browser keeps to this machine by its host resolver, not by request routing as the journeys
 // do: routing switches the HTTP cache off, and the cache is what is measured here.
-import { chromium } from 'playwright-core';
 
-import { chromiumPath } from '../../e2e/browser.mjs';
+import { launchChromium } from '../../e2e/browser.mjs';
 import { openAsRegisteredDevice } from '../../e2e/device.mjs';
 import { seed } from '../seed/seed.mjs';
 import { addRow } from './summary.mjs';
 
 async function cachingDevice() {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-    ],
-  });
+  const browser = await launchChromium({ localByResolver: true });
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'ja-JP' });
   const page = await context.newPage();
   const errors = [];

@@ -2,12 +2,10 @@
 // with the read probe (see probe/firestore.js), its server, one Chromium, and small helpers.
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
-
 import { exportWebFor, freePort } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
-import { chromiumPath, keepOnThisMachine } from '../../e2e/browser.mjs';
+import { keepOnThisMachine, launchChromium } from '../../e2e/browser.mjs';
 import { newAccount as newAccountOn } from '../../e2e/ownerDocs.mjs';
 
 export { asOperator } from '../../e2e/ownerDocs.mjs';
@@ -40,16 +38,7 @@ export async function openStage() {
   console.log(`bench: web app with the read probe built in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
   const webPort = await freePort();
   const server = await serveStatic(outDir, webPort);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   return {
     baseUrl: `http://127.0.0.1:${webPort}/`,
     projectId,

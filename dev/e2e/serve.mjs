@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-const TYPES = {
+export const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css',
@@ -16,17 +16,23 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
+/** The export's file for a request: index.html for the app's own routes; null outside the folder. */
+export function exportFile(base, reqUrl) {
+  const urlPath = decodeURIComponent(new URL(reqUrl ?? '/', 'http://localhost').pathname);
+  const file = path.resolve(base, '.' + urlPath);
+  // Never serve outside the export folder.
+  if (!file.startsWith(base + path.sep) && file !== base) return null;
+  return !fs.existsSync(file) || fs.statSync(file).isDirectory() ? path.join(base, 'index.html') : file;
+}
+
 export function serveStatic(root, port) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    let file = path.resolve(base, '.' + urlPath);
-    // Never serve outside the export folder.
-    if (!file.startsWith(base + path.sep) && file !== base) {
+    const file = exportFile(base, req.url);
+    if (!file) {
       res.writeHead(403).end();
       return;
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html');
     res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });

@@ -13,7 +13,16 @@ import { createRelayTextService, ScriptedTextService } from '../../src/services/
 import { debugLogHistory } from '../../src/util/debugLog';
 import { rinnaRequest } from '../../src/viewModel/autoReply';
 import { removeDocs, seedDocs, startRulesEnv, stopTestCloud } from '../support/cloud';
-import { autoReplyUrl, newPair, profile, roomDoc, startRelayCloud, uniqueId, type Pair } from '../support/relay';
+import {
+  autoReplyUrl,
+  newPair,
+  postJson,
+  profile,
+  roomDoc,
+  startRelayCloud,
+  uniqueId,
+  type Pair,
+} from '../support/relay';
 
 let env: RulesTestEnvironment;
 
@@ -41,18 +50,7 @@ beforeEach(async () => {
   setServicesForTest({ textService: createRelayTextService({ url: autoReplyUrl() }) });
 });
 
-async function post(body: unknown, authorization?: string): Promise<{ status: number; json: any }> {
-  const res = await fetch(`${autoReplyUrl()}/reply`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json; charset=UTF-8',
-      ...(authorization ? { Authorization: authorization } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, json: text ? JSON.parse(text) : null };
-}
+const post = (body: unknown, authorization?: string) => postJson(`${autoReplyUrl()}/reply`, body, authorization);
 
 const bearer = async () => `Bearer ${await auth.currentUser!.getIdToken()}`;
 

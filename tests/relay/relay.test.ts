@@ -10,6 +10,7 @@ import { removeDocs, startRulesEnv, seedDocs, stopTestCloud } from '../support/c
 import {
   deliveredTo,
   newPair,
+  postJson,
   profile,
   relayUrl,
   roomDoc,
@@ -32,18 +33,8 @@ afterAll(async () => {
   await stopTestCloud();
 });
 
-async function post(path: string, body: unknown, authorization?: string): Promise<{ status: number; json: any }> {
-  const res = await fetch(`${relayUrl()}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json; charset=UTF-8',
-      ...(authorization ? { Authorization: authorization } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, json: text ? JSON.parse(text) : null };
-}
+const post = (path: string, body: unknown, authorization?: string) =>
+  postJson(`${relayUrl()}${path}`, body, authorization);
 
 const bearer = async () => `Bearer ${await auth.currentUser!.getIdToken()}`;
 
@@ -271,7 +262,10 @@ describe('the push route', () => {
     const p = await newPair(env);
     const id = await storeMessage(p, 'ねえ');
     await seedDocs(env, { [blockPath(p)]: { userId: 'x', createdAt: Timestamp.now() } });
-    expect(await post('/push', push(p, 'ねえ', id), await bearer())).toEqual({ status: 403, json: { error: 'blocked' } });
+    expect(await post('/push', push(p, 'ねえ', id), await bearer())).toEqual({
+      status: 403,
+      json: { error: 'blocked' },
+    });
     expect(await deliveredTo(env, p.otherToken)).toEqual([]);
   });
 

@@ -122,3 +122,21 @@ export async function deliveredTo(env: RulesTestEnvironment, token: string): Pro
   });
   return out;
 }
+
+/** A JSON POST as a client sends it to the relay: the status and the parsed answer. */
+export async function postJson(
+  url: string,
+  body: unknown,
+  authorization?: string,
+): Promise<{ status: number; json: any }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json; charset=UTF-8',
+      ...(authorization ? { Authorization: authorization } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, json: text ? JSON.parse(text) : null };
+}
