@@ -9,12 +9,12 @@ import { services } from './src/services';
 import { reportDebugLog } from './src/services/crashReport';
 import { debugLog } from './src/util/debugLog';
 import { markStartup } from './src/util/startupMarks';
-import { setRootControl } from './src/view/appRoot';
-import { LoadingScreen } from './src/view/GateScreens';
-import { MyApp } from './src/view/MyApp';
-import { appPages } from './src/view/appPages';
-import { lazyComponent } from './src/view/lazyScreen';
-import { CropScreenHost } from './src/view/CropScreenHost';
+import { setRootControl } from './src/view/navigation/appRoot';
+import { LoadingScreen } from './src/view/screens/GateScreens';
+import { MyApp } from './src/view/navigation/MyApp';
+import { appPages } from './src/view/navigation/appPages';
+import { lazyComponent } from './src/view/navigation/lazyScreen';
+import { CropScreenHost } from './src/view/hosts/CropScreenHost';
 import { ErrorBoundary, appFailed } from './src/view/components/ErrorBoundary';
 import type { StartupDeps } from './src/viewModel/MyAppViewModel';
 
@@ -29,17 +29,17 @@ const firstScreenShown = new Promise<void>((resolve) => {
   firstScreenPainted = resolve;
 });
 const firstScreenUp = () => requestAnimationFrame(() => setTimeout(firstScreenPainted, 0));
-const PushBannerHost = lazyComponent(async () => (await import('./src/view/PushBannerHost')).PushBannerHost, null);
+const PushBannerHost = lazyComponent(async () => (await import('./src/view/hosts/PushBannerHost')).PushBannerHost, null);
 
 // A device opens on one of these two; each loads only its own code, fetched as soon as start-up
 // knows which one is likely. The gate's loading screen stays until it is in.
 const MainTabShell = lazyComponent(
-  async () => (await import('./src/view/MainTabShell')).MainTabShell,
+  async () => (await import('./src/view/navigation/MainTabShell')).MainTabShell,
   <LoadingScreen />,
   () => firstScreenUp(),
 );
 const TutorialEntry = lazyComponent(
-  async () => (await import('./src/view/TutorialEntry')).TutorialEntry,
+  async () => (await import('./src/view/screens/TutorialEntry')).TutorialEntry,
   <LoadingScreen />,
   () => firstScreenUp(),
 );
@@ -48,7 +48,7 @@ const TutorialEntry = lazyComponent(
 const PhonePushHost =
   Platform.OS === 'web'
     ? null
-    : lazyComponent(async () => (await import('./src/view/PhonePushHost')).PhonePushHost, null);
+    : lazyComponent(async () => (await import('./src/view/hosts/PhonePushHost')).PhonePushHost, null);
 
 const startupDeps: StartupDeps = {
   db: () => db,

@@ -14,7 +14,7 @@ import { toBase64 } from '../services/imagePipeline/preview';
 import { Const } from '../util/Const';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
-import { restartApp } from '../view/appRoot';
+import { restartApp } from '../view/navigation/appRoot';
 import { ViewModel } from './ViewModel';
 
 export const REGIST_DONE_TITLE = '登録が完了しました';

@@ -1,0 +1,46 @@
+import { createContext, useContext } from 'react';
+
+import type { ViewModel } from '../../viewModel/ViewModel';
+
+type RootControl = {
+  /** Discards the whole screen stack and makes a fresh root, so start-up runs again. */
+  restart: () => void;
+};
+
+let current: RootControl = { restart: () => undefined };
+
+export function setRootControl(control: RootControl): void {
+  current = control;
+}
+
+export function restartApp(): void {
+  // The fresh root does not take its pages from the address (see App), so the profile form that
+  // just saved does not open again over the shell.
+  current.restart();
+}
+
+/** The root's shared view model: the tab shell rebuilds when it notifies. */
+export const SharedViewModelContext = createContext<ViewModel | null>(null);
+
+export function useSharedViewModel(): ViewModel {
+  const vm = useContext(SharedViewModelContext);
+  if (!vm) throw new Error('useSharedViewModel outside the root');
+  return vm;
+}
+
+/** The root's page stack, for what lives outside it (the notification banner). */
+export type RootNavigation = {
+  /** The page on top, if the stack is ready. */
+  currentPage: () => { name: string; params?: object } | undefined;
+  push: (name: string, params?: object) => void;
+};
+
+let navigation: RootNavigation | null = null;
+
+export function setRootNavigation(n: RootNavigation | null): void {
+  navigation = n;
+}
+
+export function rootNavigation(): RootNavigation | null {
+  return navigation;
+}

@@ -1,0 +1,333 @@
+// Another user's profile: the photo across the page, a card with name, icon, prefecture and
+// tags, and the two ways to make contact. Pushed above the list it was opened from.
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { WITHDRAWN_ICON } from '../../services/cloud/paths';
+import { dialog } from '../../services/dialog';
+import { CommonWidget } from '../../util/CommonWidget';
+import { Const } from '../../util/Const';
+import { useScale } from '../../util/ScreenUtil';
+import {
+  LIKE_LABEL,
+  moreTagsLabel,
+  PROFILE_TITLE,
+  ProfileViewModel,
+  TALK_LABEL,
+  WITHDRAWN_NOTICE,
+  type ProfileDeps,
+} from '../../viewModel/ProfileViewModel';
+import { useViewModel } from '../../viewModel/useViewModel';
+import { BackArrow } from '../components/FormIcons';
+import { iconImage } from '../components/IconImages';
+import { LottieView } from '../components/LottieView';
+import { PhotoViewer, usePhotoFrame } from '../components/PhotoViewer';
+import { RemotePhoto } from '../components/RemotePhoto';
+import { MESSAGE_ROUTE, PROFILE_ROUTE, TAG_LIST_ROUTE } from '../navigation/routes';
+import { Spinner } from '../components/Spinner';
+import { ON_ACCENT, SECONDARY_TEXT } from '../components/palette';
+
+export { PROFILE_ROUTE };
+
+export type ProfileParams = { userId: string };
+
+const PHOTO_HEIGHT = 600;
+const GREY_BUTTON = '#BDBDBD';
+const likeAnimation = require('../../../assets/animations/like.json');
+
+function Heart({ color }: { color: string }) {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24">
+      <Path
+        d="M12 20.5l-1.3-1.2C6 15.1 3 12.4 3 8.9 3 6.1 5.2 4 7.9 4c1.6 0 3.1.7 4.1 1.9C13 4.7 14.5 4 16.1 4 18.8 4 21 6.1 21 8.9c0 3.5-3 6.2-7.7 10.4L12 20.5z"
+        fill={color}
+      />
+    </Svg>
+  );
+}
+
+function Bubble({ color }: { color: string }) {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24">
+      <Path
+        d="M4 5.5C4 4.7 4.7 4 5.5 4h13c.8 0 1.5.7 1.5 1.5v9c0 .8-.7 1.5-1.5 1.5H10l-4.5 4v-4h0C4.7 16 4 15.3 4 14.5v-9z"
+        fill={color}
+      />
+    </Svg>
+  );
+}
+
+function MoreDots({ color }: { color: string }) {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      {[5, 12, 19].map((cx) => (
+        <Circle key={cx} cx={cx} cy={12} r={2} fill={color} />
+      ))}
+    </Svg>
+  );
+}
+
+type Props = { userId: string; deps: ProfileDeps };
+
+const DARK_BAR = '#424242';
+
+export function ProfileView({ userId, deps }: Props) {
+  const vm = useViewModel(() => new ProfileViewModel(userId, deps));
+  const s = useScale();
+  const insets = useSafeAreaInsets();
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const photoFrame = usePhotoFrame();
+  const user = vm.user;
+  // White over a photo; dark over the spinner's page and the light picture of a withdrawn user.
+  const overPhoto = user !== undefined && user.iconNo !== WITHDRAWN_ICON;
+  const barColor = overPhoto ? '#FFFFFF' : DARK_BAR;
+
+  const appBar = (
+    <View style={[styles.appBar, { paddingTop: insets.top }]} pointerEvents="box-none">
+      <Pressable
+        onPress={deps.routes.close}
+        role="button"
+        aria-label="戻る"
+        hitSlop={10}
+        style={styles.barButton}
+        testID="profile-back"
+      >
+        <BackArrow color={barColor} />
+      </Pressable>
+      <Text
+        style={[styles.title, { color: barColor }, overPhoto && styles.onPhoto]}
+        role="heading"
+        testID="profile-title"
+      >
+        {PROFILE_TITLE}
+      </Text>
+      <Pressable
+        onPress={() => void vm.menuPressed()}
+        role="button"
+        aria-label="メニュー"
+        hitSlop={10}
+        style={styles.barButton}
+        testID="profile-menu"
+      >
+        <MoreDots color={barColor} />
+      </Pressable>
+    </View>
+  );
+
+  if (!user) {
+    return (
+      <View style={styles.page} testID="profile-loading">
+        <View style={styles.center}>
+          <Spinner color="#9E9E9E" size="large" />
+        </View>
+        {appBar}
+      </View>
+    );
+  }
+
+  const { shown, more } = vm.tags;
+  const likeColors = vm.isLiked ? { bg: GREY_BUTTON, fg: '#424242' } : { bg: Const.primaryColor, fg: ON_ACCENT };
+  const buttonsHeight = s.h(48) + 16 + insets.bottom;
+
+  const tagArea = (
+    <View style={[styles.chips, { gap: 10 }]}>
+      {shown.map((t, i) => (
+        <View key={`${t}-${i}`} style={styles.chip} testID={`profile-tag-${i}`}>
+          <Text style={[styles.chipText, { fontSize: s.sp(13) }]}>{Const.tagList[t] ?? ''}</Text>
+        </View>
+      ))}
+      {more > 0 ? (
+        <View style={styles.chip} testID="profile-tag-more">
+          <Text style={[styles.chipText, { fontSize: s.sp(13) }]}>{moreTagsLabel(more)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="profile">
+      <Pressable
+        {...photoFrame.props}
+        onPress={() => setViewerOpen(true)}
+        testID="profile-photo"
+        role="button"
+        aria-label="写真を拡大"
+      >
+        <RemotePhoto uri={user.imgUrl} style={{ height: PHOTO_HEIGHT }} testID="profile-photo-view" />
+      </Pressable>
+
+      <View
+        style={[
+          styles.card,
+          { paddingBottom: vm.showsActions ? buttonsHeight + 8 : 24 + insets.bottom, paddingHorizontal: s.w(20) },
+        ]}
+        testID="profile-card"
+      >
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1} testID="profile-name">
+            {user.name}
+          </Text>
+          {iconImage(user.iconNo) ? (
+            <Image source={iconImage(user.iconNo)!} style={styles.icon} testID={`profile-icon-${user.iconNo}`} />
+          ) : null}
+        </View>
+        <Text style={styles.prefecture} testID="profile-prefecture">
+          {Const.prefectureList[user.prefectureNo] ?? ''}
+        </Text>
+        <Text style={styles.heading}>タグ一覧</Text>
+        {more > 0 ? (
+          <Pressable onPress={() => vm.tagsPressed()} role="button" testID="profile-tags">
+            {tagArea}
+          </Pressable>
+        ) : (
+          <View testID="profile-tags">{tagArea}</View>
+        )}
+      </View>
+
+      {vm.showsActions && vm.withdrawn ? (
+        <View style={[styles.buttons, { paddingBottom: 12 + insets.bottom, paddingHorizontal: s.w(12) }]}>
+          <View style={[styles.button, styles.withdrawn, { height: s.h(48) }]} role="status" testID="profile-withdrawn">
+            <Text style={[styles.withdrawnText, { fontSize: s.sp(15) }]}>{WITHDRAWN_NOTICE}</Text>
+          </View>
+        </View>
+      ) : vm.showsActions ? (
+        <View style={[styles.buttons, { paddingBottom: 12 + insets.bottom, paddingHorizontal: s.w(12) }]}>
+          <Pressable
+            onPress={() => void vm.likePressed()}
+            role="button"
+            testID="profile-like"
+            aria-label={LIKE_LABEL}
+            style={({ pressed }) => [
+              styles.button,
+              { height: s.h(48), backgroundColor: likeColors.bg },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Heart color={likeColors.fg} />
+            <Text style={[styles.buttonText, { color: likeColors.fg, fontSize: s.sp(15) }]}> {LIKE_LABEL}</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => void vm.talkPressed()}
+            role="button"
+            testID="profile-talk"
+            aria-label={TALK_LABEL}
+            style={({ pressed }) => [
+              styles.button,
+              { height: s.h(48), backgroundColor: Const.primaryColor },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Bubble color={ON_ACCENT} />
+            <Text style={[styles.buttonText, { color: ON_ACCENT, fontSize: s.sp(15) }]}> {TALK_LABEL}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      {appBar}
+
+      {vm.showLikeAnimation ? (
+        <View style={styles.overlay} testID="profile-like-animation">
+          <LottieView
+            key={vm.likeAnimationRun}
+            source={likeAnimation}
+            style={styles.animation}
+            onComplete={() => vm.likeAnimationDone()}
+          />
+        </View>
+      ) : null}
+
+      <PhotoViewer
+        uri={user.imgUrl || undefined}
+        visible={viewerOpen}
+        onClose={() => setViewerOpen(false)}
+        sourceFrame={photoFrame.frame}
+      />
+    </View>
+  );
+}
+
+// ---- as a pushed page ----
+
+/** The "Profile" route of the page stack: { userId }. */
+export function ProfilePage({
+  route,
+  navigation,
+}: {
+  route: RouteProp<ParamListBase>;
+  navigation: NavigationProp<ParamListBase>;
+}) {
+  const params = (route.params ?? {}) as Partial<ProfileParams>;
+  const userId = typeof params.userId === 'string' ? params.userId : '';
+  const [deps] = useState<ProfileDeps>(() => ({
+    dialog,
+    routes: {
+      openRoom: (roomId, otherId) => navigation.dispatch(StackActions.push(MESSAGE_ROUTE, { roomId, userId: otherId })),
+      openTagList: (tagList) => navigation.dispatch(StackActions.push(TAG_LIST_ROUTE, { tagList: [...tagList] })),
+      close: () => (navigation.canGoBack() ? navigation.goBack() : navigation.dispatch(StackActions.popToTop())),
+      lackPointAlert: () => CommonWidget.lackPointAlert(navigation),
+    },
+  }));
+  return <ProfileView key={userId} userId={userId} deps={deps} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  appBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+  },
+  barButton: { width: 44, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 17, fontWeight: '700' },
+  onPhoto: { textShadowColor: 'rgba(0,0,0,0.35)', textShadowRadius: 3, textShadowOffset: { width: 0, height: 1 } },
+  card: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 20,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+    elevation: 4,
+  },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontSize: 22, fontWeight: '700', color: '#212121', flexShrink: 1, marginRight: 6 },
+  icon: { width: 27, height: 27 },
+  prefecture: { marginTop: 4, fontSize: 14, color: SECONDARY_TEXT },
+  heading: { marginTop: 16, marginBottom: 10, fontSize: 17, fontWeight: '700', color: '#212121' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { backgroundColor: '#EEEEEE', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { color: '#424242' },
+  buttons: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', gap: 10 },
+  button: { flex: 1, borderRadius: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontWeight: '700' },
+  withdrawn: { backgroundColor: '#eeeeee' },
+  withdrawnText: { color: '#424242', fontWeight: '600' },
+  pressed: { opacity: 0.8 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  animation: { width: 240, height: 240 },
+});

@@ -1,0 +1,149 @@
+// The settings tab: profile editing, notification settings, the legal pages, FAQ, the contact
+// form and withdrawal.
+import { NavigationContext } from '@react-navigation/native';
+import { useContext } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Path, Svg } from 'react-native-svg';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Const } from '../../util/Const';
+import { useScale } from '../../util/ScreenUtil';
+import { SettingViewModel } from '../../viewModel/SettingViewModel';
+import { useViewModel } from '../../viewModel/useViewModel';
+import { restartApp } from '../navigation/appRoot';
+import type { TermParams } from '../navigation/appPages';
+import { NamedModal } from '../components/NamedModal';
+import { Spinner } from '../components/Spinner';
+import { SECONDARY_TEXT } from '../components/palette';
+
+export const SETTING_TITLE = '設定';
+
+type Row = { label: string; testID: string; onPress: () => void; status?: string };
+type Section = { title: string; rows: Row[] };
+
+export type SettingViewProps = {
+  /** Stand-in for tests; the app uses the default. */
+  createViewModel?: () => SettingViewModel;
+};
+
+function Chevron({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M9 5l7 7-7 7" stroke="#BDBDBD" strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+    </Svg>
+  );
+}
+
+export function SettingView({ createViewModel }: SettingViewProps) {
+  const vm = useViewModel(createViewModel ?? (() => new SettingViewModel({ restart: restartApp })));
+  const navigation = useContext(NavigationContext);
+  const s = useScale();
+  const insets = useSafeAreaInsets();
+
+  const push = (route: string, params?: object) => navigation?.navigate(route, params);
+  const term = (params: TermParams) => () => push('Term', params);
+
+  const sections: Section[] = [
+    {
+      title: '設定',
+      rows: [
+        { label: 'プロフィール編集', testID: 'setting-profile', onPress: () => push('Regist') },
+        {
+          label: '通知設定',
+          testID: 'setting-notification',
+          status: vm.statusText ?? '',
+          onPress: () => void vm.openNotificationSettings(),
+        },
+      ],
+    },
+    {
+      title: '規約',
+      rows: [
+        { label: '利用規約', testID: 'setting-term', onPress: term({ kind: 'term' }) },
+        { label: 'プライバシーポリシー', testID: 'setting-policy', onPress: term({ kind: 'policy' }) },
+      ],
+    },
+    {
+      title: 'その他',
+      rows: [
+        { label: 'よくある質問', testID: 'setting-faq', onPress: () => push('Faq') },
+        { label: '問い合わせ', testID: 'setting-contact', onPress: () => void vm.openContactForm() },
+        { label: '退会(データ削除)', testID: 'setting-withdraw', onPress: () => void vm._deleteAlert() },
+      ],
+    },
+  ];
+
+  return (
+    <View style={styles.page} testID="setting-view">
+      <View style={[styles.bar, { paddingTop: insets.top, height: insets.top + s.h(48) }]}>
+        <Text style={[styles.barTitle, { fontSize: s.sp(17) }]} role="heading">
+          {SETTING_TITLE}
+        </Text>
+      </View>
+      <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: s.h(24) }}>
+        {sections.map((section) => (
+          <View key={section.title}>
+            <Text style={[styles.sectionTitle, { fontSize: s.sp(13), paddingHorizontal: s.w(16), paddingTop: s.h(20), paddingBottom: s.h(6) }]}>
+              {section.title}
+            </Text>
+            <View style={styles.group}>
+              {section.rows.map((row, i) => (
+                <Pressable
+                  key={row.label}
+                  onPress={row.onPress}
+                  role="button"
+                  testID={row.testID}
+                  style={({ pressed }) => [
+                    styles.row,
+                    { minHeight: s.h(50), paddingHorizontal: s.w(16) },
+                    i > 0 && styles.divider,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <Text style={[styles.rowLabel, { fontSize: s.sp(15) }]}>{row.label}</Text>
+                  {row.status !== undefined ? (
+                    <Text style={[styles.status, { fontSize: s.sp(13) }]} testID={`${row.testID}-status`}>
+                      {row.status}
+                    </Text>
+                  ) : null}
+                  <Chevron size={s.sp(18)} />
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+      <NamedModal transparent visible={vm.withdrawing} animationType="fade" accessibilityLabel="退会処理中">
+        <View style={styles.busy} testID="setting-withdrawing">
+          <Spinner size="large" color={Const.primaryColor} accessibilityLabel="退会処理中" />
+        </View>
+      </NamedModal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  bar: {
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  barTitle: { color: 'black', fontWeight: '600' },
+  list: { flex: 1 },
+  sectionTitle: { color: SECONDARY_TEXT, fontWeight: '600' },
+  group: {
+    backgroundColor: 'white',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E0E0E0',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
+  pressed: { backgroundColor: '#F0F0F0' },
+  rowLabel: { flex: 1, color: '#212121' },
+  status: { color: SECONDARY_TEXT, marginRight: 6 },
+  busy: { flex: 1, backgroundColor: 'rgba(0,0,0,0.25)', alignItems: 'center', justifyContent: 'center' },
+});

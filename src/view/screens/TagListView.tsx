@@ -1,0 +1,56 @@
+// Every tag of one profile, as chips centred line by line. Read-only.
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Const } from '../../util/Const';
+import { useScale } from '../../util/ScreenUtil';
+import { TagListViewModel } from '../../viewModel/TagListViewModel';
+import { useViewModel } from '../../viewModel/useViewModel';
+import { ShownScrollBarView } from '../components/ShownScrollBar';
+import { TAG_LIST_ROUTE, TAG_LIST_TITLE } from '../navigation/routes';
+
+export { TAG_LIST_ROUTE, TAG_LIST_TITLE };
+
+export type TagListParams = { tagList: number[] };
+
+/**
+ * The tag numbers a route was given. A web address hands them over as text, so numbers written
+ * as digits count too; anything that is not a tag of the table is left out.
+ */
+export function tagListParam(value: unknown): number[] {
+  const items = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : [];
+  return items
+    .map((v) => (typeof v === 'string' && /^\d+$/.test(v.trim()) ? Number(v.trim()) : v))
+    .filter((n): n is number => Number.isInteger(n) && n >= 0 && n < Const.tagList.length);
+}
+
+export function TagListView({ tagList }: { tagList: readonly number[] }) {
+  useViewModel(() => new TagListViewModel());
+  const s = useScale();
+  return (
+    <ShownScrollBarView
+      style={styles.page}
+      contentContainerStyle={[styles.flow, { padding: s.w(16) }]}
+      testID="tag-list"
+    >
+      {tagList.map((t, i) => (
+        <View key={`${t}-${i}`} style={styles.chip} testID={`tag-list-chip-${i}`}>
+          <Text style={[styles.text, { fontSize: s.sp(15) }]}>{Const.tagList[t]}</Text>
+        </View>
+      ))}
+    </ShownScrollBarView>
+  );
+}
+
+/** The "TagList" route of the page stack: { tagList }. */
+export function TagListPage({ route }: { route: RouteProp<ParamListBase> }) {
+  const params = (route.params ?? {}) as { tagList?: unknown };
+  return <TagListView tagList={tagListParam(params.tagList)} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  flow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
+  chip: { backgroundColor: '#EEEEEE', borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
+  text: { color: '#424242' },
+});

@@ -1,0 +1,274 @@
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { User } from '../../model/User';
+import { AdBanner } from '../../services/ads/AdBanner';
+import { Const } from '../../util/Const';
+import { useScale, type Scaler } from '../../util/ScreenUtil';
+import type { UserListItem } from '../../viewModel/userListLayout';
+import { UserListViewModel } from '../../viewModel/UserListViewModel';
+import { useListen } from '../../viewModel/useViewModel';
+import type { ViewModel } from '../../viewModel/ViewModel';
+import { SharedViewModelContext } from '../navigation/appRoot';
+import { FadeIn } from '../components/FadeIn';
+import { RemotePhoto } from '../components/RemotePhoto';
+import { GridList, type GridListHandle } from '../components/GridList';
+import { iconImage } from '../components/IconImages';
+import { RefreshIcon, TuneIcon } from '../components/ListIcons';
+import { SvgImage } from '../components/SvgImage';
+import { UserFilterSheet } from './UserFilterSheet';
+import { Spinner } from '../components/Spinner';
+import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../components/palette';
+
+const emptyImage = require('../../../assets/images/user_list_empty.png');
+const twitterIcon = require('../../../assets/images/icon_twitter.svg');
+
+export const USER_LIST_HEADING = 'オンライン中';
+const LIST_TOP = 60;
+const GREY = SECONDARY_TEXT;
+const BANNER_BAND = '#EEEEEE';
+
+function prefectureName(no: number): string {
+  return Const.prefectureList[no] ?? '';
+}
+
+function _userRowWidget(user: User, s: Scaler, onOpen: (userId: string) => void) {
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => onOpen(user.id)}
+      // named by its texts, the name and the prefecture
+      accessibilityRole="button"
+      testID={`user-card-${user.id}`}
+    >
+      <View style={styles.photoBox}>
+        <RemotePhoto uri={user.thumbImgUrl} style={styles.photo} />
+        {iconImage(user.iconNo) ? (
+          <Image source={iconImage(user.iconNo)!} style={[styles.avatar, { width: s.w(34), height: s.w(34) }]} />
+        ) : null}
+      </View>
+      <Text style={[styles.name, { fontSize: s.sp(14) }]} numberOfLines={1}>
+        {user.name}
+      </Text>
+      <Text style={[styles.pref, { fontSize: s.sp(11) }]} numberOfLines={1}>
+        {prefectureName(user.prefectureNo)}
+      </Text>
+    </Pressable>
+  );
+}
+
+function _bannerAdRowWidget(bannerAdUnitId: string) {
+  return (
+    <View style={styles.bannerBand} testID="user-list-banner">
+      <View style={styles.bannerSlot}>
+        <AdBanner bannerAdUnitId={bannerAdUnitId} />
+      </View>
+    </View>
+  );
+}
+
+function _emptyWidget(s: Scaler, onTwitter: () => void) {
+  return (
+    <View style={styles.center} testID="user-list-empty">
+      <Image source={emptyImage} style={styles.emptyImage} />
+      <Text style={[styles.emptyTitle, { fontSize: s.sp(18) }]}>サーバーに接続できません</Text>
+      <Text style={[styles.emptySub, { fontSize: s.sp(12) }]}>Twitterで障害情報を確認しよう</Text>
+      <Pressable style={styles.twitterButton} onPress={onTwitter} accessibilityRole="button" testID="user-list-twitter">
+        <SvgImage asset={twitterIcon} width={20} height={20} />
+        <Text style={[styles.twitterText, { fontSize: s.sp(14) }]}>Twitterを見る</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function _reloadButtonWidget({ visible, onPress }: { visible: boolean; onPress: () => void }) {
+  return <ReloadButton visible={visible} onPress={onPress} />;
+}
+
+function ReloadButton({ visible, onPress }: { visible: boolean; onPress: () => void }) {
+  if (!visible) return null;
+  // Each time the button comes back it fades in from nothing.
+  return (
+    <FadeIn durationMs={500} style={styles.reloadWrap} pointerEvents="box-none">
+      <Pressable style={styles.reload} onPress={onPress} accessibilityRole="button" testID="user-list-reload">
+        <RefreshIcon color={ON_ACCENT} />
+        <Text style={styles.reloadText}>更新する</Text>
+      </Pressable>
+    </FadeIn>
+  );
+}
+
+/** The user list's view model and the screen that shows it. */
+type Kept = { vm: UserListViewModel; root: ViewModel | null; screen: object };
+let kept: Kept | null = null;
+
+/**
+ * Re-selecting the tab while it is shown rebuilds the screen: the new screen is made while the
+ * old one is still up, and takes over its view model (the filter and the cursor stay, the users
+ * start empty). A screen made after the old one has gone (another tab was chosen in between, or
+ * a fresh root) makes a new one.
+ */
+function useUserListViewModel(): UserListViewModel {
+  const root = useContext(SharedViewModelContext);
+  const [self] = useState(() => ({}));
+  const [{ vm, rebuilt }] = useState(() => {
+    if (kept && kept.root === root) return { vm: kept.vm, rebuilt: true };
+    return { vm: new UserListViewModel(), rebuilt: false };
+  });
+  const restarted = useRef(false);
+  // Before paint, and the old screen lets go first: the rebuilt list never flashes the old users.
+  useLayoutEffect(() => {
+    kept = { vm, root, screen: self };
+    if (rebuilt && !restarted.current) vm.rebuildScreen();
+    restarted.current = true;
+    vm.start();
+    return () => {
+      vm.dispose();
+      // Not taken over by a newer screen of the same list: let it go.
+      if (kept?.screen === self) kept = null;
+    };
+  }, [vm, root, self, rebuilt]);
+  useListen(vm);
+  return vm;
+}
+
+export function UserListView() {
+  const vm = useUserListViewModel();
+  const s = useScale();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const list = useRef<GridListHandle>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  // "更新する" puts the list back at the top.
+  const restarts = vm.restartCount;
+  useEffect(() => {
+    if (restarts > 0) list.current?.scrollToTop();
+  }, [restarts]);
+
+  const openProfile = (userId: string) => navigation.navigate('Profile', { userId });
+  const users = vm.shownUsers;
+
+  const renderItem = (item: UserListItem) => {
+    if (item.kind === 'heading') {
+      return <Text style={[styles.heading, { fontSize: s.sp(20) }]}>{USER_LIST_HEADING}</Text>;
+    }
+    if (item.kind === 'banner') return _bannerAdRowWidget(vm.bannerAdUnitId);
+    const right = item.right === null ? null : users[item.right];
+    return (
+      <View style={styles.row}>
+        {_userRowWidget(users[item.left], s, openProfile)}
+        {right ? _userRowWidget(right, s, openProfile) : <View style={styles.card} />}
+      </View>
+    );
+  };
+
+  const placeholder = vm.placeholder;
+  return (
+    <View style={styles.page} testID="user-list">
+      {placeholder === 'none' ? (
+        <GridList
+          ref={list}
+          data={vm.items}
+          renderItem={renderItem}
+          keyExtractor={(i) => i.key}
+          getItemType={(i) => i.kind}
+          onScroll={(offset, max) => vm.onScroll(offset, max)}
+          contentContainerStyle={styles.content}
+          testID="user-list-grid"
+        />
+      ) : placeholder === 'spinner' ? (
+        <View style={styles.center}>
+          <Spinner color={Const.primaryColor} size="large" testID="user-list-spinner" />
+        </View>
+      ) : (
+        _emptyWidget(s, () => void vm.openTwitter())
+      )}
+      <View style={styles.appBar} pointerEvents="box-none">
+        <Pressable
+          style={styles.filterButton}
+          onPress={() => setSheetOpen(true)}
+          testID="user-list-filter"
+          accessibilityRole="button"
+        >
+          <TuneIcon color={GREY} />
+          <Text style={[styles.filterText, { fontSize: s.sp(14) }]}>絞り込み</Text>
+        </Pressable>
+      </View>
+      <_reloadButtonWidget visible={vm.showReloadButton} onPress={() => vm.reload()} />
+      <UserFilterSheet vm={vm} visible={sheetOpen} onClose={() => setSheetOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  content: { paddingTop: LIST_TOP, paddingBottom: 24 },
+  appBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 52,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  filterButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+  },
+  filterText: { color: GREY, fontWeight: '600' },
+  heading: { fontWeight: 'bold', color: '#333333', paddingHorizontal: 12, paddingBottom: 8 },
+  row: { flexDirection: 'row', paddingHorizontal: 6 },
+  card: { flex: 1, padding: 6 },
+  photoBox: { width: '100%', aspectRatio: 1 },
+  photo: { flex: 1, borderRadius: 10, borderWidth: 1, borderColor: 'white', backgroundColor: '#F2F2F2' },
+  avatar: { position: 'absolute', left: 4, bottom: 4, borderRadius: 17, borderWidth: 2, borderColor: 'white' },
+  name: { marginTop: 6, color: ACCENT_TEXT, fontWeight: 'bold' },
+  pref: { marginTop: 2, color: SECONDARY_TEXT },
+  bannerBand: { backgroundColor: BANNER_BAND, paddingVertical: 8, marginVertical: 6, alignItems: 'center' },
+  // Full width: a phone's adaptive banner is made for the screen's width.
+  bannerSlot: { alignSelf: 'stretch', alignItems: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  emptyImage: { width: 130, height: 130, opacity: 0.3 },
+  emptyTitle: { marginTop: 16, color: SECONDARY_TEXT, fontWeight: '600' },
+  emptySub: { marginTop: 6, color: SECONDARY_TEXT },
+  twitterButton: {
+    marginTop: 20,
+    width: 170,
+    height: 40,
+    borderRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: 'white',
+    borderWidth: 1,
+    borderColor: '#DDDDDD',
+  },
+  twitterText: { color: '#555555', fontWeight: '600' },
+  reloadWrap: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
+  reload: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    height: 44,
+    paddingHorizontal: 18,
+    borderRadius: 22,
+    backgroundColor: Const.primaryColor,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  reloadText: { color: ON_ACCENT, fontWeight: 'bold', fontSize: 15 },
+});
