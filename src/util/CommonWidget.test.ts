@@ -30,11 +30,11 @@ test.each([
 });
 
 test.each([
-  ['キャンセル closes it and opens nothing', 0, []],
-  ['ポイント画面へ pushes the points page above the caller', 1, [{ type: 'PUSH', payload: { name: 'Point' } }]],
-] as const)('lackPointAlert: %s', async (_label, answer, pushed) => {
-  const dispatched: unknown[] = [];
-  const shown = CommonWidget.lackPointAlert({ dispatch: (a) => dispatched.push(a) });
+  ['キャンセル closes it and opens nothing', 0, 0],
+  ['ポイント画面へ opens the points page', 1, 1],
+] as const)('lackPointAlert: %s', async (_label, answer, opened) => {
+  let pointsOpened = 0;
+  const shown = CommonWidget.lackPointAlert(() => (pointsOpened += 1));
   const d = dialogHostStore.current();
   expect(d).toMatchObject({
     kind: 'alert',
@@ -42,9 +42,9 @@ test.each([
     actions: [{ text: 'キャンセル' }, { text: 'ポイント画面へ' }],
   });
   expect(d?.title).toBe(LACK_POINT_TITLE);
-  expect(dispatched).toEqual([]);
+  expect(pointsOpened).toBe(0);
   dialogHostStore.answer(d!.id, answer);
   await shown;
-  expect(dispatched).toMatchObject(pushed);
+  expect(pointsOpened).toBe(opened);
   expect(dialogHostStore.current()).toBeUndefined();
 });

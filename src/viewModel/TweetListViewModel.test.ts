@@ -12,16 +12,14 @@ import { createServerClock } from '../util/serverClock';
 import { writes } from '../services/cloud/paths';
 import { PointDB } from '../util/PointDB';
 import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
-import { LACK_POINT_TITLE, POINT_ROUTE } from '../util/CommonWidget';
+import { LACK_POINT_TITLE } from '../util/CommonWidget';
 import {
   ALREADY_LIKED_TITLE,
   confirmTitle,
   FEELING_SHEET_MESSAGE,
   isTooSoon,
   LIKED_TITLE,
-  MESSAGE_ROUTE,
   POSTED_TITLE,
-  PROFILE_ROUTE,
   TOO_SOON_TITLE,
   TweetListViewModel,
 } from './TweetListViewModel';
@@ -92,17 +90,18 @@ beforeEach(async () => {
 type Harness = {
   vm: TweetListViewModel;
   dialogs: DialogRequest[];
-  navigations: { name: string; params?: object }[];
-  pushes: string[];
+  /** The pages the view model asked for, in order. */
+  navigations: object[];
+  pointsOpened: number;
 };
 
-/** The view model with a dialog that answers from `answers` in turn and a recording navigation. */
+/** The view model with a dialog that answers from `answers` in turn and recording routes. */
 function harness(answers: number[] = [], clock?: () => Date): Harness {
   // Each view model learns the server's time afresh, as a new session does.
   const serverClock = createServerClock();
   const dialogs: DialogRequest[] = [];
   const navigations: Harness['navigations'] = [];
-  const pushes: string[] = [];
+  let pointsOpened = 0;
   const dialog: DialogService = {
     showAlert: async (r) => {
       dialogs.push(r);
@@ -118,12 +117,20 @@ function harness(answers: number[] = [], clock?: () => Date): Harness {
     dialog,
     clock,
     serverClock,
-    navigation: {
-      navigate: (name, params) => navigations.push({ name, params }),
-      dispatch: (a) => pushes.push(a.payload.name),
+    routes: {
+      openProfile: (userId) => navigations.push({ profile: userId }),
+      openChat: (roomId, userId) => navigations.push({ chat: { roomId, userId } }),
+      openPoints: () => (pointsOpened += 1),
     },
   });
-  return { vm, dialogs, navigations, pushes };
+  return {
+    vm,
+    dialogs,
+    navigations,
+    get pointsOpened() {
+      return pointsOpened;
+    },
+  };
 }
 
 /** Resolves once the live list satisfies `ok`. */
@@ -381,7 +388,8 @@ describe('card actions', () => {
     expect(h.dialogs).toEqual([
       { title: LACK_POINT_TITLE, actions: [{ text: 'キャンセル', style: 'cancel' }, { text: 'ポイント画面へ' }] },
     ]);
-    expect(h.pushes).toEqual([POINT_ROUTE]);
+    expect(h.pointsOpened).toBe(1);
+    expect(h.navigations).toEqual([]);
     expect(await adminGet(`likes/poster-a/like/${me}`)).toBeUndefined();
   });
 
@@ -409,11 +417,11 @@ describe('card actions', () => {
     const room = rooms[0] as { id: string; users: string[]; usersQuery: Record<string, boolean> };
     expect(room.users).toEqual([me]);
     expect(room.usersQuery).toEqual({ [me]: true, 'poster-a': true });
-    expect(h.navigations).toEqual([{ name: MESSAGE_ROUTE, params: { roomId: room.id, userId: 'poster-a' } }]);
+    expect(h.navigations).toEqual([{ chat: { roomId: room.id, userId: 'poster-a' } }]);
     expect(await balance()).toBe(25);
 
     await h.vm.talkTap(tweetOf('poster-a'));
-    expect(h.navigations[1]).toEqual({ name: MESSAGE_ROUTE, params: { roomId: room.id, userId: 'poster-a' } });
+    expect(h.navigations[1]).toEqual({ chat: { roomId: room.id, userId: 'poster-a' } });
     expect(await roomsOf()).toHaveLength(1);
     expect(await balance()).toBe(25);
     expect(h.dialogs).toEqual([]);
@@ -424,7 +432,7 @@ describe('card actions', () => {
     const h = harness([0]);
     await h.vm.talkTap(tweetOf('poster-a'));
     expect(titles(h)).toEqual([LACK_POINT_TITLE]);
-    expect(h.pushes).toEqual([]);
+    expect(h.pointsOpened).toBe(0);
     expect(h.navigations).toEqual([]);
     expect(await roomsOf()).toEqual([]);
     expect(await balance()).toBe(4);
@@ -449,7 +457,7 @@ describe('card actions', () => {
   test("the photo opens the poster's profile", () => {
     const h = harness();
     h.vm.openProfile(tweetOf('poster-a'));
-    expect(h.navigations).toEqual([{ name: PROFILE_ROUTE, params: { userId: 'poster-a' } }]);
+    expect(h.navigations).toEqual([{ profile: 'poster-a' }]);
   });
 });
 

@@ -8,7 +8,7 @@ import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { serverClock as sharedServerClock, type ServerClock } from '../util/serverClock';
 import { systemClock, type Clock } from '../util/Util';
-import { CommonWidget, type PagePusher } from '../util/CommonWidget';
+import { CommonWidget } from '../util/CommonWidget';
 import { LikeResult, PAIR_BLOCKED_TEXT, PairBlocked } from './socialActions';
 import type { TimelineSocial } from './timelineSocial';
 import { ViewModel } from './ViewModel';
@@ -29,15 +29,17 @@ export const ALREADY_LIKED_TITLE = '既に気になるを送っています';
 
 export const confirmTitle = (feelingNo: number) => `${Const.feelingList[feelingNo]}\nと、つぶやいて良いですか？`;
 
-export const PROFILE_ROUTE = 'Profile';
-export const MESSAGE_ROUTE = 'Message';
-
-/** What the timeline needs of the navigation: open a page by name, push the points page. */
-export type TimelineNavigation = PagePusher & { navigate(name: string, params?: object): void };
+/** Where the timeline leads; the screen supplies them from its navigation. */
+export type TimelineRoutes = {
+  openProfile(userId: string): void;
+  openChat(roomId: string, userId: string): void;
+  /** The points page, above the timeline. */
+  openPoints(): void;
+};
 
 export type TweetListDeps = {
   db: () => Firestore;
-  navigation: TimelineNavigation;
+  routes: TimelineRoutes;
   dialog?: DialogService;
   social?: TimelineSocial;
   /** The device clock. */
@@ -90,7 +92,7 @@ export class TweetListViewModel extends ViewModel {
       checkExistRoom: (me, other) => this.checkExistRoom(me, other),
       createRoom: (me, other) => this.createRoom(me, other),
       fetchUser: (id) => this.fetchUser(id),
-      lackPointAlert: (navigation) => CommonWidget.lackPointAlert(navigation, this.dialog),
+      lackPointAlert: (openPoints) => CommonWidget.lackPointAlert(openPoints, this.dialog),
     };
     this.clock = deps.clock ?? systemClock;
     this.serverClock = deps.serverClock ?? sharedServerClock;
@@ -258,7 +260,7 @@ export class TweetListViewModel extends ViewModel {
 
   /** The photo of a card: the poster's profile. */
   openProfile(tweet: Tweet): void {
-    this.deps.navigation.navigate(PROFILE_ROUTE, { userId: tweet.userId });
+    this.deps.routes.openProfile(tweet.userId);
   }
 
   /** "気になる" on a card. */
@@ -268,7 +270,7 @@ export class TweetListViewModel extends ViewModel {
       const code = await this.cardSocial.likeAction(tweet.userId, myUserId);
       if (code === LikeResult.liked) await this.ok(LIKED_TITLE);
       else if (code === LikeResult.exists) await this.ok(ALREADY_LIKED_TITLE);
-      else if (code === LikeResult.lackPoint) await this.cardSocial.lackPointAlert(this.deps.navigation);
+      else if (code === LikeResult.lackPoint) await this.cardSocial.lackPointAlert(() => this.deps.routes.openPoints());
     });
   }
 
@@ -287,12 +289,12 @@ export class TweetListViewModel extends ViewModel {
         return;
       }
       if (!room) {
-        await this.cardSocial.lackPointAlert(this.deps.navigation);
+        await this.cardSocial.lackPointAlert(() => this.deps.routes.openPoints());
         return;
       }
       const user = await this.cardSocial.fetchUser(tweet.userId);
       if (this.isDisposed) return;
-      this.deps.navigation.navigate(MESSAGE_ROUTE, { roomId: room.id, userId: user.id });
+      this.deps.routes.openChat(room.id, user.id);
     });
   }
 

@@ -10,7 +10,7 @@ import { createDevPushInbox } from '../../services/pushInbox/devPushInbox';
 import { auth, db } from '../../services/cloud';
 import { paths } from '../../services/cloud/paths';
 import { PushBannerViewModel } from '../../viewModel/PushBannerViewModel';
-import type { RootNavigation } from '../navigation/appRoot';
+import type { PageOf, RootNavigation } from '../navigation/appRoot';
 import { openChat, PushBannerHost } from './PushBannerHost';
 
 const metrics = {
@@ -59,9 +59,12 @@ async function deliver(to: string, fields: Record<string, unknown> = {}) {
   return `こんにちは ${n}`;
 }
 
-function recordingNavigation(top?: { name: string; params?: object }) {
+function recordingNavigation(top?: PageOf) {
   const pushed: { name: string; params?: object }[] = [];
-  const nav: RootNavigation = { currentPage: () => top, push: (name, params) => pushed.push({ name, params }) };
+  const nav: RootNavigation = {
+    currentPage: () => top,
+    push: (name, params) => void pushed.push({ name, params }),
+  };
   return { nav, pushed };
 }
 
@@ -142,7 +145,7 @@ test('signed out, nothing is listened to (only a signed-in device may read its n
   expect(await screen.findByText(body)).toBeTruthy();
 });
 
-test.each([
+test.each<[string, number, PageOf | undefined]>([
   ['another page on top', 1, { name: 'Point' }],
   ['another chat on top', 1, { name: 'Message', params: { roomId: 'room-1', userId: 'bob-uid' } }],
   ['that chat already on top', 0, { name: 'Message', params: { roomId: 'room-7', userId: 'bob-uid' } }],

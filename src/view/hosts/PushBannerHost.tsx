@@ -7,20 +7,18 @@ import { Const } from '../../util/Const';
 import { PushBannerViewModel } from '../../viewModel/PushBannerViewModel';
 import { useViewModel } from '../../viewModel/useViewModel';
 import { rootNavigation, type RootNavigation } from '../navigation/appRoot';
-import type { MessageParams } from '../navigation/MessagePage';
-import { MESSAGE_ROUTE } from '../navigation/routes';
+import { Page, type MessageParams } from '../navigation/routes';
 
 /** Whether the page on top is the chat of that room. */
 export function isChatOnTop(nav: RootNavigation | null, chat: MessageParams): boolean {
   const top = nav?.currentPage();
-  const params = top?.params as Partial<MessageParams> | undefined;
-  return top?.name === MESSAGE_ROUTE && params?.roomId === chat.roomId && params?.userId === chat.userId;
+  return top?.name === Page.Message && top.params?.roomId === chat.roomId && top.params.userId === chat.userId;
 }
 
 /** Opens the chat unless it is the page already on top. */
 export function openChat(nav: RootNavigation | null, chat: MessageParams): void {
   if (!nav || isChatOnTop(nav, chat)) return;
-  nav.push(MESSAGE_ROUTE, chat satisfies MessageParams);
+  nav.push(Page.Message, chat);
 }
 
 export function PushBannerHost({

@@ -1,49 +1,25 @@
 // The chat as a page of the stack: its address holds the room and the other user's id; the
 // opener hands over the User it already has, so the bar shows at once (a reload reads it by id).
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import { StackActions } from '@react-navigation/native';
-
-import type { User } from '../../model';
 import { db } from '../../services/cloud';
 import { CommonWidget } from '../../util/CommonWidget';
 import { MessageViewModel } from '../../viewModel/MessageViewModel';
-import { handedOverChatUser, handOverChatUser } from './chatHandover';
 import { MessageView } from '../screens/MessageView';
-import { MESSAGE_ROUTE } from './routes';
+import { handedOverChatUser } from './chatHandover';
+import { Page, type PageProps } from './routes';
 
-export { MESSAGE_ROUTE };
-
-export type MessageParams = { roomId: string; userId: string };
-
-/** Opens the chat of a room with the other participant. */
-export function openMessageView(
-  navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>,
-  roomId: string,
-  user: User,
-): void {
-  handOverChatUser(roomId, user);
-  navigation.dispatch(StackActions.push(MESSAGE_ROUTE, { roomId, userId: user.id } satisfies MessageParams));
-}
-
-export function MessagePage({
-  route,
-  navigation,
-}: {
-  route: RouteProp<ParamListBase>;
-  navigation: NavigationProp<ParamListBase>;
-}) {
-  const { roomId, userId } = route.params as MessageParams;
-  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Home'));
+export function MessagePage({ route, navigation }: PageProps<'Message'>) {
+  const { roomId, userId } = route.params;
+  const back = () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate(Page.Home));
   return (
     <MessageView
       createViewModel={() =>
         new MessageViewModel(db, roomId, userId, {
           user: handedOverChatUser(roomId, userId),
-          lackPointAlert: () => void CommonWidget.lackPointAlert(navigation),
+          lackPointAlert: () => void CommonWidget.lackPointAlert(() => navigation.push(Page.Point)),
         })
       }
       onBack={back}
-      onOpenProfile={(id) => navigation.dispatch(StackActions.push('Profile', { userId: id }))}
+      onOpenProfile={(id) => navigation.push(Page.Profile, { userId: id })}
     />
   );
 }

@@ -4,7 +4,6 @@ import {
   StackActions,
   useNavigationContainerRef,
   useRoute,
-  type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
@@ -16,6 +15,7 @@ import { ViewModel } from '../../viewModel/ViewModel';
 import { useListen, useViewModel } from '../../viewModel/useViewModel';
 import { SharedViewModelContext, setRootNavigation } from './appRoot';
 import { linking } from './linking';
+import { Page, type PageParams, type PageRouteProp, type PageStack } from './routes';
 import { adoptAddressTab, useAddressHistory } from './useAddressHistory';
 import { AccountLostScreen, BanScreen, LoadingScreen, StartupErrorScreen, UpdateScreen } from '../screens/GateScreens';
 
@@ -36,7 +36,7 @@ export type MyAppProps = {
   links: Links;
   screens: AppScreens;
   /** pages pushed above the home page */
-  pages?: (Stack: ReturnType<typeof createNativeStackNavigator>) => React.ReactNode;
+  pages?: (Stack: PageStack) => React.ReactNode;
   /** Web: put back the pages of the browser's address (a reload); a restart's root does not. */
   fromAddress?: boolean;
 };
@@ -46,12 +46,12 @@ const theme = {
   colors: { ...DefaultTheme.colors, primary: Const.primaryColor, background: 'white' },
 };
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<PageParams>();
 
 /** The start gate: decides on every rebuild what the home page shows. */
 function StartGate({ vm, links, screens }: { vm: MyAppViewModel; links: Links; screens: AppScreens }) {
   useListen(vm);
-  const route = useRoute();
+  const route = useRoute<PageRouteProp<'Home'>>();
   // On the web the home page's address names the tab: Back, Forward and a reload choose it.
   if (onWeb) adoptAddressTab(route.params);
   const shared = useViewModel(() => new ViewModel(vm.platform));
@@ -82,7 +82,7 @@ const onWeb = Platform.OS === 'web';
 /** The root: theme, navigation stack with its web addresses, and the start gate as its home. */
 export function MyApp({ deps, links, screens, pages, fromAddress = true }: MyAppProps) {
   const vm = useViewModel(() => new MyAppViewModel(deps));
-  const navigation = useNavigationContainerRef<ParamListBase>();
+  const navigation = useNavigationContainerRef<PageParams>();
   const address = useAddressHistory(navigation, vm.screen, onWeb, fromAddress);
   useEffect(() => {
     setRootNavigation({
@@ -104,7 +104,7 @@ export function MyApp({ deps, links, screens, pages, fromAddress = true }: MyApp
       initialState={address.initialState}
     >
       <Stack.Navigator screenOptions={{ headerTintColor: Const.primaryColor }}>
-        <Stack.Screen name="Home" options={{ headerShown: false }}>
+        <Stack.Screen name={Page.Home} options={{ headerShown: false }}>
           {() => <StartGate vm={vm} links={links} screens={screens} />}
         </Stack.Screen>
         {pages?.(Stack)}

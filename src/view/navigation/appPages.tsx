@@ -1,18 +1,13 @@
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { FAQ_TITLE, FaqView } from '../screens/FaqView';
 import { OpeningView, POLICY_TITLE, TERM_TITLE } from '../screens/OpeningView';
 import { RegistPage } from './registLazy';
 import { REGIST_EDIT_TITLE } from './registTitles';
 import { lazyScreen } from './lazyScreen';
-import { MESSAGE_ROUTE, POINT_ROUTE, POINT_TITLE, PROFILE_ROUTE, TAG_LIST_ROUTE, TAG_LIST_TITLE } from './routes';
+import { Page, POINT_TITLE, TAG_LIST_TITLE, type PageProps, type PageStack, type TermParams } from './routes';
 import { TAG_SETTING_TITLE, TagSettingPage } from '../screens/TagSettingView';
 import { TermView } from '../screens/TermView';
-
-type StackType = ReturnType<typeof createNativeStackNavigator>;
-
-export type TermParams = { kind: 'term' | 'policy' };
 
 /** The page title of a terms page; the address carries only its kind. */
 export function termTitle(kind: TermParams['kind']): string {
@@ -47,37 +42,32 @@ function FaqPage() {
   return <FaqView />;
 }
 
-function TermPage({ route }: { route: RouteProp<ParamListBase> }) {
-  const params = route.params as TermParams;
-  return <TermView title={termTitle(params.kind)} isTerm={params.kind === 'term'} />;
+function TermPage({ route }: PageProps<'Term'>) {
+  const { kind } = route.params;
+  return <TermView title={termTitle(kind)} isTerm={kind === 'term'} />;
 }
 
-/**
- * Pages pushed above the home page. Route names used across screens:
- * "Opening", "Term" (params: { kind: 'term' | 'policy' }), "Faq", "Regist" (edit mode page),
- * "TagSetting" (params: { requestId }, opened by openTagSettingPage), "Profile" (params: { userId }),
- * "TagList" (params: { tagList: number[] }), "Message" (params: { roomId, userId }, opened by
- * openMessageView), "Point" (the points page above its caller). Their web addresses are in ./linking.
- */
-export function appPages(Stack: StackType): React.ReactNode {
+/** Pages pushed above the home page; their names, parameters and addresses are in ./routes. */
+export function appPages(Stack: PageStack): React.ReactNode {
   return (
     <>
-      <Stack.Screen name="Opening" component={OpeningPage} options={{ headerShown: false, animation: 'fade' }} />
+      <Stack.Screen name={Page.Opening} component={OpeningPage} options={{ headerShown: false, animation: 'fade' }} />
       <Stack.Screen
-        name="Term"
+        name={Page.Term}
         component={TermPage}
-        options={({ route }: { route: RouteProp<ParamListBase> }) => ({
-          ...infoPage,
-          title: termTitle((route.params as TermParams).kind),
-        })}
+        options={({ route }) => ({ ...infoPage, title: termTitle(route.params.kind) })}
       />
-      <Stack.Screen name="Faq" component={FaqPage} options={{ ...infoPage, title: FAQ_TITLE }} />
-      <Stack.Screen name="Regist" component={RegistPage} options={{ ...infoPage, title: REGIST_EDIT_TITLE }} />
-      <Stack.Screen name="TagSetting" component={TagSettingPage} options={{ ...infoPage, title: TAG_SETTING_TITLE }} />
-      <Stack.Screen name={PROFILE_ROUTE} component={ProfilePage} options={{ headerShown: false }} />
-      <Stack.Screen name={TAG_LIST_ROUTE} component={TagListPage} options={{ ...infoPage, title: TAG_LIST_TITLE }} />
-      <Stack.Screen name={MESSAGE_ROUTE} component={MessagePage} options={{ headerShown: false }} />
-      <Stack.Screen name={POINT_ROUTE} component={PointPage} options={{ ...infoPage, title: POINT_TITLE }} />
+      <Stack.Screen name={Page.Faq} component={FaqPage} options={{ ...infoPage, title: FAQ_TITLE }} />
+      <Stack.Screen name={Page.Regist} component={RegistPage} options={{ ...infoPage, title: REGIST_EDIT_TITLE }} />
+      <Stack.Screen
+        name={Page.TagSetting}
+        component={TagSettingPage}
+        options={{ ...infoPage, title: TAG_SETTING_TITLE }}
+      />
+      <Stack.Screen name={Page.Profile} component={ProfilePage} options={{ headerShown: false }} />
+      <Stack.Screen name={Page.TagList} component={TagListPage} options={{ ...infoPage, title: TAG_LIST_TITLE }} />
+      <Stack.Screen name={Page.Message} component={MessagePage} options={{ headerShown: false }} />
+      <Stack.Screen name={Page.Point} component={PointPage} options={{ ...infoPage, title: POINT_TITLE }} />
     </>
   );
 }

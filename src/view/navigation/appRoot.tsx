@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { ViewModel } from '../../viewModel/ViewModel';
+import type { PageName, PageParams } from './routes';
 
 type RootControl = {
   /** Discards the whole screen stack and makes a fresh root, so start-up runs again. */
@@ -28,11 +29,14 @@ export function useSharedViewModel(): ViewModel {
   return vm;
 }
 
+/** A page of the stack with its parameters. */
+export type PageOf = { [N in PageName]: { name: N; params?: Readonly<PageParams[N]> } }[PageName];
+
 /** The root's page stack, for what lives outside it (the notification banner). */
 export type RootNavigation = {
   /** The page on top, if the stack is ready. */
-  currentPage: () => { name: string; params?: object } | undefined;
-  push: (name: string, params?: object) => void;
+  currentPage: () => PageOf | undefined;
+  push: <N extends PageName>(name: N, params: PageParams[N]) => void;
 };
 
 let navigation: RootNavigation | null = null;

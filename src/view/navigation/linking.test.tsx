@@ -3,6 +3,7 @@ import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import type { GateScreen } from '../../viewModel/MyAppViewModel';
 import { homeParamsFor, REMEMBERED_ADDRESSES, rememberStack, tabIndexOf } from './addressMemory';
 import { addressOf, linking, requestedStack, restoredPages, stackOnGate } from './linking';
+import { pageNames, type PageName, type PageParams } from './routes';
 
 const stateOf = (path: string) =>
   getStateFromPath(path, linking.config) as { routes: { name: string; params?: object }[] };
@@ -53,6 +54,32 @@ test('every page has an address of its own, with the home page under it', () => 
     '/message/r1/u1',
   ]);
   expect(stateOf('/faq').routes.map((r) => r.name)).toEqual(['Home', 'Faq']);
+});
+
+// One example of every page of the route table: a page added there without one fails to compile.
+const examples: { [N in PageName]: PageParams[N] } = {
+  Home: undefined,
+  Opening: undefined,
+  Term: { kind: 'policy' },
+  Faq: undefined,
+  Regist: undefined,
+  TagSetting: { requestId: 3 },
+  Profile: { userId: 'u1' },
+  TagList: { tagList: [2, 5] },
+  Point: undefined,
+  Message: { roomId: 'r1', userId: 'u1' },
+};
+
+test.each(pageNames.filter((n) => n !== 'Home'))('the address of %s leads back to it', (name) => {
+  const params = examples[name];
+  const page = params === undefined ? { name } : { name, params };
+  const address = getPathFromState({ index: 1, routes: [{ name: 'Home' }, page] }, linking.config);
+  const back = stateOf(address).routes;
+  expect(back.map((r) => r.name)).toEqual(['Home', name]);
+  // Parameters come back from an address as text (a list as a list of texts).
+  const text = (v: unknown) => (Array.isArray(v) ? v.map(String) : String(v));
+  const asText = params && Object.fromEntries(Object.entries(params).map(([k, v]) => [k, text(v)]));
+  expect(back[1].params).toEqual(asText);
 });
 
 /** A session store of its own for each test. */

@@ -8,30 +8,17 @@ import {
   getStateFromPath as stateFromPath,
   type LinkingOptions,
   type NavigationState,
-  type ParamListBase,
   type PartialState,
+  type PathConfigMap,
 } from '@react-navigation/native';
 
 import type { GateScreen } from '../../viewModel/MyAppViewModel';
 import { rememberedStack, type KeyValueStore } from './addressMemory';
+import { isPageName, Page, pageNames, pageTable, type PageName, type PageParams } from './routes';
 
-export const HOME_ROUTE = 'Home';
+const screens = Object.fromEntries(pageNames.map((n) => [n, pageTable[n].path])) as PathConfigMap<PageParams>;
 
-const config: NonNullable<LinkingOptions<ParamListBase>['config']> = {
-  initialRouteName: HOME_ROUTE,
-  screens: {
-    [HOME_ROUTE]: '',
-    Opening: 'opening',
-    Term: 'term/:kind',
-    Faq: 'faq',
-    Regist: 'settings/profile',
-    TagSetting: 'tags',
-    Profile: 'profile/:userId',
-    TagList: 'tag-list',
-    Point: 'point',
-    Message: 'message/:roomId/:userId',
-  },
-};
+const config: NonNullable<LinkingOptions<PageParams>['config']> = { initialRouteName: Page.Home, screens };
 
 /** The screen start-up's gate shows now: what a Back or Forward may bring back depends on it. */
 let gateNow: GateScreen = 'loading';
@@ -64,7 +51,7 @@ const topName = (s: { routes: readonly PageRoute[] } | undefined) => s?.routes[s
 export function requestedStack(address: string, store?: KeyValueStore | null): { routes: PageRoute[] } | undefined {
   const parsed = stateFromPath(address, config) as { routes: PageRoute[] } | undefined;
   const remembered = store === undefined ? rememberedStack(address) : rememberedStack(address, store);
-  if (remembered && parsed && topName(remembered) === topName(parsed) && remembered.routes[0]?.name === HOME_ROUTE) {
+  if (remembered && parsed && topName(remembered) === topName(parsed) && remembered.routes[0]?.name === Page.Home) {
     return remembered;
   }
   return parsed;
@@ -73,7 +60,7 @@ export function requestedStack(address: string, store?: KeyValueStore | null): {
 /** The home page of a requested stack, with the parameters it asks for (the tab). */
 export function requestedHome(requested: { routes: readonly PageRoute[] } | undefined): PageRoute {
   const home = requested?.routes[0];
-  return home?.name === HOME_ROUTE && home.params ? { name: HOME_ROUTE, params: home.params } : { name: HOME_ROUTE };
+  return home?.name === Page.Home && home.params ? { name: Page.Home, params: home.params } : { name: Page.Home };
 }
 
 /** The home page and above it what may come back while the gate shows `gate`. */
@@ -85,7 +72,7 @@ export function stackOnGate(
   return { index: routes.length - 1, routes };
 }
 
-export const linking: LinkingOptions<ParamListBase> = {
+export const linking: LinkingOptions<PageParams> = {
   prefixes: [],
   config,
   // A Back or Forward to an entry the navigation does not hold in memory (every entry from before a
@@ -94,42 +81,25 @@ export const linking: LinkingOptions<ParamListBase> = {
   getPathFromState: (state, options) => heldAddress ?? pathFromState(state, options),
 };
 
-/** A page of the stack as an address describes it. */
+/** A page of the stack as an address describes it: any name, parameters unchecked. */
 export type PageRoute = { name: string; params?: object };
 
-/**
- * Which pages an address may bring back, by where the gate sent the user. The tag picker edits
- * a form that a reload has lost, so it never comes back; the opening screen belongs to a
- * device that has not registered, the profile editor to one that has.
- */
-const restorableOn: Record<string, readonly GateScreen[]> = {
-  Opening: ['tutorial'],
-  Term: ['tutorial', 'main'],
-  Faq: ['tutorial', 'main'],
-  Regist: ['main'],
-  Profile: ['main'],
-  TagList: ['main'],
-  Point: ['main'],
-  Message: ['main'],
-};
+/** A page an address may put back: one of the table's. */
+export type RestoredPage = { name: PageName; params?: object };
 
 /**
  * The pages to push above the home page once the gate shows `gate`, from the stack an address
- * describes: the leading pages that may come back there. The update, ban and error screens
- * never get pages above them.
+ * describes: the leading pages that may come back there (see the route table).
  */
-export function restoredPages(requested: { routes: readonly PageRoute[] } | undefined, gate: GateScreen): PageRoute[] {
+export function restoredPages(requested: { routes: readonly PageRoute[] } | undefined, gate: GateScreen): RestoredPage[] {
   if (!requested || (gate !== 'main' && gate !== 'tutorial')) return [];
-  const pages: PageRoute[] = [];
-  for (const route of requested.routes) {
-    if (route.name === HOME_ROUTE) continue;
-    if (!restorableOn[route.name]?.includes(gate)) break;
-    if (route.name === 'Term' && !isTermKind((route.params as { kind?: unknown } | undefined)?.kind)) break;
-    pages.push(route.params === undefined ? { name: route.name } : { name: route.name, params: route.params });
+  const pages: RestoredPage[] = [];
+  for (const { name, params } of requested.routes) {
+    if (name === Page.Home) continue;
+    if (!isPageName(name)) break;
+    const { restorableOn, accepts } = pageTable[name];
+    if (!restorableOn.includes(gate) || (accepts && !accepts(params))) break;
+    pages.push(params === undefined ? { name } : { name, params });
   }
   return pages;
-}
-
-function isTermKind(kind: unknown): boolean {
-  return kind === 'term' || kind === 'policy';
 }

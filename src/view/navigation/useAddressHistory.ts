@@ -5,7 +5,6 @@ import {
   CommonActions,
   type NavigationContainerRefWithCurrent,
   type NavigationState,
-  type ParamListBase,
 } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
@@ -14,7 +13,6 @@ import type { GateScreen } from '../../viewModel/MyAppViewModel';
 import { homeParamsFor, rememberStack, tabIndexOf } from './addressMemory';
 import {
   addressOf,
-  HOME_ROUTE,
   holdAddress,
   isAddressHeld,
   requestedHome,
@@ -23,8 +21,9 @@ import {
   setAddressGate,
   type PageRoute,
 } from './linking';
+import { Page, type PageParams } from './routes';
 
-type Navigation = NavigationContainerRefWithCurrent<ParamListBase>;
+type Navigation = NavigationContainerRefWithCurrent<PageParams>;
 
 const currentAddress = () => window.location.pathname + window.location.search;
 
@@ -60,7 +59,7 @@ export function useAddressHistory(navigation: Navigation, gate: GateScreen, web:
     navigation.resetRoot({
       index: pages.length,
       routes: [
-        home ? { key: home.key, name: home.name, params: home.params } : { name: HOME_ROUTE },
+        home ? { key: home.key, name: home.name, params: home.params } : { name: Page.Home },
         ...pages.map((p) => ({ name: p.name, params: p.params })),
       ],
     });
@@ -91,7 +90,7 @@ export function useAddressHistory(navigation: Navigation, gate: GateScreen, web:
 
 function homeRoute(tab: number): PageRoute {
   const params = homeParamsFor(tab);
-  return params ? { name: HOME_ROUTE, params } : { name: HOME_ROUTE };
+  return params ? { name: Page.Home, params } : { name: Page.Home };
 }
 
 /** The home page's tab, as its address names it, becomes the shell's selected tab. */

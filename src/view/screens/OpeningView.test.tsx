@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
@@ -14,14 +14,15 @@ import { OpeningViewModel, SIGNED_IN_MESSAGE } from '../../viewModel/OpeningView
 import { startTestCloud, stopTestCloud } from '../../../tests/support/cloud';
 import { OpeningView } from './OpeningView';
 import { unnamedControls } from '../../../tests/support/namedControls';
+import { Page, type PageName, type PageParams, type PageRouteProp } from '../navigation/routes';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<PageParams>();
 
-function Shown({ route }: { route: RouteProp<ParamListBase> }) {
+function Shown({ route }: { route: PageRouteProp<PageName> }) {
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }
 
@@ -30,9 +31,9 @@ async function renderOpening() {
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Opening" component={OpeningView} />
-          <Stack.Screen name="Term" component={Shown} />
-          <Stack.Screen name="Faq" component={Shown} />
+          <Stack.Screen name={Page.Opening} component={OpeningView} />
+          <Stack.Screen name={Page.Term} component={Shown} />
+          <Stack.Screen name={Page.Faq} component={Shown} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,

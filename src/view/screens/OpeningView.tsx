@@ -1,5 +1,3 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +10,7 @@ import { BottomSheet } from '../components/BottomSheet';
 import { SvgImage } from '../components/SvgImage';
 import { RegistView } from '../navigation/registLazy';
 import { ACCENT_TEXT } from '../components/palette';
+import { Page, usePageNavigation } from '../navigation/routes';
 
 const BACKGROUND = require('../../../assets/images/op_bg.png');
 const TITLE = require('../../../assets/images/app_title.svg');
@@ -47,12 +46,12 @@ export type OpeningViewProps = {
 /** Landing screen after the tutorial: anonymous sign-in, consent, and the registration sheet. */
 export function OpeningView({ createViewModel }: OpeningViewProps) {
   const vm = useViewModel(createViewModel ?? (() => new OpeningViewModel()));
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = usePageNavigation();
   const s = useScale();
   const insets = useSafeAreaInsets();
   const opacity = useWebFadeIn();
 
-  const openTerm = (kind: 'term' | 'policy') => navigation.push('Term', { kind });
+  const openTerm = (kind: 'term' | 'policy') => navigation.push(Page.Term, { kind });
 
   const small = { fontSize: s.sp(12), lineHeight: s.sp(20) };
   const titleWidth = s.w(300);
@@ -87,7 +86,7 @@ export function OpeningView({ createViewModel }: OpeningViewProps) {
           </Text>
           <Text
             style={[styles.consent, styles.link, small, { marginTop: s.h(14) }]}
-            onPress={() => navigation.push('Faq')}
+            onPress={() => navigation.push(Page.Faq)}
             accessibilityRole="link"
             testID="opening-faq"
           >

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { auth } from '../../services/cloud';
 import type { DialogRequest, DialogService } from '../../services/dialog';
-import { CommonWidget, LACK_POINT_TITLE, type PushAction } from '../../util/CommonWidget';
+import { CommonWidget, LACK_POINT_TITLE } from '../../util/CommonWidget';
 import { Const } from '../../util/Const';
 import { LocalDB, LocalKey } from '../../util/LocalDB';
 import { localDateText } from '../../util/PointDB';
@@ -77,7 +77,7 @@ async function seedUser(extra: Record<string, unknown> = {}, uid?: string): Prom
 let dialogs: DialogRequest[];
 let answers: number[];
 let calls: string[];
-let pushed: PushAction[];
+let pointsOpened: number;
 
 const dialog: DialogService = {
   showAlert: async (r) => {
@@ -101,7 +101,7 @@ async function show(userId: string) {
             openRoom: (roomId, uid) => calls.push(`room ${roomId} ${uid}`),
             openTagList: (tags) => calls.push(`tags ${tags.join(',')}`),
             close: () => calls.push('close'),
-            lackPointAlert: () => CommonWidget.lackPointAlert({ dispatch: (a) => pushed.push(a) }, dialog),
+            lackPointAlert: () => CommonWidget.lackPointAlert(() => (pointsOpened += 1), dialog),
           },
         }}
       />
@@ -131,7 +131,7 @@ beforeEach(async () => {
   dialogs = [];
   answers = [];
   calls = [];
-  pushed = [];
+  pointsOpened = 0;
 });
 
 test('another user: name, icon, prefecture, tags and both buttons in the primary colour', async () => {
@@ -172,7 +172,7 @@ test('no points: the lack-of-points dialog, and "ポイント画面へ" pushes t
   await show(other);
   answers = [1];
   await fireEvent.press(screen.getByTestId('profile-like'));
-  await waitFor(() => expect(pushed).toEqual([{ type: 'PUSH', payload: { name: 'Point' } }]));
+  await waitFor(() => expect(pointsOpened).toBe(1));
   expect(dialogs.map((d) => d.title)).toEqual([LACK_POINT_TITLE]);
   expect(dialogs[0].actions.map((a) => a.text)).toEqual(['キャンセル', 'ポイント画面へ']);
   expect(background('profile-like')).toBe('#5BC4C9');

@@ -1,7 +1,5 @@
 // Another user's profile: the photo across the page, a card with name, icon, prefecture and
 // tags, and the two ways to make contact. Pushed above the list it was opened from.
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import { StackActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -27,13 +25,9 @@ import { iconImage } from '../components/IconImages';
 import { LottieView } from '../components/LottieView';
 import { PhotoViewer, usePhotoFrame } from '../components/PhotoViewer';
 import { RemotePhoto } from '../components/RemotePhoto';
-import { MESSAGE_ROUTE, PROFILE_ROUTE, TAG_LIST_ROUTE } from '../navigation/routes';
+import { Page, type PageProps } from '../navigation/routes';
 import { Spinner } from '../components/Spinner';
 import { ON_ACCENT, SECONDARY_TEXT } from '../components/palette';
-
-export { PROFILE_ROUTE };
-
-export type ProfileParams = { userId: string };
 
 const PHOTO_HEIGHT = 600;
 const GREY_BUTTON = '#BDBDBD';
@@ -252,23 +246,18 @@ export function ProfileView({ userId, deps }: Props) {
 
 // ---- as a pushed page ----
 
-/** The "Profile" route of the page stack: { userId }. */
-export function ProfilePage({
-  route,
-  navigation,
-}: {
-  route: RouteProp<ParamListBase>;
-  navigation: NavigationProp<ParamListBase>;
-}) {
-  const params = (route.params ?? {}) as Partial<ProfileParams>;
-  const userId = typeof params.userId === 'string' ? params.userId : '';
+/** The profile page of the stack: { userId }. */
+export function ProfilePage({ route, navigation }: PageProps<'Profile'>) {
+  // Parameters from an address are text or missing, whatever their type says.
+  const given: unknown = route.params?.userId;
+  const userId = typeof given === 'string' ? given : '';
   const [deps] = useState<ProfileDeps>(() => ({
     dialog,
     routes: {
-      openRoom: (roomId, otherId) => navigation.dispatch(StackActions.push(MESSAGE_ROUTE, { roomId, userId: otherId })),
-      openTagList: (tagList) => navigation.dispatch(StackActions.push(TAG_LIST_ROUTE, { tagList: [...tagList] })),
-      close: () => (navigation.canGoBack() ? navigation.goBack() : navigation.dispatch(StackActions.popToTop())),
-      lackPointAlert: () => CommonWidget.lackPointAlert(navigation),
+      openRoom: (roomId, otherId) => navigation.push(Page.Message, { roomId, userId: otherId }),
+      openTagList: (tagList) => navigation.push(Page.TagList, { tagList: [...tagList] }),
+      close: () => (navigation.canGoBack() ? navigation.goBack() : navigation.popToTop()),
+      lackPointAlert: () => CommonWidget.lackPointAlert(() => navigation.push(Page.Point)),
     },
   }));
   return <ProfileView key={userId} userId={userId} deps={deps} />;

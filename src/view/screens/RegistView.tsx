@@ -1,7 +1,6 @@
 // The profile form: a first registration in the opening screen's sheet, or an edit pushed from
 // the settings screen. The device's stored profile decides which.
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Const } from '../../util/Const';
@@ -16,6 +15,7 @@ import { RemotePhoto } from '../components/RemotePhoto';
 import { iconImage, iconLabel } from '../components/IconImages';
 import { SvgImage } from '../components/SvgImage';
 import { openTagSettingPage, TagSettingModal } from './TagSettingView';
+import { useOptionalPageNavigation } from '../navigation/routes';
 import { Spinner } from '../components/Spinner';
 import { UploadProgress } from '../components/UploadProgress';
 import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../components/palette';
@@ -38,7 +38,7 @@ export type RegistViewProps = {
 
 export function RegistView({ onClose }: RegistViewProps) {
   const vm = useViewModel(() => new RegistViewModel());
-  const navigation = useContext(NavigationContext);
+  const navigation = useOptionalPageNavigation();
   const s = useScale();
   const [iconChooserOpen, setIconChooserOpen] = useState(false);
   const [tagModalOpen, setTagModalOpen] = useState(false);

@@ -1,7 +1,5 @@
 // The settings tab: profile editing, notification settings, the legal pages, FAQ, the contact
 // form and withdrawal.
-import { NavigationContext } from '@react-navigation/native';
-import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Path, Svg } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +9,7 @@ import { useScale } from '../../util/ScreenUtil';
 import { SettingViewModel } from '../../viewModel/SettingViewModel';
 import { useViewModel } from '../../viewModel/useViewModel';
 import { restartApp } from '../navigation/appRoot';
-import type { TermParams } from '../navigation/appPages';
+import { Page, useOptionalPageNavigation, type TermParams } from '../navigation/routes';
 import { NamedModal } from '../components/NamedModal';
 import { Spinner } from '../components/Spinner';
 import { SECONDARY_TEXT } from '../components/palette';
@@ -36,18 +34,17 @@ function Chevron({ size }: { size: number }) {
 
 export function SettingView({ createViewModel }: SettingViewProps) {
   const vm = useViewModel(createViewModel ?? (() => new SettingViewModel({ restart: restartApp })));
-  const navigation = useContext(NavigationContext);
+  const navigation = useOptionalPageNavigation();
   const s = useScale();
   const insets = useSafeAreaInsets();
 
-  const push = (route: string, params?: object) => navigation?.navigate(route, params);
-  const term = (params: TermParams) => () => push('Term', params);
+  const term = (params: TermParams) => () => navigation?.navigate(Page.Term, params);
 
   const sections: Section[] = [
     {
       title: '設定',
       rows: [
-        { label: 'プロフィール編集', testID: 'setting-profile', onPress: () => push('Regist') },
+        { label: 'プロフィール編集', testID: 'setting-profile', onPress: () => navigation?.navigate(Page.Regist) },
         {
           label: '通知設定',
           testID: 'setting-notification',
@@ -66,7 +63,7 @@ export function SettingView({ createViewModel }: SettingViewProps) {
     {
       title: 'その他',
       rows: [
-        { label: 'よくある質問', testID: 'setting-faq', onPress: () => push('Faq') },
+        { label: 'よくある質問', testID: 'setting-faq', onPress: () => navigation?.navigate(Page.Faq) },
         { label: '問い合わせ', testID: 'setting-contact', onPress: () => void vm.openContactForm() },
         { label: '退会(データ削除)', testID: 'setting-withdraw', onPress: () => void vm._deleteAlert() },
       ],

@@ -1,5 +1,4 @@
 // Every tag of one profile, as chips centred line by line. Read-only.
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Const } from '../../util/Const';
@@ -7,11 +6,7 @@ import { useScale } from '../../util/ScreenUtil';
 import { TagListViewModel } from '../../viewModel/TagListViewModel';
 import { useViewModel } from '../../viewModel/useViewModel';
 import { ShownScrollBarView } from '../components/ShownScrollBar';
-import { TAG_LIST_ROUTE, TAG_LIST_TITLE } from '../navigation/routes';
-
-export { TAG_LIST_ROUTE, TAG_LIST_TITLE };
-
-export type TagListParams = { tagList: number[] };
+import type { PageProps } from '../navigation/routes';
 
 /**
  * The tag numbers a route was given. A web address hands them over as text, so numbers written
@@ -42,10 +37,9 @@ export function TagListView({ tagList }: { tagList: readonly number[] }) {
   );
 }
 
-/** The "TagList" route of the page stack: { tagList }. */
-export function TagListPage({ route }: { route: RouteProp<ParamListBase> }) {
-  const params = (route.params ?? {}) as { tagList?: unknown };
-  return <TagListView tagList={tagListParam(params.tagList)} />;
+/** The tag list page of the stack: { tagList }. */
+export function TagListPage({ route }: PageProps<'TagList'>) {
+  return <TagListView tagList={tagListParam(route.params?.tagList)} />;
 }
 
 const styles = StyleSheet.create({

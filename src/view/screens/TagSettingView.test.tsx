@@ -1,4 +1,4 @@
-import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode, useEffect } from 'react';
@@ -9,18 +9,19 @@ import { Const } from '../../util/Const';
 import { TagSettingViewModel } from '../../viewModel/TagSettingViewModel';
 import { openTagSettingPage, TAG_SETTING_DONE, TAG_SETTING_TITLE, TagSettingModal, TagSettingPage } from './TagSettingView';
 import { unnamedControls } from '../../../tests/support/namedControls';
+import { Page, type PageNavigation, type PageParams, usePageNavigation } from '../navigation/routes';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const Stack = createNativeStackNavigator();
-let nav: NavigationProp<ParamListBase>;
+const Stack = createNativeStackNavigator<PageParams>();
+let nav: PageNavigation;
 let results: number[][];
 
 function Home({ list }: { list: number[] }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = usePageNavigation();
   useEffect(() => {
     nav = navigation;
   }, [navigation]);
@@ -43,8 +44,8 @@ async function openPage(list: number[], strict = false) {
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer>
         <Stack.Navigator>
-          <Stack.Screen name="Home">{() => <Home list={list} />}</Stack.Screen>
-          <Stack.Screen name="TagSetting" component={TagSettingPage} options={{ title: TAG_SETTING_TITLE }} />
+          <Stack.Screen name={Page.Home}>{() => <Home list={list} />}</Stack.Screen>
+          <Stack.Screen name={Page.TagSetting} component={TagSettingPage} options={{ title: TAG_SETTING_TITLE }} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

@@ -1,7 +1,5 @@
 // The tag picker: every tag as a chip; the form's own list is edited in place and handed back
 // sorted when the page is left, whichever way it is left.
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,10 +11,10 @@ import { useViewModel } from '../../viewModel/useViewModel';
 import { BackArrow } from '../components/FormIcons';
 import { NamedModal } from '../components/NamedModal';
 import { ON_ACCENT, SECONDARY_TEXT } from '../components/palette';
+import { Page, type PageNavigation, type PageProps } from '../navigation/routes';
 
 export const TAG_SETTING_TITLE = 'タグ設定';
 export const TAG_SETTING_DONE = '決定';
-export const TAG_SETTING_ROUTE = 'TagSetting';
 
 type Props = {
   /** The form's tag list, edited in place. */
@@ -89,29 +87,21 @@ function finish(requestId: number): void {
   p.resolve(closer.close(p.tagList));
 }
 
-export type TagSettingParams = { requestId: number };
-
 /**
  * Pushes the tag picker as a page on `tagList` (edited in place) and resolves with the same list,
  * sorted, once the page is gone — by "決定", the back button or a back gesture alike.
  */
-export function openTagSettingPage(navigation: Pick<NavigationProp<ParamListBase>, 'dispatch'>, tagList: number[]): Promise<number[]> {
+export function openTagSettingPage(navigation: Pick<PageNavigation, 'push'>, tagList: number[]): Promise<number[]> {
   const requestId = nextRequest++;
   return new Promise((resolve) => {
     pending.set(requestId, { tagList, resolve, shownBy: 0 });
-    navigation.dispatch(StackActions.push(TAG_SETTING_ROUTE, { requestId } satisfies TagSettingParams));
+    navigation.push(Page.TagSetting, { requestId });
   });
 }
 
-/** The "TagSetting" route of the page stack. */
-export function TagSettingPage({
-  route,
-  navigation,
-}: {
-  route: RouteProp<ParamListBase>;
-  navigation: NavigationProp<ParamListBase>;
-}) {
-  const { requestId } = route.params as TagSettingParams;
+/** The tag picker page of the stack. */
+export function TagSettingPage({ route, navigation }: PageProps<'TagSetting'>) {
+  const { requestId } = route.params;
   // Read once: the entry leaves the table when the page closes.
   const [request] = useState(() => pending.get(requestId));
   useEffect(() => {

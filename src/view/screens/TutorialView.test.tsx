@@ -13,12 +13,13 @@ import { PageIndexStream, TutorialViewModel, type TutorialDeps } from '../../vie
 import { TutorialView } from './TutorialView';
 import { unnamedControls } from '../../../tests/support/namedControls';
 import { ACCENT_TEXT } from '../components/palette';
+import { Page, type PageParams } from '../navigation/routes';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<PageParams>();
 
 let push: DevPushTokenService;
 let openings: number;
@@ -35,7 +36,7 @@ async function renderTutorial(deps: Partial<TutorialDeps> = {}) {
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home">
+          <Stack.Screen name={Page.Home}>
             {() => (
               <TutorialView
                 stream={stream}
@@ -43,7 +44,7 @@ async function renderTutorial(deps: Partial<TutorialDeps> = {}) {
               />
             )}
           </Stack.Screen>
-          <Stack.Screen name="Opening" component={Opening} />
+          <Stack.Screen name={Page.Opening} component={Opening} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
@@ -162,7 +163,7 @@ test('on iOS the screen stays blank white until the tracking answer, then shows 
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home">
+          <Stack.Screen name={Page.Home}>
             {() => (
               <TutorialView
                 stream={stream}

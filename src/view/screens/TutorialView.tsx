@@ -1,5 +1,3 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import {
   Animated,
@@ -34,6 +32,7 @@ import { useViewModel } from '../../viewModel/useViewModel';
 import { LottieView } from '../components/LottieView';
 import { SvgImage } from '../components/SvgImage';
 import { ACCENT_TEXT, ON_ACCENT } from '../components/palette';
+import { Page, usePageNavigation } from '../navigation/routes';
 
 const PICTURES = [
   require('../../../assets/images/tutorial_01.png'),
@@ -167,7 +166,7 @@ function WelcomeOverlay({ vm, s }: { vm: TutorialViewModel; s: Scaler }) {
 /** First-run pager: five pages, the welcome layer, and the way on to the opening screen. */
 export function TutorialView({ pageIndex = 0, stream, createViewModel }: TutorialViewProps) {
   const vm = useViewModel(createViewModel ?? (() => new TutorialViewModel({}, pageIndex)));
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = usePageNavigation();
   const s = useScale();
   const insets = useSafeAreaInsets();
   const [initialIndex] = useState(pageIndex);
@@ -194,7 +193,7 @@ export function TutorialView({ pageIndex = 0, stream, createViewModel }: Tutoria
       pager.moveTo(page + 1, PAGE_MOVE_MS, EASE_IN);
       return;
     }
-    if (await vm.leave()) navigation.push('Opening');
+    if (await vm.leave()) navigation.push(Page.Opening);
   };
 
   if (!vm.trackingDone) return <View style={styles.blank} testID="tutorial-blank" />;

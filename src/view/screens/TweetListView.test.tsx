@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
@@ -12,12 +12,13 @@ import { auth } from '../../services/cloud';
 import { LocalDB } from '../../util/LocalDB';
 import { LIKE_LABEL, POST_BUTTON_LABEL, TALK_LABEL, TweetListView } from './TweetListView';
 import { unnamedControls } from '../../../tests/support/namedControls';
+import { Page, type PageName, type PageParams, type PageRouteProp } from '../navigation/routes';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<PageParams>();
 let projectId: string;
 let me: string;
 
@@ -41,7 +42,7 @@ const post = (userId: string, name: string, minutesAgo: number, extra: Record<st
   ...extra,
 });
 
-function Shown({ route }: { route: RouteProp<ParamListBase> }) {
+function Shown({ route }: { route: PageRouteProp<PageName> }) {
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }
 
@@ -59,8 +60,8 @@ beforeEach(async () => {
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={TweetListView} />
-          <Stack.Screen name="Profile" component={Shown} />
+          <Stack.Screen name={Page.Home} component={TweetListView} />
+          <Stack.Screen name={Page.Profile} component={Shown} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,

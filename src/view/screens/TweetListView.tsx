@@ -1,4 +1,3 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -7,13 +6,14 @@ import { db } from '../../services/cloud';
 import { Const, knownTags } from '../../util/Const';
 import { useScale, type Scaler } from '../../util/ScreenUtil';
 import { Util } from '../../util/Util';
-import { TIMELINE_TITLE, TweetListViewModel, type TimelineNavigation } from '../../viewModel/TweetListViewModel';
+import { TIMELINE_TITLE, TweetListViewModel } from '../../viewModel/TweetListViewModel';
 import { useViewModel } from '../../viewModel/useViewModel';
 import { RemotePhoto } from '../components/RemotePhoto';
 import { feelingImage } from '../components/FeelingImages';
 import { iconImage } from '../components/IconImages';
 import { SvgImage } from '../components/SvgImage';
 import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../components/palette';
+import { Page, usePageNavigation } from '../navigation/routes';
 
 export const POST_BUTTON_LABEL = '投稿';
 export const LIKE_LABEL = ' 気になる';
@@ -25,8 +25,18 @@ const CHIP_GREY = '#EEEEEE';
 
 /** The timeline tab. */
 export function TweetListView() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const vm = useViewModel(() => new TweetListViewModel({ db: () => db, navigation: navigation as unknown as TimelineNavigation }));
+  const navigation = usePageNavigation();
+  const vm = useViewModel(
+    () =>
+      new TweetListViewModel({
+        db: () => db,
+        routes: {
+          openProfile: (userId) => navigation.navigate(Page.Profile, { userId }),
+          openChat: (roomId, userId) => navigation.navigate(Page.Message, { roomId, userId }),
+          openPoints: () => navigation.push(Page.Point),
+        },
+      }),
+  );
   const s = useScale();
   return (
     <View style={styles.page} testID="timeline">

@@ -1,5 +1,3 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -21,6 +19,7 @@ import { SvgImage } from '../components/SvgImage';
 import { UserFilterSheet } from './UserFilterSheet';
 import { Spinner } from '../components/Spinner';
 import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../components/palette';
+import { Page, usePageNavigation } from '../navigation/routes';
 
 const emptyImage = require('../../../assets/images/user_list_empty.png');
 const twitterIcon = require('../../../assets/images/icon_twitter.svg');
@@ -137,7 +136,7 @@ function useUserListViewModel(): UserListViewModel {
 export function UserListView() {
   const vm = useUserListViewModel();
   const s = useScale();
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = usePageNavigation();
   const list = useRef<GridListHandle>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -147,7 +146,7 @@ export function UserListView() {
     if (restarts > 0) list.current?.scrollToTop();
   }, [restarts]);
 
-  const openProfile = (userId: string) => navigation.navigate('Profile', { userId });
+  const openProfile = (userId: string) => navigation.navigate(Page.Profile, { userId });
   const users = vm.shownUsers;
 
   const renderItem = (item: UserListItem) => {

@@ -1,16 +1,17 @@
-import { NavigationContainer, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { emulatorTarget, startTestCloud, stopTestCloud, signInFresh } from '../../../tests/support/cloud';
-import { auth } from '../../services/cloud';
-import { ROOMS, RoomListViewModel } from '../../viewModel/RoomListViewModel';
-import { handedOverChatUser } from '../navigation/chatHandover';
-import { MESSAGE_ROUTE, PROFILE_ROUTE, RoomListView } from './RoomListView';
-import { unnamedControls } from '../../../tests/support/namedControls';
+import { emulatorTarget, startTestCloud, stopTestCloud, signInFresh } from '../../../../tests/support/cloud';
+import { auth } from '../../../services/cloud';
+import { ROOMS, RoomListViewModel } from '../../../viewModel/RoomListViewModel';
+import { handedOverChatUser } from '../../navigation/chatHandover';
+import { RoomListView } from './RoomListView';
+import { unnamedControls } from '../../../../tests/support/namedControls';
+import { Page, type PageName, type PageParams, type PageRouteProp } from '../../navigation/routes';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
@@ -91,20 +92,20 @@ const room = (id: string, other: string, last: string, lastSender: string, unrea
 });
 
 /** Where a tap went: the pushed page shows its route name and parameters. */
-function Shown({ route }: { route: RouteProp<ParamListBase> }) {
+function Shown({ route }: { route: PageRouteProp<PageName> }) {
   return <Text testID="pushed">{`${route.name} ${JSON.stringify(route.params)}`}</Text>;
 }
 
 async function renderInbox() {
-  const Stack = createNativeStackNavigator();
+  const Stack = createNativeStackNavigator<PageParams>();
   const vm = new RoomListViewModel({ myUserId: async () => me });
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer>
         <Stack.Navigator>
-          <Stack.Screen name="Home">{() => <RoomListView vm={vm} />}</Stack.Screen>
-          <Stack.Screen name={MESSAGE_ROUTE} component={Shown} />
-          <Stack.Screen name={PROFILE_ROUTE} component={Shown} />
+          <Stack.Screen name={Page.Home}>{() => <RoomListView vm={vm} />}</Stack.Screen>
+          <Stack.Screen name={Page.Message} component={Shown} />
+          <Stack.Screen name={Page.Profile} component={Shown} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
