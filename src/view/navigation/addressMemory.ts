@@ -4,15 +4,14 @@
 // Back to an entry the navigation no longer holds in memory (all of them after a reload), puts back
 // the pages under it that the user saw, not only the one on top.
 import type { PageRoute } from './linking';
+import type { HomeParams } from './routes';
 
 /** The tabs' address names, by bar index; the first tab has none (the home page's plain address). */
 export const TAB_KEYS: readonly (string | undefined)[] = [undefined, 'timeline', 'messages', 'points', 'settings'];
 
-export type HomeParams = { tab?: string };
-
 /** The tab an address's home page parameters name: the first unless a known name is given. */
 export function tabIndexOf(params: unknown): number {
-  const tab = (params as HomeParams | undefined)?.tab;
+  const tab = typeof params === 'object' && params !== null && 'tab' in params ? params.tab : undefined;
   if (typeof tab !== 'string') return 0;
   const i = TAB_KEYS.indexOf(tab);
   return i > 0 ? i : 0;
