@@ -9,7 +9,7 @@ import { useScale, type Scaler } from '../util/ScreenUtil';
 import { FaqViewModel } from '../viewModel/FaqViewModel';
 import { withLineBreaks } from '../viewModel/TermViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
-import { ACCENT_TEXT } from './components/palette';
+import { ACCENT_TEXT } from '../theme/colours';
 
 export const FAQ_TITLE = 'よくある質問';
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Const } from '../util/Const';
 import { Spinner } from './components/Spinner';
-import { ACCENT_TEXT } from './components/palette';
+import { ACCENT_TEXT } from '../theme/colours';
 
 type DialogPageProps = {
   title: string;

@@ -7,7 +7,7 @@ import { startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { clearDocuments, operatorWrites } from '../../tests/support/emulatorRest';
 import { FaqView } from './FaqView';
 import { TermView } from './TermView';
-import { ACCENT_TEXT } from './components/palette';
+import { ACCENT_TEXT } from '../theme/colours';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },

@@ -9,7 +9,7 @@ import { useSharedViewModel } from './appRoot';
 import { TabIcon, type TabIconName } from './TabIcons';
 import { tabScreens } from './tabScreens';
 import { useBadgeClearing } from './useBadgeClearing';
-import { ACCENT_TEXT, SECONDARY_TEXT } from './components/palette';
+import { ACCENT_TEXT, SECONDARY_TEXT } from '../theme/colours';
 
 export const TABS: readonly { label: string; icon: TabIconName }[] = [
   { label: 'オンライン', icon: 'person' },

@@ -27,7 +27,7 @@ import { KeyboardSafeView } from './components/KeyboardSafeView';
 import { RemotePhoto } from './components/RemotePhoto';
 import { useReadingPosition } from './components/readingPosition';
 import { Spinner } from './components/Spinner';
-import { ACCENT_TEXT, DESTRUCTIVE_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
+import { ACCENT_TEXT, DESTRUCTIVE_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../theme/colours';
 
 export const CHAT_TEXTS = Object.freeze({
   hint: 'メッセージを入力',

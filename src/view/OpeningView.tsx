@@ -11,7 +11,7 @@ import { useViewModel } from '../viewModel/useViewModel';
 import { BottomSheet } from './components/BottomSheet';
 import { SvgImage } from './components/SvgImage';
 import { RegistView } from './registLazy';
-import { ACCENT_TEXT } from './components/palette';
+import { ACCENT_TEXT } from '../theme/colours';
 
 const BACKGROUND = require('../../assets/images/op_bg.png');
 const TITLE = require('../../assets/images/app_title.svg');

@@ -7,7 +7,7 @@ import { PointViewModel } from '../viewModel/PointViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { SvgImage } from './components/SvgImage';
 import { POINT_TITLE } from './routes';
-import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
+import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../theme/colours';
 
 export { POINT_TITLE };
 

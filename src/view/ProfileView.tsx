@@ -29,7 +29,7 @@ import { PhotoViewer, usePhotoFrame } from './components/PhotoViewer';
 import { RemotePhoto } from './components/RemotePhoto';
 import { MESSAGE_ROUTE, PROFILE_ROUTE, TAG_LIST_ROUTE } from './routes';
 import { Spinner } from './components/Spinner';
-import { ON_ACCENT, SECONDARY_TEXT } from './components/palette';
+import { ON_ACCENT, SECONDARY_TEXT } from '../theme/colours';
 
 export { PROFILE_ROUTE };
 

@@ -18,7 +18,7 @@ import { SvgImage } from './components/SvgImage';
 import { openTagSettingPage, TagSettingModal } from './TagSettingView';
 import { Spinner } from './components/Spinner';
 import { UploadProgress } from './components/UploadProgress';
-import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
+import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../theme/colours';
 
 const defaultPhoto = require('../../assets/images/default.png');
 const editIcon = require('../../assets/images/edit_icon.svg');

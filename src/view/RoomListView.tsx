@@ -26,7 +26,7 @@ import { iconImage } from './components/IconImages';
 import { handOverChatUser } from './chatHandover';
 import { MESSAGE_ROUTE, PROFILE_ROUTE } from './routes';
 import { Spinner } from './components/Spinner';
-import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
+import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../theme/colours';
 
 const PROFILE_HINT = 'プロフィールを見る';
 

@@ -7,7 +7,7 @@ import type { DialogRequest } from '../services/dialog';
 import { DELETE_CONFIRM_TITLE, NOTIFICATION_ALLOWED, SettingViewModel } from '../viewModel/SettingViewModel';
 import { SettingView } from './SettingView';
 import { unnamedControls } from '../../tests/support/namedControls';
-import { SECONDARY_TEXT } from './components/palette';
+import { SECONDARY_TEXT } from '../theme/colours';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },

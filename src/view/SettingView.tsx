@@ -12,9 +12,9 @@ import { SettingViewModel } from '../viewModel/SettingViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { restartApp } from './appRoot';
 import type { TermParams } from './appPages';
-import { NamedModal } from './components/NamedModal';
+import { NamedModal } from '../theme/NamedModal';
 import { Spinner } from './components/Spinner';
-import { SECONDARY_TEXT } from './components/palette';
+import { SECONDARY_TEXT } from '../theme/colours';
 
 export const SETTING_TITLE = '設定';
 

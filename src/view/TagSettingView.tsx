@@ -11,8 +11,8 @@ import { useScale } from '../util/ScreenUtil';
 import { TagSettingViewModel } from '../viewModel/TagSettingViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { BackArrow } from './components/FormIcons';
-import { NamedModal } from './components/NamedModal';
-import { ON_ACCENT, SECONDARY_TEXT } from './components/palette';
+import { NamedModal } from '../theme/NamedModal';
+import { ON_ACCENT, SECONDARY_TEXT } from '../theme/colours';
 
 export const TAG_SETTING_TITLE = 'タグ設定';
 export const TAG_SETTING_DONE = '決定';

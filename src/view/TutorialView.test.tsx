@@ -12,7 +12,7 @@ import { LocalDB } from '../util/LocalDB';
 import { PageIndexStream, TutorialViewModel, type TutorialDeps } from '../viewModel/TutorialViewModel';
 import { TutorialView } from './TutorialView';
 import { unnamedControls } from '../../tests/support/namedControls';
-import { ACCENT_TEXT } from './components/palette';
+import { ACCENT_TEXT } from '../theme/colours';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },

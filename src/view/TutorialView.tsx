@@ -33,7 +33,7 @@ import {
 import { useViewModel } from '../viewModel/useViewModel';
 import { LottieView } from './components/LottieView';
 import { SvgImage } from './components/SvgImage';
-import { ACCENT_TEXT, ON_ACCENT } from './components/palette';
+import { ACCENT_TEXT, ON_ACCENT } from '../theme/colours';
 
 const PICTURES = [
   require('../../assets/images/tutorial_01.png'),

@@ -13,7 +13,7 @@ import { RemotePhoto } from './components/RemotePhoto';
 import { feelingImage } from './components/FeelingImages';
 import { iconImage } from './components/IconImages';
 import { SvgImage } from './components/SvgImage';
-import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
+import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../theme/colours';
 
 export const POST_BUTTON_LABEL = '投稿';
 export const LIKE_LABEL = ' 気になる';

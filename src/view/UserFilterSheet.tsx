@@ -8,7 +8,7 @@ import { BottomSheet } from './components/BottomSheet';
 import { DropDown } from './components/DropDown';
 import { CHOOSABLE_ICONS, iconImage, iconLabel } from './components/IconImages';
 import { CheckBadge, CloseIcon } from './components/ListIcons';
-import { ON_ACCENT, SECONDARY_TEXT } from './components/palette';
+import { ON_ACCENT, SECONDARY_TEXT } from '../theme/colours';
 
 const prefectureItems = Prefecture.getPrefectureDropDownList();
 const ICONS_PER_ROW = 5;

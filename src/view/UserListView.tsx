@@ -20,7 +20,7 @@ import { RefreshIcon, TuneIcon } from './components/ListIcons';
 import { SvgImage } from './components/SvgImage';
 import { UserFilterSheet } from './UserFilterSheet';
 import { Spinner } from './components/Spinner';
-import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
+import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../theme/colours';
 
 const emptyImage = require('../../assets/images/user_list_empty.png');
 const twitterIcon = require('../../assets/images/icon_twitter.svg');

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SimulatedShowing } from './simulatedAdService';
-import { ON_ACCENT } from '../../view/components/palette';
+import { ON_ACCENT } from '../../theme/colours';
 
 type Props = {
   showing: SimulatedShowing;

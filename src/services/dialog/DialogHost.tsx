@@ -2,10 +2,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { NamedModal } from '../../view/components/NamedModal';
+import { NamedModal } from '../../theme/NamedModal';
 import { dialogHostStore, type HostDialog } from './hostDialog';
 import { cancelIndex, DISMISSED, type DialogAction } from './types';
-import { ACCENT_TEXT, DESTRUCTIVE_TEXT } from '../../view/components/palette';
+import { ACCENT_TEXT, DESTRUCTIVE_TEXT } from '../../theme/colours';
 
 const DESTRUCTIVE = DESTRUCTIVE_TEXT;
 

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NamedModal } from './NamedModal';
+import { NamedModal } from '../../theme/NamedModal';
 
 export type BottomSheetProps = {
   visible: boolean;

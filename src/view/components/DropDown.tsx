@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { DownArrow } from './FormIcons';
-import { NamedModal } from './NamedModal';
-import { ACCENT_TEXT, SECONDARY_TEXT } from './palette';
+import { NamedModal } from '../../theme/NamedModal';
+import { ACCENT_TEXT, SECONDARY_TEXT } from '../../theme/colours';
 
 export type DropDownItem<T> = { label: string; value: T };
 

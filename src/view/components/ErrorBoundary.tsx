@@ -4,7 +4,7 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../util/debugLog';
-import { ACCENT_TEXT, SECONDARY_TEXT } from './palette';
+import { ACCENT_TEXT, SECONDARY_TEXT } from '../../theme/colours';
 
 type Props = {
   /** Names the failed part in the log. */

@@ -5,8 +5,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../../util/ScreenUtil';
 import { CHOOSABLE_ICONS, iconImage, iconLabel } from './IconImages';
 import { LottieView } from './LottieView';
-import { NamedModal } from './NamedModal';
-import { ACCENT_TEXT } from './palette';
+import { NamedModal } from '../../theme/NamedModal';
+import { ACCENT_TEXT } from '../../theme/colours';
 
 const whiteCheck = require('../../../assets/animations/white_check.json');
 

@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
-import { NamedModal } from './NamedModal';
+import { NamedModal } from '../../theme/NamedModal';
 import { photoFlight, type PhotoFlight, type PhotoFrame } from './photoFlight';
 
 export type { PhotoFrame };

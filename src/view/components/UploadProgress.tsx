@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Const } from '../../util/Const';
-import { SECONDARY_TEXT } from './palette';
+import { SECONDARY_TEXT } from '../../theme/colours';
 
 export const UPLOAD_PROGRESS_LABEL = '写真をアップロード中';
 
