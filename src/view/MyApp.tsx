@@ -18,6 +18,7 @@ import { SharedViewModelContext, setRootNavigation } from './appRoot';
 import { linking } from './linking';
 import { adoptAddressTab, useAddressHistory } from './useAddressHistory';
 import { AccountLostScreen, BanScreen, LoadingScreen, StartupErrorScreen, UpdateScreen } from './GateScreens';
+import { colours } from '../theme/colours';
 
 export type Links = {
   canOpenUrl: (url: string) => Promise<boolean>;
@@ -43,7 +44,7 @@ export type MyAppProps = {
 
 const theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: Const.primaryColor, background: 'white' },
+  colors: { ...DefaultTheme.colors, primary: Const.primaryColor, background: colours.surface },
 };
 
 const Stack = createNativeStackNavigator();

@@ -26,16 +26,16 @@ import { iconImage } from './components/IconImages';
 import { handOverChatUser } from './chatHandover';
 import { MESSAGE_ROUTE, PROFILE_ROUTE } from './routes';
 import { Spinner } from './components/Spinner';
-import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../theme/colours';
+import { colours } from '../theme/colours';
+import { typeSize } from '../theme/typeSizes';
 
 const PROFILE_HINT = 'プロフィールを見る';
 
 export { MESSAGE_ROUTE, PROFILE_ROUTE };
 
 const EMPTY_PICTURE = require('../../assets/images/room_list_empty.png');
-const GREY = SECONDARY_TEXT;
-const LIGHT_GREY = SECONDARY_TEXT;
-const DOT = '#FF9191';
+const GREY = colours.secondaryText;
+const LIGHT_GREY = colours.secondaryText;
 
 type Nav = {
   openChat: (row: InboxRow) => void;
@@ -80,7 +80,7 @@ export function RoomListView({ vm: given }: { vm?: RoomListViewModel } = {}) {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="room-list">
       <View style={[styles.appBar, { height: s.h(48) }]}>
-        <Text style={[styles.appTitle, { fontSize: s.sp(17) }]}>メッセージ</Text>
+        <Text style={[styles.appTitle, { fontSize: s.sp(typeSize.title) }]}>メッセージ</Text>
       </View>
       <View style={styles.tabBar} role="tablist">
         {_innerTab(vm, 0, 'やりとり中', vm.messageBadge, s)}
@@ -93,7 +93,7 @@ export function RoomListView({ vm: given }: { vm?: RoomListViewModel } = {}) {
 
 function _innerTab(vm: RoomListViewModel, tab: 0 | 1, label: string, dot: boolean, s: Scaler) {
   const selected = vm.innerTab === tab;
-  const color = selected ? ACCENT_TEXT : GREY;
+  const color = selected ? colours.accentText : GREY;
   return (
     <Pressable
       style={styles.tab}
@@ -103,7 +103,7 @@ function _innerTab(vm: RoomListViewModel, tab: 0 | 1, label: string, dot: boolea
       testID={`inbox-tab-${tab}`}
     >
       <View style={styles.tabLabelRow}>
-        <Text style={[styles.tabLabel, { color, fontSize: s.sp(14) }]}>{label}</Text>
+        <Text style={[styles.tabLabel, { color, fontSize: s.sp(typeSize.body) }]}>{label}</Text>
         {dot ? <_headerBadgeWidget testID={`inbox-dot-${tab}`} /> : null}
       </View>
       <View style={[styles.indicator, { backgroundColor: selected ? Const.primaryColor : 'transparent' }]} />
@@ -148,8 +148,8 @@ function RequestMessageView({ vm, nav, s }: { vm: RoomListViewModel; nav: Nav; s
   return (
     <View style={styles.fill}>
       <View style={[styles.heading, { paddingHorizontal: s.w(16) }]}>
-        <Text style={[styles.headingSmall, { fontSize: s.sp(11) }]}>相手からの</Text>
-        <Text style={[styles.headingBold, { fontSize: s.sp(16) }]}>気になる</Text>
+        <Text style={[styles.headingSmall, { fontSize: s.sp(typeSize.caption) }]}>相手からの</Text>
+        <Text style={[styles.headingBold, { fontSize: s.sp(typeSize.subhead) }]}>気になる</Text>
       </View>
       <LikedWidget vm={vm} nav={nav} s={s} />
       {_divider()}
@@ -165,8 +165,8 @@ function LikedWidget({ vm, nav, s }: { vm: RoomListViewModel; nav: Nav; s: Scale
   if (pane.kind !== 'list' || pane.items.length === 0) {
     return (
       <View style={[styles.center, { height }]} testID="likes-empty">
-        <Text style={[styles.lightText, { fontSize: s.sp(13) }]}>あなたの事を気になってる人は</Text>
-        <Text style={[styles.lightText, { fontSize: s.sp(13) }]}>まだいないようです</Text>
+        <Text style={[styles.lightText, { fontSize: s.sp(typeSize.footnote) }]}>あなたの事を気になってる人は</Text>
+        <Text style={[styles.lightText, { fontSize: s.sp(typeSize.footnote) }]}>まだいないようです</Text>
       </View>
     );
   }
@@ -196,7 +196,7 @@ function _profileIconWidget({ user, nav, s }: { user: User; nav: Nav; s: Scaler 
       testID={`like-${user.id}`}
     >
       <PhotoWithIcon user={user} size={size} />
-      <Text style={[styles.name, { fontSize: s.sp(12), marginTop: 4 }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[styles.name, { fontSize: s.sp(typeSize.small), marginTop: 4 }]} numberOfLines={1} ellipsizeMode="tail">
         {user.name}
       </Text>
     </Pressable>
@@ -271,15 +271,15 @@ function _messageItemView({ row, nav, s }: { row: InboxRow; nav: Nav; s: Scaler 
         testID={`row-${row.key}`}
       >
         <View style={[styles.rowText, { marginLeft: s.w(14) }]}>
-          <Text style={[styles.name, { fontSize: s.sp(15) }]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.name, { fontSize: s.sp(typeSize.callout) }]} numberOfLines={1} ellipsizeMode="tail">
             {row.user.name}
           </Text>
-          <Text style={[styles.message, { fontSize: s.sp(13) }]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.message, { fontSize: s.sp(typeSize.footnote) }]} numberOfLines={1} ellipsizeMode="tail">
             {row.text}
           </Text>
         </View>
         <View style={[styles.rowEnd, { marginLeft: s.w(8) }]}>
-          <Text style={[styles.time, { fontSize: s.sp(11) }]}>{Util.convertFromString(row.time)}</Text>
+          <Text style={[styles.time, { fontSize: s.sp(typeSize.caption) }]}>{Util.convertFromString(row.time)}</Text>
           <_badgeWidget count={row.unread} testID={`pill-${row.key}`} s={s} />
         </View>
       </Pressable>
@@ -293,7 +293,7 @@ function _badgeWidget({ count, testID, s }: { count: number; testID: string; s: 
   if (count < 1) return <View style={{ height, marginTop: 4 }} />;
   return (
     <View style={[styles.pill, { height, minWidth: height, borderRadius: height / 2, marginTop: 4 }]} testID={testID}>
-      <Text style={[styles.pillText, { fontSize: s.sp(11) }]}>{String(count)}</Text>
+      <Text style={[styles.pillText, { fontSize: s.sp(typeSize.caption) }]}>{String(count)}</Text>
     </View>
   );
 }
@@ -303,7 +303,7 @@ function _listTitleWidget({ title, s }: { title: string; s: Scaler }) {
     <Text
       style={[
         styles.listTitle,
-        { fontSize: s.sp(15), paddingHorizontal: s.w(16), paddingTop: s.h(14), paddingBottom: s.h(6) },
+        { fontSize: s.sp(typeSize.callout), paddingHorizontal: s.w(16), paddingTop: s.h(14), paddingBottom: s.h(6) },
       ]}
     >
       {title}
@@ -320,8 +320,8 @@ function _emptyWidget({ s }: { s: Scaler }) {
   return (
     <View style={styles.center} testID="rooms-empty">
       <Image source={EMPTY_PICTURE} style={{ width: side, height: side, opacity: 0.3 }} />
-      <Text style={[styles.lightText, { fontSize: s.sp(20), marginTop: s.h(16) }]}>メッセージはありません</Text>
-      <Text style={[styles.lightText, { fontSize: s.sp(13), marginTop: s.h(6) }]}>誰かに話しかけてみましょう！</Text>
+      <Text style={[styles.lightText, { fontSize: s.sp(typeSize.headline), marginTop: s.h(16) }]}>メッセージはありません</Text>
+      <Text style={[styles.lightText, { fontSize: s.sp(typeSize.footnote), marginTop: s.h(6) }]}>誰かに話しかけてみましょう！</Text>
     </View>
   );
 }
@@ -331,40 +331,40 @@ function _emptyMessageRequestWidget({ s }: { s: Scaler }) {
     <View style={styles.fill} testID="requests-empty">
       <_listTitleWidget title="リクエスト" s={s} />
       <View style={styles.center}>
-        <Text style={[styles.lightText, { fontSize: s.sp(14) }]}>新規のリクエストはありません</Text>
+        <Text style={[styles.lightText, { fontSize: s.sp(typeSize.body) }]}>新規のリクエストはありません</Text>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colours.surface },
   fill: { flex: 1 },
-  appBar: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-  appTitle: { fontWeight: 'bold', color: 'black' },
-  tabBar: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDD' },
+  appBar: { alignItems: 'center', justifyContent: 'center', backgroundColor: colours.surface },
+  appTitle: { fontWeight: 'bold', color: colours.ink },
+  tabBar: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colours.outline },
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
   tabLabelRow: { flexDirection: 'row', alignItems: 'center', paddingBottom: 8 },
   tabLabel: { fontWeight: '600' },
-  headerDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: DOT, marginLeft: 4, alignSelf: 'flex-start' },
+  headerDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colours.unread, marginLeft: 4, alignSelf: 'flex-start' },
   indicator: { height: 2, alignSelf: 'stretch' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   heading: { paddingTop: 12 },
   headingSmall: { color: GREY },
-  headingBold: { fontWeight: 'bold', color: '#333' },
+  headingBold: { fontWeight: 'bold', color: colours.text },
   likeItem: { alignItems: 'center', marginHorizontal: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white' },
-  pressed: { backgroundColor: '#F4F4F4' },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colours.surface },
+  pressed: { backgroundColor: colours.rowPressed },
   rowMain: { flex: 1, minWidth: 0 },
   rowText: { flex: 1, minWidth: 0 },
   rowEnd: { alignItems: 'flex-end' },
-  name: { color: ACCENT_TEXT, fontWeight: 'bold' },
+  name: { color: colours.accentText, fontWeight: 'bold' },
   message: { color: GREY, marginTop: 4 },
   time: { color: GREY },
   pill: { backgroundColor: Const.primaryColor, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  pillText: { color: ON_ACCENT, fontWeight: 'bold' },
-  icon: { position: 'absolute', bottom: -2, borderWidth: 1.5, borderColor: 'white', backgroundColor: 'white' },
-  listTitle: { fontWeight: 'bold', color: '#333' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDD', marginLeft: 16 },
+  pillText: { color: colours.onAccent, fontWeight: 'bold' },
+  icon: { position: 'absolute', bottom: -2, borderWidth: 1.5, borderColor: colours.surface, backgroundColor: colours.surface },
+  listTitle: { fontWeight: 'bold', color: colours.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.outline, marginLeft: 16 },
   lightText: { color: LIGHT_GREY },
 });

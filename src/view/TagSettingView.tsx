@@ -12,7 +12,8 @@ import { TagSettingViewModel } from '../viewModel/TagSettingViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { BackArrow } from './components/FormIcons';
 import { NamedModal } from '../theme/NamedModal';
-import { ON_ACCENT, SECONDARY_TEXT } from '../theme/colours';
+import { colours } from '../theme/colours';
+import { typeSize } from '../theme/typeSizes';
 
 export const TAG_SETTING_TITLE = 'タグ設定';
 export const TAG_SETTING_DONE = '決定';
@@ -42,7 +43,7 @@ export function TagSettingView({ tagList, onDecide }: Props) {
         testID={`tag-chip-${n}`}
         style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain, { paddingHorizontal: s.w(12) }]}
       >
-        <Text style={[{ fontSize: s.sp(13) }, selected ? styles.chipTextSelected : styles.chipTextPlain]}>
+        <Text style={[{ fontSize: s.sp(typeSize.footnote) }, selected ? styles.chipTextSelected : styles.chipTextPlain]}>
           {Const.tagList[n]}
         </Text>
       </Pressable>
@@ -56,7 +57,7 @@ export function TagSettingView({ tagList, onDecide }: Props) {
       testID="tag-setting-done"
       style={({ pressed }) => [styles.button, { height: s.h(48), marginBottom: 12 + insets.bottom }, pressed && styles.pressed]}
     >
-      <Text style={[styles.buttonText, { fontSize: s.sp(16) }]}>{TAG_SETTING_DONE}</Text>
+      <Text style={[styles.buttonText, { fontSize: s.sp(typeSize.subhead) }]}>{TAG_SETTING_DONE}</Text>
     </Pressable>
   );
 
@@ -154,7 +155,7 @@ export function TagSettingModal({
       <View style={[styles.page, { paddingTop: insets.top }]}>
         <View style={styles.appBar}>
           <Pressable onPress={close} role="button" aria-label="戻る" hitSlop={10} style={styles.back} testID="tag-setting-back">
-            <BackArrow color="#000000" />
+            <BackArrow color={colours.ink} />
           </Pressable>
           <Text style={styles.appBarTitle} role="heading">
             {TAG_SETTING_TITLE}
@@ -168,14 +169,14 @@ export function TagSettingModal({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colours.surface },
   fill: { flex: 1 },
   flow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   chip: { borderRadius: 18, borderWidth: 1, paddingVertical: 7 },
-  chipSelected: { backgroundColor: Const.primaryColor, borderColor: '#FFFFFF' },
-  chipPlain: { backgroundColor: '#FFFFFF', borderColor: '#DDDDDD' },
-  chipTextSelected: { color: ON_ACCENT, fontWeight: '600' },
-  chipTextPlain: { color: SECONDARY_TEXT },
+  chipSelected: { backgroundColor: Const.primaryColor, borderColor: colours.surface },
+  chipPlain: { backgroundColor: colours.surface, borderColor: colours.outline },
+  chipTextSelected: { color: colours.onAccent, fontWeight: '600' },
+  chipTextPlain: { color: colours.secondaryText },
   button: {
     marginHorizontal: 16,
     marginTop: 8,
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: ON_ACCENT, fontWeight: '700' },
+  buttonText: { color: colours.onAccent, fontWeight: '700' },
   pressed: { opacity: 0.8 },
   appBar: {
     height: 56,
@@ -193,8 +194,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
+    borderBottomColor: colours.outline,
   },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { fontSize: 17, fontWeight: '700', color: '#000000' },
+  appBarTitle: { fontSize: typeSize.title, fontWeight: '700', color: colours.ink },
 });

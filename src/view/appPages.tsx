@@ -9,6 +9,7 @@ import { lazyScreen } from './lazyScreen';
 import { MESSAGE_ROUTE, POINT_ROUTE, POINT_TITLE, PROFILE_ROUTE, TAG_LIST_ROUTE, TAG_LIST_TITLE } from './routes';
 import { TAG_SETTING_TITLE, TagSettingPage } from './TagSettingView';
 import { TermView } from './TermView';
+import { colours } from '../theme/colours';
 
 type StackType = ReturnType<typeof createNativeStackNavigator>;
 
@@ -22,9 +23,9 @@ export function termTitle(kind: TermParams['kind']): string {
 /** The information pages: a white title bar, black back arrow and title. */
 const infoPage: NativeStackNavigationOptions = {
   headerShown: true,
-  headerTintColor: 'black',
-  headerStyle: { backgroundColor: 'white' },
-  headerTitleStyle: { color: 'black' },
+  headerTintColor: colours.ink,
+  headerStyle: { backgroundColor: colours.surface },
+  headerTitleStyle: { color: colours.ink },
   headerShadowVisible: true,
   headerBackButtonDisplayMode: 'minimal',
 };
