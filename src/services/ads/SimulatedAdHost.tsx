@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { NamedModal } from '../../view/components/NamedModal';
+import { NamedModal } from '../../theme/NamedModal';
 import { SimulatedAdOverlay } from './SimulatedAdOverlay';
 import { simulatedAds, type SimulatedAdService } from './simulatedAdService';
 

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SimulatedShowing } from './simulatedAdService';
-import { ON_ACCENT } from '../../view/components/palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 
 type Props = {
   showing: SimulatedShowing;
@@ -65,12 +66,12 @@ export function SimulatedAdOverlay({ showing, onClose, onClick }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#101418', justifyContent: 'space-between' },
+  screen: { flex: 1, backgroundColor: colours.adNight, justifyContent: 'space-between' },
   topBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 16, paddingTop: 40 },
   adLabel: {
-    color: '#101418',
-    backgroundColor: '#e0a526',
-    fontSize: 12,
+    color: colours.adNight,
+    backgroundColor: colours.adGold,
+    fontSize: typeSize.small,
     fontWeight: 'bold',
     paddingHorizontal: 8,
     paddingVertical: 2,
@@ -81,21 +82,21 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: colours.adCloseFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: '#ffffff', fontSize: 22, lineHeight: 24 },
+  closeText: { color: colours.onDark, fontSize: typeSize.display, lineHeight: 24 },
   clip: { marginHorizontal: 16, aspectRatio: 16 / 9, borderRadius: 8, overflow: 'hidden' },
-  sky: { flex: 3, backgroundColor: '#5bc4c9', alignItems: 'center', justifyContent: 'center' },
-  sun: { position: 'absolute', width: 36, height: 36, borderRadius: 18, backgroundColor: '#ffd75e' },
-  clipTitle: { color: ON_ACCENT, fontSize: 22, fontWeight: 'bold' },
-  clipSub: { color: ON_ACCENT, fontSize: 12, marginTop: 4 },
-  ground: { flex: 1, backgroundColor: '#3f9a5b', overflow: 'hidden' },
-  hill: { position: 'absolute', bottom: -20, width: 80, height: 50, borderRadius: 40, backgroundColor: '#2f7a46' },
+  sky: { flex: 3, backgroundColor: colours.accent, alignItems: 'center', justifyContent: 'center' },
+  sun: { position: 'absolute', width: 36, height: 36, borderRadius: 18, backgroundColor: colours.adSun },
+  clipTitle: { color: colours.onAccent, fontSize: typeSize.display, fontWeight: 'bold' },
+  clipSub: { color: colours.onAccent, fontSize: typeSize.small, marginTop: 4 },
+  ground: { flex: 1, backgroundColor: colours.adGround, overflow: 'hidden' },
+  hill: { position: 'absolute', bottom: -20, width: 80, height: 50, borderRadius: 40, backgroundColor: colours.adHill },
   bottom: { padding: 24, paddingBottom: 48 },
-  track: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.2)', overflow: 'hidden' },
-  bar: { height: 6, backgroundColor: '#5bc4c9' },
-  status: { color: '#ffffff', fontSize: 15, textAlign: 'center', marginTop: 14 },
-  hint: { color: '#9aa4ad', fontSize: 12, textAlign: 'center', marginTop: 6 },
+  track: { height: 6, borderRadius: 3, backgroundColor: colours.adTrack, overflow: 'hidden' },
+  bar: { height: 6, backgroundColor: colours.accent },
+  status: { color: colours.onDark, fontSize: typeSize.callout, textAlign: 'center', marginTop: 14 },
+  hint: { color: colours.adHint, fontSize: typeSize.small, textAlign: 'center', marginTop: 6 },
 });

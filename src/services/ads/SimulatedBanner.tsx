@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AdBannerProps } from './types';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 
 /** A banner-sized strip that says plainly it is a test ad. */
 export function SimulatedBanner({ bannerAdUnitId }: AdBannerProps) {
@@ -34,24 +36,24 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#f4f1e8',
-    borderColor: '#c9c2ae',
+    backgroundColor: colours.adPaper,
+    borderColor: colours.adPaperEdge,
     borderWidth: 1,
     borderRadius: 4,
     paddingHorizontal: 8,
     overflow: 'hidden',
   },
   badge: {
-    backgroundColor: '#e0a526',
+    backgroundColor: colours.adGold,
     borderRadius: 3,
     paddingHorizontal: 5,
     paddingVertical: 2,
     marginRight: 8,
   },
-  badgeText: { color: '#ffffff', fontSize: 10, fontWeight: 'bold' },
+  badgeText: { color: colours.onDark, fontSize: typeSize.xs, fontWeight: 'bold' },
   body: { flex: 1 },
-  title: { fontSize: 13, fontWeight: 'bold', color: '#4a4535' },
-  sub: { fontSize: 9, color: '#8a846f' },
+  title: { fontSize: typeSize.footnote, fontWeight: 'bold', color: colours.adTitle },
+  sub: { fontSize: typeSize.xxs, color: colours.adCaption },
   stripes: { flexDirection: 'row', height: '100%', alignItems: 'center' },
-  stripe: { width: 6, height: 30, marginLeft: 3, backgroundColor: '#5bc4c9', transform: [{ skewX: '-20deg' }] },
+  stripe: { width: 6, height: 30, marginLeft: 3, backgroundColor: colours.accent, transform: [{ skewX: '-20deg' }] },
 });

@@ -2,17 +2,18 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { NamedModal } from '../../view/components/NamedModal';
+import { NamedModal } from '../../theme/NamedModal';
 import { dialogHostStore, type HostDialog } from './hostDialog';
 import { cancelIndex, DISMISSED, type DialogAction } from './types';
-import { ACCENT_TEXT, DESTRUCTIVE_TEXT } from '../../view/components/palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 
-const DESTRUCTIVE = DESTRUCTIVE_TEXT;
+const DESTRUCTIVE = colours.destructive;
 
 function actionColor(action: DialogAction): string {
   if (action.style === 'destructive') return DESTRUCTIVE;
-  if (action.style === 'cancel') return '#757575';
-  return ACCENT_TEXT;
+  if (action.style === 'cancel') return colours.textQuiet;
+  return colours.accentText;
 }
 
 /** Back button, Escape, or a tap beside a sheet: the cancel action if there is one. */
@@ -114,7 +115,7 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)' },
+  overlay: { flex: 1, backgroundColor: colours.scrim },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   bottom: { flex: 1, justifyContent: 'flex-end', padding: 8, paddingBottom: 16 },
   pressed: { opacity: 0.6 },
@@ -122,24 +123,24 @@ const styles = StyleSheet.create({
   alert: {
     width: '100%',
     maxWidth: 320,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colours.surface,
     borderRadius: 12,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  alertTitle: { fontSize: 17, fontWeight: '700', color: '#212121', marginBottom: 8 },
-  alertMessage: { fontSize: 14, lineHeight: 20, color: '#424242' },
+  alertTitle: { fontSize: typeSize.title, fontWeight: '700', color: colours.textTitle, marginBottom: 8 },
+  alertMessage: { fontSize: typeSize.body, lineHeight: 20, color: colours.textSoft },
   alertButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   alertButtonsStacked: { alignItems: 'flex-end', marginTop: 12 },
   alertButton: { paddingVertical: 10, paddingHorizontal: 12, minWidth: 64, alignItems: 'center' },
-  alertButtonText: { fontSize: 15, fontWeight: '600' },
-  sheetGroup: { backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
+  alertButtonText: { fontSize: typeSize.callout, fontWeight: '600' },
+  sheetGroup: { backgroundColor: colours.surface, borderRadius: 12, overflow: 'hidden' },
   sheetCancelGroup: { marginTop: 8 },
   sheetHeader: { paddingVertical: 12, paddingHorizontal: 16, alignItems: 'center' },
-  sheetTitle: { fontSize: 13, fontWeight: '600', color: '#757575' },
-  sheetMessage: { fontSize: 13, color: '#757575', marginTop: 2, textAlign: 'center' },
+  sheetTitle: { fontSize: typeSize.footnote, fontWeight: '600', color: colours.textQuiet },
+  sheetMessage: { fontSize: typeSize.footnote, color: colours.textQuiet, marginTop: 2, textAlign: 'center' },
   sheetRow: { paddingVertical: 16, alignItems: 'center' },
-  sheetRowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
-  sheetRowText: { fontSize: 17 },
+  sheetRowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colours.divider },
+  sheetRowText: { fontSize: typeSize.title },
 });

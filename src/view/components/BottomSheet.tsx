@@ -13,7 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NamedModal } from './NamedModal';
+import { NamedModal } from '../../theme/NamedModal';
+import { colours } from '../../theme/colours';
 
 export type BottomSheetProps = {
   visible: boolean;
@@ -194,9 +195,9 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  backdrop: { backgroundColor: colours.sheetScrim },
   sheet: {
-    backgroundColor: 'white',
+    backgroundColor: colours.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',
@@ -206,7 +207,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#D0D0D0',
+    backgroundColor: colours.outlineStrong,
     marginVertical: 8,
   },
   fill: { flex: 1 },

@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { DownArrow } from './FormIcons';
-import { NamedModal } from './NamedModal';
-import { ACCENT_TEXT, SECONDARY_TEXT } from './palette';
+import { NamedModal } from '../../theme/NamedModal';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 
 export type DropDownItem<T> = { label: string; value: T };
 
@@ -21,7 +22,7 @@ type Props<T> = {
 
 const ROW_HEIGHT = 44;
 
-export function DropDown<T>({ items, value, hint, accessibilityLabel, onChange, fontSize = 15, testID }: Props<T>) {
+export function DropDown<T>({ items, value, hint, accessibilityLabel, onChange, fontSize = typeSize.callout, testID }: Props<T>) {
   const [open, setOpen] = useState(false);
   const { height } = useWindowDimensions();
   const chosen = items.findIndex((i) => i.value === value);
@@ -42,7 +43,7 @@ export function DropDown<T>({ items, value, hint, accessibilityLabel, onChange, 
         <Text style={[styles.text, { fontSize }, chosen < 0 && styles.hint]} numberOfLines={1}>
           {shown}
         </Text>
-        <DownArrow color="#9E9E9E" size={fontSize + 2} />
+        <DownArrow color={colours.iconMuted} size={fontSize + 2} />
       </Pressable>
       <NamedModal
         visible={open}
@@ -97,13 +98,13 @@ export function DropDown<T>({ items, value, hint, accessibilityLabel, onChange, 
 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, minHeight: 32 },
-  text: { color: '#333333', textAlign: 'right' },
-  hint: { color: SECONDARY_TEXT },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
-  menu: { width: '72%', maxWidth: 320, backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
+  text: { color: colours.text, textAlign: 'right' },
+  hint: { color: colours.secondaryText },
+  backdrop: { flex: 1, backgroundColor: colours.veil, alignItems: 'center', justifyContent: 'center' },
+  menu: { width: '72%', maxWidth: 320, backgroundColor: colours.surface, borderRadius: 12, overflow: 'hidden' },
   row: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 20 },
-  rowChosen: { backgroundColor: '#EAF7F8' },
-  rowPressed: { backgroundColor: '#F2F2F2' },
-  rowText: { fontSize: 16, color: '#333333' },
-  rowTextChosen: { color: ACCENT_TEXT, fontWeight: '700' },
+  rowChosen: { backgroundColor: colours.accentTint },
+  rowPressed: { backgroundColor: colours.placeholder },
+  rowText: { fontSize: typeSize.subhead, color: colours.text },
+  rowTextChosen: { color: colours.accentText, fontWeight: '700' },
 });

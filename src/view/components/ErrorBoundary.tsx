@@ -4,7 +4,8 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../../util/debugLog';
-import { ACCENT_TEXT, SECONDARY_TEXT } from './palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 
 type Props = {
   /** Names the failed part in the log. */
@@ -86,17 +87,17 @@ export function appFailed(restart: () => void): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: 'white' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colours.surface },
   body: { alignItems: 'center', maxWidth: 400 },
-  title: { fontSize: 18, fontWeight: '600', color: '#222', marginBottom: 12, textAlign: 'center' },
-  content: { fontSize: 15, lineHeight: 22, color: SECONDARY_TEXT, textAlign: 'center' },
+  title: { fontSize: typeSize.heading, fontWeight: '600', color: colours.textStrong, marginBottom: 12, textAlign: 'center' },
+  content: { fontSize: typeSize.callout, lineHeight: 22, color: colours.secondaryText, textAlign: 'center' },
   action: {
     marginTop: 20,
     paddingVertical: 10,
     paddingHorizontal: 20,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: ACCENT_TEXT,
+    borderColor: colours.accentText,
   },
-  actionText: { fontSize: 15, fontWeight: '600', color: ACCENT_TEXT },
+  actionText: { fontSize: typeSize.callout, fontWeight: '600', color: colours.accentText },
 });

@@ -5,8 +5,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../../util/ScreenUtil';
 import { CHOOSABLE_ICONS, iconImage, iconLabel } from './IconImages';
 import { LottieView } from './LottieView';
-import { NamedModal } from './NamedModal';
-import { ACCENT_TEXT } from './palette';
+import { NamedModal } from '../../theme/NamedModal';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 
 const whiteCheck = require('../../../assets/animations/white_check.json');
 
@@ -60,7 +61,7 @@ export function IconChooser({ visible, iconNo, onChoose, onClose }: Props) {
             ))}
           </View>
           <Pressable onPress={onClose} style={styles.done} accessibilityRole="button" hitSlop={8}>
-            <Text style={[styles.doneText, { fontSize: s.sp(16) }]}>{ICON_CHOOSER_DONE}</Text>
+            <Text style={[styles.doneText, { fontSize: s.sp(typeSize.subhead) }]}>{ICON_CHOOSER_DONE}</Text>
           </Pressable>
         </View>
       </View>
@@ -69,16 +70,16 @@ export function IconChooser({ visible, iconNo, onChoose, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
+  backdrop: { flex: 1, backgroundColor: colours.chooserScrim, alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: colours.surface, borderRadius: 16, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { alignItems: 'center', justifyContent: 'center' },
   cover: {
     position: 'absolute',
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colours.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
   done: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 12, marginTop: 4 },
-  doneText: { color: ACCENT_TEXT, fontWeight: '700' },
+  doneText: { color: colours.accentText, fontWeight: '700' },
 });

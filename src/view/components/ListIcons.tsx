@@ -1,5 +1,6 @@
 // Line icons of the user list and its filter sheet, drawn as SVG (no icon font to load).
 import Svg, { Circle, Path } from 'react-native-svg';
+import { colours } from '../../theme/colours';
 
 type IconProps = { color: string; size?: number };
 
@@ -43,10 +44,10 @@ export function CloseIcon({ color, size = 22 }: IconProps) {
 export function CheckBadge({ color, size = 20 }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={11} fill={color} stroke="white" strokeWidth={1.5} />
+      <Circle cx={12} cy={12} r={11} fill={color} stroke={colours.onDark} strokeWidth={1.5} />
       <Path
         d="M7 12.5l3.2 3.2L17 9"
-        stroke="white"
+        stroke={colours.onDark}
         strokeWidth={2.4}
         fill="none"
         strokeLinecap="round"

@@ -17,8 +17,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
-import { NamedModal } from './NamedModal';
+import { NamedModal } from '../../theme/NamedModal';
 import { photoFlight, type PhotoFlight, type PhotoFrame } from './photoFlight';
+import { colours } from '../../theme/colours';
 
 export type { PhotoFrame };
 
@@ -241,7 +242,7 @@ export function PhotoViewer({ uri, visible, onClose, sourceFrame }: Props) {
           style={[styles.close, { top: insets.top + 8 }]}
         >
           <Svg width={26} height={26} viewBox="0 0 24 24">
-            <Path d="M6 6l12 12M18 6L6 18" stroke="#FFFFFF" strokeWidth={2.4} strokeLinecap="round" />
+            <Path d="M6 6l12 12M18 6L6 18" stroke={colours.onDark} strokeWidth={2.4} strokeLinecap="round" />
           </Svg>
         </Pressable>
         <View
@@ -256,7 +257,7 @@ export function PhotoViewer({ uri, visible, onClose, sourceFrame }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#000000' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colours.photoBackdrop },
   clip: { overflow: 'hidden' },
   photo: { width: '100%', height: '100%' },
   close: {
@@ -265,7 +266,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: colours.veil,
     alignItems: 'center',
     justifyContent: 'center',
   },

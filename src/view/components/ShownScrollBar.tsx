@@ -3,6 +3,7 @@
 // our own follows the scroll position.
 import { useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colours } from '../../theme/colours';
 
 const MIN_THUMB = 24;
 const INSET = 2;
@@ -77,6 +78,6 @@ const styles = StyleSheet.create({
     right: INSET,
     width: WIDTH,
     borderRadius: WIDTH / 2,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: colours.veil,
   },
 });

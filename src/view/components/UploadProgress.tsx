@@ -2,7 +2,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Const } from '../../util/Const';
-import { SECONDARY_TEXT } from './palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 
 export const UPLOAD_PROGRESS_LABEL = '写真をアップロード中';
 
@@ -32,7 +33,7 @@ export function UploadProgress({ fraction }: { fraction: number }) {
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', alignItems: 'center', marginTop: 20, paddingHorizontal: 40, gap: 8 },
-  track: { alignSelf: 'stretch', height: 6, borderRadius: 3, backgroundColor: '#E6E6E6', overflow: 'hidden' },
+  track: { alignSelf: 'stretch', height: 6, borderRadius: 3, backgroundColor: colours.track, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3, backgroundColor: Const.primaryColor },
-  text: { color: SECONDARY_TEXT, fontSize: 13 },
+  text: { color: colours.secondaryText, fontSize: typeSize.footnote },
 });

@@ -3,7 +3,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { cropScreenStore } from '../../services/photoPicker/cropRequests';
-import { NamedModal } from '../components/NamedModal';
+import { NamedModal } from '../../theme/NamedModal';
 import { lazyScreen } from '../navigation/lazyScreen';
 
 const CropView = lazyScreen(async () => (await import('../screens/CropView')).CropView);

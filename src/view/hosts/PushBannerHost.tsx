@@ -7,6 +7,8 @@ import { Const } from '../../util/Const';
 import { PushBannerViewModel } from '../../viewModel/PushBannerViewModel';
 import { useViewModel } from '../../viewModel/useViewModel';
 import { rootNavigation, type RootNavigation } from '../navigation/appRoot';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 import { Page, type MessageParams } from '../navigation/routes';
 
 /** Whether the page on top is the chat of that room. */
@@ -66,10 +68,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     width: '100%',
     maxWidth: 480,
-    backgroundColor: 'white',
+    backgroundColor: colours.surface,
     borderRadius: 12,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },
@@ -78,6 +80,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   accent: { width: 6, backgroundColor: Const.primaryColor },
   texts: { flex: 1, paddingVertical: 10, paddingHorizontal: 12 },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#212121' },
-  body: { fontSize: 14, color: '#424242', marginTop: 2 },
+  title: { fontSize: typeSize.callout, fontWeight: 'bold', color: colours.textTitle },
+  body: { fontSize: typeSize.body, color: colours.textSoft, marginTop: 2 },
 });

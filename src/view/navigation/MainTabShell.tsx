@@ -9,7 +9,8 @@ import { useSharedViewModel } from './appRoot';
 import { TabIcon, type TabIconName } from './TabIcons';
 import { tabScreens } from './tabScreens';
 import { useBadgeClearing } from './useBadgeClearing';
-import { ACCENT_TEXT, SECONDARY_TEXT } from '../components/palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 
 export const TABS: readonly { label: string; icon: TabIconName }[] = [
   { label: 'オンライン', icon: 'person' },
@@ -19,8 +20,7 @@ export const TABS: readonly { label: string; icon: TabIconName }[] = [
   { label: '設定', icon: 'settings' },
 ];
 
-const UNSELECTED = SECONDARY_TEXT;
-const DOT = '#FF9191';
+const UNSELECTED = colours.secondaryText;
 const MESSAGES_TAB = 2;
 
 /** The screen for a tab index; anything outside 0 to 4 gives the messages screen. */
@@ -43,7 +43,7 @@ function BottomBar({ uid, selected, onSelect }: { uid: string; selected: number;
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 4) }]} accessibilityRole="tablist">
       {TABS.map((tab, i) => {
         const active = i === selected;
-        const color = active ? ACCENT_TEXT : UNSELECTED;
+        const color = active ? colours.accentText : UNSELECTED;
         return (
           <Pressable
             key={tab.label}
@@ -58,7 +58,7 @@ function BottomBar({ uid, selected, onSelect }: { uid: string; selected: number;
               <TabIcon name={tab.icon} color={color} />
               {i === MESSAGES_TAB ? <_badgeWidget visible={vm.dot} /> : null}
             </View>
-            <Text style={[styles.label, { color, fontSize: s.sp(active ? 11 : 9) }]} numberOfLines={1}>
+            <Text style={[styles.label, { color, fontSize: s.sp(active ? typeSize.caption : typeSize.xxs) }]} numberOfLines={1}>
               {tab.label}
             </Text>
           </Pressable>
@@ -89,13 +89,13 @@ export function MainTabShell({ ownUid, screens = tabScreens }: { ownUid: string;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colours.surface },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: 'white',
+    backgroundColor: colours.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E6E6E6',
+    borderTopColor: colours.track,
     paddingTop: 6,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
     width: 12,
     height: 12,
     borderRadius: 6,
-    backgroundColor: DOT,
+    backgroundColor: colours.unread,
   },
 });

@@ -15,9 +15,10 @@ import { ViewModel } from '../../viewModel/ViewModel';
 import { useListen, useViewModel } from '../../viewModel/useViewModel';
 import { SharedViewModelContext, setRootNavigation } from './appRoot';
 import { linking } from './linking';
-import { Page, type PageParams, type PageRouteProp, type PageStack } from './routes';
 import { adoptAddressTab, useAddressHistory } from './useAddressHistory';
 import { AccountLostScreen, BanScreen, LoadingScreen, StartupErrorScreen, UpdateScreen } from '../screens/GateScreens';
+import { colours } from '../../theme/colours';
+import { Page, type PageParams, type PageRouteProp, type PageStack } from './routes';
 
 export type Links = {
   canOpenUrl: (url: string) => Promise<boolean>;
@@ -43,7 +44,7 @@ export type MyAppProps = {
 
 const theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: Const.primaryColor, background: 'white' },
+  colors: { ...DefaultTheme.colors, primary: Const.primaryColor, background: colours.surface },
 };
 
 const Stack = createNativeStackNavigator<PageParams>();

@@ -8,6 +8,7 @@ import { lazyScreen } from './lazyScreen';
 import { Page, POINT_TITLE, TAG_LIST_TITLE, type PageProps, type PageStack, type TermParams } from './routes';
 import { TAG_SETTING_TITLE, TagSettingPage } from '../screens/TagSettingView';
 import { TermView } from '../screens/TermView';
+import { colours } from '../../theme/colours';
 
 /** The page title of a terms page; the address carries only its kind. */
 export function termTitle(kind: TermParams['kind']): string {
@@ -17,9 +18,9 @@ export function termTitle(kind: TermParams['kind']): string {
 /** The information pages: a white title bar, black back arrow and title. */
 const infoPage: NativeStackNavigationOptions = {
   headerShown: true,
-  headerTintColor: 'black',
-  headerStyle: { backgroundColor: 'white' },
-  headerTitleStyle: { color: 'black' },
+  headerTintColor: colours.ink,
+  headerStyle: { backgroundColor: colours.surface },
+  headerTitleStyle: { color: colours.ink },
   headerShadowVisible: true,
   headerBackButtonDisplayMode: 'minimal',
 };

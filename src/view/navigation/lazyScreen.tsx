@@ -6,11 +6,12 @@ import { useEffect, useState, type ComponentType, type ReactElement, type ReactN
 import { StyleSheet, View } from 'react-native';
 import { ErrorBoundary, screenFailed } from '../components/ErrorBoundary';
 import { Spinner } from '../components/Spinner';
+import { colours } from '../../theme/colours';
 
 export function ScreenLoading({ testID = 'screen-loading' }: { testID?: string }) {
   return (
     <View style={styles.loading} testID={testID}>
-      <Spinner color="#999999" />
+      <Spinner color={colours.spinner} />
     </View>
   );
 }
@@ -93,5 +94,5 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.surface },
 });

@@ -15,6 +15,8 @@ import {
 
 import { initialSquare, moveSquare, resizeSquare, wholeSquare, type Corner } from '../../services/imagePipeline/cropFrame';
 import type { CropPicture, SquareRect } from '../../services/imagePipeline/types';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 
 const STAGE_PADDING = 16;
 /** The smallest frame, in screen points. */
@@ -224,25 +226,25 @@ function cornerMark(corner: Corner) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colours.photoBackdrop },
   toolbar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colours.surface,
   },
   toolbarButton: { paddingHorizontal: 8, paddingVertical: 8, minWidth: 72 },
-  toolbarButtonText: { fontSize: 16, color: '#000000' },
+  toolbarButtonText: { fontSize: typeSize.subhead, color: colours.ink },
   bold: { fontWeight: '700', textAlign: 'right' },
-  title: { fontSize: 17, fontWeight: '700', color: '#000000' },
+  title: { fontSize: typeSize.title, fontWeight: '700', color: colours.ink },
   stage: { flex: 1, overflow: 'hidden' },
-  shade: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.55)' },
-  frame: { position: 'absolute', borderWidth: 1, borderColor: '#FFFFFF' },
-  gridLine: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.45)' },
+  shade: { position: 'absolute', backgroundColor: colours.cropShade },
+  frame: { position: 'absolute', borderWidth: 1, borderColor: colours.onDark },
+  gridLine: { position: 'absolute', backgroundColor: colours.cropGrid },
   gridV: { top: 0, bottom: 0, width: StyleSheet.hairlineWidth },
   gridH: { left: 0, right: 0, height: StyleSheet.hairlineWidth },
   handle: { position: 'absolute', width: HANDLE, height: HANDLE },
-  handleMark: { position: 'absolute', width: 18, height: 18, borderColor: '#FFFFFF' },
+  handleMark: { position: 'absolute', width: 18, height: 18, borderColor: colours.onDark },
 });

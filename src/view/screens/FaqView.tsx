@@ -9,11 +9,11 @@ import { useScale, type Scaler } from '../../util/ScreenUtil';
 import { FaqViewModel } from '../../viewModel/FaqViewModel';
 import { withLineBreaks } from '../../viewModel/TermViewModel';
 import { useViewModel } from '../../viewModel/useViewModel';
-import { ACCENT_TEXT } from '../components/palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 
 export const FAQ_TITLE = 'よくある質問';
 
-const ARROW_GREY = '#757575';
 /**
  * A closed question wraps onto as many lines as it needs; only text no operator writes (a
  * whole page in one question) is cut, so one bad entry cannot push the others off the page.
@@ -50,7 +50,7 @@ function Chevron({ color, open }: { color: string; open: boolean }) {
 /** One entry: the question, opening on its own to show the answer. */
 function FaqRow({ faq, index, s }: { faq: Faq; index: number; s: Scaler }) {
   const [open, setOpen] = useState(false);
-  const color = open ? ACCENT_TEXT : 'black';
+  const color = open ? colours.accentText : colours.ink;
   return (
     <View style={[styles.row, open && styles.rowOpen]}>
       <Pressable
@@ -60,21 +60,21 @@ function FaqRow({ faq, index, s }: { faq: Faq; index: number; s: Scaler }) {
         testID={`faq-row-${index}`}
         style={[styles.title, { paddingHorizontal: s.w(16), paddingVertical: s.h(12) }]}
       >
-        <Text style={[styles.q, { color, fontSize: s.sp(15), lineHeight: s.sp(22), marginRight: s.w(10) }]}>Q</Text>
+        <Text style={[styles.q, { color, fontSize: s.sp(typeSize.callout), lineHeight: s.sp(22), marginRight: s.w(10) }]}>Q</Text>
         <Text
-          style={[styles.question, { color, fontSize: s.sp(15), lineHeight: s.sp(22) }]}
+          style={[styles.question, { color, fontSize: s.sp(typeSize.callout), lineHeight: s.sp(22) }]}
           numberOfLines={open ? undefined : CLOSED_QUESTION_MAX_LINES}
           testID={`faq-question-${index}`}
         >
           {faq.question}
         </Text>
-        <Chevron color={open ? Const.primaryColor : ARROW_GREY} open={open} />
+        <Chevron color={open ? Const.primaryColor : colours.textQuiet} open={open} />
       </Pressable>
       {open ? (
         <Text
           style={[
             styles.answer,
-            { fontSize: s.sp(14), lineHeight: s.sp(22), paddingHorizontal: s.w(16), paddingBottom: s.h(16) },
+            { fontSize: s.sp(typeSize.body), lineHeight: s.sp(22), paddingHorizontal: s.w(16), paddingBottom: s.h(16) },
           ]}
           testID={`faq-answer-${index}`}
         >
@@ -105,12 +105,12 @@ export function FaqView({ createViewModel }: { createViewModel?: () => FaqViewMo
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
-  rowOpen: { backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colours.surface },
+  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colours.divider },
+  rowOpen: { backgroundColor: colours.surface },
   title: { flexDirection: 'row', alignItems: 'flex-start' },
   question: { flex: 1, marginRight: 8 },
   arrow: { alignSelf: 'center' },
   q: { fontWeight: 'bold' },
-  answer: { color: 'black' },
+  answer: { color: colours.ink },
 });

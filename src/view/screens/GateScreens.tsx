@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Const } from '../../util/Const';
 import { Spinner } from '../components/Spinner';
-import { ACCENT_TEXT } from '../components/palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 
 type DialogPageProps = {
   title: string;
@@ -41,7 +42,7 @@ export function UpdateScreen({ onUpdate }: { onUpdate: () => void }) {
   return (
     <DialogPage title={UPDATE_TITLE} content={UPDATE_CONTENT} testID="update-screen">
       <Pressable onPress={onUpdate} accessibilityRole="button" style={styles.action}>
-        <Text style={[styles.actionText, { color: 'red' }]}>{UPDATE_ACTION}</Text>
+        <Text style={[styles.actionText, { color: colours.urgentAction }]}>{UPDATE_ACTION}</Text>
       </Pressable>
     </DialogPage>
   );
@@ -55,7 +56,7 @@ export function StartupErrorScreen({ onRetry }: { onRetry: () => void }) {
   return (
     <DialogPage title={STARTUP_ERROR_TITLE} content={STARTUP_ERROR_CONTENT} testID="startup-error-screen">
       <Pressable onPress={onRetry} accessibilityRole="button" style={styles.action}>
-        <Text style={[styles.actionText, { color: ACCENT_TEXT }]}>{STARTUP_ERROR_ACTION}</Text>
+        <Text style={[styles.actionText, { color: colours.accentText }]}>{STARTUP_ERROR_ACTION}</Text>
       </Pressable>
     </DialogPage>
   );
@@ -71,7 +72,7 @@ export function AccountLostScreen({ onStartOver }: { onStartOver: () => void }) 
         style={styles.action}
         testID="account-lost-start-over"
       >
-        <Text style={[styles.actionText, { color: ACCENT_TEXT }]}>{ACCOUNT_LOST_ACTION}</Text>
+        <Text style={[styles.actionText, { color: colours.accentText }]}>{ACCOUNT_LOST_ACTION}</Text>
       </Pressable>
     </DialogPage>
   );
@@ -87,24 +88,24 @@ export function LoadingScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#9E9E9E', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: { flex: 1, backgroundColor: colours.noticeBackdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: {
-    backgroundColor: 'white',
+    backgroundColor: colours.surface,
     borderRadius: 12,
     paddingHorizontal: 24,
     paddingTop: 24,
     paddingBottom: 12,
     width: '100%',
     maxWidth: 400,
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     elevation: 8,
   },
-  title: { fontSize: 20, fontWeight: '600', color: '#222', marginBottom: 16 },
-  content: { fontSize: 15, lineHeight: 22, color: '#444' },
+  title: { fontSize: typeSize.headline, fontWeight: '600', color: colours.textStrong, marginBottom: 16 },
+  content: { fontSize: typeSize.callout, lineHeight: 22, color: colours.textNotice },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   action: { paddingVertical: 10, paddingHorizontal: 12 },
-  actionText: { fontSize: 15, fontWeight: '600' },
-  loading: { flex: 1, backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  actionText: { fontSize: typeSize.callout, fontWeight: '600' },
+  loading: { flex: 1, backgroundColor: colours.surface, alignItems: 'center', justifyContent: 'center' },
 });

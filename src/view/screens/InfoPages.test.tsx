@@ -7,7 +7,7 @@ import { startTestCloud, stopTestCloud } from '../../../tests/support/cloud';
 import { clearDocuments, operatorWrites } from '../../../tests/support/emulatorRest';
 import { FaqView } from './FaqView';
 import { TermView } from './TermView';
-import { ACCENT_TEXT } from '../components/palette';
+import { colours } from '../../theme/colours';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
@@ -56,14 +56,14 @@ test('the FAQ rows: ordered, collapsed, each opening on its own with the answer\
   await fireEvent.press(questions[0]);
   expect(screen.getByTestId('faq-answer-0').props.children).toBe('一行目\n二行目');
   const title = StyleSheet.flatten(screen.getByText('一番目の\\n一つ目').props.style);
-  expect(title.color).toBe(ACCENT_TEXT);
+  expect(title.color).toBe(colours.accentText);
 
   await fireEvent.press(questions[2]);
   expect(screen.getByTestId('faq-answer-0')).toBeTruthy();
   expect(screen.getByTestId('faq-answer-2').props.children).toBe('c');
   await fireEvent.press(questions[0]);
   expect(screen.queryByTestId('faq-answer-0')).toBeNull();
-  expect(StyleSheet.flatten(screen.getByText('一番目の\\n一つ目').props.style).color).toBe('black');
+  expect(StyleSheet.flatten(screen.getByText('一番目の\\n一つ目').props.style).color).toBe(colours.ink);
 });
 
 test.each([

@@ -8,6 +8,7 @@ import { Const } from '../../util/Const';
 import { BlockState, MessageViewModel, type EntryFailure, type FailedMessage } from '../../viewModel/MessageViewModel';
 import { CHAT_TEXTS, MessageView } from './MessageView';
 import { unnamedControls } from '../../../tests/support/namedControls';
+import { colours } from '../../theme/colours';
 
 const at = (s: number) => Timestamp.fromMillis(1_800_000_000_000 + s * 1000);
 const other = new User({
@@ -152,7 +153,7 @@ test('own balloons are white on the right, the other user\'s primary on the left
   expect(balloons.map((b) => b.props.children)).toEqual(['げんき？', 'やあ']);
   const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
   expect(style('balloon-theirs').backgroundColor).toBe(Const.primaryColor);
-  expect(style('balloon-mine')).toMatchObject({ backgroundColor: 'white', borderColor: '#dddddd' });
+  expect(style('balloon-mine')).toMatchObject({ backgroundColor: colours.surface, borderColor: colours.outline });
   // The row that holds the balloon: the nearest host element above it.
   const row = (id: string) => {
     let n = screen.getByTestId(id).parent;

@@ -27,7 +27,8 @@ import { KeyboardSafeView } from '../components/KeyboardSafeView';
 import { RemotePhoto } from '../components/RemotePhoto';
 import { useReadingPosition } from '../components/readingPosition';
 import { Spinner } from '../components/Spinner';
-import { ACCENT_TEXT, DESTRUCTIVE_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../components/palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 
 export const CHAT_TEXTS = Object.freeze({
   hint: 'メッセージを入力',
@@ -47,7 +48,7 @@ export const CHAT_TEXTS = Object.freeze({
   pending: '送信待ち',
 });
 
-const GREY = SECONDARY_TEXT;
+const GREY = colours.secondaryText;
 
 /** The list's entries, newest first: failed sends, stored messages, then the house rules. */
 type Entry = Message | FailedMessage | 'rules';
@@ -71,7 +72,7 @@ function MoreIcon({ color }: { color: string }) {
 function WarningIcon() {
   return (
     <Svg width={16} height={16} viewBox="0 0 24 24">
-      <Path d="M12 2 1 21h22L12 2zm1 15h-2v-2h2v2zm0-4h-2V9h2v4z" fill="#e0a100" />
+      <Path d="M12 2 1 21h22L12 2zm1 15h-2v-2h2v2zm0-4h-2V9h2v4z" fill={colours.warning} />
     </Svg>
   );
 }
@@ -146,7 +147,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
   const _buildAppBar = () => (
     <View style={styles.appBar}>
       <Pressable onPress={onBack} accessibilityRole="button" aria-label="戻る" testID="chat-back" style={styles.barButton}>
-        <BackArrow color="#000000" />
+        <BackArrow color={colours.ink} />
       </Pressable>
       <Pressable
         style={styles.title}
@@ -156,7 +157,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
         testID="chat-title"
       >
         <Photo uri={vm.other?.imgUrl} size={40} />
-        <Text style={[styles.name, { fontSize: s.sp(16) }]} numberOfLines={1}>
+        <Text style={[styles.name, { fontSize: s.sp(typeSize.subhead) }]} numberOfLines={1}>
           {vm.other?.name ?? ''}
         </Text>
       </Pressable>
@@ -168,7 +169,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
         style={styles.barButton}
         disabled={!vm.myUserId}
       >
-        <MoreIcon color="#000000" />
+        <MoreIcon color={colours.ink} />
       </Pressable>
     </View>
   );
@@ -201,7 +202,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
           style={[styles.balloon, mine ? styles.balloonMine : styles.balloonTheirs, waiting && styles.balloonWaiting, { maxWidth: s.w(260) }]}
           testID={mine ? 'balloon-mine' : 'balloon-theirs'}
         >
-          <Text style={[{ fontSize: s.sp(15) }, mine ? styles.textMine : styles.textTheirs]} testID="chat-balloon">
+          <Text style={[{ fontSize: s.sp(typeSize.callout) }, mine ? styles.textMine : styles.textTheirs]} testID="chat-balloon">
             {m.message}
           </Text>
         </View>
@@ -219,7 +220,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
     <View style={styles.failedRow} testID="chat-failed">
       <View style={[styles.row, styles.rowMine]}>
         <View style={[styles.balloon, styles.balloonMine, styles.balloonFailed, { maxWidth: s.w(260) }]}>
-          <Text style={[{ fontSize: s.sp(15) }, styles.textMine]} testID="chat-failed-text">
+          <Text style={[{ fontSize: s.sp(typeSize.callout) }, styles.textMine]} testID="chat-failed-text">
             {f.text}
           </Text>
         </View>
@@ -320,7 +321,7 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
           field.current = r as FieldNode | null;
         }}
         testID="chat-input"
-        style={[styles.input, { fontSize: s.sp(15) }, Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null]}
+        style={[styles.input, { fontSize: s.sp(typeSize.callout) }, Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null]}
         placeholder={editable ? CHAT_TEXTS.hint : vm.otherWithdrawn ? CHAT_TEXTS.withdrawnHint : CHAT_TEXTS.blockedHint}
         placeholderTextColor={GREY}
         accessibilityLabel="メッセージ"
@@ -348,13 +349,13 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
       {_buildAppBar()}
       {vm.awaitingConnection ? (
         <View style={styles.offline} role="status" testID="chat-offline">
-          <Text style={[styles.offlineText, { fontSize: s.sp(13) }]}>{CHAT_TEXTS.offline}</Text>
+          <Text style={[styles.offlineText, { fontSize: s.sp(typeSize.footnote) }]}>{CHAT_TEXTS.offline}</Text>
         </View>
       ) : null}
       <View style={styles.body}>{_buildMessageView()}</View>
       {vm.otherWithdrawn && vm.blockState === BlockState.none ? (
         <View style={styles.withdrawn} role="status" testID="chat-withdrawn">
-          <Text style={[styles.withdrawnText, { fontSize: s.sp(13) }]}>{CHAT_TEXTS.withdrawn}</Text>
+          <Text style={[styles.withdrawnText, { fontSize: s.sp(typeSize.footnote) }]}>{CHAT_TEXTS.withdrawn}</Text>
         </View>
       ) : null}
       {_inputField()}
@@ -363,55 +364,55 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colours.surface },
   appBar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colours.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d0d0d0',
+    borderBottomColor: colours.outlineStrong,
   },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  name: { color: 'black', fontWeight: '600', flexShrink: 1 },
-  photoFrame: { overflow: 'hidden', backgroundColor: '#eeeeee' },
+  name: { color: colours.ink, fontWeight: '600', flexShrink: 1 },
+  photoFrame: { overflow: 'hidden', backgroundColor: colours.fill },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centerText: { color: GREY, textAlign: 'center', fontSize: 15, lineHeight: 22 },
+  centerText: { color: GREY, textAlign: 'center', fontSize: typeSize.callout, lineHeight: 22 },
   failureButtons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   failureButton: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 20, backgroundColor: Const.primaryColor },
-  failureButtonText: { color: ON_ACCENT, fontWeight: '600' },
+  failureButtonText: { color: colours.onAccent, fontWeight: '600' },
   listContent: { paddingVertical: 8 },
   row: { paddingHorizontal: 12, paddingVertical: 4, flexDirection: 'row' },
   rowMine: { justifyContent: 'flex-end' },
   rowTheirs: { justifyContent: 'flex-start' },
   balloon: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
-  balloonMine: { backgroundColor: 'white', borderWidth: 1, borderColor: '#dddddd' },
+  balloonMine: { backgroundColor: colours.surface, borderWidth: 1, borderColor: colours.outline },
   balloonTheirs: { backgroundColor: Const.primaryColor },
-  textMine: { color: '#222222' },
-  textTheirs: { color: ON_ACCENT },
+  textMine: { color: colours.textStrong },
+  textTheirs: { color: colours.onAccent },
   failedRow: { paddingBottom: 4 },
-  offline: { backgroundColor: '#5f6368', paddingVertical: 6, paddingHorizontal: 12 },
-  offlineText: { color: 'white', textAlign: 'center' },
-  withdrawn: { backgroundColor: '#f2f2f2', paddingVertical: 8, paddingHorizontal: 12 },
-  withdrawnText: { color: '#333333', textAlign: 'center' },
+  offline: { backgroundColor: colours.status, paddingVertical: 6, paddingHorizontal: 12 },
+  offlineText: { color: colours.onDark, textAlign: 'center' },
+  withdrawn: { backgroundColor: colours.placeholder, paddingVertical: 8, paddingHorizontal: 12 },
+  withdrawnText: { color: colours.text, textAlign: 'center' },
   rowWaiting: { flexDirection: 'column', alignItems: 'flex-end' },
-  balloonWaiting: { borderStyle: 'dashed', borderColor: '#9e9e9e' },
-  pendingNote: { color: '#5f6368', fontSize: 11, marginTop: 2, marginRight: 4 },
-  balloonFailed: { borderColor: '#e05a5a', opacity: 0.85 },
+  balloonWaiting: { borderStyle: 'dashed', borderColor: colours.iconMuted },
+  pendingNote: { color: colours.status, fontSize: typeSize.caption, marginTop: 2, marginRight: 4 },
+  balloonFailed: { borderColor: colours.failed, opacity: 0.85 },
   failedActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 14, paddingHorizontal: 16 },
-  failedNote: { color: DESTRUCTIVE_TEXT, fontSize: 12 },
-  failedAction: { color: ACCENT_TEXT, fontSize: 13, fontWeight: '600' },
-  failedDiscard: { color: GREY, fontSize: 13 },
+  failedNote: { color: colours.destructive, fontSize: typeSize.small },
+  failedAction: { color: colours.accentText, fontSize: typeSize.footnote, fontWeight: '600' },
+  failedDiscard: { color: GREY, fontSize: typeSize.footnote },
   attentionWrap: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16, alignItems: 'center' },
-  attention: { alignSelf: 'stretch', backgroundColor: '#f2f2f2', borderRadius: 12, padding: 14 },
+  attention: { alignSelf: 'stretch', backgroundColor: colours.placeholder, borderRadius: 12, padding: 14 },
   attentionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
-  attentionTitle: { fontWeight: 'bold', fontSize: 15, color: '#333333' },
-  rule: { fontSize: 14, color: '#333333', marginTop: 6 },
+  attentionTitle: { fontWeight: 'bold', fontSize: typeSize.callout, color: colours.text },
+  rule: { fontSize: typeSize.body, color: colours.text, marginTop: 6 },
   underline: { textDecorationLine: 'underline' },
-  note: { fontSize: 11, color: '#555555', marginTop: 2 },
-  motto: { marginTop: 10, color: SECONDARY_TEXT, fontSize: 13 },
+  note: { fontSize: typeSize.caption, color: colours.textLabel, marginTop: 2 },
+  motto: { marginTop: 10, color: colours.secondaryText, fontSize: typeSize.footnote },
   inputBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -419,10 +420,10 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     paddingRight: 6,
     borderWidth: 1,
-    borderColor: '#cccccc',
+    borderColor: colours.inputBorder,
     borderRadius: 22,
     minHeight: 44,
   },
-  input: { flex: 1, maxHeight: 72, paddingVertical: 10, color: '#222222' },
-  counter: { color: GREY, fontSize: 12 },
+  input: { flex: 1, maxHeight: 72, paddingVertical: 10, color: colours.textStrong },
+  counter: { color: GREY, fontSize: typeSize.small },
 });

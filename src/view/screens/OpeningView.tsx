@@ -9,7 +9,8 @@ import { useViewModel } from '../../viewModel/useViewModel';
 import { BottomSheet } from '../components/BottomSheet';
 import { SvgImage } from '../components/SvgImage';
 import { RegistView } from '../navigation/registLazy';
-import { ACCENT_TEXT } from '../components/palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 import { Page, usePageNavigation } from '../navigation/routes';
 
 const BACKGROUND = require('../../../assets/images/op_bg.png');
@@ -53,7 +54,7 @@ export function OpeningView({ createViewModel }: OpeningViewProps) {
 
   const openTerm = (kind: 'term' | 'policy') => navigation.push(Page.Term, { kind });
 
-  const small = { fontSize: s.sp(12), lineHeight: s.sp(20) };
+  const small = { fontSize: s.sp(typeSize.small), lineHeight: s.sp(20) };
   const titleWidth = s.w(300);
 
   return (
@@ -71,7 +72,7 @@ export function OpeningView({ createViewModel }: OpeningViewProps) {
               { height: s.h(50), alignSelf: 'stretch', marginHorizontal: s.w(28), opacity: pressed ? 0.85 : 1 },
             ]}
           >
-            <Text style={[styles.buttonText, { fontSize: s.sp(16) }]}>{REGIST_BUTTON}</Text>
+            <Text style={[styles.buttonText, { fontSize: s.sp(typeSize.subhead) }]}>{REGIST_BUTTON}</Text>
           </Pressable>
           <Text style={[styles.consent, small, { marginTop: s.h(16) }]}>
             {'ボタンをタップすると、'}
@@ -112,14 +113,14 @@ const styles = StyleSheet.create({
   column: { flex: 1, alignItems: 'center' },
   spacer: { flex: 1 },
   button: {
-    backgroundColor: 'white',
+    backgroundColor: colours.surface,
     borderColor: Const.primaryColor,
     borderWidth: 1.5,
     borderRadius: 999,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: ACCENT_TEXT, fontWeight: 'bold' },
-  consent: { color: 'white', textAlign: 'center' },
+  buttonText: { color: colours.accentText, fontWeight: 'bold' },
+  consent: { color: colours.onDark, textAlign: 'center' },
   link: { textDecorationLine: 'underline' },
 });

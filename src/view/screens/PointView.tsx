@@ -7,7 +7,8 @@ import { PointViewModel } from '../../viewModel/PointViewModel';
 import { useViewModel } from '../../viewModel/useViewModel';
 import { SvgImage } from '../components/SvgImage';
 import { POINT_TITLE } from '../navigation/routes';
-import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../components/palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 
 export { POINT_TITLE };
 
@@ -22,8 +23,7 @@ const cando = [
   require('../../../assets/images/point_cando_03.svg'),
 ];
 
-const GREY = SECONDARY_TEXT;
-const DISABLED = '#BDBDBD';
+const GREY = colours.secondaryText;
 
 const CAN_DO: readonly { title: string; cost: number; text: string }[] = [
   { title: '気になる', cost: 1, text: '気になった相手に「気になる」を贈れます\n気になる一覧にあなたの画像が表示されます' },
@@ -63,21 +63,21 @@ export function PointView({ showAppBar = true }: { showAppBar?: boolean }) {
     <View style={styles.page} testID="point-view">
       {showAppBar ? (
         <View style={[styles.appBar, { paddingTop: insets.top }]}>
-          <Text style={[styles.appBarTitle, { fontSize: s.sp(17) }]}>{POINT_TITLE}</Text>
+          <Text style={[styles.appBarTitle, { fontSize: s.sp(typeSize.title) }]}>{POINT_TITLE}</Text>
         </View>
       ) : null}
       <ScrollView contentContainerStyle={styles.content}>
         <SvgImage asset={banner} width={Math.min(width, 600)} height={Math.min(width, 600) * 0.4} />
 
         <View style={styles.section}>
-          <Text style={[styles.label, { fontSize: s.sp(14) }]}>本日の所持ポイント</Text>
+          <Text style={[styles.label, { fontSize: s.sp(typeSize.body) }]}>本日の所持ポイント</Text>
           <View style={styles.balanceRow}>
             <SvgImage asset={pointIcon} width={s.w(34)} height={s.w(34)} />
-            <Text style={[styles.balance, { fontSize: s.sp(40) }]} testID="point-balance">
+            <Text style={[styles.balance, { fontSize: s.sp(typeSize.figure) }]} testID="point-balance">
               {vm.point === null ? '-' : String(vm.point)}
             </Text>
           </View>
-          <Text style={[styles.small, { fontSize: s.sp(11) }]}>
+          <Text style={[styles.small, { fontSize: s.sp(typeSize.caption) }]}>
             {'毎日24時に所持ポイントはリセットされます\n※リセット時に30ポイント付与'}
           </Text>
         </View>
@@ -86,20 +86,20 @@ export function PointView({ showAppBar = true }: { showAppBar?: boolean }) {
         <View style={styles.section}>
           <View style={styles.offerRow}>
             <View style={styles.offerText}>
-              <Text style={[styles.offerTitle, { fontSize: s.sp(15) }]}>{'動画を視聴して\nポイントを獲得する'}</Text>
-              <Text style={[styles.small, { fontSize: s.sp(11) }]} testID="point-play-count">
+              <Text style={[styles.offerTitle, { fontSize: s.sp(typeSize.callout) }]}>{'動画を視聴して\nポイントを獲得する'}</Text>
+              <Text style={[styles.small, { fontSize: s.sp(typeSize.caption) }]} testID="point-play-count">
                 {'本日の視聴回数 ' + vm.todayPlayCount + '回'}
               </Text>
             </View>
             <Pressable
-              style={[styles.button, { backgroundColor: enabled ? Const.primaryColor : DISABLED }]}
+              style={[styles.button, { backgroundColor: enabled ? Const.primaryColor : colours.inactive }]}
               disabled={!enabled}
               onPress={() => void vm.watchVideo()}
               accessibilityRole="button"
               aria-disabled={!enabled}
               testID="point-watch"
             >
-              <Text style={[styles.buttonText, { fontSize: s.sp(13) }]}>
+              <Text style={[styles.buttonText, { fontSize: s.sp(typeSize.footnote) }]}>
                 {(enabled ? '視聴する' : '広告ロード中') + ' (+' + vm.nextReward + 'pt)'}
               </Text>
             </Pressable>
@@ -113,9 +113,9 @@ export function PointView({ showAppBar = true }: { showAppBar?: boolean }) {
             <View style={styles.section} testID="point-review-offer">
               <View style={styles.offerRow}>
                 <View style={styles.offerText}>
-                  <Text style={[styles.offerTitle, { fontSize: s.sp(15) }]}>レビューをして</Text>
-                  <Text style={[styles.offerTitle, { fontSize: s.sp(15) }]}>ポイントを獲得する</Text>
-                  <Text style={[styles.small, { fontSize: s.sp(11) }]}>(1度のみ)</Text>
+                  <Text style={[styles.offerTitle, { fontSize: s.sp(typeSize.callout) }]}>レビューをして</Text>
+                  <Text style={[styles.offerTitle, { fontSize: s.sp(typeSize.callout) }]}>ポイントを獲得する</Text>
+                  <Text style={[styles.small, { fontSize: s.sp(typeSize.caption) }]}>(1度のみ)</Text>
                 </View>
                 <Pressable
                   style={[styles.button, { backgroundColor: Const.primaryColor }]}
@@ -123,7 +123,7 @@ export function PointView({ showAppBar = true }: { showAppBar?: boolean }) {
                   accessibilityRole="button"
                   testID="point-review"
                 >
-                  <Text style={[styles.buttonText, { fontSize: s.sp(13) }]}>レビューする (+500)</Text>
+                  <Text style={[styles.buttonText, { fontSize: s.sp(typeSize.footnote) }]}>レビューする (+500)</Text>
                 </Pressable>
               </View>
               <Image
@@ -137,16 +137,16 @@ export function PointView({ showAppBar = true }: { showAppBar?: boolean }) {
         <Divider />
 
         <View style={styles.section}>
-          <Text style={[styles.heading, { fontSize: s.sp(16) }]}>ポイントで出来ること</Text>
+          <Text style={[styles.heading, { fontSize: s.sp(typeSize.subhead) }]}>ポイントで出来ること</Text>
           {CAN_DO.map((c, i) => (
             <View key={c.title} style={styles.canDoRow}>
               <SvgImage asset={cando[i]} width={44} height={44} />
               <View style={styles.canDoText}>
-                <Text style={[styles.canDoTitle, { fontSize: s.sp(14) }]}>
+                <Text style={[styles.canDoTitle, { fontSize: s.sp(typeSize.body) }]}>
                   {c.title}
-                  <Text style={{ color: ACCENT_TEXT }}>{'(' + c.cost + 'pt)'}</Text>
+                  <Text style={{ color: colours.accentText }}>{'(' + c.cost + 'pt)'}</Text>
                 </Text>
-                <Text style={[styles.small, { fontSize: s.sp(11) }]}>{c.text}</Text>
+                <Text style={[styles.small, { fontSize: s.sp(typeSize.caption) }]}>{c.text}</Text>
               </View>
             </View>
           ))}
@@ -154,11 +154,11 @@ export function PointView({ showAppBar = true }: { showAppBar?: boolean }) {
         <Divider />
 
         <View style={styles.section}>
-          <Text style={[styles.heading, { fontSize: s.sp(16) }]}>よくある質問</Text>
+          <Text style={[styles.heading, { fontSize: s.sp(typeSize.subhead) }]}>よくある質問</Text>
           {FAQ.map((f) => (
             <View key={f.q} style={styles.faq}>
-              <Text style={[styles.question, { fontSize: s.sp(14) }]}>{'Q, ' + f.q}</Text>
-              <Text style={[styles.answer, { fontSize: s.sp(12) }]}>{f.a}</Text>
+              <Text style={[styles.question, { fontSize: s.sp(typeSize.body) }]}>{'Q, ' + f.q}</Text>
+              <Text style={[styles.answer, { fontSize: s.sp(typeSize.small) }]}>{f.a}</Text>
             </View>
           ))}
         </View>
@@ -168,26 +168,26 @@ export function PointView({ showAppBar = true }: { showAppBar?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  appBar: { alignItems: 'center', justifyContent: 'center', minHeight: 48, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E0E0E0' },
-  appBarTitle: { fontWeight: 'bold', color: '#333333', paddingVertical: 12 },
+  page: { flex: 1, backgroundColor: colours.surface },
+  appBar: { alignItems: 'center', justifyContent: 'center', minHeight: 48, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colours.divider },
+  appBarTitle: { fontWeight: 'bold', color: colours.text, paddingVertical: 12 },
   content: { alignItems: 'stretch', paddingBottom: 32 },
   section: { paddingHorizontal: 16, paddingVertical: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD', marginHorizontal: 16 },
-  label: { color: '#555555', fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.outline, marginHorizontal: 16 },
+  label: { color: colours.textLabel, fontWeight: '600' },
   balanceRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginVertical: 8 },
-  balance: { fontWeight: 'bold', color: '#333333' },
+  balance: { fontWeight: 'bold', color: colours.text },
   small: { color: GREY, marginTop: 4 },
   offerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   offerText: { flex: 1 },
-  offerTitle: { fontWeight: 'bold', color: '#333333' },
+  offerTitle: { fontWeight: 'bold', color: colours.text },
   button: { borderRadius: 22, paddingHorizontal: 16, height: 44, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: ON_ACCENT, fontWeight: 'bold' },
-  heading: { fontWeight: 'bold', color: '#333333', marginBottom: 8 },
+  buttonText: { color: colours.onAccent, fontWeight: 'bold' },
+  heading: { fontWeight: 'bold', color: colours.text, marginBottom: 8 },
   canDoRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 8 },
   canDoText: { flex: 1 },
-  canDoTitle: { fontWeight: 'bold', color: '#333333' },
+  canDoTitle: { fontWeight: 'bold', color: colours.text },
   faq: { marginVertical: 8 },
-  question: { fontWeight: 'bold', color: '#333333' },
-  answer: { color: '#555555', marginTop: 4, marginLeft: 16, lineHeight: 18 },
+  question: { fontWeight: 'bold', color: colours.text },
+  answer: { color: colours.textLabel, marginTop: 4, marginLeft: 16, lineHeight: 18 },
 });

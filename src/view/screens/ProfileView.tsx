@@ -25,12 +25,12 @@ import { iconImage } from '../components/IconImages';
 import { LottieView } from '../components/LottieView';
 import { PhotoViewer, usePhotoFrame } from '../components/PhotoViewer';
 import { RemotePhoto } from '../components/RemotePhoto';
-import { Page, type PageProps } from '../navigation/routes';
 import { Spinner } from '../components/Spinner';
-import { ON_ACCENT, SECONDARY_TEXT } from '../components/palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
+import { Page, type PageProps } from '../navigation/routes';
 
 const PHOTO_HEIGHT = 600;
-const GREY_BUTTON = '#BDBDBD';
 const likeAnimation = require('../../../assets/animations/like.json');
 
 function Heart({ color }: { color: string }) {
@@ -67,7 +67,6 @@ function MoreDots({ color }: { color: string }) {
 
 type Props = { userId: string; deps: ProfileDeps };
 
-const DARK_BAR = '#424242';
 
 export function ProfileView({ userId, deps }: Props) {
   const vm = useViewModel(() => new ProfileViewModel(userId, deps));
@@ -78,7 +77,7 @@ export function ProfileView({ userId, deps }: Props) {
   const user = vm.user;
   // White over a photo; dark over the spinner's page and the light picture of a withdrawn user.
   const overPhoto = user !== undefined && user.iconNo !== WITHDRAWN_ICON;
-  const barColor = overPhoto ? '#FFFFFF' : DARK_BAR;
+  const barColor = overPhoto ? colours.onDark : colours.textSoft;
 
   const appBar = (
     <View style={[styles.appBar, { paddingTop: insets.top }]} pointerEvents="box-none">
@@ -116,7 +115,7 @@ export function ProfileView({ userId, deps }: Props) {
     return (
       <View style={styles.page} testID="profile-loading">
         <View style={styles.center}>
-          <Spinner color="#9E9E9E" size="large" />
+          <Spinner color={colours.iconMuted} size="large" />
         </View>
         {appBar}
       </View>
@@ -124,19 +123,19 @@ export function ProfileView({ userId, deps }: Props) {
   }
 
   const { shown, more } = vm.tags;
-  const likeColors = vm.isLiked ? { bg: GREY_BUTTON, fg: '#424242' } : { bg: Const.primaryColor, fg: ON_ACCENT };
+  const likeColors = vm.isLiked ? { bg: colours.inactive, fg: colours.textSoft } : { bg: Const.primaryColor, fg: colours.onAccent };
   const buttonsHeight = s.h(48) + 16 + insets.bottom;
 
   const tagArea = (
     <View style={[styles.chips, { gap: 10 }]}>
       {shown.map((t, i) => (
         <View key={`${t}-${i}`} style={styles.chip} testID={`profile-tag-${i}`}>
-          <Text style={[styles.chipText, { fontSize: s.sp(13) }]}>{Const.tagList[t] ?? ''}</Text>
+          <Text style={[styles.chipText, { fontSize: s.sp(typeSize.footnote) }]}>{Const.tagList[t] ?? ''}</Text>
         </View>
       ))}
       {more > 0 ? (
         <View style={styles.chip} testID="profile-tag-more">
-          <Text style={[styles.chipText, { fontSize: s.sp(13) }]}>{moreTagsLabel(more)}</Text>
+          <Text style={[styles.chipText, { fontSize: s.sp(typeSize.footnote) }]}>{moreTagsLabel(more)}</Text>
         </View>
       ) : null}
     </View>
@@ -185,7 +184,7 @@ export function ProfileView({ userId, deps }: Props) {
       {vm.showsActions && vm.withdrawn ? (
         <View style={[styles.buttons, { paddingBottom: 12 + insets.bottom, paddingHorizontal: s.w(12) }]}>
           <View style={[styles.button, styles.withdrawn, { height: s.h(48) }]} role="status" testID="profile-withdrawn">
-            <Text style={[styles.withdrawnText, { fontSize: s.sp(15) }]}>{WITHDRAWN_NOTICE}</Text>
+            <Text style={[styles.withdrawnText, { fontSize: s.sp(typeSize.callout) }]}>{WITHDRAWN_NOTICE}</Text>
           </View>
         </View>
       ) : vm.showsActions ? (
@@ -202,7 +201,7 @@ export function ProfileView({ userId, deps }: Props) {
             ]}
           >
             <Heart color={likeColors.fg} />
-            <Text style={[styles.buttonText, { color: likeColors.fg, fontSize: s.sp(15) }]}> {LIKE_LABEL}</Text>
+            <Text style={[styles.buttonText, { color: likeColors.fg, fontSize: s.sp(typeSize.callout) }]}> {LIKE_LABEL}</Text>
           </Pressable>
           <Pressable
             onPress={() => void vm.talkPressed()}
@@ -215,8 +214,8 @@ export function ProfileView({ userId, deps }: Props) {
               pressed && styles.pressed,
             ]}
           >
-            <Bubble color={ON_ACCENT} />
-            <Text style={[styles.buttonText, { color: ON_ACCENT, fontSize: s.sp(15) }]}> {TALK_LABEL}</Text>
+            <Bubble color={colours.onAccent} />
+            <Text style={[styles.buttonText, { color: colours.onAccent, fontSize: s.sp(typeSize.callout) }]}> {TALK_LABEL}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -264,7 +263,7 @@ export function ProfilePage({ route, navigation }: PageProps<'Profile'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colours.surface, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   appBar: {
     position: 'absolute',
@@ -277,36 +276,36 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   barButton: { width: 44, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 17, fontWeight: '700' },
-  onPhoto: { textShadowColor: 'rgba(0,0,0,0.35)', textShadowRadius: 3, textShadowOffset: { width: 0, height: 1 } },
+  title: { fontSize: typeSize.title, fontWeight: '700' },
+  onPhoto: { textShadowColor: colours.veil, textShadowRadius: 3, textShadowOffset: { width: 0, height: 1 } },
   card: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colours.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: 20,
-    shadowColor: '#000000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: -2 },
     elevation: 4,
   },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontSize: 22, fontWeight: '700', color: '#212121', flexShrink: 1, marginRight: 6 },
+  name: { fontSize: typeSize.display, fontWeight: '700', color: colours.textTitle, flexShrink: 1, marginRight: 6 },
   icon: { width: 27, height: 27 },
-  prefecture: { marginTop: 4, fontSize: 14, color: SECONDARY_TEXT },
-  heading: { marginTop: 16, marginBottom: 10, fontSize: 17, fontWeight: '700', color: '#212121' },
+  prefecture: { marginTop: 4, fontSize: typeSize.body, color: colours.secondaryText },
+  heading: { marginTop: 16, marginBottom: 10, fontSize: typeSize.title, fontWeight: '700', color: colours.textTitle },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: { backgroundColor: '#EEEEEE', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
-  chipText: { color: '#424242' },
+  chip: { backgroundColor: colours.fill, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { color: colours.textSoft },
   buttons: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', gap: 10 },
   button: { flex: 1, borderRadius: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontWeight: '700' },
-  withdrawn: { backgroundColor: '#eeeeee' },
-  withdrawnText: { color: '#424242', fontWeight: '600' },
+  withdrawn: { backgroundColor: colours.fill },
+  withdrawnText: { color: colours.textSoft, fontWeight: '600' },
   pressed: { opacity: 0.8 },
   overlay: {
     position: 'absolute',
@@ -314,7 +313,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.15)',
+    backgroundColor: colours.animationCover,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -15,10 +15,11 @@ import { RemotePhoto } from '../components/RemotePhoto';
 import { iconImage, iconLabel } from '../components/IconImages';
 import { SvgImage } from '../components/SvgImage';
 import { openTagSettingPage, TagSettingModal } from './TagSettingView';
-import { useOptionalPageNavigation } from '../navigation/routes';
 import { Spinner } from '../components/Spinner';
 import { UploadProgress } from '../components/UploadProgress';
-import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../components/palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
+import { useOptionalPageNavigation } from '../navigation/routes';
 
 const defaultPhoto = require('../../../assets/images/default.png');
 const editIcon = require('../../../assets/images/edit_icon.svg');
@@ -28,8 +29,7 @@ export const REGIST_BUTTON_EDIT = '更新';
 export { REGIST_EDIT_TITLE } from '../navigation/registTitles';
 
 const prefectureItems = Prefecture.getPrefectureDropDownList();
-const GREY_TEXT = SECONDARY_TEXT;
-const LINE = '#EEEEEE';
+const GREY_TEXT = colours.secondaryText;
 
 export type RegistViewProps = {
   /** Given when the form sits in a bottom sheet; the sheet closes through it. */
@@ -61,7 +61,7 @@ export function RegistView({ onClose }: RegistViewProps) {
 
   const row = (label: string, control: React.ReactNode, testID?: string) => (
     <View style={[styles.row, { minHeight: s.h(52) }]} testID={testID}>
-      <Text style={[styles.label, fs(14)]}>{label}</Text>
+      <Text style={[styles.label, fs(typeSize.body)]}>{label}</Text>
       <View style={styles.control}>{control}</View>
     </View>
   );
@@ -89,13 +89,13 @@ export function RegistView({ onClose }: RegistViewProps) {
             {storedPhoto ? (
               <RemotePhoto
                 uri={storedPhoto}
-                style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2, backgroundColor: '#F2F2F2' }}
+                style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2, backgroundColor: colours.placeholder }}
                 testID="regist-stored-photo"
               />
             ) : (
               <Image
                 source={photoSource}
-                style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2, backgroundColor: '#F2F2F2' }}
+                style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2, backgroundColor: colours.placeholder }}
               />
             )}
             <View style={styles.editIcon} pointerEvents="none">
@@ -107,7 +107,7 @@ export function RegistView({ onClose }: RegistViewProps) {
             <View style={[styles.segments, { height: s.h(38), marginBottom: s.h(8) }]} role="radiogroup" testID="regist-gender">
               {GENDER_LABELS.map((label, i) => {
                 const on = vm.genderSelection[i];
-                const color = on ? ON_ACCENT : GREY_TEXT;
+                const color = on ? colours.onAccent : GREY_TEXT;
                 return (
                   <Pressable
                     key={label}
@@ -117,9 +117,9 @@ export function RegistView({ onClose }: RegistViewProps) {
                     testID={`gender-${i}`}
                     style={[styles.segment, i > 0 && styles.segmentDivider, on && styles.segmentOn]}
                   >
-                    <Text style={[fs(14), { color, fontWeight: on ? '700' : '400' }]}>{label}</Text>
-                    {i === FEMALE ? <FemaleSign color={on ? ON_ACCENT : '#F48FB1'} size={s.sp(14)} /> : null}
-                    {i === 2 ? <MaleSign color={on ? ON_ACCENT : '#64B5F6'} size={s.sp(14)} /> : null}
+                    <Text style={[fs(typeSize.body), { color, fontWeight: on ? '700' : '400' }]}>{label}</Text>
+                    {i === FEMALE ? <FemaleSign color={on ? colours.onAccent : colours.female} size={s.sp(14)} /> : null}
+                    {i === 2 ? <MaleSign color={on ? colours.onAccent : colours.male} size={s.sp(14)} /> : null}
                   </Pressable>
                 );
               })}
@@ -137,7 +137,7 @@ export function RegistView({ onClose }: RegistViewProps) {
               placeholder="名前を入力する"
               placeholderTextColor={GREY_TEXT}
               accessibilityLabel="ニックネーム"
-              style={[styles.input, fs(15)]}
+              style={[styles.input, fs(typeSize.callout)]}
               textAlign="right"
               returnKeyType="done"
               testID="regist-name"
@@ -152,7 +152,7 @@ export function RegistView({ onClose }: RegistViewProps) {
               hint="選択する"
               accessibilityLabel="都道府県"
               onChange={(n) => vm.setPrefecture(n)}
-              fontSize={s.sp(15)}
+              fontSize={s.sp(typeSize.callout)}
               testID="regist-prefecture"
             />,
           )}
@@ -174,7 +174,7 @@ export function RegistView({ onClose }: RegistViewProps) {
                 />
               ) : (
                 <>
-                  <Text style={[fs(15), { color: GREY_TEXT }]}>選択する</Text>
+                  <Text style={[fs(typeSize.callout), { color: GREY_TEXT }]}>選択する</Text>
                   <ForwardArrow color={GREY_TEXT} size={s.sp(16)} />
                 </>
               )}
@@ -186,13 +186,13 @@ export function RegistView({ onClose }: RegistViewProps) {
             <Pressable onPress={openTagPicker} role="button" testID="regist-tags" style={styles.tagArea}>
               {summary.empty ? (
                 <View style={styles.tagEmpty}>
-                  <Text style={[fs(13), { color: GREY_TEXT }]}>タグを選択する</Text>
+                  <Text style={[fs(typeSize.footnote), { color: GREY_TEXT }]}>タグを選択する</Text>
                   <ForwardArrow color={GREY_TEXT} size={s.sp(14)} />
                 </View>
               ) : (
                 summary.chips.map((text, i) => (
                   <View key={i} style={styles.tagChip}>
-                    <Text style={[fs(12), styles.tagChipText]}>{text}</Text>
+                    <Text style={[fs(typeSize.small), styles.tagChipText]}>{text}</Text>
                   </View>
                 ))
               )}
@@ -206,7 +206,7 @@ export function RegistView({ onClose }: RegistViewProps) {
             testID="regist-submit"
             style={({ pressed }) => [styles.submit, { height: s.h(48), marginTop: s.h(28) }, pressed && styles.pressed]}
           >
-            <Text style={[styles.submitText, fs(16)]}>{vm.isEditMode ? REGIST_BUTTON_EDIT : REGIST_BUTTON_NEW}</Text>
+            <Text style={[styles.submitText, fs(typeSize.subhead)]}>{vm.isEditMode ? REGIST_BUTTON_EDIT : REGIST_BUTTON_NEW}</Text>
           </Pressable>
         </ScrollView>
       )}
@@ -240,8 +240,8 @@ export function RegistPage() {
 }
 
 const styles = StyleSheet.create({
-  pageBackground: { flex: 1, backgroundColor: '#F5F5F5' },
-  panel: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  pageBackground: { flex: 1, backgroundColor: colours.background },
+  panel: { flex: 1, backgroundColor: colours.surface, overflow: 'hidden' },
   inSheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   onPage: { borderRadius: 16, margin: 12 },
   fill: { flex: 1 },
@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  segment: { flex: 1, flexDirection: 'row', gap: 4, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  segment: { flex: 1, flexDirection: 'row', gap: 4, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.surface },
   segmentDivider: { borderLeftWidth: 1, borderLeftColor: Const.primaryColor },
   segmentOn: { backgroundColor: Const.primaryColor },
   row: {
@@ -264,20 +264,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: 1,
-    borderBottomColor: LINE,
+    borderBottomColor: colours.fill,
     paddingVertical: 8,
     gap: 12,
   },
-  label: { color: '#333333', fontWeight: '700' },
+  label: { color: colours.text, fontWeight: '700' },
   control: { flex: 1, alignItems: 'flex-end' },
-  input: { alignSelf: 'stretch', color: '#333333', paddingVertical: 6, textAlign: 'right' },
+  input: { alignSelf: 'stretch', color: colours.text, paddingVertical: 6, textAlign: 'right' },
   chooser: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 36 },
   tagArea: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
   tagEmpty: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: '#F0F0F0',
+    backgroundColor: colours.pressed,
     borderRadius: 6,
     paddingHorizontal: 10,
     paddingVertical: 7,
@@ -289,8 +289,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  tagChipText: { color: ACCENT_TEXT },
+  tagChipText: { color: colours.accentText },
   submit: { borderRadius: 24, backgroundColor: Const.primaryColor, alignItems: 'center', justifyContent: 'center' },
-  submitText: { color: ON_ACCENT, fontWeight: '700' },
+  submitText: { color: colours.onAccent, fontWeight: '700' },
   pressed: { opacity: 0.8 },
 });

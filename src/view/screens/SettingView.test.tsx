@@ -7,7 +7,7 @@ import type { DialogRequest } from '../../services/dialog';
 import { DELETE_CONFIRM_TITLE, NOTIFICATION_ALLOWED, SettingViewModel } from '../../viewModel/SettingViewModel';
 import { SettingView } from './SettingView';
 import { unnamedControls } from '../../../tests/support/namedControls';
-import { SECONDARY_TEXT } from '../components/palette';
+import { colours } from '../../theme/colours';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
@@ -63,7 +63,7 @@ test('three sections with their rows, in order, under the title bar', async () =
 test('the notification status is grey, and blank after the settings page was opened', async () => {
   const { opened } = await setup();
   const status = await screen.findByText(NOTIFICATION_ALLOWED);
-  expect(StyleSheet.flatten(status.props.style).color).toBe(SECONDARY_TEXT);
+  expect(StyleSheet.flatten(status.props.style).color).toBe(colours.secondaryText);
   await fireEvent.press(screen.getByTestId('setting-notification'));
   await waitFor(() => expect(screen.getByTestId('setting-notification-status').props.children).toBe(''));
   expect(opened).toEqual(['app settings']);

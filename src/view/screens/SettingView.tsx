@@ -9,10 +9,11 @@ import { useScale } from '../../util/ScreenUtil';
 import { SettingViewModel } from '../../viewModel/SettingViewModel';
 import { useViewModel } from '../../viewModel/useViewModel';
 import { restartApp } from '../navigation/appRoot';
-import { Page, useOptionalPageNavigation, type TermParams } from '../navigation/routes';
-import { NamedModal } from '../components/NamedModal';
+import { NamedModal } from '../../theme/NamedModal';
 import { Spinner } from '../components/Spinner';
-import { SECONDARY_TEXT } from '../components/palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
+import { Page, useOptionalPageNavigation, type TermParams } from '../navigation/routes';
 
 export const SETTING_TITLE = '設定';
 
@@ -27,7 +28,7 @@ export type SettingViewProps = {
 function Chevron({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M9 5l7 7-7 7" stroke="#BDBDBD" strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path d="M9 5l7 7-7 7" stroke={colours.inactive} strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
     </Svg>
   );
 }
@@ -73,14 +74,14 @@ export function SettingView({ createViewModel }: SettingViewProps) {
   return (
     <View style={styles.page} testID="setting-view">
       <View style={[styles.bar, { paddingTop: insets.top, height: insets.top + s.h(48) }]}>
-        <Text style={[styles.barTitle, { fontSize: s.sp(17) }]} role="heading">
+        <Text style={[styles.barTitle, { fontSize: s.sp(typeSize.title) }]} role="heading">
           {SETTING_TITLE}
         </Text>
       </View>
       <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: s.h(24) }}>
         {sections.map((section) => (
           <View key={section.title}>
-            <Text style={[styles.sectionTitle, { fontSize: s.sp(13), paddingHorizontal: s.w(16), paddingTop: s.h(20), paddingBottom: s.h(6) }]}>
+            <Text style={[styles.sectionTitle, { fontSize: s.sp(typeSize.footnote), paddingHorizontal: s.w(16), paddingTop: s.h(20), paddingBottom: s.h(6) }]}>
               {section.title}
             </Text>
             <View style={styles.group}>
@@ -97,9 +98,9 @@ export function SettingView({ createViewModel }: SettingViewProps) {
                     pressed && styles.pressed,
                   ]}
                 >
-                  <Text style={[styles.rowLabel, { fontSize: s.sp(15) }]}>{row.label}</Text>
+                  <Text style={[styles.rowLabel, { fontSize: s.sp(typeSize.callout) }]}>{row.label}</Text>
                   {row.status !== undefined ? (
-                    <Text style={[styles.status, { fontSize: s.sp(13) }]} testID={`${row.testID}-status`}>
+                    <Text style={[styles.status, { fontSize: s.sp(typeSize.footnote) }]} testID={`${row.testID}-status`}>
                       {row.status}
                     </Text>
                   ) : null}
@@ -120,27 +121,27 @@ export function SettingView({ createViewModel }: SettingViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colours.background },
   bar: {
-    backgroundColor: 'white',
+    backgroundColor: colours.surface,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colours.divider,
   },
-  barTitle: { color: 'black', fontWeight: '600' },
+  barTitle: { color: colours.ink, fontWeight: '600' },
   list: { flex: 1 },
-  sectionTitle: { color: SECONDARY_TEXT, fontWeight: '600' },
+  sectionTitle: { color: colours.secondaryText, fontWeight: '600' },
   group: {
-    backgroundColor: 'white',
+    backgroundColor: colours.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E0E0E0',
+    borderColor: colours.divider,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
-  pressed: { backgroundColor: '#F0F0F0' },
-  rowLabel: { flex: 1, color: '#212121' },
-  status: { color: SECONDARY_TEXT, marginRight: 6 },
-  busy: { flex: 1, backgroundColor: 'rgba(0,0,0,0.25)', alignItems: 'center', justifyContent: 'center' },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colours.divider },
+  pressed: { backgroundColor: colours.pressed },
+  rowLabel: { flex: 1, color: colours.textTitle },
+  status: { color: colours.secondaryText, marginRight: 6 },
+  busy: { flex: 1, backgroundColor: colours.busyScrim, alignItems: 'center', justifyContent: 'center' },
 });

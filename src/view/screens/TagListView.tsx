@@ -6,6 +6,8 @@ import { useScale } from '../../util/ScreenUtil';
 import { TagListViewModel } from '../../viewModel/TagListViewModel';
 import { useViewModel } from '../../viewModel/useViewModel';
 import { ShownScrollBarView } from '../components/ShownScrollBar';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 import type { PageProps } from '../navigation/routes';
 
 /**
@@ -30,7 +32,7 @@ export function TagListView({ tagList }: { tagList: readonly number[] }) {
     >
       {tagList.map((t, i) => (
         <View key={`${t}-${i}`} style={styles.chip} testID={`tag-list-chip-${i}`}>
-          <Text style={[styles.text, { fontSize: s.sp(15) }]}>{Const.tagList[t]}</Text>
+          <Text style={[styles.text, { fontSize: s.sp(typeSize.callout) }]}>{Const.tagList[t]}</Text>
         </View>
       ))}
     </ShownScrollBarView>
@@ -43,8 +45,8 @@ export function TagListPage({ route }: PageProps<'TagList'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colours.surface },
   flow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
-  chip: { backgroundColor: '#EEEEEE', borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
-  text: { color: '#424242' },
+  chip: { backgroundColor: colours.fill, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
+  text: { color: colours.textSoft },
 });

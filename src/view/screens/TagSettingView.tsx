@@ -9,8 +9,9 @@ import { useScale } from '../../util/ScreenUtil';
 import { TagSettingViewModel } from '../../viewModel/TagSettingViewModel';
 import { useViewModel } from '../../viewModel/useViewModel';
 import { BackArrow } from '../components/FormIcons';
-import { NamedModal } from '../components/NamedModal';
-import { ON_ACCENT, SECONDARY_TEXT } from '../components/palette';
+import { NamedModal } from '../../theme/NamedModal';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 import { Page, type PageNavigation, type PageProps } from '../navigation/routes';
 
 export const TAG_SETTING_TITLE = 'タグ設定';
@@ -40,7 +41,7 @@ export function TagSettingView({ tagList, onDecide }: Props) {
         testID={`tag-chip-${n}`}
         style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain, { paddingHorizontal: s.w(12) }]}
       >
-        <Text style={[{ fontSize: s.sp(13) }, selected ? styles.chipTextSelected : styles.chipTextPlain]}>
+        <Text style={[{ fontSize: s.sp(typeSize.footnote) }, selected ? styles.chipTextSelected : styles.chipTextPlain]}>
           {Const.tagList[n]}
         </Text>
       </Pressable>
@@ -54,7 +55,7 @@ export function TagSettingView({ tagList, onDecide }: Props) {
       testID="tag-setting-done"
       style={({ pressed }) => [styles.button, { height: s.h(48), marginBottom: 12 + insets.bottom }, pressed && styles.pressed]}
     >
-      <Text style={[styles.buttonText, { fontSize: s.sp(16) }]}>{TAG_SETTING_DONE}</Text>
+      <Text style={[styles.buttonText, { fontSize: s.sp(typeSize.subhead) }]}>{TAG_SETTING_DONE}</Text>
     </Pressable>
   );
 
@@ -144,7 +145,7 @@ export function TagSettingModal({
       <View style={[styles.page, { paddingTop: insets.top }]}>
         <View style={styles.appBar}>
           <Pressable onPress={close} role="button" aria-label="戻る" hitSlop={10} style={styles.back} testID="tag-setting-back">
-            <BackArrow color="#000000" />
+            <BackArrow color={colours.ink} />
           </Pressable>
           <Text style={styles.appBarTitle} role="heading">
             {TAG_SETTING_TITLE}
@@ -158,14 +159,14 @@ export function TagSettingModal({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colours.surface },
   fill: { flex: 1 },
   flow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   chip: { borderRadius: 18, borderWidth: 1, paddingVertical: 7 },
-  chipSelected: { backgroundColor: Const.primaryColor, borderColor: '#FFFFFF' },
-  chipPlain: { backgroundColor: '#FFFFFF', borderColor: '#DDDDDD' },
-  chipTextSelected: { color: ON_ACCENT, fontWeight: '600' },
-  chipTextPlain: { color: SECONDARY_TEXT },
+  chipSelected: { backgroundColor: Const.primaryColor, borderColor: colours.surface },
+  chipPlain: { backgroundColor: colours.surface, borderColor: colours.outline },
+  chipTextSelected: { color: colours.onAccent, fontWeight: '600' },
+  chipTextPlain: { color: colours.secondaryText },
   button: {
     marginHorizontal: 16,
     marginTop: 8,
@@ -174,7 +175,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: ON_ACCENT, fontWeight: '700' },
+  buttonText: { color: colours.onAccent, fontWeight: '700' },
   pressed: { opacity: 0.8 },
   appBar: {
     height: 56,
@@ -183,8 +184,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#DDDDDD',
+    borderBottomColor: colours.outline,
   },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { fontSize: 17, fontWeight: '700', color: '#000000' },
+  appBarTitle: { fontSize: typeSize.title, fontWeight: '700', color: colours.ink },
 });

@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScale } from '../../util/ScreenUtil';
 import { TermViewModel } from '../../viewModel/TermViewModel';
 import { useViewModel } from '../../viewModel/useViewModel';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 
 export type TermViewProps = {
   /** Shown in the title bar by the page that hosts this view. */
@@ -28,7 +30,7 @@ export function TermView({ isTerm, createViewModel }: TermViewProps) {
       focusable
       testID="term-scroll"
     >
-      <Text style={[styles.body, { fontSize: s.sp(14), lineHeight: s.sp(22) }]} selectable testID="term-text">
+      <Text style={[styles.body, { fontSize: s.sp(typeSize.body), lineHeight: s.sp(22) }]} selectable testID="term-text">
         {vm.text}
       </Text>
     </ScrollView>
@@ -36,6 +38,6 @@ export function TermView({ isTerm, createViewModel }: TermViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  body: { color: 'black' },
+  page: { flex: 1, backgroundColor: colours.surface },
+  body: { color: colours.ink },
 });

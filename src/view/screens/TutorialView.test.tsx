@@ -12,7 +12,7 @@ import { LocalDB } from '../../util/LocalDB';
 import { PageIndexStream, TutorialViewModel, type TutorialDeps } from '../../viewModel/TutorialViewModel';
 import { TutorialView } from './TutorialView';
 import { unnamedControls } from '../../../tests/support/namedControls';
-import { ACCENT_TEXT } from '../components/palette';
+import { colours } from '../../theme/colours';
 import { Page, type PageParams } from '../navigation/routes';
 
 const metrics = {
@@ -92,8 +92,8 @@ test('five pages with their steps and texts, emphasised words apart', async () =
   const emphasised = ['いいかも', '完全無料'].map((t) => screen.getByText(t));
   const plain = screen.getByText('気になった相手には\nどんどん');
   // the accent hue, dark enough to be read on white
-  for (const e of emphasised) expect(e.props.style).toMatchObject({ color: ACCENT_TEXT, fontWeight: 'bold' });
-  expect(plain.props.style).toMatchObject({ color: 'black', fontWeight: 'bold' });
+  for (const e of emphasised) expect(e.props.style).toMatchObject({ color: colours.accentText, fontWeight: 'bold' });
+  expect(plain.props.style).toMatchObject({ color: colours.ink, fontWeight: 'bold' });
   expect(screen.getByText('！\nポイントは動画広告でゲット！')).toBeTruthy();
 });
 

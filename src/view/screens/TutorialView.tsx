@@ -31,7 +31,8 @@ import {
 import { useViewModel } from '../../viewModel/useViewModel';
 import { LottieView } from '../components/LottieView';
 import { SvgImage } from '../components/SvgImage';
-import { ACCENT_TEXT, ON_ACCENT } from '../components/palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 import { Page, usePageNavigation } from '../navigation/routes';
 
 const PICTURES = [
@@ -45,7 +46,6 @@ const WELCOME_PICTURE = require('../../../assets/images/welcome.svg');
 const WELCOME_ANIMATION = require('../../../assets/animations/welcome.json');
 const WELCOME_PICTURE_RATIO = 124 / 440;
 
-const DOT_GREY = '#DDDDDD';
 // The button's page move: an ease-in cubic.
 const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 const SETTLE_MS = 250;
@@ -59,9 +59,9 @@ export type TutorialViewProps = {
 
 function _getTextStyle(s: Scaler, emphasised: boolean): TextStyle {
   return {
-    color: emphasised ? ACCENT_TEXT : 'black',
+    color: emphasised ? colours.accentText : colours.ink,
     fontWeight: 'bold',
-    fontSize: s.sp(18),
+    fontSize: s.sp(typeSize.heading),
     lineHeight: s.sp(28),
   };
 }
@@ -96,7 +96,7 @@ function IndicatorDot({ position, initial, stream }: { position: number; initial
   );
   return (
     <View
-      style={[styles.dot, { backgroundColor: selected ? Const.primaryColor : DOT_GREY }]}
+      style={[styles.dot, { backgroundColor: selected ? Const.primaryColor : colours.outline }]}
       testID={`tutorial-dot-${position}`}
       accessibilityState={{ selected }}
     />
@@ -125,7 +125,7 @@ function _nextViewButton(page: number, s: Scaler, onPress: () => void) {
         { height: s.h(48), borderRadius: s.h(24), marginHorizontal: s.w(24), opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <Text style={[styles.buttonText, { fontSize: s.sp(16) }]}>{buttonLabel(page)}</Text>
+      <Text style={[styles.buttonText, { fontSize: s.sp(typeSize.subhead) }]}>{buttonLabel(page)}</Text>
     </Pressable>
   );
 }
@@ -305,8 +305,8 @@ class PagerController {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: 'white' },
-  page: { flex: 1, backgroundColor: 'white' },
+  blank: { flex: 1, backgroundColor: colours.surface },
+  page: { flex: 1, backgroundColor: colours.surface },
   pager: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
@@ -316,6 +316,6 @@ const styles = StyleSheet.create({
   indicator: { flexDirection: 'row', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
   button: { backgroundColor: Const.primaryColor, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: ON_ACCENT, fontWeight: 'bold' },
-  welcome: { backgroundColor: 'rgba(255,255,255,0.9)', alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: colours.onAccent, fontWeight: 'bold' },
+  welcome: { backgroundColor: colours.welcomeCover, alignItems: 'center', justifyContent: 'center' },
 });

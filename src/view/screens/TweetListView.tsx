@@ -12,7 +12,8 @@ import { RemotePhoto } from '../components/RemotePhoto';
 import { feelingImage } from '../components/FeelingImages';
 import { iconImage } from '../components/IconImages';
 import { SvgImage } from '../components/SvgImage';
-import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../components/palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 import { Page, usePageNavigation } from '../navigation/routes';
 
 export const POST_BUTTON_LABEL = '投稿';
@@ -20,8 +21,7 @@ export const LIKE_LABEL = ' 気になる';
 export const TALK_LABEL = ' 話しかける';
 
 const CARD_RADIUS = 30;
-const GREY_TEXT = SECONDARY_TEXT;
-const CHIP_GREY = '#EEEEEE';
+const GREY_TEXT = colours.secondaryText;
 
 /** The timeline tab. */
 export function TweetListView() {
@@ -62,7 +62,7 @@ export function TweetListView() {
         testID="tweet-post"
       >
         <PencilIcon size={s.w(26)} />
-        <Text style={[styles.fabText, { fontSize: s.sp(14) }]}>{POST_BUTTON_LABEL}</Text>
+        <Text style={[styles.fabText, { fontSize: s.sp(typeSize.body) }]}>{POST_BUTTON_LABEL}</Text>
       </Pressable>
     </View>
   );
@@ -144,25 +144,25 @@ function OutlineButton({ label, onPress, testID }: { label: string; onPress: () 
 function PencilIcon({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M4 17.2V20h2.8L17.4 9.4l-2.8-2.8L4 17.2z" fill={ON_ACCENT} />
-      <Path d="M20.2 6.6a1 1 0 0 0 0-1.4l-1.4-1.4a1 1 0 0 0-1.4 0l-1.6 1.6 2.8 2.8 1.6-1.6z" fill={ON_ACCENT} />
+      <Path d="M4 17.2V20h2.8L17.4 9.4l-2.8-2.8L4 17.2z" fill={colours.onAccent} />
+      <Path d="M20.2 6.6a1 1 0 0 0 0-1.4l-1.4-1.4a1 1 0 0 0-1.4 0l-1.6 1.6 2.8 2.8 1.6-1.6z" fill={colours.onAccent} />
     </Svg>
   );
 }
 
-const glow = { textShadowColor: 'rgba(0,0,0,0.75)', textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 4 };
+const glow = { textShadowColor: colours.textGlow, textShadowOffset: { width: 0, height: 0 }, textShadowRadius: 4 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colours.surface },
   list: { flex: 1, marginTop: 60 },
-  heading: { fontSize: 20, fontWeight: 'bold', color: '#333333', marginHorizontal: 16, marginBottom: 8 },
+  heading: { fontSize: typeSize.headline, fontWeight: 'bold', color: colours.text, marginHorizontal: 16, marginBottom: 8 },
   card: {
     flexDirection: 'row',
-    backgroundColor: 'white',
+    backgroundColor: colours.surface,
     borderRadius: CARD_RADIUS,
     marginHorizontal: 10,
     marginVertical: 6,
-    shadowColor: '#BBBBBB',
+    shadowColor: colours.cardShadow,
     shadowOpacity: 0.35,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -172,14 +172,14 @@ const styles = StyleSheet.create({
   photo: { borderTopLeftRadius: CARD_RADIUS, borderBottomLeftRadius: CARD_RADIUS },
   who: { position: 'absolute', left: 8, bottom: 6, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 22, height: 22, marginRight: 4 },
-  name: { color: 'white', fontWeight: 'bold', fontSize: 13, ...glow },
-  prefecture: { color: 'white', fontSize: 10, ...glow },
+  name: { color: colours.onDark, fontWeight: 'bold', fontSize: typeSize.footnote, ...glow },
+  prefecture: { color: colours.onDark, fontSize: typeSize.xs, ...glow },
   side: { paddingHorizontal: 10, paddingVertical: 6, justifyContent: 'space-between' },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  time: { color: GREY_TEXT, fontSize: 12 },
+  time: { color: GREY_TEXT, fontSize: typeSize.small },
   tags: { flexGrow: 0, marginVertical: 2 },
-  chip: { backgroundColor: CHIP_GREY, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, marginRight: 4 },
-  chipText: { fontSize: 11, color: '#555555' },
+  chip: { backgroundColor: colours.fill, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2, marginRight: 4 },
+  chipText: { fontSize: typeSize.caption, color: colours.textLabel },
   noButtons: { height: 25 },
   buttons: { flexDirection: 'row', gap: 6 },
   pill: {
@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     alignItems: 'center',
   },
-  pillText: { color: ACCENT_TEXT, fontWeight: 'bold', fontSize: 13 },
+  pillText: { color: colours.accentText, fontWeight: 'bold', fontSize: typeSize.footnote },
   fab: {
     position: 'absolute',
     right: 16,
@@ -198,11 +198,11 @@ const styles = StyleSheet.create({
     backgroundColor: Const.primaryColor,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  fabText: { color: ON_ACCENT, fontWeight: 'bold', marginTop: 2 },
+  fabText: { color: colours.onAccent, fontWeight: 'bold', marginTop: 2 },
 });

@@ -8,7 +8,8 @@ import { BottomSheet } from '../components/BottomSheet';
 import { DropDown } from '../components/DropDown';
 import { CHOOSABLE_ICONS, iconImage, iconLabel } from '../components/IconImages';
 import { CheckBadge, CloseIcon } from '../components/ListIcons';
-import { ON_ACCENT, SECONDARY_TEXT } from '../components/palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 
 const prefectureItems = Prefecture.getPrefectureDropDownList();
 const ICONS_PER_ROW = 5;
@@ -30,9 +31,9 @@ export function UserFilterSheet({ vm, visible, onClose }: Props) {
       <View style={styles.body}>
         <View style={styles.header}>
           <View style={styles.side} />
-          <Text style={[styles.title, { fontSize: s.sp(17) }]}>絞り込む</Text>
+          <Text style={[styles.title, { fontSize: s.sp(typeSize.title) }]}>絞り込む</Text>
           <Pressable style={styles.side} onPress={onClose} accessibilityRole="button" accessibilityLabel="閉じる" testID="filter-close">
-            <CloseIcon color="#666666" />
+            <CloseIcon color={colours.iconClose} />
           </Pressable>
         </View>
 
@@ -95,14 +96,14 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 28 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   side: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { fontWeight: 'bold', color: '#333333' },
-  section: { marginTop: 14, marginBottom: 8, fontSize: 14, fontWeight: 'bold', color: '#555555' },
-  note: { fontSize: 12, fontWeight: 'normal', color: SECONDARY_TEXT },
-  prefRow: { flexDirection: 'row', alignItems: 'center', gap: 8, borderBottomWidth: 1, borderBottomColor: '#E0E0E0', paddingBottom: 6 },
-  fieldLabel: { fontSize: 13, color: '#757575' },
+  title: { fontWeight: 'bold', color: colours.text },
+  section: { marginTop: 14, marginBottom: 8, fontSize: typeSize.body, fontWeight: 'bold', color: colours.textLabel },
+  note: { fontSize: typeSize.small, fontWeight: 'normal', color: colours.secondaryText },
+  prefRow: { flexDirection: 'row', alignItems: 'center', gap: 8, borderBottomWidth: 1, borderBottomColor: colours.divider, paddingBottom: 6 },
+  fieldLabel: { fontSize: typeSize.footnote, color: colours.textQuiet },
   dropDown: { flex: 1 },
-  clear: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, backgroundColor: '#F0F0F0' },
-  clearText: { fontSize: 13, color: '#555555' },
+  clear: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, backgroundColor: colours.pressed },
+  clearText: { fontSize: typeSize.footnote, color: colours.textLabel },
   iconRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 6 },
   iconCell: { width: 56, height: 56 },
   icon: { width: 56, height: 56, borderRadius: 28 },
@@ -115,5 +116,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveText: { color: ON_ACCENT, fontSize: 16, fontWeight: 'bold' },
+  saveText: { color: colours.onAccent, fontSize: typeSize.subhead, fontWeight: 'bold' },
 });

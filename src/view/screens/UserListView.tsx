@@ -18,7 +18,8 @@ import { RefreshIcon, TuneIcon } from '../components/ListIcons';
 import { SvgImage } from '../components/SvgImage';
 import { UserFilterSheet } from './UserFilterSheet';
 import { Spinner } from '../components/Spinner';
-import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../components/palette';
+import { colours } from '../../theme/colours';
+import { typeSize } from '../../theme/typeSizes';
 import { Page, usePageNavigation } from '../navigation/routes';
 
 const emptyImage = require('../../../assets/images/user_list_empty.png');
@@ -26,8 +27,7 @@ const twitterIcon = require('../../../assets/images/icon_twitter.svg');
 
 export const USER_LIST_HEADING = 'オンライン中';
 const LIST_TOP = 60;
-const GREY = SECONDARY_TEXT;
-const BANNER_BAND = '#EEEEEE';
+const GREY = colours.secondaryText;
 
 function prefectureName(no: number): string {
   return Const.prefectureList[no] ?? '';
@@ -48,10 +48,10 @@ function _userRowWidget(user: User, s: Scaler, onOpen: (userId: string) => void)
           <Image source={iconImage(user.iconNo)!} style={[styles.avatar, { width: s.w(34), height: s.w(34) }]} />
         ) : null}
       </View>
-      <Text style={[styles.name, { fontSize: s.sp(14) }]} numberOfLines={1}>
+      <Text style={[styles.name, { fontSize: s.sp(typeSize.body) }]} numberOfLines={1}>
         {user.name}
       </Text>
-      <Text style={[styles.pref, { fontSize: s.sp(11) }]} numberOfLines={1}>
+      <Text style={[styles.pref, { fontSize: s.sp(typeSize.caption) }]} numberOfLines={1}>
         {prefectureName(user.prefectureNo)}
       </Text>
     </Pressable>
@@ -72,11 +72,11 @@ function _emptyWidget(s: Scaler, onTwitter: () => void) {
   return (
     <View style={styles.center} testID="user-list-empty">
       <Image source={emptyImage} style={styles.emptyImage} />
-      <Text style={[styles.emptyTitle, { fontSize: s.sp(18) }]}>サーバーに接続できません</Text>
-      <Text style={[styles.emptySub, { fontSize: s.sp(12) }]}>Twitterで障害情報を確認しよう</Text>
+      <Text style={[styles.emptyTitle, { fontSize: s.sp(typeSize.heading) }]}>サーバーに接続できません</Text>
+      <Text style={[styles.emptySub, { fontSize: s.sp(typeSize.small) }]}>Twitterで障害情報を確認しよう</Text>
       <Pressable style={styles.twitterButton} onPress={onTwitter} accessibilityRole="button" testID="user-list-twitter">
         <SvgImage asset={twitterIcon} width={20} height={20} />
-        <Text style={[styles.twitterText, { fontSize: s.sp(14) }]}>Twitterを見る</Text>
+        <Text style={[styles.twitterText, { fontSize: s.sp(typeSize.body) }]}>Twitterを見る</Text>
       </Pressable>
     </View>
   );
@@ -92,7 +92,7 @@ function ReloadButton({ visible, onPress }: { visible: boolean; onPress: () => v
   return (
     <FadeIn durationMs={500} style={styles.reloadWrap} pointerEvents="box-none">
       <Pressable style={styles.reload} onPress={onPress} accessibilityRole="button" testID="user-list-reload">
-        <RefreshIcon color={ON_ACCENT} />
+        <RefreshIcon color={colours.onAccent} />
         <Text style={styles.reloadText}>更新する</Text>
       </Pressable>
     </FadeIn>
@@ -151,7 +151,7 @@ export function UserListView() {
 
   const renderItem = (item: UserListItem) => {
     if (item.kind === 'heading') {
-      return <Text style={[styles.heading, { fontSize: s.sp(20) }]}>{USER_LIST_HEADING}</Text>;
+      return <Text style={[styles.heading, { fontSize: s.sp(typeSize.headline) }]}>{USER_LIST_HEADING}</Text>;
     }
     if (item.kind === 'banner') return _bannerAdRowWidget(vm.bannerAdUnitId);
     const right = item.right === null ? null : users[item.right];
@@ -192,7 +192,7 @@ export function UserListView() {
           accessibilityRole="button"
         >
           <TuneIcon color={GREY} />
-          <Text style={[styles.filterText, { fontSize: s.sp(14) }]}>絞り込み</Text>
+          <Text style={[styles.filterText, { fontSize: s.sp(typeSize.body) }]}>絞り込み</Text>
         </Pressable>
       </View>
       <_reloadButtonWidget visible={vm.showReloadButton} onPress={() => vm.reload()} />
@@ -202,7 +202,7 @@ export function UserListView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: colours.surface },
   content: { paddingTop: LIST_TOP, paddingBottom: 24 },
   appBar: {
     position: 'absolute',
@@ -222,24 +222,24 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: colours.frosted,
   },
   filterText: { color: GREY, fontWeight: '600' },
-  heading: { fontWeight: 'bold', color: '#333333', paddingHorizontal: 12, paddingBottom: 8 },
+  heading: { fontWeight: 'bold', color: colours.text, paddingHorizontal: 12, paddingBottom: 8 },
   row: { flexDirection: 'row', paddingHorizontal: 6 },
   card: { flex: 1, padding: 6 },
   photoBox: { width: '100%', aspectRatio: 1 },
-  photo: { flex: 1, borderRadius: 10, borderWidth: 1, borderColor: 'white', backgroundColor: '#F2F2F2' },
-  avatar: { position: 'absolute', left: 4, bottom: 4, borderRadius: 17, borderWidth: 2, borderColor: 'white' },
-  name: { marginTop: 6, color: ACCENT_TEXT, fontWeight: 'bold' },
-  pref: { marginTop: 2, color: SECONDARY_TEXT },
-  bannerBand: { backgroundColor: BANNER_BAND, paddingVertical: 8, marginVertical: 6, alignItems: 'center' },
+  photo: { flex: 1, borderRadius: 10, borderWidth: 1, borderColor: colours.surface, backgroundColor: colours.placeholder },
+  avatar: { position: 'absolute', left: 4, bottom: 4, borderRadius: 17, borderWidth: 2, borderColor: colours.surface },
+  name: { marginTop: 6, color: colours.accentText, fontWeight: 'bold' },
+  pref: { marginTop: 2, color: colours.secondaryText },
+  bannerBand: { backgroundColor: colours.fill, paddingVertical: 8, marginVertical: 6, alignItems: 'center' },
   // Full width: a phone's adaptive banner is made for the screen's width.
   bannerSlot: { alignSelf: 'stretch', alignItems: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   emptyImage: { width: 130, height: 130, opacity: 0.3 },
-  emptyTitle: { marginTop: 16, color: SECONDARY_TEXT, fontWeight: '600' },
-  emptySub: { marginTop: 6, color: SECONDARY_TEXT },
+  emptyTitle: { marginTop: 16, color: colours.secondaryText, fontWeight: '600' },
+  emptySub: { marginTop: 6, color: colours.secondaryText },
   twitterButton: {
     marginTop: 20,
     width: 170,
@@ -249,11 +249,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: 'white',
+    backgroundColor: colours.surface,
     borderWidth: 1,
-    borderColor: '#DDDDDD',
+    borderColor: colours.outline,
   },
-  twitterText: { color: '#555555', fontWeight: '600' },
+  twitterText: { color: colours.textLabel, fontWeight: '600' },
   reloadWrap: { position: 'absolute', top: 12, left: 0, right: 0, alignItems: 'center' },
   reload: {
     flexDirection: 'row',
@@ -263,11 +263,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     borderRadius: 22,
     backgroundColor: Const.primaryColor,
-    shadowColor: '#000',
+    shadowColor: colours.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
     elevation: 4,
   },
-  reloadText: { color: ON_ACCENT, fontWeight: 'bold', fontSize: 15 },
+  reloadText: { color: colours.onAccent, fontWeight: 'bold', fontSize: typeSize.callout },
 });

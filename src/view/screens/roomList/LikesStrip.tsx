@@ -3,10 +3,11 @@ import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import type { User } from '../../../model/User';
 import { useScale } from '../../../util/ScreenUtil';
 import { LIKES, type RoomListViewModel } from '../../../viewModel/RoomListViewModel';
-import { ACCENT_TEXT } from '../../components/palette';
 import { EmptyLikes } from './emptyStates';
 import { PhotoWithIcon } from './PhotoWithIcon';
 import { useListPaging } from './useListPaging';
+import { colours } from '../../../theme/colours';
+import { typeSize } from '../../../theme/typeSizes';
 
 const PROFILE_HINT = 'プロフィールを見る';
 
@@ -43,7 +44,7 @@ function LikeItem({ user, onPress }: { user: User; onPress: () => void }) {
       testID={`like-${user.id}`}
     >
       <PhotoWithIcon user={user} size={s.w(64)} />
-      <Text style={[styles.name, { fontSize: s.sp(12), marginTop: 4 }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[styles.name, { fontSize: s.sp(typeSize.small), marginTop: 4 }]} numberOfLines={1} ellipsizeMode="tail">
         {user.name}
       </Text>
     </Pressable>
@@ -52,5 +53,5 @@ function LikeItem({ user, onPress }: { user: User; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   likeItem: { alignItems: 'center', marginHorizontal: 4 },
-  name: { color: ACCENT_TEXT, fontWeight: 'bold' },
+  name: { color: colours.accentText, fontWeight: 'bold' },
 });

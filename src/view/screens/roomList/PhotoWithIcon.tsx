@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import type { User } from '../../../model/User';
 import { iconImage } from '../../components/IconImages';
 import { RemotePhoto } from '../../components/RemotePhoto';
+import { colours } from '../../../theme/colours';
 
 /** The photo with the avatar icon over its lower left corner. */
 export function PhotoWithIcon({ user, size }: { user: User; size: number }) {
@@ -29,5 +30,5 @@ export function PhotoWithIcon({ user, size }: { user: User; size: number }) {
 }
 
 const styles = StyleSheet.create({
-  icon: { position: 'absolute', bottom: -2, borderWidth: 1.5, borderColor: 'white', backgroundColor: 'white' },
+  icon: { position: 'absolute', bottom: -2, borderWidth: 1.5, borderColor: colours.surface, backgroundColor: colours.surface },
 });

@@ -11,6 +11,8 @@ import { InnerTab } from './InnerTab';
 import { RequestsPane } from './RequestsPane';
 import type { InboxActions } from './RoomRow';
 import { RoomsPane } from './RoomsPane';
+import { colours } from '../../../theme/colours';
+import { typeSize } from '../../../theme/typeSizes';
 
 export function RoomListView({ vm: given }: { vm?: RoomListViewModel } = {}) {
   const vm = useViewModel(() => given ?? new RoomListViewModel());
@@ -24,7 +26,7 @@ export function RoomListView({ vm: given }: { vm?: RoomListViewModel } = {}) {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="room-list">
       <View style={[styles.appBar, { height: s.h(48) }]}>
-        <Text style={[styles.appTitle, { fontSize: s.sp(17) }]}>メッセージ</Text>
+        <Text style={[styles.appTitle, { fontSize: s.sp(typeSize.title) }]}>メッセージ</Text>
       </View>
       <View style={styles.tabBar} role="tablist">
         <InnerTab
@@ -48,8 +50,8 @@ export function RoomListView({ vm: given }: { vm?: RoomListViewModel } = {}) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  appBar: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-  appTitle: { fontWeight: 'bold', color: 'black' },
-  tabBar: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDD' },
+  page: { flex: 1, backgroundColor: colours.surface },
+  appBar: { alignItems: 'center', justifyContent: 'center', backgroundColor: colours.surface },
+  appTitle: { fontWeight: 'bold', color: colours.ink },
+  tabBar: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colours.outline },
 });

@@ -5,8 +5,9 @@ import { Const } from '../../../util/Const';
 import { useScale } from '../../../util/ScreenUtil';
 import { Util } from '../../../util/Util';
 import type { InboxRow } from '../../../viewModel/inboxRows';
-import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from '../../components/palette';
 import { PhotoWithIcon } from './PhotoWithIcon';
+import { colours } from '../../../theme/colours';
+import { typeSize } from '../../../theme/typeSizes';
 
 /** Where a tap in the inbox leads. */
 export type InboxActions = {
@@ -38,15 +39,15 @@ export function RoomRow({ row, onOpenChat, onOpenProfile }: { row: InboxRow } & 
         testID={`row-${row.key}`}
       >
         <View style={[styles.rowText, { marginLeft: s.w(14) }]}>
-          <Text style={[styles.name, { fontSize: s.sp(15) }]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.name, { fontSize: s.sp(typeSize.callout) }]} numberOfLines={1} ellipsizeMode="tail">
             {row.user.name}
           </Text>
-          <Text style={[styles.message, { fontSize: s.sp(13) }]} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.message, { fontSize: s.sp(typeSize.footnote) }]} numberOfLines={1} ellipsizeMode="tail">
             {row.text}
           </Text>
         </View>
         <View style={[styles.rowEnd, { marginLeft: s.w(8) }]}>
-          <Text style={[styles.time, { fontSize: s.sp(11) }]}>{Util.convertFromString(row.time)}</Text>
+          <Text style={[styles.time, { fontSize: s.sp(typeSize.caption) }]}>{Util.convertFromString(row.time)}</Text>
           <UnreadPill count={row.unread} testID={`pill-${row.key}`} />
         </View>
       </Pressable>
@@ -61,22 +62,22 @@ export function UnreadPill({ count, testID }: { count: number; testID: string })
   if (count < 1) return <View style={{ height, marginTop: 4 }} />;
   return (
     <View style={[styles.pill, { height, minWidth: height, borderRadius: height / 2, marginTop: 4 }]} testID={testID}>
-      <Text style={[styles.pillText, { fontSize: s.sp(11) }]}>{String(count)}</Text>
+      <Text style={[styles.pillText, { fontSize: s.sp(typeSize.caption) }]}>{String(count)}</Text>
     </View>
   );
 }
 
-const GREY = SECONDARY_TEXT;
+const GREY = colours.secondaryText;
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'white' },
-  pressed: { backgroundColor: '#F4F4F4' },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: colours.surface },
+  pressed: { backgroundColor: colours.rowPressed },
   rowMain: { flex: 1, minWidth: 0 },
   rowText: { flex: 1, minWidth: 0 },
   rowEnd: { alignItems: 'flex-end' },
-  name: { color: ACCENT_TEXT, fontWeight: 'bold' },
+  name: { color: colours.accentText, fontWeight: 'bold' },
   message: { color: GREY, marginTop: 4 },
   time: { color: GREY },
   pill: { backgroundColor: Const.primaryColor, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  pillText: { color: ON_ACCENT, fontWeight: 'bold' },
+  pillText: { color: colours.onAccent, fontWeight: 'bold' },
 });

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useScale } from '../../../util/ScreenUtil';
 import { LIGHT_GREY, ListTitle } from './listParts';
+import { typeSize } from '../../../theme/typeSizes';
 
 const EMPTY_PICTURE = require('../../../../assets/images/room_list_empty.png');
 
@@ -12,8 +13,8 @@ export function EmptyRooms() {
   return (
     <View style={styles.center} testID="rooms-empty">
       <Image source={EMPTY_PICTURE} style={{ width: side, height: side, opacity: 0.3 }} />
-      <Text style={[styles.lightText, { fontSize: s.sp(20), marginTop: s.h(16) }]}>メッセージはありません</Text>
-      <Text style={[styles.lightText, { fontSize: s.sp(13), marginTop: s.h(6) }]}>誰かに話しかけてみましょう！</Text>
+      <Text style={[styles.lightText, { fontSize: s.sp(typeSize.headline), marginTop: s.h(16) }]}>メッセージはありません</Text>
+      <Text style={[styles.lightText, { fontSize: s.sp(typeSize.footnote), marginTop: s.h(6) }]}>誰かに話しかけてみましょう！</Text>
     </View>
   );
 }
@@ -24,7 +25,7 @@ export function EmptyRequests() {
     <View style={styles.fill} testID="requests-empty">
       <ListTitle title="リクエスト" />
       <View style={styles.center}>
-        <Text style={[styles.lightText, { fontSize: s.sp(14) }]}>新規のリクエストはありません</Text>
+        <Text style={[styles.lightText, { fontSize: s.sp(typeSize.body) }]}>新規のリクエストはありません</Text>
       </View>
     </View>
   );
@@ -34,8 +35,8 @@ export function EmptyLikes({ height }: { height: number }) {
   const s = useScale();
   return (
     <View style={[styles.center, { height }]} testID="likes-empty">
-      <Text style={[styles.lightText, { fontSize: s.sp(13) }]}>あなたの事を気になってる人は</Text>
-      <Text style={[styles.lightText, { fontSize: s.sp(13) }]}>まだいないようです</Text>
+      <Text style={[styles.lightText, { fontSize: s.sp(typeSize.footnote) }]}>あなたの事を気になってる人は</Text>
+      <Text style={[styles.lightText, { fontSize: s.sp(typeSize.footnote) }]}>まだいないようです</Text>
     </View>
   );
 }

@@ -4,9 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Const } from '../../../util/Const';
 import { useScale } from '../../../util/ScreenUtil';
 import { Spinner } from '../../components/Spinner';
-import { SECONDARY_TEXT } from '../../components/palette';
+import { colours } from '../../../theme/colours';
+import { typeSize } from '../../../theme/typeSizes';
 
-export const LIGHT_GREY = SECONDARY_TEXT;
+export const LIGHT_GREY = colours.secondaryText;
 
 export function ListTitle({ title }: { title: string }) {
   const s = useScale();
@@ -14,7 +15,7 @@ export function ListTitle({ title }: { title: string }) {
     <Text
       style={[
         styles.listTitle,
-        { fontSize: s.sp(15), paddingHorizontal: s.w(16), paddingTop: s.h(14), paddingBottom: s.h(6) },
+        { fontSize: s.sp(typeSize.callout), paddingHorizontal: s.w(16), paddingTop: s.h(14), paddingBottom: s.h(6) },
       ]}
     >
       {title}
@@ -37,6 +38,6 @@ export function PaneLoading() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  listTitle: { fontWeight: 'bold', color: '#333' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDD', marginLeft: 16 },
+  listTitle: { fontWeight: 'bold', color: colours.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colours.outline, marginLeft: 16 },
 });
