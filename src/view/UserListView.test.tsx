@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { Timestamp } from 'firebase/firestore';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +10,7 @@ import { LocalKey } from '../util/LocalDB';
 import { preferences } from '../util/preferences';
 import { signInFresh, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { operatorWrites } from '../../tests/support/emulatorRest';
+import { userDoc } from '../../tests/support/fixtures.mjs';
 import { tabSelection } from '../viewModel/MainShellViewModel';
 import { ViewModel } from '../viewModel/ViewModel';
 import { SharedViewModelContext } from './appRoot';
@@ -31,22 +33,12 @@ beforeAll(async () => {
   await preferences.setString(LocalKey.id, me);
   const docs: Record<string, Record<string, unknown>> = {};
   others.forEach((id, i) => {
-    const at = new Date(BASE - i * 60_000);
-    docs[`users/${id}`] = {
-      id,
+    docs[`users/${id}`] = userDoc(id, {
       name: `ユーザー${i}`,
-      imgUrl: '',
-      thumbImgUrl: '',
       iconNo: (i % 10) + 1,
-      prefectureNo: 12,
       tagList: [],
-      blockedNum: 0,
-      reportedNum: 0,
-      gender: true,
-      deleted: false,
-      createdAt: at,
-      updatedAt: at,
-    };
+      createdAt: Timestamp.fromMillis(BASE - i * 60_000),
+    });
   });
   await operatorWrites(projectId, docs);
 });
