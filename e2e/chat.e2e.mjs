@@ -3,57 +3,12 @@ import path from 'node:path';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 
-import { assert, withPage } from './browser.mjs';
-import { API_KEY, asOperator, newAccount } from './ownerDocs.mjs';
-import { visit } from './screen.mjs';
-import { byId } from './steps.mjs';
-
-function today() {
-  const d = new Date();
-  const p = (n) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
-/** A registered device signed in as `account`: its profile copy, points and the saved session. */
-export async function deviceOf(page, account, name) {
-  await page.addInitScript(
-    ({ account, name, apiKey, day }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      const set = (k, v) => localStorage.setItem(k, JSON.stringify(v));
-      set('id', account.uid);
-      set('name', name);
-      set('iconNo', 2);
-      set('prefNo', 12);
-      set('tagList', ['1']);
-      set('imgUrl', '');
-      set('thumbUrl', '');
-      set('gender', true);
-      set('point', 30);
-      set('pointUpdatedAt', day);
-      const now = Date.now();
-      localStorage.setItem(
-        `firebase:authUser:${apiKey}:[DEFAULT]`,
-        JSON.stringify({
-          uid: account.uid,
-          isAnonymous: true,
-          emailVerified: false,
-          providerData: [],
-          stsTokenManager: {
-            refreshToken: account.refreshToken,
-            accessToken: account.idToken,
-            expirationTime: now + 3_600_000,
-          },
-          createdAt: String(now),
-          lastLoginAt: String(now),
-          apiKey,
-          appName: '[DEFAULT]',
-        }),
-      );
-    },
-    { account, name, apiKey: API_KEY, day: today() },
-  );
-}
+import { roomDoc, userDoc } from '../tests/support/fixtures.mjs';
+import { assert, withPage } from './harness/browser.mjs';
+import { conversation, deviceOf } from './harness/conversation.mjs';
+import { asOperator, newAccount } from './harness/ownerDocs.mjs';
+import { visit } from './harness/screen.mjs';
+import { byId } from './harness/steps.mjs';
 
 const balloons = (page) => page.locator(byId('chat-balloon')).allInnerTexts();
 
@@ -85,38 +40,14 @@ export const journeys = {
       const at = firebase.firestore.Timestamp.now();
       const photo = (await db.doc('users/demo-user-02').get()).data();
       const photo2 = (await db.doc('users/demo-user-03').get()).data();
-      const user = (uid, name, p, extra = {}) => ({
-        id: uid,
-        name,
-        imgUrl: p.imgUrl,
-        thumbImgUrl: p.thumbImgUrl,
-        iconNo: 2,
-        prefectureNo: 12,
-        tagList: [1],
-        blockedNum: 0,
-        reportedNum: 0,
-        gender: true,
-        deleted: false,
-        createdAt: at,
-        updatedAt: at,
-        ...extra,
-      });
+      const user = (uid, name, p, extra = {}) =>
+        userDoc(uid, { name, imgUrl: p.imgUrl, thumbImgUrl: p.thumbImgUrl, createdAt: at, ...extra });
       const zero = { messageCount: 0, likeCount: 0, requestCount: 0 };
       await db.doc(`users/${a.uid}`).set(user(a.uid, 'あゆみ', photo, { token: 'dev-token-a' }));
       await db.doc(`users/${b.uid}`).set(user(b.uid, 'けんた', photo2, { token: 'dev-token-b' }));
       await db.doc(`badges/${a.uid}`).set(zero);
       await db.doc(`badges/${b.uid}`).set(zero);
-      await db.doc(`rooms/${roomId}`).set({
-        id: roomId,
-        users: [a.uid],
-        usersQuery: { [a.uid]: true, [b.uid]: true },
-        lastMessage: '',
-        lastSendUserId: a.uid,
-        unreadNum: 0,
-        communicatingFlg: false,
-        createdAt: at,
-        updatedAt: at,
-      });
+      await db.doc(`rooms/${roomId}`).set(roomDoc(roomId, a.uid, b.uid, { createdAt: at }));
     });
     const read = (p) => asOperator(ctx, async (db) => (await db.doc(p).get()).data());
 
@@ -284,62 +215,6 @@ export const journeys = {
     );
   },
 };
-
-/** A conversation between two fresh accounts with `count` older messages, past the rules. */
-export async function conversation(ctx, count) {
-  const a = await newAccount(ctx.emulators);
-  const b = await newAccount(ctx.emulators);
-  const roomId = `e2e-long-${Date.now()}`;
-  await asOperator(ctx, async (db) => {
-    const now = Date.now();
-    const at = firebase.firestore.Timestamp.fromMillis(now - 3_600_000);
-    const user = (uid, name, token) => ({
-      id: uid,
-      name,
-      imgUrl: '',
-      thumbImgUrl: '',
-      iconNo: 2,
-      prefectureNo: 12,
-      tagList: [1],
-      blockedNum: 0,
-      reportedNum: 0,
-      gender: true,
-      deleted: false,
-      createdAt: at,
-      updatedAt: at,
-      token,
-    });
-    const zero = { messageCount: 0, likeCount: 0, requestCount: 0 };
-    await db.doc(`users/${a.uid}`).set(user(a.uid, 'あゆみ', 'dev-token-la'));
-    await db.doc(`users/${b.uid}`).set(user(b.uid, 'けんた', 'dev-token-lb'));
-    await db.doc(`badges/${a.uid}`).set(zero);
-    await db.doc(`badges/${b.uid}`).set(zero);
-    await db.doc(`rooms/${roomId}`).set({
-      id: roomId,
-      users: [a.uid, b.uid],
-      usersQuery: { [a.uid]: true, [b.uid]: true },
-      lastMessage: `古い${count - 1}`,
-      lastSendUserId: a.uid,
-      unreadNum: 0,
-      communicatingFlg: true,
-      createdAt: at,
-      updatedAt: at,
-    });
-    for (let start = 0; start < count; start += 400) {
-      const batch = db.batch();
-      for (let i = start; i < Math.min(count, start + 400); i += 1) {
-        batch.set(db.doc(`rooms/${roomId}/message/m${String(i).padStart(5, '0')}`), {
-          userId: i % 2 ? a.uid : b.uid,
-          message: `古い${i}`,
-          createdAt: firebase.firestore.Timestamp.fromMillis(now - 600_000 + i * 100),
-          readFlg: false,
-        });
-      }
-      await batch.commit();
-    }
-  });
-  return { a, b, roomId };
-}
 
 /**
  * Scrolls the list to a share of its extent and, before any new data can arrive, notes where a

@@ -1,8 +1,8 @@
 import path from 'node:path';
 
-import { assert, withPage } from './browser.mjs';
-import { visit } from './screen.mjs';
-import { openAsRegisteredDevice } from './device.mjs';
+import { assert, withPage } from './harness/browser.mjs';
+import { visit } from './harness/screen.mjs';
+import { openAsRegisteredDevice } from './harness/device.mjs';
 
 const byId = (id) => `[data-testid="${id}"]`;
 

@@ -1,11 +1,11 @@
 import path from 'node:path';
 
-import { assert, withPage } from './browser.mjs';
-import { conversation, deviceOf } from './chat.e2e.mjs';
+import { assert, withPage } from './harness/browser.mjs';
+import { conversation, deviceOf } from './harness/conversation.mjs';
 import { malformedWorld } from './malformed.mjs';
-import { listRawDocs } from './ownerDocs.mjs';
-import { visit } from './screen.mjs';
-import { byId } from './steps.mjs';
+import { listRawDocs } from './harness/ownerDocs.mjs';
+import { visit } from './harness/screen.mjs';
+import { byId } from './harness/steps.mjs';
 
 async function waitForBalloon(page, text, timeout = 15000) {
   await page.waitForFunction(

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
-import { assert, withPage } from './browser.mjs';
-import { visit } from './screen.mjs';
+import { assert, withPage } from './harness/browser.mjs';
+import { visit } from './harness/screen.mjs';
 
 export const journeys = {
   async 'a fresh device lands on the tutorial'(ctx) {

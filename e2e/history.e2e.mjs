@@ -1,9 +1,9 @@
 import path from 'node:path';
 
-import { assert, withPage } from './browser.mjs';
-import { getRawDoc } from './ownerDocs.mjs';
-import { visit } from './screen.mjs';
-import { registerThroughUi } from './steps.mjs';
+import { assert, withPage } from './harness/browser.mjs';
+import { getRawDoc } from './harness/ownerDocs.mjs';
+import { visit } from './harness/screen.mjs';
+import { registerThroughUi } from './harness/steps.mjs';
 
 const byId = (id) => `[data-testid="${id}"]`;
 

@@ -1,9 +1,9 @@
 import path from 'node:path';
 
-import { assert, withPage } from './browser.mjs';
-import { getRawDoc, putDoc } from './ownerDocs.mjs';
-import { visit } from './screen.mjs';
-import { byId, registerThroughUi } from './steps.mjs';
+import { assert, withPage } from './harness/browser.mjs';
+import { getRawDoc, putDoc } from './harness/ownerDocs.mjs';
+import { visit } from './harness/screen.mjs';
+import { byId, registerThroughUi } from './harness/steps.mjs';
 
 /** Fixtures written past the rules, as other devices would have written them. */
 async function writeAsOwner(ctx, docs) {

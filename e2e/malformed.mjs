@@ -1,10 +1,11 @@
 // A world of documents no client of ours writes: wrong types, missing fields, null for text,
 // times as text, lists for maps and 100 KB texts, in every collection a screen reads. `check`
 // walks every screen and asserts what it shows; `restore` puts the database back as it was.
-import { assert } from './browser.mjs';
-import { conversation, deviceOf } from './chat.e2e.mjs';
-import { deleteDoc, getRawDoc, listRawDocs, putDoc, putRawDoc } from './ownerDocs.mjs';
-import { byId } from './steps.mjs';
+import { messageDoc, talkingRoomDoc, userDoc } from '../tests/support/fixtures.mjs';
+import { assert } from './harness/browser.mjs';
+import { conversation, deviceOf } from './harness/conversation.mjs';
+import { deleteDoc, getRawDoc, listRawDocs, putDoc, putRawDoc } from './harness/ownerDocs.mjs';
+import { byId } from './harness/steps.mjs';
 
 const KB100 = 100_000;
 /** 100 KB of text without a single break opportunity but its script's own. */
@@ -72,22 +73,8 @@ export async function malformedWorld(ctx) {
   };
 
   // ---------- profiles ----------
-  const user = (id, extra = {}) => ({
-    id,
-    name: `名前${id.slice(-4)}`,
-    imgUrl: '',
-    thumbImgUrl: '',
-    iconNo: 2,
-    prefectureNo: 12,
-    tagList: [1],
-    blockedNum: 0,
-    reportedNum: 0,
-    gender: true,
-    deleted: false,
-    createdAt: now,
-    updatedAt: ahead,
-    ...extra,
-  });
+  const user = (id, extra = {}) =>
+    userDoc(id, { name: `名前${id.slice(-4)}`, createdAt: now, updatedAt: ahead, ...extra });
   const badUsers = {
     'zz-bad-name-int': user('zz-bad-name-int', { name: 12345 }),
     'zz-bad-name-null': user('zz-bad-name-null', { name: null }),
@@ -132,18 +119,15 @@ export async function malformedWorld(ctx) {
   await put('tweets/zz-range', post('zz-range', { iconNo: 999, tagList: [9999, -1] }));
 
   // ---------- the inbox ----------
-  const room = (id, other, extra = {}) => ({
-    id,
-    users: [me, other],
-    usersQuery: { [me]: true, [other]: true },
-    lastMessage: `最後${id.slice(-4)}`,
-    lastSendUserId: other,
-    unreadNum: 1,
-    communicatingFlg: true,
-    createdAt: now,
-    updatedAt: ahead,
-    ...extra,
-  });
+  const room = (id, other, extra = {}) =>
+    talkingRoomDoc(id, me, other, {
+      lastMessage: `最後${id.slice(-4)}`,
+      lastSendUserId: other,
+      unreadNum: 1,
+      createdAt: now,
+      updatedAt: ahead,
+      ...extra,
+    });
   const badRooms = {
     'zz-bad-room-query-list': room('zz-bad-room-query-list', b.uid, { usersQuery: [me, b.uid] }),
     'zz-bad-room-last-null': room('zz-bad-room-last-null', b.uid, { lastMessage: null }),
@@ -186,7 +170,7 @@ export async function malformedWorld(ctx) {
   await put(`badges/${me}`, { messageCount: '1', likeCount: 1.5, requestCount: null });
 
   // ---------- messages of the conversation with B ----------
-  const message = (extra = {}) => ({ userId: b.uid, message: 'ふつう', createdAt: now, readFlg: false, ...extra });
+  const message = (extra = {}) => messageDoc(b.uid, 'ふつう', { createdAt: now, ...extra });
   await put(`rooms/${roomId}/message/zz-huge`, message({ message: HUGE_TEXT }));
   await put(`rooms/${roomId}/message/zz-bad-time-text`, message({ message: 'bad-time-text', createdAt: 'now' }));
   await put(`rooms/${roomId}/message/zz-bad-time-int`, message({ message: 'bad-time-int', createdAt: 123 }));

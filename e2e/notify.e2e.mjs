@@ -1,10 +1,10 @@
 import path from 'node:path';
 
-import { assert, withPage } from './browser.mjs';
-import { getRawDoc, listRawDocs, putDoc } from './ownerDocs.mjs';
-import { visit } from './screen.mjs';
-import { openAsRegisteredDevice } from './device.mjs';
-import { byId } from './steps.mjs';
+import { assert, withPage } from './harness/browser.mjs';
+import { getRawDoc, listRawDocs, putDoc } from './harness/ownerDocs.mjs';
+import { visit } from './harness/screen.mjs';
+import { openAsRegisteredDevice } from './harness/device.mjs';
+import { byId } from './harness/steps.mjs';
 
 /** Documents written past the rules, as the other device would have left them. */
 async function writeAsOwner(ctx, docs) {

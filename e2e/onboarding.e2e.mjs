@@ -1,8 +1,8 @@
 import path from 'node:path';
 
-import { assert, withPage } from './browser.mjs';
-import { visit } from './screen.mjs';
-import { byId, photoFixture, setBadgeAsOperator } from './steps.mjs';
+import { assert, withPage } from './harness/browser.mjs';
+import { visit } from './harness/screen.mjs';
+import { byId, photoFixture, setBadgeAsOperator } from './harness/steps.mjs';
 
 /** The stack header's back button (the page's own, not the browser's history). */
 async function headerBack(page) {

@@ -8,11 +8,11 @@ import path from 'node:path';
 
 import jpeg from 'jpeg-js';
 
-import { assert, withPage } from './browser.mjs';
-import { openAsRegisteredDevice } from './device.mjs';
-import { getRawDoc } from './ownerDocs.mjs';
-import { visit } from './screen.mjs';
-import { byId, registerThroughUi } from './steps.mjs';
+import { assert, withPage } from './harness/browser.mjs';
+import { openAsRegisteredDevice } from './harness/device.mjs';
+import { getRawDoc } from './harness/ownerDocs.mjs';
+import { visit } from './harness/screen.mjs';
+import { byId, registerThroughUi } from './harness/steps.mjs';
 
 /** A second gallery photo, unlike the first: red and blue stripes. */
 function stripedPhoto() {

@@ -1,7 +1,7 @@
 // The web path of the profile photo in Chromium: the browser decodes (orientation applied), the
 // canvas crops and resizes nearest-neighbour and encodes the JPEGs. Its pictures are checked
 // against the TypeScript path's pixels for the same input.
-import { assert, withPage } from './browser.mjs';
+import { assert, withPage } from './harness/browser.mjs';
 import { nodeModules, servePipelinePage } from '../dev/browser/pipelineModules.mjs';
 import { freePort } from '../dev/emulators/config.mjs';
 

@@ -1,8 +1,8 @@
 import path from 'node:path';
 
-import { assert, withPage } from './browser.mjs';
-import { listRawDocs, putDoc } from './ownerDocs.mjs';
-import { visit } from './screen.mjs';
+import { assert, withPage } from './harness/browser.mjs';
+import { listRawDocs, putDoc } from './harness/ownerDocs.mjs';
+import { visit } from './harness/screen.mjs';
 
 const byId = (id) => `[data-testid="${id}"]`;
 

@@ -1,9 +1,9 @@
 import path from 'node:path';
 
-import { assert, withPage } from './browser.mjs';
-import { openAsRegisteredDevice } from './device.mjs';
-import { visit } from './screen.mjs';
-import { byId } from './steps.mjs';
+import { assert, withPage } from './harness/browser.mjs';
+import { openAsRegisteredDevice } from './harness/device.mjs';
+import { visit } from './harness/screen.mjs';
+import { byId } from './harness/steps.mjs';
 
 const RETRY = '再読み込み';
 

@@ -1,8 +1,8 @@
 import path from 'node:path';
 
-import { assert, withPage } from './browser.mjs';
-import { visit } from './screen.mjs';
-import { byId, registerThroughUi, setBadgeAsOperator } from './steps.mjs';
+import { assert, withPage } from './harness/browser.mjs';
+import { visit } from './harness/screen.mjs';
+import { byId, registerThroughUi, setBadgeAsOperator } from './harness/steps.mjs';
 
 export const journeys = {
   async 'a registered device is still its own account after the local stack restarts'(ctx) {

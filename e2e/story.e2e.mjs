@@ -2,10 +2,10 @@
 // answers; a rude word is caught; one blocks the other and finally withdraws.
 import path from 'node:path';
 
-import { assert, withPage } from './browser.mjs';
-import { visit } from './screen.mjs';
-import { getRawDoc } from './ownerDocs.mjs';
-import { byId, registerThroughUi } from './steps.mjs';
+import { assert, withPage } from './harness/browser.mjs';
+import { visit } from './harness/screen.mjs';
+import { getRawDoc } from './harness/ownerDocs.mjs';
+import { byId, registerThroughUi } from './harness/steps.mjs';
 
 const NG_REPLACEMENT = '※※NGワードが含まれていたためメッセージは削除されました※※';
 

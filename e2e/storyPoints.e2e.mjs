@@ -3,11 +3,11 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { assert, withPage } from './browser.mjs';
-import { openAsRegisteredDevice } from './device.mjs';
-import { visit } from './screen.mjs';
-import { getRawDoc, updateFields } from './ownerDocs.mjs';
-import { byId, setBadgeAsOperator } from './steps.mjs';
+import { assert, withPage } from './harness/browser.mjs';
+import { openAsRegisteredDevice } from './harness/device.mjs';
+import { visit } from './harness/screen.mjs';
+import { getRawDoc, updateFields } from './harness/ownerDocs.mjs';
+import { byId, setBadgeAsOperator } from './harness/steps.mjs';
 import {
   balanceOnPointsTab,
   dialogButton,

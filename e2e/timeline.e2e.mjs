@@ -1,9 +1,9 @@
 import path from 'node:path';
 
-import { assert, withPage } from './browser.mjs';
-import { getRawDoc, putRawDoc } from './ownerDocs.mjs';
-import { visit } from './screen.mjs';
-import { byId, registerThroughUi } from './steps.mjs';
+import { assert, withPage } from './harness/browser.mjs';
+import { getRawDoc, putRawDoc } from './harness/ownerDocs.mjs';
+import { visit } from './harness/screen.mjs';
+import { byId, registerThroughUi } from './harness/steps.mjs';
 
 /** Presses a button of the dialog on top by its text. */
 async function dialogButton(page, text) {

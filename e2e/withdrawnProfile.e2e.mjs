@@ -1,11 +1,12 @@
 import path from 'node:path';
 
 import { downloadUrl, PLACEHOLDER_OBJECT } from '../dev/seed/seed.mjs';
-import { withPage } from './browser.mjs';
-import { openAsRegisteredDevice } from './device.mjs';
-import { putDoc } from './ownerDocs.mjs';
-import { visit } from './screen.mjs';
-import { byId } from './steps.mjs';
+import { withdrawnUserDoc } from '../tests/support/fixtures.mjs';
+import { withPage } from './harness/browser.mjs';
+import { openAsRegisteredDevice } from './harness/device.mjs';
+import { putDoc } from './harness/ownerDocs.mjs';
+import { visit } from './harness/screen.mjs';
+import { byId } from './harness/steps.mjs';
 
 export const journeys = {
   async "a withdrawn user's profile: the title bar reads over the light placeholder"(ctx) {
@@ -15,22 +16,11 @@ export const journeys = {
       PLACEHOLDER_OBJECT,
     );
     const at = new Date(Date.now() - 3_600_000);
-    await putDoc(ctx, `users/${id}`, {
-      id,
-      name: '退会ユーザー',
-      imgUrl: placeholder,
-      thumbImgUrl: placeholder,
-      iconNo: 11,
-      prefectureNo: 12,
-      tagList: [1],
-      blockedNum: 0,
-      reportedNum: 0,
-      gender: true,
-      deleted: true,
-      deletedAt: at,
-      createdAt: at,
-      updatedAt: at,
-    });
+    await putDoc(
+      ctx,
+      `users/${id}`,
+      withdrawnUserDoc(id, placeholder, { deletedAt: at, createdAt: at, updatedAt: at }),
+    );
     await withPage(
       async (page) => {
         await openAsRegisteredDevice(page, ctx, { name: 'みる' });

@@ -9,8 +9,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { launchChromium } from '../../e2e/harness/browser.mjs';
 import { lottieProblems } from './lottieCheck.mjs';
-import { launchChromium } from './render.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const playerDir = path.join(root, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist');

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { launchChromium } from './render.mjs';
+import { launchChromium } from '../../e2e/harness/browser.mjs';
 
 const [outFile, background = '#ffffff', size = '160', ...files] = process.argv.slice(2);
 const cells = files

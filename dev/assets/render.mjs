@@ -1,18 +1,7 @@
 // Rasterises SVG text in headless Chromium and hands back raw RGBA pixels.
 import { Buffer } from 'node:buffer';
-import { chromium } from 'playwright-core';
 
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function launchChromium() {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: CHROMIUM_ARGS });
-}
+import { launchChromium } from '../../e2e/harness/browser.mjs';
 
 export async function startRenderer() {
   const browser = await launchChromium();

@@ -26,8 +26,8 @@ if (await insideEmulators(path.join(here, 'chatList.bench.mjs'), args)) await in
 async function inside() {
   const { exportWebFor, freePort } = await import('../emulators/config.mjs');
   const { serveStatic } = await import('../e2e/serve.mjs');
-  const { withPage } = await import('../../e2e/browser.mjs');
-  const { conversation, deviceOf } = await import('../../e2e/chat.e2e.mjs');
+  const { withPage } = await import('../../e2e/harness/browser.mjs');
+  const { conversation, deviceOf } = await import('../../e2e/harness/conversation.mjs');
   const { fillChatList, flingChatList } = await import('./listScroll.mjs');
 
   const host = process.env.TEST_EMULATOR_HOST;

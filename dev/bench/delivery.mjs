@@ -1,6 +1,6 @@
 // Message delivery: A's send to the balloon in B's open chat, on two devices of the web build,
 // against the SDK's own write-to-listener time between the same two pages, in the same run.
-import { conversation, deviceOf } from '../../e2e/chat.e2e.mjs';
+import { conversation, deviceOf } from '../../e2e/harness/conversation.mjs';
 import { median, ms, newDevice, p90, plentyOfPoints } from './stage.mjs';
 import { addRow } from './summary.mjs';
 

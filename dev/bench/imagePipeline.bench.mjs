@@ -1,7 +1,6 @@
 // npm run bench [runs]: the profile photo pipeline on a 4000 × 3000 photo, the web path in
 // Chromium beside the browser-native reference, and the TypeScript path in Node. The app's own
 // TypeScript is compiled on the fly, so the figures are for the code that ships.
-import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 
 import { nodeModules, projectRoot } from '../browser/pipelineModules.mjs';
@@ -85,11 +84,7 @@ console.log(
 const square = encodeJpeg(cropSquare(decodeImage(photo), { x: 500, y: 0, size: 3000 }), 90);
 console.log(`crop:   3000 x 3000 JPEG, quality 90, ${(square.length / 1e6).toFixed(2)} MB\n`);
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-const web = await benchWebPhoto(rotated, runs, chromiumPath());
+const web = await benchWebPhoto(rotated, runs);
 console.log('Web, in Chromium, 4000 x 3000 JPEG with Exif orientation 6 to both profile JPEGs (medians):');
 console.log(`  browser-native reference (decode, canvas, encode)    ${web.reference.toFixed(0).padStart(5)} ms`);
 console.log(

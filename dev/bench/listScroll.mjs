@@ -1,8 +1,8 @@
 // The two long lists at 1,000 items on the web build in Chromium at 375 × 667: each is paged in
 // to the end, then flung through at 6,000 px a second; per frame, its length and the share of
 // sample points over the list that fall on no row (blank area).
-import { conversation, deviceOf } from '../../e2e/chat.e2e.mjs';
-import { openAsRegisteredDevice } from '../../e2e/device.mjs';
+import { conversation, deviceOf } from '../../e2e/harness/conversation.mjs';
+import { openAsRegisteredDevice } from '../../e2e/harness/device.mjs';
 import { seed } from '../seed/seed.mjs';
 import { newDevice, readCount, readsSettle, readsSince } from './stage.mjs';
 import { addRow } from './summary.mjs';

@@ -13,9 +13,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
-import { launchChromium } from '../../e2e/browser.mjs';
+import { launchChromium } from '../../e2e/harness/browser.mjs';
 import { exportFile, TYPES } from '../e2e/serve.mjs';
-import { registerThroughUi } from '../../e2e/steps.mjs';
+import { registerThroughUi } from '../../e2e/harness/steps.mjs';
 import { appEnvFor, exportWebFor, seedDemoWorld } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
 import { insideEmulators } from './insideEmulators.mjs';

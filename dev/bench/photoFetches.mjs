@@ -6,8 +6,8 @@
 // The browser keeps to this machine by its host resolver, not by request routing as the journeys
 // do: routing switches the HTTP cache off, and the cache is what is measured here.
 
-import { launchChromium } from '../../e2e/browser.mjs';
-import { openAsRegisteredDevice } from '../../e2e/device.mjs';
+import { launchChromium } from '../../e2e/harness/browser.mjs';
+import { openAsRegisteredDevice } from '../../e2e/harness/device.mjs';
 import { seed } from '../seed/seed.mjs';
 import { addRow } from './summary.mjs';
 

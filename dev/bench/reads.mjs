@@ -4,7 +4,7 @@
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 
-import { deviceOf } from '../../e2e/chat.e2e.mjs';
+import { deviceOf } from '../../e2e/harness/conversation.mjs';
 import os from 'node:os';
 
 import {

@@ -4,7 +4,7 @@
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 
-import { openAsRegisteredDevice } from '../../e2e/device.mjs';
+import { openAsRegisteredDevice } from '../../e2e/harness/device.mjs';
 import { asOperator, median, ms, newAccount, newDevice, p90, userDoc } from './stage.mjs';
 import { addRow } from './summary.mjs';
 

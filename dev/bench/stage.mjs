@@ -5,10 +5,11 @@ import path from 'node:path';
 import { exportWebFor, freePort } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
-import { keepOnThisMachine, launchChromium } from '../../e2e/browser.mjs';
-import { newAccount as newAccountOn } from '../../e2e/ownerDocs.mjs';
+import { keepOnThisMachine, launchChromium } from '../../e2e/harness/browser.mjs';
+import { newAccount as newAccountOn } from '../../e2e/harness/ownerDocs.mjs';
+import { userDoc as registeredUser } from '../../tests/support/fixtures.mjs';
 
-export { asOperator } from '../../e2e/ownerDocs.mjs';
+export { asOperator } from '../../e2e/harness/ownerDocs.mjs';
 
 /** A fresh anonymous account on the stage's Auth emulator. */
 export const newAccount = (stage) => newAccountOn(stage.emulators);
@@ -66,24 +67,7 @@ export async function newDevice(stage) {
 }
 
 /** A user document as registration leaves it. */
-export function userDoc(uid, name, at, extra = {}) {
-  return {
-    id: uid,
-    name,
-    imgUrl: '',
-    thumbImgUrl: '',
-    iconNo: 2,
-    prefectureNo: 12,
-    tagList: [1],
-    blockedNum: 0,
-    reportedNum: 0,
-    gender: true,
-    deleted: false,
-    createdAt: at,
-    updatedAt: at,
-    ...extra,
-  };
-}
+export const userDoc = (uid, name, at, extra = {}) => registeredUser(uid, { name, createdAt: at, ...extra });
 
 /** Enough points for any number of messages, on every load of the page. */
 export async function plentyOfPoints(page) {

@@ -27,8 +27,8 @@ async function inside() {
   const { exportWebFor, freePort } = await import('../emulators/config.mjs');
   const { seed } = await import('../seed/seed.mjs');
   const { serveStatic } = await import('../e2e/serve.mjs');
-  const { withPage } = await import('../../e2e/browser.mjs');
-  const { openAsRegisteredDevice } = await import('../../e2e/device.mjs');
+  const { withPage } = await import('../../e2e/harness/browser.mjs');
+  const { openAsRegisteredDevice } = await import('../../e2e/harness/device.mjs');
   const { fillUserList, flingTotals, flingUserList } = await import('./listScroll.mjs');
 
   const host = process.env.TEST_EMULATOR_HOST;

@@ -10,10 +10,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium } from 'playwright-core';
 
-import { keepOnThisMachine } from '../../e2e/browser.mjs';
-import { registerThroughUi } from '../../e2e/steps.mjs';
+import { keepOnThisMachine, launchChromium } from '../../e2e/harness/browser.mjs';
+import { registerThroughUi } from '../../e2e/harness/steps.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
 import { exportWebFor, freePort, freePorts, seedDemoWorld, writeRunConfig } from '../emulators/config.mjs';
 import { emulatorEnvOrExit, projectRoot, runTmpDir } from '../emulators/locate.mjs';
@@ -167,7 +166,7 @@ export async function openUntil(context, url, testId, { keepPage = false, cdpMet
  * The stack for page opens: emulators with the demo world, the web export served locally, and
  * Chromium; `fn({ browser, url, bundle, newContext, registeredContext, host, ports, projectId })`.
  */
-export async function withWebStack({ executablePath, log = console.log }, fn) {
+export async function withWebStack({ log = console.log }, fn) {
   const prepared = emulatorEnvOrExit();
   const ports = await freePorts();
   const config = writeRunConfig(`bench-${process.pid}`, ports);
@@ -197,10 +196,7 @@ export async function withWebStack({ executablePath, log = console.log }, fn) {
     const webPort = await freePort();
     server = await serveStatic(outDir, webPort);
     const url = `http://${host}:${webPort}/`;
-    browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-    });
+    browser = await launchChromium();
     const newContext = () => benchContext(browser);
     /** A context whose device has registered through the screens (of the app at `at`). */
     const registeredContext = async (at = url) => {
@@ -225,8 +221,8 @@ export async function withWebStack({ executablePath, log = console.log }, fn) {
  * Page opens, alternating a new device (the tutorial) and a registered one (the tab shell) so
  * both see the same machine; `warmups` opens of each first are not counted.
  */
-export async function benchWebLoad({ runs, warmups = 3, executablePath, log = console.log }) {
-  return withWebStack({ executablePath, log }, async ({ url, bundle, newContext, registeredContext }) => {
+export async function benchWebLoad({ runs, warmups = 3, log = console.log }) {
+  return withWebStack({ log }, async ({ url, bundle, newContext, registeredContext }) => {
     const registered = await registeredContext();
     const tutorial = [];
     const shell = [];

@@ -1,18 +1,12 @@
 // node dev/bench/webLoadTrace.mjs [runs]: where the page-open time goes. For each first screen,
 // the medians over `runs` opens of every start-up mark, script fetch and request to the local
 // emulators, on the page's clock from navigation start, and the main thread's busy time.
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { median, openUntil, SCREENS, withWebStack } from './webLoad.mjs';
 
 const runs = Number(process.argv[2] ?? 9);
 const warmups = 3;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
 
 /** A short, stable name for a fetch: the script's file, or the emulator request without its ids. */
 function fetchName(f) {
@@ -77,7 +71,7 @@ function printWaterfall(label, timelines) {
   console.log(`  long tasks (start+ms) of the median open: ${longs[Math.floor(longs.length / 2)] || 'none'}`);
 }
 
-await withWebStack({ executablePath: chromiumPath() }, async ({ url, newContext, registeredContext }) => {
+await withWebStack({}, async ({ url, newContext, registeredContext }) => {
   const registered = await registeredContext();
   const tutorial = [];
   const shell = [];

@@ -1,13 +1,12 @@
 // The web path of the profile photo in Chromium beside the browser-native reference (decode,
 // canvas, encode, nothing else), on the same file. Returns medians in milliseconds.
-import { chromium } from 'playwright-core';
-
+import { launchChromium } from '../../e2e/harness/browser.mjs';
 import { servePipelinePage } from '../browser/pipelineModules.mjs';
 import { freePort } from '../emulators/config.mjs';
 
-export async function benchWebPhoto(bytes, runs, executablePath) {
+export async function benchWebPhoto(bytes, runs) {
   const { server, url } = await servePipelinePage(await freePort());
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(url);

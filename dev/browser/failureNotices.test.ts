@@ -5,10 +5,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import type { ReactElement, ReactNode } from 'react';
 
-import { chromiumPath, keepOnThisMachine } from '../../e2e/browser.mjs';
+import { keepOnThisMachine, launchChromium } from '../../e2e/harness/browser.mjs';
 import { appFailed, screenFailed } from '../../src/view/components/ErrorBoundary';
 
 const shots = path.join(__dirname, '../../e2e/screenshots');
@@ -39,7 +39,7 @@ function pageOf(notice: ReactNode): string {
 let browser: Browser;
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  browser = await launchChromium();
 }, 60_000);
 
 afterAll(async () => {

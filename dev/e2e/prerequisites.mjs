@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
-import { chromiumPath } from '../../e2e/browser.mjs';
+import { chromiumPath } from '../../e2e/harness/browser.mjs';
 
 function hasChromium() {
   try {

@@ -1,5 +1,6 @@
 // The demo world as data: who lives in it, what they posted and who liked whom. Times are
 // offsets from the moment of seeding, so the world always looks recently active.
+import { userDoc } from '../../tests/support/fixtures.mjs';
 import { hashString } from './portrait.mjs';
 import { faqs, privacyPolicy, termOfUse } from './texts.mjs';
 
@@ -100,21 +101,7 @@ const LIKES = [
 /** A registered profile as the app writes it. */
 function profileDoc(uid, [name, female, iconNo, prefectureNo, tagList], createdAt, updatedAt, urls) {
   const { imgUrl, thumbImgUrl } = urls(uid);
-  return {
-    id: uid,
-    name,
-    imgUrl,
-    thumbImgUrl,
-    iconNo,
-    prefectureNo,
-    tagList,
-    blockedNum: 0,
-    reportedNum: 0,
-    gender: !female,
-    deleted: false,
-    createdAt,
-    updatedAt,
-  };
+  return userDoc(uid, { name, imgUrl, thumbImgUrl, iconNo, prefectureNo, tagList, gender: !female, createdAt, updatedAt });
 }
 
 /** Storage object paths of a user's photo and thumbnail. */

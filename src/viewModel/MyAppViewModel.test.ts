@@ -10,6 +10,7 @@ import { createWebDeviceService } from '../services/device/webDeviceService';
 import { LocalDB } from '../util/LocalDB';
 import { MyAppViewModel, type StartupDeps } from './MyAppViewModel';
 import { emulatorTarget, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { userDoc } from '../../tests/support/fixtures.mjs';
 
 // Pass-through wrappers: every call still goes to the emulator; the test sees which were made.
 jest.mock('firebase/firestore', () => {
@@ -60,21 +61,7 @@ async function arrange(w: World) {
       );
     }
     const t = Timestamp.fromDate(new Date('2026-12-01T00:00:00Z'));
-    await setDoc(doc(admin, 'users', uid), {
-      id: uid,
-      name: 'テスト',
-      imgUrl: '',
-      thumbImgUrl: '',
-      iconNo: 1,
-      prefectureNo: 12,
-      tagList: [1],
-      blockedNum: 0,
-      reportedNum: 0,
-      gender: true,
-      deleted: false,
-      createdAt: t,
-      updatedAt: t,
-    });
+    await setDoc(doc(admin, 'users', uid), userDoc(uid, { name: 'テスト', iconNo: 1, createdAt: t }));
     if (w.banned) await setDoc(doc(admin, 'bans', uid), { reason: 'test' });
   });
   if (w.registered) {

@@ -3,13 +3,14 @@ import { signInAnonymously } from 'firebase/auth';
 import { deleteDoc, doc, getDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
 
 import { auth } from '../services/cloud';
-import { WITHDRAWN_ICON, WITHDRAWN_NAME } from '../services/cloud/paths';
+import { WITHDRAWN_ICON, WITHDRAWN_NAME, type UserDoc } from '../services/cloud/paths';
 import type { DialogRequest, DialogService } from '../services/dialog';
 import { Const } from '../util/Const';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { localDateText } from '../util/PointDB';
 import { preferences } from '../util/preferences';
 import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { userDoc } from '../../tests/support/fixtures.mjs';
 import {
   ALREADY_LIKED,
   BLOCK_DONE,
@@ -26,23 +27,15 @@ let env: RulesTestEnvironment;
 let me: string;
 const minutesAgo = (m: number) => Timestamp.fromMillis(Date.now() - m * 60_000);
 
-function profile(uid: string, extra: Record<string, unknown> = {}) {
-  return {
-    id: uid,
+function profile(uid: string, extra: Partial<UserDoc> = {}) {
+  return userDoc(uid, {
     name: `name ${uid.slice(0, 6)}`,
-    imgUrl: '',
-    thumbImgUrl: '',
     iconNo: 3,
-    prefectureNo: 12,
     tagList: [1, 5],
-    blockedNum: 0,
-    reportedNum: 0,
-    gender: true,
     createdAt: minutesAgo(60),
     updatedAt: minutesAgo(30),
-    deleted: false,
     ...extra,
-  };
+  });
 }
 
 let n = 0;

@@ -9,6 +9,7 @@ import type { Pane } from './LiveJoinedList';
 import { PAGING_LOCK_MS, RoomListViewModel, ROOMS, LIKES, REQUESTS } from './RoomListViewModel';
 import { UserDirectory } from './UserDirectory';
 import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud, type Fixtures } from '../../tests/support/cloud';
+import { userDoc as userFixture } from '../../tests/support/fixtures.mjs';
 
 let env: RulesTestEnvironment;
 let me: string;
@@ -39,21 +40,7 @@ afterAll(async () => {
 const at = (minutesAgo: number) => Timestamp.fromMillis(Date.UTC(2030, 0, 1) - minutesAgo * 60_000);
 
 function userDoc(id: string, name = `user-${id}`): UserDoc {
-  return {
-    id,
-    name,
-    imgUrl: '',
-    thumbImgUrl: '',
-    iconNo: 3,
-    prefectureNo: 12,
-    tagList: [],
-    blockedNum: 0,
-    reportedNum: 0,
-    gender: true,
-    deleted: false,
-    createdAt: at(10_000),
-    updatedAt: at(10_000),
-  };
+  return userFixture(id, { name, iconNo: 3, tagList: [], createdAt: at(10_000) });
 }
 
 function roomDoc(id: string, other: string, minutesAgo: number, over: Partial<RoomDoc> = {}): RoomDoc {

@@ -7,7 +7,8 @@ import { User } from '../model/User';
 import { auth } from '../services/cloud';
 import { cloudStorage } from '../services/cloud/storage';
 import { deleteProfilePhotos } from '../services/imagePipeline/deletePhotos';
-import { refs } from '../services/cloud/paths';
+import { refs, type UserDoc } from '../services/cloud/paths';
+import { userDoc } from '../../tests/support/fixtures.mjs';
 import type { DialogRequest, DialogService } from '../services/dialog';
 import { uploadProfilePhotos } from '../services/imagePipeline';
 import { LocalDB } from '../util/LocalDB';
@@ -45,24 +46,17 @@ function placeholder(): string {
   return `http://${host}:${storagePort}/v0/b/${projectId}.appspot.com/o/circle.png?alt=media`;
 }
 
-function profile(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
+function profile(id: string, extra: Partial<UserDoc> = {}): UserDoc {
+  return userDoc(id, {
     name: 'はなこ',
-    imgUrl: '',
-    thumbImgUrl: '',
     iconNo: 4,
-    prefectureNo: 12,
     tagList: [3, 17],
-    blockedNum: 0,
-    reportedNum: 0,
     gender: false,
     token: `token-of-${id}`,
     createdAt: Timestamp.fromMillis(Date.now() - 3_600_000),
     updatedAt: Timestamp.fromMillis(Date.now() - 60_000),
-    deleted: false,
     ...extra,
-  };
+  });
 }
 
 /** The user document past the rules, as stored. */

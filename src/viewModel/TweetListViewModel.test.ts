@@ -13,6 +13,7 @@ import { writes } from '../services/cloud/paths';
 import { PointDB } from '../util/PointDB';
 import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { LACK_POINT_TITLE } from '../util/CommonWidget';
+import { userDoc } from '../../tests/support/fixtures.mjs';
 import {
   ALREADY_LIKED_TITLE,
   confirmTitle,
@@ -41,22 +42,16 @@ const MINUTE = 60_000;
 const agoMs = (ms: number) => Timestamp.fromMillis(Date.now() - ms);
 
 function profileDoc(uid: string, extra: Partial<UserDoc> = {}): UserDoc {
-  return {
-    id: uid,
+  return userDoc(uid, {
     name: `user ${uid.slice(0, 4)}`,
     imgUrl: `http://127.0.0.1/photo/${uid}.jpg`,
     thumbImgUrl: `http://127.0.0.1/thumb/${uid}.jpg`,
     iconNo: 4,
-    prefectureNo: 12,
     tagList: [3, 40],
-    blockedNum: 0,
-    reportedNum: 0,
-    gender: true,
     createdAt: agoMs(60 * MINUTE),
     updatedAt: agoMs(MINUTE),
-    deleted: false,
     ...extra,
-  };
+  });
 }
 
 function postDoc(uid: string, createdAt: Timestamp, feelingNo = 1, extra: Partial<TweetDoc> = {}): TweetDoc {

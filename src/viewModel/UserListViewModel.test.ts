@@ -9,6 +9,8 @@ import { debugLogHistory } from '../util/debugLog';
 import { LocalKey } from '../util/LocalDB';
 import { preferences } from '../util/preferences';
 import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { userDoc as userFixture } from '../../tests/support/fixtures.mjs';
+import type { UserDoc } from '../services/cloud/paths';
 import { PAGING_LOCK_MS, RELOAD_BUTTON_DELAY_MS, UserListViewModel, type Schedule } from './UserListViewModel';
 
 let env: RulesTestEnvironment;
@@ -27,24 +29,16 @@ const listed: string[] = [];
 const prefOf = (i: number) => i % 3;
 const iconOf = (i: number) => (i % 10) + 1;
 
-function userDoc(id: string, i: number, extra: Record<string, unknown> = {}) {
-  const at = Timestamp.fromMillis(BASE - i * MINUTE);
-  return {
-    id,
+function userDoc(id: string, i: number, extra: Partial<UserDoc> = {}) {
+  return userFixture(id, {
     name: `user ${i}`,
     imgUrl: `http://127.0.0.1:1/p/${id}.jpg`,
     thumbImgUrl: `http://127.0.0.1:1/t/${id}.jpg`,
     iconNo: iconOf(i),
     prefectureNo: prefOf(i),
-    tagList: [1],
-    blockedNum: 0,
-    reportedNum: 0,
-    gender: true,
-    deleted: false,
-    createdAt: at,
-    updatedAt: at,
+    createdAt: Timestamp.fromMillis(BASE - i * MINUTE),
     ...extra,
-  };
+  });
 }
 
 const docIndex: Record<string, number> = {};
@@ -59,7 +53,7 @@ beforeAll(async () => {
     docIndex[id] = i;
     if (i === DELETED_AT) docs[`users/${id}`] = userDoc(id, i, { deleted: true });
     // A profile some old client wrote badly: the icon number is text.
-    else if (i === BROKEN_AT) docs[`users/${id}`] = userDoc(id, i, { iconNo: 'three' });
+    else if (i === BROKEN_AT) docs[`users/${id}`] = { ...userDoc(id, i), iconNo: 'three' };
     else docs[`users/${id}`] = userDoc(id, i);
     if (i !== ME_AT && i !== DELETED_AT && i !== BROKEN_AT) listed.push(id);
   }

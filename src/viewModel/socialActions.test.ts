@@ -17,6 +17,8 @@ import { LocalDB, LocalKey } from '../util/LocalDB';
 import { localDateText } from '../util/PointDB';
 import { preferences } from '../util/preferences';
 import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { userDoc } from '../../tests/support/fixtures.mjs';
+import type { UserDoc } from '../services/cloud/paths';
 import { LikeResult, PairBlocked, SocialActions, type PairBlock } from './socialActions';
 
 // Refused writes are part of what is tested: keep the SDK from warning about each one.
@@ -28,23 +30,15 @@ const social = new SocialActions({ db: () => db });
 
 const minutesAgo = (m: number) => Timestamp.fromMillis(Date.now() - m * 60_000);
 
-function profile(uid: string, extra: Record<string, unknown> = {}) {
-  return {
-    id: uid,
+function profile(uid: string, extra: Partial<UserDoc> = {}) {
+  return userDoc(uid, {
     name: `name ${uid.slice(0, 6)}`,
-    imgUrl: '',
-    thumbImgUrl: '',
     iconNo: 3,
-    prefectureNo: 12,
     tagList: [1, 5],
-    blockedNum: 0,
-    reportedNum: 0,
-    gender: true,
     createdAt: minutesAgo(60),
     updatedAt: minutesAgo(30),
-    deleted: false,
     ...extra,
-  };
+  });
 }
 
 let n = 0;
@@ -338,7 +332,7 @@ describe('report, block, fetchUser', () => {
   test.each([
     ['a readable profile', profile('u-ok'), null],
     ['a missing profile', null, /does not exist/],
-    ['an int field holding text', profile('u-bad', { iconNo: 'three' }), /iconNo/],
+    ['an int field holding text', { ...profile('u-bad'), iconNo: 'three' }, /iconNo/],
     ['a fractional number', profile('u-frac', { prefectureNo: 1.5 }), /prefectureNo/],
   ])('fetchUser: %s', async (_label, data, error) => {
     const uid = otherUser();

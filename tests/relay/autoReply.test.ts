@@ -18,11 +18,11 @@ import {
   newPair,
   postJson,
   profile,
-  roomDoc,
   startRelayCloud,
   uniqueId,
   type Pair,
 } from '../support/relay';
+import { roomDoc } from '../support/fixtures.mjs';
 
 let env: RulesTestEnvironment;
 

@@ -13,12 +13,12 @@ import {
   postJson,
   profile,
   relayUrl,
-  roomDoc,
   startRelayCloud,
   tokenDocs,
   uniqueId,
   type Pair,
 } from '../support/relay';
+import { roomDoc } from '../support/fixtures.mjs';
 
 let env: RulesTestEnvironment;
 let projectId: string;

@@ -5,8 +5,9 @@
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { collection, doc, setLogLevel, Timestamp, writeBatch, type Firestore } from 'firebase/firestore';
 
-import { WITHDRAWN_ICON, WITHDRAWN_NAME, paths, payloads, type UserDoc } from '../../src/services/cloud/paths';
+import { paths, payloads, type UserDoc } from '../../src/services/cloud/paths';
 import { seedDocs, startRulesEnv as startProjectRulesEnv, uniqueProjectId, type Fixtures } from '../support/cloud';
+import { userDoc, withdrawnUserDoc } from '../support/fixtures.mjs';
 
 /** The cast of every table: two participants, a stranger and an operator-marked user. */
 export const ALICE = 'alice-uid-0000000000000000000';
@@ -60,22 +61,16 @@ export const placeholderUrl = () => objectUrl('circle.png');
 
 /** A user document as registration and the photo upload left it. */
 export function registeredUser(uid: string, extra: Partial<UserDoc> = {}): UserDoc {
-  return {
-    id: uid,
+  return userDoc(uid, {
     name: `name of ${uid.slice(0, 5)}`,
     imgUrl: photoUrl(uid),
     thumbImgUrl: thumbUrl(uid),
     iconNo: 3,
-    prefectureNo: 12,
     tagList: [1, 5, 76],
-    blockedNum: 0,
-    reportedNum: 0,
-    gender: true,
     createdAt: minutesAgo(60),
     updatedAt: minutesAgo(30),
-    deleted: false,
     ...extra,
-  };
+  });
 }
 
 /** A registration whose photos were never stored: the form's retry may write it again. */
@@ -85,12 +80,10 @@ export function unfinishedUser(uid: string, extra: Partial<UserDoc> = {}): UserD
 
 /** A profile after withdrawal. */
 export function withdrawnUser(uid: string, extra: Partial<UserDoc> = {}): UserDoc {
-  return registeredUser(uid, {
-    name: WITHDRAWN_NAME,
-    iconNo: WITHDRAWN_ICON,
-    imgUrl: placeholderUrl(),
-    thumbImgUrl: placeholderUrl(),
-    deleted: true,
+  return withdrawnUserDoc(uid, placeholderUrl(), {
+    tagList: [1, 5, 76],
+    createdAt: minutesAgo(60),
+    updatedAt: minutesAgo(30),
     deletedAt: minutesAgo(1),
     ...extra,
   });

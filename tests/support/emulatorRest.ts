@@ -1,5 +1,7 @@
 // Documents written past the rules through the emulator's REST interface, as its owner. Screen
 // tests use it: the rules-testing library's compat build does not load under the React Native preset.
+import { Timestamp } from 'firebase/firestore';
+
 import { emulatorTarget } from './cloud';
 
 export function emulatorUrl(rest: string): string {
@@ -12,6 +14,7 @@ function restValue(v: unknown): Record<string, unknown> {
   if (typeof v === 'boolean') return { booleanValue: v };
   if (Number.isInteger(v)) return { integerValue: String(v) };
   if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (v instanceof Timestamp) return { timestampValue: v.toDate().toISOString() };
   if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
   if (v !== null && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
     return { mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, restValue(x)])) } };

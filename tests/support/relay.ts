@@ -2,11 +2,13 @@
 // these files share it (TEST_FUNCTIONS_PROJECT) and keep apart by fresh accounts and room ids.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { signInAnonymously, signOut } from 'firebase/auth';
-import { collection, getDocs, Timestamp, type Firestore } from 'firebase/firestore';
+import { collection, getDocs, type Firestore } from 'firebase/firestore';
 
 import { settings } from '../../src/config/settings';
 import { auth, initCloud } from '../../src/services/cloud';
+import type { UserDoc } from '../../src/services/cloud/paths';
 import { emulatorTarget, seedDocs } from './cloud';
+import { roomDoc, userDoc } from './fixtures.mjs';
 
 /** The automatic-reply function beside the relay. */
 export function autoReplyUrl(): string {
@@ -41,38 +43,8 @@ export function uniqueId(label: string): string {
 }
 
 /** A profile document as registration leaves it. */
-export function profile(uid: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: uid,
-    name: `user ${uid.slice(0, 6)}`,
-    imgUrl: '',
-    thumbImgUrl: '',
-    iconNo: 1,
-    prefectureNo: 12,
-    tagList: [],
-    blockedNum: 0,
-    reportedNum: 0,
-    gender: true,
-    createdAt: Timestamp.now(),
-    updatedAt: Timestamp.now(),
-    deleted: false,
-    ...extra,
-  };
-}
-
-/** A room just created by `creator` for `invited`. */
-export function roomDoc(roomId: string, creator: string, invited: string): Record<string, unknown> {
-  return {
-    id: roomId,
-    users: [creator],
-    usersQuery: { [creator]: true, [invited]: true },
-    lastMessage: '',
-    lastSendUserId: creator,
-    unreadNum: 0,
-    communicatingFlg: false,
-    createdAt: Timestamp.now(),
-    updatedAt: Timestamp.now(),
-  };
+export function profile(uid: string, extra: Partial<UserDoc> = {}): UserDoc {
+  return userDoc(uid, { name: `user ${uid.slice(0, 6)}`, iconNo: 1, tagList: [], ...extra });
 }
 
 export type Pair = { me: string; myName: string; other: string; otherToken: string; roomId: string };

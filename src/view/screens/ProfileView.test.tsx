@@ -6,6 +6,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Timestamp } from 'firebase/firestore';
+
 import { auth } from '../../services/cloud';
 import type { DialogRequest, DialogService } from '../../services/dialog';
 import { CommonWidget, LACK_POINT_TITLE } from '../../util/CommonWidget';
@@ -13,7 +15,9 @@ import { Const } from '../../util/Const';
 import { LocalDB, LocalKey } from '../../util/LocalDB';
 import { localDateText } from '../../util/PointDB';
 import { preferences } from '../../util/preferences';
-import { emulatorTarget, startTestCloud, stopTestCloud, signInFresh } from '../../../tests/support/cloud';
+import { startTestCloud, stopTestCloud, signInFresh } from '../../../tests/support/cloud';
+import { operatorWrites } from '../../../tests/support/emulatorRest';
+import { userDoc } from '../../../tests/support/fixtures.mjs';
 import { ProfileView } from './ProfileView';
 import { TagListView } from './TagListView';
 import { unnamedControls } from '../../../tests/support/namedControls';
@@ -26,50 +30,22 @@ const metrics = {
 let projectId: string;
 let me: string;
 
-// The rules-testing library does not load under the React Native preset: fixtures go in through
-// the emulator's REST interface as its owner (rules off).
-function restValue(v: unknown): Record<string, unknown> {
-  if (typeof v === 'string') return { stringValue: v };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (Number.isInteger(v)) return { integerValue: String(v) };
-  if (v instanceof Date) return { timestampValue: v.toISOString() };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
-  throw new TypeError(`no REST form for ${JSON.stringify(v)}`);
-}
-
-async function operatorWrite(path: string, data: Record<string, unknown>) {
-  const { host, firestorePort } = emulatorTarget();
-  const fields = Object.fromEntries(Object.entries(data).map(([k, v]) => [k, restValue(v)]));
-  const r = await fetch(
-    `http://${host}:${firestorePort}/v1/projects/${projectId}/databases/(default)/documents/${path}`,
-    {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fields }),
-    },
-  );
-  if (!r.ok) throw new Error(`seeding ${path}: HTTP ${r.status} ${await r.text()}`);
-}
-
 let n = 0;
 async function seedUser(extra: Record<string, unknown> = {}, uid?: string): Promise<string> {
   n += 1;
   const id = uid ?? `screen-${n}-${Date.now().toString(36)}`;
-  await operatorWrite(`users/${id}`, {
-    id,
-    name: 'みつき',
-    imgUrl: '',
-    thumbImgUrl: '',
-    iconNo: 3,
-    prefectureNo: 12,
-    tagList: [1, 31],
-    blockedNum: 0,
-    reportedNum: 0,
-    gender: false,
-    deleted: false,
-    createdAt: new Date(Date.now() - 3_600_000),
-    updatedAt: new Date(Date.now() - 600_000),
-    ...extra,
+  await operatorWrites(projectId, {
+    [`users/${id}`]: {
+      ...userDoc(id, {
+        name: 'みつき',
+        iconNo: 3,
+        tagList: [1, 31],
+        gender: false,
+        createdAt: Timestamp.fromMillis(Date.now() - 3_600_000),
+        updatedAt: Timestamp.fromMillis(Date.now() - 600_000),
+      }),
+      ...extra,
+    },
   });
   return id;
 }

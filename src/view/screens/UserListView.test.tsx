@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { Timestamp } from 'firebase/firestore';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +14,7 @@ import { tabSelection } from '../../viewModel/MainShellViewModel';
 import { ViewModel } from '../../viewModel/ViewModel';
 import { SharedViewModelContext } from '../navigation/appRoot';
 import { MainTabShell } from '../navigation/MainTabShell';
+import { userDoc } from '../../../tests/support/fixtures.mjs';
 import { UserListView } from './UserListView';
 
 const metrics = {
@@ -31,22 +33,12 @@ beforeAll(async () => {
   await preferences.setString(LocalKey.id, me);
   const docs: Record<string, Record<string, unknown>> = {};
   others.forEach((id, i) => {
-    const at = new Date(BASE - i * 60_000);
-    docs[`users/${id}`] = {
-      id,
+    docs[`users/${id}`] = userDoc(id, {
       name: `ユーザー${i}`,
-      imgUrl: '',
-      thumbImgUrl: '',
       iconNo: (i % 10) + 1,
-      prefectureNo: 12,
       tagList: [],
-      blockedNum: 0,
-      reportedNum: 0,
-      gender: true,
-      deleted: false,
-      createdAt: at,
-      updatedAt: at,
-    };
+      createdAt: Timestamp.fromMillis(BASE - i * 60_000),
+    });
   });
   await operatorWrites(projectId, docs);
 });

@@ -2,16 +2,19 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
+import { Timestamp } from 'firebase/firestore';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { emulatorTarget, startTestCloud, stopTestCloud, signInFresh } from '../../../../tests/support/cloud';
+import { startTestCloud, stopTestCloud, signInFresh } from '../../../../tests/support/cloud';
 import { auth } from '../../../services/cloud';
 import { ROOMS, RoomListViewModel } from '../../../viewModel/RoomListViewModel';
 import { handedOverChatUser } from '../../navigation/chatHandover';
 import { RoomListView } from './RoomListView';
 import { unnamedControls } from '../../../../tests/support/namedControls';
 import { Page, type PageName, type PageParams, type PageRouteProp } from '../../navigation/routes';
+import { operatorWrites } from '../../../../tests/support/emulatorRest';
+import { userDoc } from '../../../../tests/support/fixtures.mjs';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 375, height: 667 },
@@ -34,50 +37,13 @@ afterAll(async () => {
   await stopTestCloud();
 });
 
-// The rules-testing library does not load under the React Native preset: other devices'
-// documents go in through the emulator's REST interface as its owner.
-function restValue(v: unknown): Record<string, unknown> {
-  if (v instanceof Date) return { timestampValue: v.toISOString() };
-  if (typeof v === 'string') return { stringValue: v };
-  if (typeof v === 'boolean') return { booleanValue: v };
-  if (Number.isInteger(v)) return { integerValue: String(v) };
-  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
-  const fields = Object.fromEntries(Object.entries(v as object).map(([k, x]) => [k, restValue(x)]));
-  return { mapValue: { fields } };
-}
-
-async function othersWrite(docs: Record<string, Record<string, unknown>>) {
-  const { host, firestorePort } = emulatorTarget();
-  for (const [p, data] of Object.entries(docs)) {
-    const r = await fetch(
-      `http://${host}:${firestorePort}/v1/projects/${projectId}/databases/(default)/documents/${p}`,
-      {
-        method: 'PATCH',
-        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-        body: JSON.stringify({ fields: (restValue(data) as { mapValue: { fields: unknown } }).mapValue.fields }),
-      },
-    );
-    if (!r.ok) throw new Error(`seeding ${p}: HTTP ${r.status} ${await r.text()}`);
-  }
-}
+// Other devices' documents, written past the rules.
+const othersWrite = (docs: Record<string, Record<string, unknown>>) => operatorWrites(projectId, docs);
 
 const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000);
 
-const user = (id: string, name: string) => ({
-  id,
-  name,
-  imgUrl: '',
-  thumbImgUrl: '',
-  iconNo: 2,
-  prefectureNo: 12,
-  tagList: [],
-  blockedNum: 0,
-  reportedNum: 0,
-  gender: true,
-  deleted: false,
-  createdAt: ago(1000),
-  updatedAt: ago(1000),
-});
+const user = (id: string, name: string) =>
+  userDoc(id, { name, tagList: [], createdAt: Timestamp.fromDate(ago(1000)) });
 
 const room = (id: string, other: string, last: string, lastSender: string, unreadNum: number, minutes: number) => ({
   id,

@@ -1,4 +1,4 @@
-// Chromium for the journeys: CHROMIUM_PATH, or chromium on PATH.
+// Chromium for the journeys, the benches and the asset tools: CHROMIUM_PATH, or chromium on PATH.
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 

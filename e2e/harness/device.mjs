@@ -1,35 +1,8 @@
 // A registered, signed-in device without going through onboarding: an anonymous account from the
 // Auth emulator, its profile document written as the emulator's owner, and both handed to the page
 // the way the app itself keeps them (the SDK's IndexedDB entry and the preference keys).
-import { assert } from './browser.mjs';
-import { API_KEY, newAccount } from './ownerDocs.mjs';
-
-async function writeProfile(ctx, profile) {
-  const { host, firestore } = ctx.emulators;
-  const now = new Date().toISOString();
-  const fields = {
-    id: { stringValue: profile.id },
-    name: { stringValue: profile.name },
-    imgUrl: { stringValue: '' },
-    thumbImgUrl: { stringValue: '' },
-    iconNo: { integerValue: String(profile.iconNo) },
-    prefectureNo: { integerValue: String(profile.prefectureNo) },
-    tagList: { arrayValue: { values: [] } },
-    blockedNum: { integerValue: '0' },
-    reportedNum: { integerValue: '0' },
-    gender: { booleanValue: profile.gender },
-    deleted: { booleanValue: false },
-    createdAt: { timestampValue: now },
-    updatedAt: { timestampValue: now },
-  };
-  const url = `http://${host}:${firestore}/v1/projects/${ctx.projectId}/databases/(default)/documents/users/${profile.id}`;
-  const res = await fetch(url, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: JSON.stringify({ fields }),
-  });
-  assert(res.ok, `profile write failed: ${res.status}`);
-}
+import { userDoc } from '../../tests/support/fixtures.mjs';
+import { API_KEY, newAccount, putDoc } from './ownerDocs.mjs';
 
 /** Opens the app as a registered device; resolves once the shell is on screen. */
 export async function openAsRegisteredDevice(
@@ -39,7 +12,7 @@ export async function openAsRegisteredDevice(
 ) {
   const account = await newAccount(ctx.emulators);
   const profile = { id: account.uid, name, iconNo, prefectureNo, gender };
-  await writeProfile(ctx, profile);
+  await putDoc(ctx, `users/${profile.id}`, userDoc(profile.id, { name, iconNo, prefectureNo, tagList: [], gender }));
   await page.goto(ctx.baseUrl);
   await page.waitForSelector('[data-testid="tutorial"]', { timeout: 30000 });
   const user = {

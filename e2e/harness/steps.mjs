@@ -1,4 +1,4 @@
-// Steps and fixtures shared by the journeys.
+// Steps and fixtures shared by the journeys and the benches.
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -1,6 +1,7 @@
 // Documents read and written past the rules, as the emulator's owner, with values of any type:
 // what another client, an operator's tool or a broken release might leave in the database.
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import { Timestamp } from 'firebase/firestore';
 
 import { assert } from './browser.mjs';
 
@@ -37,10 +38,11 @@ export async function asOperator(ctx, fn) {
   }
 }
 
-/** A plain value as the REST interface spells it; a Date is a timestamp. */
+/** A plain value as the REST interface spells it; a Date or a Timestamp is a timestamp. */
 export function restValue(v) {
   if (v === null) return { nullValue: null };
   if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (v instanceof Timestamp) return { timestampValue: v.toDate().toISOString() };
   if (typeof v === 'string') return { stringValue: v };
   if (typeof v === 'boolean') return { booleanValue: v };
   if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
