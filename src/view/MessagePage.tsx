@@ -5,11 +5,11 @@ import { StackActions } from '@react-navigation/native';
 
 import type { User } from '../model';
 import { db } from '../services/cloud';
-import { CommonWidget } from '../util/CommonWidget';
+import { CommonWidget } from '../viewModel/CommonWidget';
 import { MessageViewModel } from '../viewModel/MessageViewModel';
 import { handedOverChatUser, handOverChatUser } from './chatHandover';
 import { MessageView } from './MessageView';
-import { MESSAGE_ROUTE } from './routes';
+import { MESSAGE_ROUTE, pointPageOpener } from './routes';
 
 export { MESSAGE_ROUTE };
 
@@ -39,7 +39,7 @@ export function MessagePage({
       createViewModel={() =>
         new MessageViewModel(db, roomId, userId, {
           user: handedOverChatUser(roomId, userId),
-          lackPointAlert: () => void CommonWidget.lackPointAlert(navigation),
+          lackPointAlert: () => void CommonWidget.lackPointAlert(pointPageOpener(navigation)),
         })
       }
       onBack={back}

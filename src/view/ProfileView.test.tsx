@@ -8,10 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { auth } from '../services/cloud';
 import type { DialogRequest, DialogService } from '../services/dialog';
-import { CommonWidget, LACK_POINT_TITLE, type PushAction } from '../util/CommonWidget';
+import { CommonWidget, LACK_POINT_TITLE } from '../viewModel/CommonWidget';
+import { pointPageOpener } from './routes';
 import { Const } from '../util/Const';
 import { LocalDB, LocalKey } from '../util/LocalDB';
-import { localDateText } from '../util/PointDB';
+import { localDateText } from '../domain/PointDB';
 import { preferences } from '../util/preferences';
 import { emulatorTarget, startTestCloud, stopTestCloud, signInFresh } from '../../tests/support/cloud';
 import { ProfileView } from './ProfileView';
@@ -77,7 +78,7 @@ async function seedUser(extra: Record<string, unknown> = {}, uid?: string): Prom
 let dialogs: DialogRequest[];
 let answers: number[];
 let calls: string[];
-let pushed: PushAction[];
+let pushed: unknown[];
 
 const dialog: DialogService = {
   showAlert: async (r) => {
@@ -101,7 +102,7 @@ async function show(userId: string) {
             openRoom: (roomId, uid) => calls.push(`room ${roomId} ${uid}`),
             openTagList: (tags) => calls.push(`tags ${tags.join(',')}`),
             close: () => calls.push('close'),
-            lackPointAlert: () => CommonWidget.lackPointAlert({ dispatch: (a) => pushed.push(a) }, dialog),
+            lackPointAlert: () => CommonWidget.lackPointAlert(pointPageOpener({ dispatch: (a) => pushed.push(a) }), dialog),
           },
         }}
       />

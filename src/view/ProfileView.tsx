@@ -9,7 +9,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { WITHDRAWN_ICON } from '../services/cloud/paths';
 import { dialog } from '../services/dialog';
-import { CommonWidget } from '../util/CommonWidget';
+import { CommonWidget } from '../viewModel/CommonWidget';
 import { Const } from '../util/Const';
 import { useScale } from '../util/ScreenUtil';
 import {
@@ -27,7 +27,7 @@ import { iconImage } from './components/IconImages';
 import { LottieView } from './components/LottieView';
 import { PhotoViewer, usePhotoFrame } from './components/PhotoViewer';
 import { RemotePhoto } from './components/RemotePhoto';
-import { MESSAGE_ROUTE, PROFILE_ROUTE, TAG_LIST_ROUTE } from './routes';
+import { MESSAGE_ROUTE, PROFILE_ROUTE, TAG_LIST_ROUTE, pointPageOpener } from './routes';
 import { Spinner } from './components/Spinner';
 import { ON_ACCENT, SECONDARY_TEXT } from './components/palette';
 
@@ -268,7 +268,7 @@ export function ProfilePage({
       openRoom: (roomId, otherId) => navigation.dispatch(StackActions.push(MESSAGE_ROUTE, { roomId, userId: otherId })),
       openTagList: (tagList) => navigation.dispatch(StackActions.push(TAG_LIST_ROUTE, { tagList: [...tagList] })),
       close: () => (navigation.canGoBack() ? navigation.goBack() : navigation.dispatch(StackActions.popToTop())),
-      lackPointAlert: () => CommonWidget.lackPointAlert(navigation),
+      lackPointAlert: () => CommonWidget.lackPointAlert(pointPageOpener(navigation)),
     },
   }));
   return <ProfileView key={userId} userId={userId} deps={deps} />;

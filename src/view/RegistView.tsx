@@ -19,6 +19,7 @@ import { openTagSettingPage, TagSettingModal } from './TagSettingView';
 import { Spinner } from './components/Spinner';
 import { UploadProgress } from './components/UploadProgress';
 import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
+import { restartApp } from './appRoot';
 
 const defaultPhoto = require('../../assets/images/default.png');
 const editIcon = require('../../assets/images/edit_icon.svg');
@@ -37,7 +38,7 @@ export type RegistViewProps = {
 };
 
 export function RegistView({ onClose }: RegistViewProps) {
-  const vm = useViewModel(() => new RegistViewModel());
+  const vm = useViewModel(() => new RegistViewModel({ restart: restartApp }));
   const navigation = useContext(NavigationContext);
   const s = useScale();
   const [iconChooserOpen, setIconChooserOpen] = useState(false);

@@ -7,13 +7,14 @@ import { db } from '../services/cloud';
 import { Const, knownTags } from '../util/Const';
 import { useScale, type Scaler } from '../util/ScreenUtil';
 import { Util } from '../util/Util';
-import { TIMELINE_TITLE, TweetListViewModel, type TimelineNavigation } from '../viewModel/TweetListViewModel';
+import { TIMELINE_TITLE, TweetListViewModel } from '../viewModel/TweetListViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { RemotePhoto } from './components/RemotePhoto';
 import { feelingImage } from './components/FeelingImages';
 import { iconImage } from './components/IconImages';
 import { SvgImage } from './components/SvgImage';
 import { ACCENT_TEXT, ON_ACCENT, SECONDARY_TEXT } from './components/palette';
+import { pointPageOpener } from './routes';
 
 export const POST_BUTTON_LABEL = '投稿';
 export const LIKE_LABEL = ' 気になる';
@@ -26,7 +27,13 @@ const CHIP_GREY = '#EEEEEE';
 /** The timeline tab. */
 export function TweetListView() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const vm = useViewModel(() => new TweetListViewModel({ db: () => db, navigation: navigation as unknown as TimelineNavigation }));
+  const vm = useViewModel(
+    () =>
+      new TweetListViewModel({
+        db: () => db,
+        navigation: { navigate: (name, params) => navigation.navigate(name, params), openPointPage: pointPageOpener(navigation) },
+      }),
+  );
   const s = useScale();
   return (
     <View style={styles.page} testID="timeline">

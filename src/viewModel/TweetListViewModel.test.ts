@@ -10,9 +10,9 @@ import type { DialogRequest, DialogService } from '../services/dialog';
 import { LocalDB } from '../util/LocalDB';
 import { createServerClock } from '../util/serverClock';
 import { writes } from '../services/cloud/paths';
-import { PointDB } from '../util/PointDB';
+import { PointDB } from '../domain/PointDB';
 import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
-import { LACK_POINT_TITLE, POINT_ROUTE } from '../util/CommonWidget';
+import { LACK_POINT_TITLE } from './CommonWidget';
 import {
   ALREADY_LIKED_TITLE,
   confirmTitle,
@@ -120,7 +120,7 @@ function harness(answers: number[] = [], clock?: () => Date): Harness {
     serverClock,
     navigation: {
       navigate: (name, params) => navigations.push({ name, params }),
-      dispatch: (a) => pushes.push(a.payload.name),
+      openPointPage: () => pushes.push('points page'),
     },
   });
   return { vm, dialogs, navigations, pushes };
@@ -381,7 +381,7 @@ describe('card actions', () => {
     expect(h.dialogs).toEqual([
       { title: LACK_POINT_TITLE, actions: [{ text: 'キャンセル', style: 'cancel' }, { text: 'ポイント画面へ' }] },
     ]);
-    expect(h.pushes).toEqual([POINT_ROUTE]);
+    expect(h.pushes).toEqual(['points page']);
     expect(await adminGet(`likes/poster-a/like/${me}`)).toBeUndefined();
   });
 

@@ -8,8 +8,8 @@ import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { serverClock as sharedServerClock, type ServerClock } from '../util/serverClock';
 import { systemClock, type Clock } from '../util/Util';
-import { CommonWidget, type PagePusher } from '../util/CommonWidget';
-import { LikeResult, PAIR_BLOCKED_TEXT, PairBlocked } from './socialActions';
+import { CommonWidget } from './CommonWidget';
+import { LikeResult, PAIR_BLOCKED_TEXT, PairBlocked } from '../domain/socialActions';
 import type { TimelineSocial } from './timelineSocial';
 import { ViewModel } from './ViewModel';
 
@@ -33,7 +33,7 @@ export const PROFILE_ROUTE = 'Profile';
 export const MESSAGE_ROUTE = 'Message';
 
 /** What the timeline needs of the navigation: open a page by name, push the points page. */
-export type TimelineNavigation = PagePusher & { navigate(name: string, params?: object): void };
+export type TimelineNavigation = { navigate(name: string, params?: object): void; openPointPage(): void };
 
 export type TweetListDeps = {
   db: () => Firestore;
@@ -90,7 +90,7 @@ export class TweetListViewModel extends ViewModel {
       checkExistRoom: (me, other) => this.checkExistRoom(me, other),
       createRoom: (me, other) => this.createRoom(me, other),
       fetchUser: (id) => this.fetchUser(id),
-      lackPointAlert: (navigation) => CommonWidget.lackPointAlert(navigation, this.dialog),
+      lackPointAlert: (openPointPage) => CommonWidget.lackPointAlert(openPointPage, this.dialog),
     };
     this.clock = deps.clock ?? systemClock;
     this.serverClock = deps.serverClock ?? sharedServerClock;
@@ -268,7 +268,7 @@ export class TweetListViewModel extends ViewModel {
       const code = await this.cardSocial.likeAction(tweet.userId, myUserId);
       if (code === LikeResult.liked) await this.ok(LIKED_TITLE);
       else if (code === LikeResult.exists) await this.ok(ALREADY_LIKED_TITLE);
-      else if (code === LikeResult.lackPoint) await this.cardSocial.lackPointAlert(this.deps.navigation);
+      else if (code === LikeResult.lackPoint) await this.cardSocial.lackPointAlert(() => this.deps.navigation.openPointPage());
     });
   }
 
@@ -287,7 +287,7 @@ export class TweetListViewModel extends ViewModel {
         return;
       }
       if (!room) {
-        await this.cardSocial.lackPointAlert(this.deps.navigation);
+        await this.cardSocial.lackPointAlert(() => this.deps.navigation.openPointPage());
         return;
       }
       const user = await this.cardSocial.fetchUser(tweet.userId);

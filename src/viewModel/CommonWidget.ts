@@ -1,7 +1,7 @@
 // Dialogs shared by several screens. They go through the dialog service, so they show as the
 // system alert on phones and through <DialogHost /> on web.
 import { dialog, type DialogService } from '../services/dialog';
-import { NgType } from './NgWord';
+import { NgType } from '../domain/NgWord';
 
 const ngWordMessage: Readonly<Record<Exclude<NgType, NgType.none>, string>> = Object.freeze({
   [NgType.ng]:
@@ -10,16 +10,7 @@ const ngWordMessage: Readonly<Record<Exclude<NgType, NgType.none>, string>> = Ob
     '売春に関連するワードが入っていました。運営がやりとりを確認した上で、売春行為の誘引・持ちかけ等が確認された場合には、IPアドレス等の貴方の情報を警察に通報いたします。誤作動の場合についてはお手数ですが、お問い合せよりご報告ください。',
 });
 
-/** The points page pushed above a caller. */
-export const POINT_ROUTE = 'Point';
-
 export const LACK_POINT_TITLE = 'ポイントが足りません。\n動画を見てポイントをゲットしましょう！';
-
-/** A stack push, as the navigation library spells it (this module stays free of the library). */
-export type PushAction = { type: 'PUSH'; payload: { name: string } };
-
-/** What the dialog needs of the caller's navigation: a push above it. */
-export type PagePusher = { dispatch(action: PushAction): void };
 
 export const CommonWidget = {
   /**
@@ -31,14 +22,14 @@ export const CommonWidget = {
   },
 
   /**
-   * An action could not be paid: "ポイント画面へ" pushes the points page above the caller, so
-   * going back returns there. Resolves once the dialog is closed.
+   * An action could not be paid: "ポイント画面へ" runs `openPointPage`, which the screen makes
+   * push the points page above itself. Resolves once the dialog is closed.
    */
-  async lackPointAlert(navigation: PagePusher, service: DialogService = dialog): Promise<void> {
+  async lackPointAlert(openPointPage: () => void, service: DialogService = dialog): Promise<void> {
     const choice = await service.showAlert({
       title: LACK_POINT_TITLE,
       actions: [{ text: 'キャンセル', style: 'cancel' }, { text: 'ポイント画面へ' }],
     });
-    if (choice === 1) navigation.dispatch({ type: 'PUSH', payload: { name: POINT_ROUTE } });
+    if (choice === 1) openPointPage();
   },
 };

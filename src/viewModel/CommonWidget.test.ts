@@ -1,7 +1,7 @@
 // On web the shared dialogs are drawn by the dialog host; read what it was asked to show.
 import { dialogHostStore } from '../services/dialog/hostDialog';
 import { CommonWidget, LACK_POINT_TITLE } from './CommonWidget';
-import { NgType } from './NgWord';
+import { NgType } from '../domain/NgWord';
 
 test.each([
   [
@@ -30,11 +30,11 @@ test.each([
 });
 
 test.each([
-  ['キャンセル closes it and opens nothing', 0, []],
-  ['ポイント画面へ pushes the points page above the caller', 1, [{ type: 'PUSH', payload: { name: 'Point' } }]],
-] as const)('lackPointAlert: %s', async (_label, answer, pushed) => {
-  const dispatched: unknown[] = [];
-  const shown = CommonWidget.lackPointAlert({ dispatch: (a) => dispatched.push(a) });
+  ['キャンセル closes it and opens nothing', 0, 0],
+  ['ポイント画面へ opens the points page once it is closed', 1, 1],
+] as const)('lackPointAlert: %s', async (_label, answer, opened) => {
+  let opens = 0;
+  const shown = CommonWidget.lackPointAlert(() => (opens += 1));
   const d = dialogHostStore.current();
   expect(d).toMatchObject({
     kind: 'alert',
@@ -42,9 +42,9 @@ test.each([
     actions: [{ text: 'キャンセル' }, { text: 'ポイント画面へ' }],
   });
   expect(d?.title).toBe(LACK_POINT_TITLE);
-  expect(dispatched).toEqual([]);
+  expect(opens).toBe(0);
   dialogHostStore.answer(d!.id, answer);
   await shown;
-  expect(dispatched).toMatchObject(pushed);
+  expect(opens).toBe(opened);
   expect(dialogHostStore.current()).toBeUndefined();
 });
