@@ -47,7 +47,10 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['react', 'react-native', 'react-native-*', 'react-dom'], message: 'src/domain is free of rendering.' },
+            {
+              group: ['react', 'react-native', 'react-native-*', 'react-dom'],
+              message: 'src/domain is free of rendering.',
+            },
             { group: ['@react-navigation/*', 'expo-router'], message: 'src/domain is free of navigation.' },
           ],
         },

@@ -1,7 +1,13 @@
 import { simulatedAds } from './ads/simulatedAdService';
 import { createWebDeviceService } from './device/webDeviceService';
 import { RecordingAutoReply } from './autoReply';
-import { createLocalServices, provideServiceDefaults, resetServicesForTest, services, setServicesForTest } from './index';
+import {
+  createLocalServices,
+  provideServiceDefaults,
+  resetServicesForTest,
+  services,
+  setServicesForTest,
+} from './index';
 import { SimulatedTrackingService } from './tracking/simulatedTrackingService';
 
 afterEach(() => resetServicesForTest());

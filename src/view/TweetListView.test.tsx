@@ -118,7 +118,9 @@ test('no points: "気になる" shows the lack-of-points dialog, and "ポイン�
   });
   try {
     await fireEvent.press(within(screen.getByTestId('tweet-card-other-tagged')).getByText(LIKE_LABEL));
-    await waitFor(() => expect(alerts.map((a) => a.title)).toEqual(['ポイントが足りません。\n動画を見てポイントをゲットしましょう！']));
+    await waitFor(() =>
+      expect(alerts.map((a) => a.title)).toEqual(['ポイントが足りません。\n動画を見てポイントをゲットしましょう！']),
+    );
     expect(alerts[0].buttons.map((b) => b.text)).toEqual(['キャンセル', 'ポイント画面へ']);
     expect(screen.queryByText(/^Point /)).toBeNull();
     alerts[0].buttons[1].onPress?.();
