@@ -5,8 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { auth, initCloud, db, isCloudInitialised } from './src/services/cloud';
 import { SimulatedAdHost } from './src/services/ads';
 import { DialogHost } from './src/services/dialog';
-import { services } from './src/services';
+import { provideServiceDefaults, services } from './src/services';
 import { reportDebugLog } from './src/services/crashReport';
+import { deviceAutoReply } from './src/domain/autoReply';
 import { debugLog } from './src/util/debugLog';
 import { markStartup } from './src/util/startupMarks';
 import { setRootControl } from './src/view/navigation/appRoot';
@@ -21,6 +22,8 @@ import type { StartupDeps } from './src/viewModel/MyAppViewModel';
 markStartup('scripts-evaluated');
 // Before anything else logs: phones send the debug log on to crash reporting.
 reportDebugLog();
+// The services registry sits below the product's rules; the automatic reply is handed in here.
+provideServiceDefaults({ autoReply: () => deviceAutoReply });
 
 // The banner of delivered notifications, with its listener, loads once a first screen has been
 // painted (a task after its frame): it is no part of what that screen needs.

@@ -1,6 +1,13 @@
 import { simulatedAds } from './ads/simulatedAdService';
 import { createWebDeviceService } from './device/webDeviceService';
-import { createLocalServices, resetServicesForTest, services, setServicesForTest } from './index';
+import { RecordingAutoReply } from './autoReply';
+import {
+  createLocalServices,
+  provideServiceDefaults,
+  resetServicesForTest,
+  services,
+  setServicesForTest,
+} from './index';
 import { SimulatedTrackingService } from './tracking/simulatedTrackingService';
 
 afterEach(() => resetServicesForTest());
@@ -28,5 +35,27 @@ describe('services', () => {
     resetServicesForTest();
     expect(services.ads).toBe(simulatedAds);
     expect(services.tracking).not.toBe(tracking);
+  });
+
+  it('takes the automatic reply from the layer above, made once on first use; a replacement still wins', () => {
+    expect(() => services.autoReply).toThrow(/provideServiceDefaults/);
+    const made: RecordingAutoReply[] = [];
+    provideServiceDefaults({
+      autoReply: () => {
+        const reply = new RecordingAutoReply(true);
+        made.push(reply);
+        return reply;
+      },
+    });
+    expect(made).toEqual([]);
+    expect(services.autoReply).toBe(made[0]);
+    expect(services.autoReply).toBe(made[0]);
+    expect(made).toHaveLength(1);
+
+    const replacement = new RecordingAutoReply();
+    setServicesForTest({ autoReply: replacement });
+    expect(services.autoReply).toBe(replacement);
+    resetServicesForTest();
+    expect(services.autoReply).toBe(made[0]);
   });
 });

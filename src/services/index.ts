@@ -82,13 +82,23 @@ const factories: { [K in keyof Services]: () => Services[K] } = {
   }),
   pushSender: () => createRelayPushSender(),
   textService: () => createRelayTextService(),
-  // Loaded on first use: the reply's writes live with the view models, which use this registry.
-  autoReply: () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const reply = require('../viewModel/autoReply') as typeof import('../viewModel/autoReply');
-    return reply.deviceAutoReply;
-  },
+  // The reply's decision is a rule of the product, above this layer: the app's entry puts it in.
+  autoReply: () => provided('autoReply'),
 };
+
+type Factories = typeof factories;
+const providedDefaults: Partial<Factories> = {};
+
+function provided<K extends keyof Services>(key: K): Services[K] {
+  const make = providedDefaults[key] as Factories[K] | undefined;
+  if (!make) throw new Error(`no default "${key}" service: the app's entry provides it (provideServiceDefaults)`);
+  return make();
+}
+
+/** Defaults made by the layers above the services; each is still made on its first use. */
+export function provideServiceDefaults(defaults: Partial<Factories>): void {
+  Object.assign(providedDefaults, defaults);
+}
 
 const made: Partial<Services> = {};
 let overrides: Partial<Services> = {};

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { SimulatedAdService } from '../services/ads/simulatedAdService';
 import type { DeviceService } from '../services/device/types';
 import { LocalKey } from '../util/LocalDB';
-import { PointDB } from '../util/PointDB';
+import { PointDB } from '../domain/PointDB';
 import { preferences } from '../util/preferences';
 import { AdLoadState, PointViewModel, REVIEW_REDRAW_MS } from './PointViewModel';
 

@@ -2,7 +2,7 @@ import { services, type AdService, type DeviceService } from '../services';
 import type { RewardedListener } from '../services/ads/types';
 import { debugLog } from '../util/debugLog';
 import { LocalDB } from '../util/LocalDB';
-import { PointDB } from '../util/PointDB';
+import { PointDB } from '../domain/PointDB';
 import type { Schedule } from './UserListViewModel';
 import { ViewModel } from './ViewModel';
 

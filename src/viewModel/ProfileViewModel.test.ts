@@ -7,7 +7,7 @@ import { WITHDRAWN_ICON, WITHDRAWN_NAME, type UserDoc } from '../services/cloud/
 import type { DialogRequest, DialogService } from '../services/dialog';
 import { Const } from '../util/Const';
 import { LocalDB, LocalKey } from '../util/LocalDB';
-import { localDateText } from '../util/PointDB';
+import { localDateText } from '../domain/PointDB';
 import { preferences } from '../util/preferences';
 import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { userDoc } from '../../tests/support/fixtures.mjs';

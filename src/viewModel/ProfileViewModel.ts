@@ -4,7 +4,7 @@ import type { DialogService } from '../services/dialog';
 import { Const, knownTags } from '../util/Const';
 import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
-import { LikeResult, PAIR_BLOCKED_TEXT, PairBlocked, type SocialActions } from './socialActions';
+import { LikeResult, PAIR_BLOCKED_TEXT, PairBlocked, type SocialActions } from '../domain/socialActions';
 import { ViewModel } from './ViewModel';
 
 export const PROFILE_TITLE = 'プロフィール';

@@ -14,7 +14,6 @@ import { toBase64 } from '../services/imagePipeline/preview';
 import { Const } from '../util/Const';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
-import { restartApp } from '../view/navigation/appRoot';
 import { ViewModel } from './ViewModel';
 
 export const REGIST_DONE_TITLE = '登録が完了しました';
@@ -41,10 +40,10 @@ export type RegistDeps = {
   debug: { registrationName: string; profile: DebugProfile };
 };
 
-export const defaultRegistDeps: RegistDeps = {
+/** The fresh root belongs to the app's root view, which hands it in. */
+export const defaultRegistDeps: Omit<RegistDeps, 'restart'> = {
   db: () => db,
   now: () => new Date(),
-  restart: restartApp,
   debug: settings.debug,
 };
 
@@ -102,7 +101,7 @@ export class RegistViewModel extends ViewModel {
   private loading$: Promise<void> | null = null;
   private photoUri: string | undefined = undefined;
 
-  constructor(deps: Partial<RegistDeps> = {}, platform?: string) {
+  constructor(deps: Partial<RegistDeps> & Pick<RegistDeps, 'restart'>, platform?: string) {
     super(platform);
     this.deps = { ...defaultRegistDeps, ...deps };
   }

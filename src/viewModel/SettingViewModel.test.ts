@@ -12,7 +12,7 @@ import { userDoc } from '../../tests/support/fixtures.mjs';
 import type { DialogRequest, DialogService } from '../services/dialog';
 import { uploadProfilePhotos } from '../services/imagePipeline';
 import { LocalDB } from '../util/LocalDB';
-import { PointDB } from '../util/PointDB';
+import { PointDB } from '../domain/PointDB';
 import { emulatorTarget, seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import {
   DELETE_CONFIRM_TITLE,

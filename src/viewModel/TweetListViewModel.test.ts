@@ -10,9 +10,9 @@ import type { DialogRequest, DialogService } from '../services/dialog';
 import { LocalDB } from '../util/LocalDB';
 import { createServerClock } from '../util/serverClock';
 import { writes } from '../services/cloud/paths';
-import { PointDB } from '../util/PointDB';
+import { PointDB } from '../domain/PointDB';
 import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
-import { LACK_POINT_TITLE } from '../util/CommonWidget';
+import { LACK_POINT_TITLE } from './CommonWidget';
 import { userDoc } from '../../tests/support/fixtures.mjs';
 import {
   ALREADY_LIKED_TITLE,

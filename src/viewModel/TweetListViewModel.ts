@@ -8,8 +8,8 @@ import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { serverClock as sharedServerClock, type ServerClock } from '../util/serverClock';
 import { systemClock, type Clock } from '../util/Util';
-import { CommonWidget } from '../util/CommonWidget';
-import { LikeResult, PAIR_BLOCKED_TEXT, PairBlocked } from './socialActions';
+import { CommonWidget } from './CommonWidget';
+import { LikeResult, PAIR_BLOCKED_TEXT, PairBlocked } from '../domain/socialActions';
 import type { TimelineSocial } from './timelineSocial';
 import { ViewModel } from './ViewModel';
 

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { settings } from '../config/settings';
 import type { Room, User } from '../model';
 import { db } from '../services/cloud';
-import { SocialActions, type Conversation, type LikeCode } from './socialActions';
+import { SocialActions, type Conversation, type LikeCode } from '../domain/socialActions';
 
 type Listener = () => void;
 

@@ -11,7 +11,7 @@ import { auth, db } from '../../src/services/cloud';
 import { payloads, writes } from '../../src/services/cloud/paths';
 import { createRelayTextService, ScriptedTextService } from '../../src/services/textService';
 import { debugLogHistory } from '../../src/util/debugLog';
-import { rinnaRequest } from '../../src/viewModel/autoReply';
+import { rinnaRequest } from '../../src/domain/autoReply';
 import { removeDocs, seedDocs, startRulesEnv, stopTestCloud } from '../support/cloud';
 import {
   autoReplyUrl,

@@ -1,7 +1,7 @@
 // The chat as a page of the stack: its address holds the room and the other user's id; the
 // opener hands over the User it already has, so the bar shows at once (a reload reads it by id).
 import { db } from '../../services/cloud';
-import { CommonWidget } from '../../util/CommonWidget';
+import { CommonWidget } from '../../viewModel/CommonWidget';
 import { MessageViewModel } from '../../viewModel/MessageViewModel';
 import { MessageView } from '../screens/MessageView';
 import { handedOverChatUser } from './chatHandover';

@@ -20,7 +20,7 @@ import { Message } from '../../model';
 import { Const } from '../../util/Const';
 import { useScale } from '../../util/ScreenUtil';
 import { BlockState, MessageViewModel, type FailedMessage } from '../../viewModel/MessageViewModel';
-import { PAIR_BLOCKED_TEXT } from '../../viewModel/socialActions';
+import { PAIR_BLOCKED_TEXT } from '../../domain/socialActions';
 import { useViewModel } from '../../viewModel/useViewModel';
 import { BackArrow } from '../components/FormIcons';
 import { KeyboardSafeView } from '../components/KeyboardSafeView';

@@ -10,10 +10,10 @@ import { Timestamp } from 'firebase/firestore';
 
 import { auth } from '../../services/cloud';
 import type { DialogRequest, DialogService } from '../../services/dialog';
-import { CommonWidget, LACK_POINT_TITLE } from '../../util/CommonWidget';
+import { CommonWidget, LACK_POINT_TITLE } from '../../viewModel/CommonWidget';
 import { Const } from '../../util/Const';
 import { LocalDB, LocalKey } from '../../util/LocalDB';
-import { localDateText } from '../../util/PointDB';
+import { localDateText } from '../../domain/PointDB';
 import { preferences } from '../../util/preferences';
 import { startTestCloud, stopTestCloud, signInFresh } from '../../../tests/support/cloud';
 import { operatorWrites } from '../../../tests/support/emulatorRest';

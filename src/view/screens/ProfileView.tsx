@@ -7,7 +7,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { WITHDRAWN_ICON } from '../../services/cloud/paths';
 import { dialog } from '../../services/dialog';
-import { CommonWidget } from '../../util/CommonWidget';
+import { CommonWidget } from '../../viewModel/CommonWidget';
 import { Const } from '../../util/Const';
 import { useScale } from '../../util/ScreenUtil';
 import {

@@ -17,6 +17,7 @@ import { SvgImage } from '../components/SvgImage';
 import { openTagSettingPage, TagSettingModal } from './TagSettingView';
 import { Spinner } from '../components/Spinner';
 import { UploadProgress } from '../components/UploadProgress';
+import { restartApp } from '../navigation/appRoot';
 import { colours } from '../../theme/colours';
 import { typeSize } from '../../theme/typeSizes';
 import { useOptionalPageNavigation } from '../navigation/routes';
@@ -37,7 +38,7 @@ export type RegistViewProps = {
 };
 
 export function RegistView({ onClose }: RegistViewProps) {
-  const vm = useViewModel(() => new RegistViewModel());
+  const vm = useViewModel(() => new RegistViewModel({ restart: restartApp }));
   const navigation = useOptionalPageNavigation();
   const s = useScale();
   const [iconChooserOpen, setIconChooserOpen] = useState(false);

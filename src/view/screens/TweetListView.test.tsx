@@ -1,15 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
-import { Text } from 'react-native';
+import { Alert, Text, type AlertButton } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startTestCloud, stopTestCloud, signInFresh } from '../../../tests/support/cloud';
 import { operatorWrites } from '../../../tests/support/emulatorRest';
 import { auth } from '../../services/cloud';
-import { LocalDB } from '../../util/LocalDB';
+import { localDateText } from '../../domain/PointDB';
+import { LocalDB, LocalKey } from '../../util/LocalDB';
+import { preferences } from '../../util/preferences';
 import { LIKE_LABEL, POST_BUTTON_LABEL, TALK_LABEL, TweetListView } from './TweetListView';
 import { unnamedControls } from '../../../tests/support/namedControls';
 import { Page, type PageName, type PageParams, type PageRouteProp } from '../navigation/routes';
@@ -62,6 +64,7 @@ beforeEach(async () => {
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name={Page.Home} component={TweetListView} />
           <Stack.Screen name={Page.Profile} component={Shown} />
+          <Stack.Screen name={Page.Point} component={Shown} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
@@ -104,4 +107,27 @@ test('the photo opens the poster\'s profile', async () => {
 
 test('every button of the cards is named for screen readers, the photo too', async () => {
   expect(unnamedControls(screen.root)).toEqual([]);
+});
+
+test('no points: "気になる" shows the lack-of-points dialog, and "ポイント画面へ" pushes the points page', async () => {
+  // Today's grant already taken, nothing left.
+  await preferences.setString(LocalKey.pointUpdatedAt, localDateText(new Date()));
+  await preferences.setInt(LocalKey.point, 0);
+  const alerts: { title: string; buttons: AlertButton[] }[] = [];
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
+    alerts.push({ title, buttons: buttons ?? [] });
+  });
+  try {
+    await fireEvent.press(within(screen.getByTestId('tweet-card-other-tagged')).getByText(LIKE_LABEL));
+    await waitFor(() =>
+      expect(alerts.map((a) => a.title)).toEqual(['ポイントが足りません。\n動画を見てポイントをゲットしましょう！']),
+    );
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['キャンセル', 'ポイント画面へ']);
+    expect(screen.queryByText(/^Point /)).toBeNull();
+    alerts[0].buttons[1].onPress?.();
+    expect(await screen.findByText('Point null')).toBeTruthy();
+    expect(await preferences.getInt(LocalKey.point)).toBe(0);
+  } finally {
+    alert.mockRestore();
+  }
 });

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { _getTodayMessageCount, checkRequestRinna, type RandomSource } from './autoReplyDecision';
-import { debugLogHistory } from './debugLog';
-import { preferences } from './preferences';
+import { debugLogHistory } from '../util/debugLog';
+import { preferences } from '../util/preferences';
 
 /** A random source that answers from lists and counts the draws of each kind. */
 function scripted(bools: boolean[] = [], ints: number[] = []) {

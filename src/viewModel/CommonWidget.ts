@@ -1,7 +1,7 @@
 // Dialogs shared by several screens. They go through the dialog service, so they show as the
 // system alert on phones and through <DialogHost /> on web.
 import { dialog, type DialogService } from '../services/dialog';
-import { NgType } from './NgWord';
+import { NgType } from '../domain/NgWord';
 
 const ngWordMessage: Readonly<Record<Exclude<NgType, NgType.none>, string>> = Object.freeze({
   [NgType.ng]:

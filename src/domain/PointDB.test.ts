@@ -1,7 +1,7 @@
-import { debugLogHistory } from './debugLog';
-import { LocalDB, LocalKey } from './LocalDB';
+import { debugLogHistory } from '../util/debugLog';
+import { LocalDB, LocalKey } from '../util/LocalDB';
 import { localDateText, PointDB } from './PointDB';
-import { preferences } from './preferences';
+import { preferences } from '../util/preferences';
 
 // Local wall-clock times, so the tests mean the same in every time zone.
 let now = new Date(2024, 4, 1, 10, 0, 0);

@@ -1,10 +1,10 @@
 // Whether this device asks for an automatic reply: always the first time, then by a daily draw
 // that thins out as the day's decisions add up.
-import { debugLog } from './debugLog';
-import { LocalKey } from './LocalDB';
+import { debugLog } from '../util/debugLog';
+import { LocalKey } from '../util/LocalDB';
 import { localDateText } from './PointDB';
-import { preferences } from './preferences';
-import { systemClock, type Clock } from './Util';
+import { preferences } from '../util/preferences';
+import { systemClock, type Clock } from '../util/Util';
 
 export type RandomSource = {
   /** true or false with equal chances. */

@@ -6,7 +6,7 @@ import { getDoc, getDocFromCache, getDocFromServer, getDocs, Timestamp, type Fir
 import { Room, User } from '../model';
 import { isDocId, payloads, queries, refs, writes } from '../services/cloud/paths';
 import { debugLog } from '../util/debugLog';
-import { PointCost, PointDB } from '../util/PointDB';
+import { PointCost, PointDB } from './PointDB';
 
 /** What `likeAction` did. */
 export const LikeResult = Object.freeze({

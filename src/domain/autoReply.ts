@@ -2,7 +2,7 @@
 // this device may ask for an answer. The relay checks that the message really is such a request,
 // asks the text service and stores the answer as that user's message; the device writes nothing.
 import { services, type AutoReplyService } from '../services';
-import { checkRequestRinna } from '../util/autoReplyDecision';
+import { checkRequestRinna } from './autoReplyDecision';
 import { debugLog } from '../util/debugLog';
 
 /** Asks the relay for the marked user's answer to the stored message `messageId` of `roomId`. */

@@ -1,7 +1,7 @@
 // On web the shared dialogs are drawn by the dialog host; read what it was asked to show.
 import { dialogHostStore } from '../services/dialog/hostDialog';
 import { CommonWidget, LACK_POINT_TITLE } from './CommonWidget';
-import { NgType } from './NgWord';
+import { NgType } from '../domain/NgWord';
 
 test.each([
   [

@@ -14,7 +14,7 @@ import {
 import { Room } from '../model';
 import { auth, db } from '../services/cloud';
 import { LocalDB, LocalKey } from '../util/LocalDB';
-import { localDateText } from '../util/PointDB';
+import { localDateText } from './PointDB';
 import { preferences } from '../util/preferences';
 import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { userDoc } from '../../tests/support/fixtures.mjs';

@@ -1,9 +1,9 @@
 // The point ledger. Points live only on this device, in the preference store: a daily grant
 // replaces the balance at the first read after local midnight; videos and the review bonus add.
-import { debugLog } from './debugLog';
-import { LocalDB, LocalKey } from './LocalDB';
-import { preferences } from './preferences';
-import { systemClock, type Clock } from './Util';
+import { debugLog } from '../util/debugLog';
+import { LocalDB, LocalKey } from '../util/LocalDB';
+import { preferences } from '../util/preferences';
+import { systemClock, type Clock } from '../util/Util';
 
 export type PointDBOptions = {
   /** The device clock; tests pass their own to cross midnight or set the clock back. */
