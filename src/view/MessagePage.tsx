@@ -4,7 +4,6 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { StackActions } from '@react-navigation/native';
 
 import type { User } from '../model';
-import { db } from '../services/cloud';
 import { CommonWidget } from '../util/CommonWidget';
 import { MessageViewModel } from '../viewModel/MessageViewModel';
 import { handedOverChatUser, handOverChatUser } from './chatHandover';
@@ -37,7 +36,9 @@ export function MessagePage({
   return (
     <MessageView
       createViewModel={() =>
-        new MessageViewModel(db, roomId, userId, {
+        new MessageViewModel({
+          roomId,
+          otherUserId: userId,
           user: handedOverChatUser(roomId, userId),
           lackPointAlert: () => void CommonWidget.lackPointAlert(navigation),
         })

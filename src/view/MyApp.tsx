@@ -54,7 +54,7 @@ function StartGate({ vm, links, screens }: { vm: MyAppViewModel; links: Links; s
   const route = useRoute();
   // On the web the home page's address names the tab: Back, Forward and a reload choose it.
   if (onWeb) adoptAddressTab(route.params);
-  const shared = useViewModel(() => new ViewModel(vm.platform));
+  const shared = useViewModel(() => new ViewModel({ platform: vm.platform }));
 
   const body = (() => {
     switch (vm.screen) {

@@ -41,7 +41,7 @@ export class MyAppViewModel extends ViewModel {
   private started: Promise<void> | null = null;
 
   constructor(private readonly deps: StartupDeps) {
-    super(deps.platform);
+    super(deps);
   }
 
   get platform(): string {

@@ -103,7 +103,7 @@ export class RegistViewModel extends ViewModel {
   private photoUri: string | undefined = undefined;
 
   constructor(deps: Partial<RegistDeps> = {}, platform?: string) {
-    super(platform);
+    super({ ...deps, ...(platform ? { platform } : {}) });
     this.deps = { ...defaultRegistDeps, ...deps };
   }
 

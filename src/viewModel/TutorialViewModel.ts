@@ -83,7 +83,7 @@ export class TutorialViewModel extends ViewModel {
 
   constructor(deps: Partial<TutorialDeps> = {}, initialPage = 0) {
     const merged = { ...defaultDeps, ...deps };
-    super(merged.platform);
+    super(merged);
     this.deps = merged;
     this.page = initialPage;
   }
