@@ -32,7 +32,7 @@ export type AppScreens = {
 };
 
 export type MyAppProps = {
-  deps: StartupDeps;
+  deps: Partial<StartupDeps>;
   links: Links;
   screens: AppScreens;
   /** pages pushed above the home page */

@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { WITHDRAWN_ICON } from '../services/cloud/paths';
-import { dialog } from '../services/dialog';
 import { CommonWidget } from '../util/CommonWidget';
 import { Const } from '../util/Const';
 import { useScale } from '../util/ScreenUtil';
@@ -19,7 +18,7 @@ import {
   ProfileViewModel,
   TALK_LABEL,
   WITHDRAWN_NOTICE,
-  type ProfileDeps,
+  type ProfilePageDeps,
 } from '../viewModel/ProfileViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { BackArrow } from './components/FormIcons';
@@ -71,12 +70,12 @@ function MoreDots({ color }: { color: string }) {
   );
 }
 
-type Props = { userId: string; deps: ProfileDeps };
+type Props = { userId: string; deps: ProfilePageDeps };
 
 const DARK_BAR = '#424242';
 
 export function ProfileView({ userId, deps }: Props) {
-  const vm = useViewModel(() => new ProfileViewModel(userId, deps));
+  const vm = useViewModel(() => new ProfileViewModel({ ...deps, userId }));
   const s = useScale();
   const insets = useSafeAreaInsets();
   const [viewerOpen, setViewerOpen] = useState(false);
@@ -262,8 +261,7 @@ export function ProfilePage({
 }) {
   const params = (route.params ?? {}) as Partial<ProfileParams>;
   const userId = typeof params.userId === 'string' ? params.userId : '';
-  const [deps] = useState<ProfileDeps>(() => ({
-    dialog,
+  const [deps] = useState<ProfilePageDeps>(() => ({
     routes: {
       openRoom: (roomId, otherId) => navigation.dispatch(StackActions.push(MESSAGE_ROUTE, { roomId, userId: otherId })),
       openTagList: (tagList) => navigation.dispatch(StackActions.push(TAG_LIST_ROUTE, { tagList: [...tagList] })),

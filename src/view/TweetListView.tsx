@@ -3,7 +3,6 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from '
 import Svg, { Path } from 'react-native-svg';
 
 import type { Tweet } from '../model';
-import { db } from '../services/cloud';
 import { Const, knownTags } from '../util/Const';
 import { useScale, type Scaler } from '../util/ScreenUtil';
 import { Util } from '../util/Util';
@@ -26,7 +25,7 @@ const CHIP_GREY = '#EEEEEE';
 /** The timeline tab. */
 export function TweetListView() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const vm = useViewModel(() => new TweetListViewModel({ db: () => db, navigation: navigation as unknown as TimelineNavigation }));
+  const vm = useViewModel(() => new TweetListViewModel({ navigation: navigation as unknown as TimelineNavigation }));
   const s = useScale();
   return (
     <View style={styles.page} testID="timeline">

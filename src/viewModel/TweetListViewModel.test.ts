@@ -115,7 +115,7 @@ function harness(answers: number[] = [], clock?: () => Date): Harness {
   };
   const vm = new TweetListViewModel({
     db: () => db,
-    dialog,
+    dialog: () => dialog,
     clock,
     serverClock,
     navigation: {

@@ -31,7 +31,7 @@ export class ViewModel {
   /** The actions on another user; tests and screens may hand in their own. */
   protected social: SocialActions;
 
-  constructor(deps: Partial<ViewModelDeps> = {}) {
+  constructor(deps: Partial<AppDeps> = {}) {
     const { platform, db } = withAppDeps<ViewModelDeps>(deps, {});
     const units = platform === 'ios' ? settings.ads.ios : settings.ads.android;
     this.sdkKey = settings.ads.sdkKey;
