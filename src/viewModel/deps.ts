@@ -44,5 +44,7 @@ export function withAppDeps<D extends object, R extends keyof D = never>(
   given: Given<D, R>,
   own: Omit<D, keyof AppDeps | R>,
 ): D {
-  return { ...appDeps, ...own, ...given } as unknown as D;
+  // A key given as undefined keeps its default.
+  const set = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
+  return { ...appDeps, ...own, ...set } as unknown as D;
 }
