@@ -2,7 +2,7 @@ import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { auth, initCloud, db, isCloudInitialised } from './src/services/cloud';
+import { initCloud, isCloudInitialised } from './src/services/cloud';
 import { SimulatedAdHost } from './src/services/ads';
 import { DialogHost } from './src/services/dialog';
 import { provideServiceDefaults, services } from './src/services';
@@ -53,14 +53,7 @@ const PhonePushHost =
     ? null
     : lazyComponent(async () => (await import('./src/view/hosts/PhonePushHost')).PhonePushHost, null);
 
-const startupDeps: StartupDeps = {
-  db: () => db,
-  platform: Platform.OS,
-  now: () => new Date(),
-  authReady: async () => {
-    await auth.authStateReady();
-    return auth.currentUser?.uid ?? null;
-  },
+const startupDeps: Partial<StartupDeps> = {
   registrationKnown: (registered) => void (registered ? MainTabShell : TutorialEntry).preload(),
 };
 

@@ -257,9 +257,9 @@ describe('terms, privacy policy and FAQ from files', () => {
     expect(p).toMatchObject({ code: 0, touched: [paths.legal()] });
 
     expect((await admin.db.doc(paths.legal()).get()).data()).toEqual({ term: '第1条\\n本文です。\\n\\n第2条', policy: 'ポリシー\\n二行目' });
-    const terms = new TermViewModel(true, signedOut);
+    const terms = new TermViewModel({ isTerm: true, db: signedOut });
     expect(await terms._future(true)).toBe('第1条\n本文です。\n\n第2条');
-    expect(await new TermViewModel(false, signedOut)._future(false)).toBe('ポリシー\n二行目');
+    expect(await new TermViewModel({ isTerm: false, db: signedOut })._future(false)).toBe('ポリシー\n二行目');
   });
 
   it('replaces the whole FAQ; the app lists it by category and order with its line breaks', async () => {
@@ -272,7 +272,7 @@ describe('terms, privacy policy and FAQ from files', () => {
     expect(r.code).toBe(0);
     expect(r.touched).toEqual(['faq/c1-o1', 'faq/c1-o2', 'faq/c2-o1', 'faq/old']);
     expect((await admin.db.doc('faq/old').get()).exists).toBe(false);
-    const list = await new FaqViewModel(signedOut).getFaq();
+    const list = await new FaqViewModel({ db: signedOut }).getFaq();
     expect(list.map((f) => [f.question, f.answer, f.category, f.order])).toEqual([
       ['A', 'a', 1, 1],
       ['B', '一行目\\n二行目', 1, 2],

@@ -184,7 +184,7 @@ export function createLocalServices(): {
 
 export type { AdService } from './ads/types';
 export type { DeviceService } from './device/types';
-export type { DialogService } from './dialog/types';
+export type { DialogRequest, DialogService } from './dialog/types';
 export type { PushTokenService } from './pushToken/types';
 export type { PushInbox, ShownPush } from './pushInbox/types';
 export type { PushChat, PushOpenSource } from './pushOpen/types';

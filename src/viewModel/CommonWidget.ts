@@ -1,6 +1,7 @@
 // Dialogs shared by several screens. They go through the dialog service, so they show as the
 // system alert on phones and through <DialogHost /> on web.
-import { dialog, type DialogService } from '../services/dialog';
+import type { DialogService } from '../services/dialog';
+import { appDeps } from './deps';
 import { NgType } from '../domain/NgWord';
 
 const ngWordMessage: Readonly<Record<Exclude<NgType, NgType.none>, string>> = Object.freeze({
@@ -17,7 +18,7 @@ export const CommonWidget = {
    * Warns the sender of a filtered message. Callers need not wait: the promise only tells when
    * the dialog was closed.
    */
-  async ngWordAlert(type: Exclude<NgType, NgType.none>, service: DialogService = dialog): Promise<void> {
+  async ngWordAlert(type: Exclude<NgType, NgType.none>, service: DialogService = appDeps.dialog()): Promise<void> {
     await service.showAlert({ title: '禁止行為', message: ngWordMessage[type], actions: [{ text: 'OK' }] });
   },
 
@@ -25,7 +26,7 @@ export const CommonWidget = {
    * An action could not be paid: "ポイント画面へ" calls `openPoints`, which pushes the points page
    * above the caller, so going back returns there. Resolves once the dialog is closed.
    */
-  async lackPointAlert(openPoints: () => void, service: DialogService = dialog): Promise<void> {
+  async lackPointAlert(openPoints: () => void, service: DialogService = appDeps.dialog()): Promise<void> {
     const choice = await service.showAlert({
       title: LACK_POINT_TITLE,
       actions: [{ text: 'キャンセル', style: 'cancel' }, { text: 'ポイント画面へ' }],

@@ -69,8 +69,10 @@ describe('FAQ', () => {
 
   it('a failed query gives an empty page', async () => {
     await operatorWrites({ 'faq/a': entry(1, 1) });
-    const vm = new FaqViewModel(() => {
-      throw new Error('no database');
+    const vm = new FaqViewModel({
+      db: () => {
+        throw new Error('no database');
+      },
     });
     expect(await vm._future()).toEqual([]);
     expect(debugLogHistory.lines().join('\n')).toContain('FAQ read failed');

@@ -1,18 +1,24 @@
-import { getDocs, orderBy, query, type Firestore } from 'firebase/firestore';
+import { getDocs, orderBy, query } from 'firebase/firestore';
 
 import type { Faq } from '../model/Faq';
-import { db } from '../services/cloud';
 import { refs } from '../services/cloud/paths';
 import { debugLog } from '../util/debugLog';
+import { withAppDeps, type AppDeps } from './deps';
 import { ViewModel } from './ViewModel';
+
+export type FaqDeps = Pick<AppDeps, 'db'>;
 
 export class FaqViewModel extends ViewModel {
   /** What the page shows: empty until the read has finished, and after a failed one. */
   list: readonly Faq[] = [];
   private loading: Promise<Faq[]> | null = null;
 
-  constructor(private readonly getDb: () => Firestore = () => db) {
-    super();
+  private readonly deps: FaqDeps;
+
+  constructor(deps: Partial<FaqDeps> = {}) {
+    const merged = withAppDeps<FaqDeps>(deps, {});
+    super(merged);
+    this.deps = merged;
   }
 
   protected override onStart(): void {
@@ -24,7 +30,7 @@ export class FaqViewModel extends ViewModel {
    * that cannot be read is left out: one mistyped field must not hide the whole page.
    */
   async getFaq(): Promise<Faq[]> {
-    const q = query(refs.faqs(this.getDb()), orderBy('category'), orderBy('order'));
+    const q = query(refs.faqs(this.deps.db()), orderBy('category'), orderBy('order'));
     const snapshot = await getDocs(q);
     const list: Faq[] = [];
     for (const d of snapshot.docs) {

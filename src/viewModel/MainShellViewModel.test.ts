@@ -57,7 +57,7 @@ test.each([
   [{ messageCount: 1.5, requestCount: 0, likeCount: 0 }, false, 'error'], // not an integer
 ])('badge %j: dot %s (%s event)', async (badge, expected, kind) => {
   await setBadge(badge);
-  const vm = new MainShellViewModel(db, uid);
+  const vm = new MainShellViewModel({ db: () => db, uid });
   vm.start();
   try {
     await nextDot(vm);
@@ -70,7 +70,7 @@ test.each([
 
 test('a missing badge document gives no dot and no error', async () => {
   await setBadge(null);
-  const vm = new MainShellViewModel(db, uid);
+  const vm = new MainShellViewModel({ db: () => db, uid });
   vm.start();
   try {
     await nextDot(vm);
@@ -83,7 +83,7 @@ test('a missing badge document gives no dot and no error', async () => {
 
 test('the dot follows the live document: raised, then cleared by a reset', async () => {
   await setBadge({ messageCount: 0, requestCount: 0, likeCount: 0 });
-  const vm = new MainShellViewModel(db, uid);
+  const vm = new MainShellViewModel({ db: () => db, uid });
   vm.start();
   try {
     expect(await nextDot(vm)).toBe(false);
@@ -98,7 +98,7 @@ test('the dot follows the live document: raised, then cleared by a reset', async
 
 test('a bar shown again after leaving (as StrictMode does) reopens the live read', async () => {
   await setBadge({ messageCount: 0, requestCount: 0, likeCount: 0 });
-  const vm = new MainShellViewModel(db, uid);
+  const vm = new MainShellViewModel({ db: () => db, uid });
   try {
     vm.start();
     vm.dispose();

@@ -3,6 +3,7 @@ import { onSnapshot, type Firestore } from 'firebase/firestore';
 import type { Badge } from '../model/Badge';
 import { refs } from '../services/cloud/paths';
 import { debugLog } from '../util/debugLog';
+import { withAppDeps, type AppDeps, type Given } from './deps';
 import { ViewModel } from './ViewModel';
 
 /** The selected tab, shared by every shell of the process and kept across fresh roots. */
@@ -48,21 +49,28 @@ export function showsDot(event: BadgeEvent | undefined): boolean {
   return b.messageCount > 0 || b.requestCount > 0 || b.likeCount > 0;
 }
 
+export type MainShellDeps = Pick<AppDeps, 'db'> & {
+  /** The signed-in user whose badge the bar shows. */
+  readonly uid: string;
+};
+
 /** The bar's live state; the shell's body is rebuilt by the root's shared view model instead. */
 export class MainShellViewModel extends ViewModel {
   lastEvent: BadgeEvent | undefined;
 
-  constructor(
-    private readonly db: Firestore,
-    private readonly uid: string,
-  ) {
-    super();
+  private readonly deps: MainShellDeps;
+
+  constructor(deps: Given<MainShellDeps, 'uid'>) {
+    const merged = withAppDeps<MainShellDeps, 'uid'>(deps, {});
+    super(merged);
+    this.deps = merged;
   }
 
   /** The live read is open while the bar is shown. */
   protected override onStart(): void | (() => void) {
-    if (!this.uid) return;
-    return _badgeStream(this.db, this.uid, (e) => {
+    const { db, uid } = this.deps;
+    if (!uid) return;
+    return _badgeStream(db(), uid, (e) => {
       if ('error' in e) debugLog('badge read failed:', e.error);
       this.lastEvent = e;
       this.notifyListeners();

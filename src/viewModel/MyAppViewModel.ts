@@ -1,27 +1,33 @@
-import { getDoc, type Firestore } from 'firebase/firestore';
+import { getDoc } from 'firebase/firestore';
 
 import { settings } from '../config/settings';
-import { services } from '../services';
 import { payloads, refs, writes } from '../services/cloud/paths';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
 import { markStartup } from '../util/startupMarks';
 import { isLowerVersion } from '../util/semver';
+import { withAppDeps, type AppDeps } from './deps';
 import { ViewModel } from './ViewModel';
 
-/**
- * The database, the platform, the clock and the signed-in account of start-up; the installed
- * version and the push token come from `services`.
- */
-export type StartupDeps = {
-  db: () => Firestore;
-  platform: string;
-  now: () => Date;
+export type StartupDeps = Pick<AppDeps, 'db' | 'auth' | 'platform' | 'device' | 'pushToken'> & {
+  readonly now: () => Date;
   /** Resolves once the signed-in account (if any) has been restored, with its uid (null: none). */
-  authReady: () => Promise<string | null>;
+  readonly authReady: () => Promise<string | null>;
   /** Told as soon as the registration check has answered, so the likely first screen can get ready. */
-  registrationKnown?: (registered: boolean) => void;
+  readonly registrationKnown: ((registered: boolean) => void) | undefined;
 };
+
+function ownDefaults(app: Pick<AppDeps, 'auth'>): Omit<StartupDeps, keyof AppDeps> {
+  return {
+    now: () => new Date(),
+    authReady: async () => {
+      const auth = app.auth();
+      await auth.authStateReady();
+      return auth.currentUser?.uid ?? null;
+    },
+    registrationKnown: undefined,
+  };
+}
 
 export type GateScreen = 'update' | 'ban' | 'loading' | 'error' | 'accountLost' | 'main' | 'tutorial';
 
@@ -40,8 +46,12 @@ export class MyAppViewModel extends ViewModel {
 
   private started: Promise<void> | null = null;
 
-  constructor(private readonly deps: StartupDeps) {
-    super(deps.platform);
+  private readonly deps: StartupDeps;
+
+  constructor(deps: Partial<StartupDeps> = {}) {
+    const merged = withAppDeps<StartupDeps>(deps, ownDefaults(withAppDeps<AppDeps>(deps, {})));
+    super(merged);
+    this.deps = merged;
   }
 
   get platform(): string {
@@ -124,7 +134,7 @@ export class MyAppViewModel extends ViewModel {
   }
 
   async _checkVersion(): Promise<boolean> {
-    const installed = await services.device.installedVersion();
+    const installed = await this.deps.device().installedVersion();
     const snap = await getDoc(refs.config(this.deps.db()));
     if (!snap.exists()) throw new Error('other/config is missing');
     const field =
@@ -168,7 +178,7 @@ export class MyAppViewModel extends ViewModel {
     const stored = await LocalDB.getValue('token');
     const registedToken = await LocalDB.getBoolValue();
     if (stored && registedToken === true) return;
-    const token = await services.pushToken.getToken();
+    const token = await this.deps.pushToken().getToken();
     if (!token) return;
     await LocalDB.setStringValue('token', token);
     const id = await LocalDB.getValue('id');

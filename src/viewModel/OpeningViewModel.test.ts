@@ -77,7 +77,7 @@ describe('when the authentication service fails', () => {
   });
 
   test('the error is logged, nothing is stored and the build goes on', async () => {
-    const uid = await new OpeningViewModel(() => getAuth(broken))._future();
+    const uid = await new OpeningViewModel({ auth: () => getAuth(broken) })._future();
     expect(uid).toBeNull();
     expect(await LocalDB.getValue('uid')).toBeUndefined();
     const lines = debugLogHistory.lines();
@@ -86,7 +86,7 @@ describe('when the authentication service fails', () => {
   });
 
   test('a failed sign-in does not hold up the next one', async () => {
-    const failing = new OpeningViewModel(() => getAuth(broken))._future();
+    const failing = new OpeningViewModel({ auth: () => getAuth(broken) })._future();
     const working = new OpeningViewModel()._future();
     expect(await failing).toBeNull();
     expect(await working).toBe(auth.currentUser?.uid);
@@ -95,8 +95,10 @@ describe('when the authentication service fails', () => {
 });
 
 test('an error that is not the authentication service\'s propagates', async () => {
-  const vm = new OpeningViewModel(() => {
-    throw new RangeError('no auth instance');
+  const vm = new OpeningViewModel({
+    auth: () => {
+      throw new RangeError('no auth instance');
+    },
   });
   await expect(vm._future()).rejects.toThrow(RangeError);
   expect(await LocalDB.getValue('uid')).toBeUndefined();

@@ -1,10 +1,12 @@
 import { FirebaseError } from 'firebase/app';
-import { signInAnonymously, type Auth } from 'firebase/auth';
+import { signInAnonymously } from 'firebase/auth';
 
-import { auth } from '../services/cloud';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
+import { withAppDeps, type AppDeps } from './deps';
 import { ViewModel } from './ViewModel';
+
+export type OpeningDeps = Pick<AppDeps, 'auth'>;
 
 export const SIGNED_IN_MESSAGE = 'Signed in with temporary account.';
 
@@ -20,8 +22,12 @@ export class OpeningViewModel extends ViewModel {
   /** The registration sheet is open. */
   sheetOpen = false;
 
-  constructor(private readonly getAuth: () => Auth = () => auth) {
-    super();
+  private readonly deps: OpeningDeps;
+
+  constructor(deps: Partial<OpeningDeps> = {}) {
+    const merged = withAppDeps<OpeningDeps>(deps, {});
+    super(merged);
+    this.deps = merged;
   }
 
   /** The screen signs in as soon as it is shown, and never waits for it. */
@@ -59,7 +65,7 @@ export class OpeningViewModel extends ViewModel {
   private async signIn(): Promise<string | null> {
     let uid: string;
     try {
-      const credential = await signInAnonymously(this.getAuth());
+      const credential = await signInAnonymously(this.deps.auth());
       uid = credential.user.uid;
     } catch (e) {
       if (!isAuthError(e)) throw e;

@@ -86,7 +86,7 @@ async function until(check: () => Promise<boolean>) {
 }
 
 function make(t: ReturnType<typeof tokens>, o = opens(), openChat = jest.fn()) {
-  const vm = new PhonePushViewModel({ db: () => db, tokens: () => t.service, opens: () => o.source, openChat });
+  const vm = new PhonePushViewModel({ db: () => db, pushToken: () => t.service, pushOpen: () => o.source, openChat });
   vm.start();
   return { vm, openChat, o };
 }

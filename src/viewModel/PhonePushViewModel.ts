@@ -1,16 +1,12 @@
-import type { Firestore } from 'firebase/firestore';
-
-import { services, type PushChat, type PushOpenSource, type PushTokenService } from '../services';
+import type { PushChat } from '../services';
 import { isDocId, payloads, writes } from '../services/cloud/paths';
 import { debugLog } from '../util/debugLog';
 import { LocalDB } from '../util/LocalDB';
+import { withAppDeps, type AppDeps, type Given } from './deps';
 import { ViewModel } from './ViewModel';
 
-export type PhonePushDeps = {
-  db: () => Firestore;
-  opens: () => PushOpenSource;
-  tokens: () => PushTokenService;
-  openChat: (chat: PushChat) => void;
+export type PhonePushDeps = Pick<AppDeps, 'db' | 'pushOpen' | 'pushToken'> & {
+  readonly openChat: (chat: PushChat) => void;
 };
 
 /**
@@ -21,13 +17,14 @@ export type PhonePushDeps = {
 export class PhonePushViewModel extends ViewModel {
   private readonly deps: PhonePushDeps;
 
-  constructor(deps: Omit<PhonePushDeps, 'opens' | 'tokens'> & Partial<PhonePushDeps>) {
-    super();
-    this.deps = { opens: () => services.pushOpen, tokens: () => services.pushToken, ...deps };
+  constructor(deps: Given<PhonePushDeps, 'openChat'>) {
+    const merged = withAppDeps<PhonePushDeps, 'openChat'>(deps, {});
+    super(merged);
+    this.deps = merged;
   }
 
   protected override onStart(): () => void {
-    const stopOpens = this.deps.opens().listen((chat) => {
+    const stopOpens = this.deps.pushOpen().listen((chat) => {
       if (!this.isDisposed) this.deps.openChat(chat);
     });
     const save = (token: string | null) => {
@@ -35,7 +32,7 @@ export class PhonePushViewModel extends ViewModel {
         this.saveToken(token).catch((e: unknown) => debugLog('new messaging token not saved', e));
       }
     };
-    const tokens = this.deps.tokens();
+    const tokens = this.deps.pushToken();
     const stopTokens = tokens.onTokenChange?.(save) ?? (() => undefined);
     // A token replaced while the app was not running is only seen by asking.
     tokens.getToken().then(save, (e: unknown) => debugLog('messaging token unavailable', e));

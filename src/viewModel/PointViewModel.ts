@@ -1,9 +1,9 @@
-import { services, type AdService, type DeviceService } from '../services';
 import type { RewardedListener } from '../services/ads/types';
 import { debugLog } from '../util/debugLog';
 import { LocalDB } from '../util/LocalDB';
 import { PointDB } from '../domain/PointDB';
 import type { Schedule } from './UserListViewModel';
+import { withAppDeps, type AppDeps } from './deps';
 import { ViewModel } from './ViewModel';
 
 export enum AdLoadState {
@@ -13,10 +13,8 @@ export enum AdLoadState {
   failed = 'failed',
 }
 
-export type PointDeps = {
-  ads?: () => AdService;
-  device?: () => DeviceService;
-  schedule?: Schedule;
+export type PointDeps = Pick<AppDeps, 'ads' | 'device'> & {
+  readonly schedule: Schedule;
 };
 
 /** Failed loads in a row after which the button credits without an ad. */
@@ -45,17 +43,14 @@ export class PointViewModel extends ViewModel {
   /** True until the stored flag is read, so the review offer never flashes up. */
   reviewDone = true;
 
-  private readonly getAds: () => AdService;
-  private readonly getDevice: () => DeviceService;
-  private readonly schedule: Schedule;
+  private readonly deps: PointDeps;
   private reviewing = false;
   private readSerial = 0;
 
-  constructor(deps: PointDeps = {}) {
-    super();
-    this.getAds = deps.ads ?? (() => services.ads);
-    this.getDevice = deps.device ?? (() => services.device);
-    this.schedule = deps.schedule ?? realSchedule;
+  constructor(deps: Partial<PointDeps> = {}) {
+    const merged = withAppDeps<PointDeps>(deps, { schedule: realSchedule });
+    super(merged);
+    this.deps = merged;
   }
 
   protected override onStart(): () => void {
@@ -80,12 +75,12 @@ export class PointViewModel extends ViewModel {
       debugLog('points: ad SDK start failed', e);
     }
     this.attachAdListeners();
-    this.getAds().loadRewardedAd(this.rewardedAdUnitId);
+    this.deps.ads().loadRewardedAd(this.rewardedAdUnitId);
     await this._pointFuture();
   }
 
   async initializePlugin(): Promise<void> {
-    const ads = this.getAds();
+    const ads = this.deps.ads();
     if (!(await ads.isInitialized())) {
       const config = await ads.initialize(this.sdkKey);
       if (!config) return;
@@ -117,7 +112,7 @@ export class PointViewModel extends ViewModel {
   }
 
   attachAdListeners(): void {
-    const ads = this.getAds();
+    const ads = this.deps.ads();
     const listener: RewardedListener = {
       onAdLoaded: () => {
         this.adState = AdLoadState.loaded;
@@ -133,7 +128,7 @@ export class PointViewModel extends ViewModel {
           return;
         }
         // Left running when the screen goes: a later ad still loads for the next screen.
-        this.schedule(retryDelayMs(this.retryCount), () => ads.loadRewardedAd(this.rewardedAdUnitId));
+        this.deps.schedule(retryDelayMs(this.retryCount), () => ads.loadRewardedAd(this.rewardedAdUnitId));
       },
       onAdClicked: () => undefined,
       onAdDisplayed: () => undefined,
@@ -160,7 +155,7 @@ export class PointViewModel extends ViewModel {
       await this.credit();
       return;
     }
-    const ads = this.getAds();
+    const ads = this.deps.ads();
     const ready = await ads.isRewardedAdReady(this.rewardedAdUnitId);
     if (ready && this.adState !== AdLoadState.loading) ads.showRewardedAd(this.rewardedAdUnitId);
   }
@@ -170,7 +165,7 @@ export class PointViewModel extends ViewModel {
     if (this.reviewing || this.reviewDone) return;
     this.reviewing = true;
     try {
-      await this.getDevice().requestStoreReview();
+      await this.deps.device().requestStoreReview();
     } catch (e) {
       debugLog('points: store review prompt failed', e);
     }
@@ -180,7 +175,7 @@ export class PointViewModel extends ViewModel {
     } catch (e) {
       debugLog('points: review bonus not stored', e);
     }
-    this.schedule(REVIEW_REDRAW_MS, () => {
+    this.deps.schedule(REVIEW_REDRAW_MS, () => {
       this.reviewing = false;
       void this._pointFuture();
     });

@@ -112,7 +112,7 @@ function recordingRoutes() {
 async function opened(userId: string, answers: number[] = []) {
   const dialog = scripted(answers);
   const nav = recordingRoutes();
-  const vm = new ProfileViewModel(userId, { dialog: dialog.service, routes: nav.routes });
+  const vm = new ProfileViewModel({ userId, dialog: () => dialog.service, routes: nav.routes });
   const loaded = new Promise<void>((resolve) => {
     const off = vm.addListener(() => {
       off();

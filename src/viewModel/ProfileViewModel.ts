@@ -1,10 +1,10 @@
 import type { User } from '../model';
 import { isWithdrawn } from '../services/cloud/paths';
-import type { DialogService } from '../services/dialog';
 import { Const, knownTags } from '../util/Const';
 import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { LikeResult, PAIR_BLOCKED_TEXT, PairBlocked, type SocialActions } from '../domain/socialActions';
+import { withAppDeps, type AppDeps, type Given } from './deps';
 import { ViewModel } from './ViewModel';
 
 export const PROFILE_TITLE = 'プロフィール';
@@ -42,11 +42,15 @@ export type ProfileRoutes = {
   lackPointAlert(): Promise<void>;
 };
 
-export type ProfileDeps = {
-  dialog: DialogService;
-  routes: ProfileRoutes;
-  social?: SocialActions;
+export type ProfileDeps = Pick<AppDeps, 'dialog'> & {
+  readonly userId: string;
+  readonly routes: ProfileRoutes;
+  /** The base's social actions when absent. */
+  readonly social: SocialActions | undefined;
 };
+
+/** What the page hands the profile's view model besides the user. */
+export type ProfilePageDeps = Omit<Given<ProfileDeps, 'routes'>, 'userId'>;
 
 export class ProfileViewModel extends ViewModel {
   /** The profile shown; absent until read (and for good when it cannot be read). */
@@ -60,12 +64,15 @@ export class ProfileViewModel extends ViewModel {
   private likeKnown = false;
   private menuOpen = false;
 
-  constructor(
-    readonly userId: string,
-    private readonly deps: ProfileDeps,
-  ) {
-    super();
-    if (deps.social) this.social = deps.social;
+  readonly userId: string;
+  private readonly deps: ProfileDeps;
+
+  constructor(deps: Given<ProfileDeps, 'userId' | 'routes'>) {
+    const merged = withAppDeps<ProfileDeps, 'userId' | 'routes'>(deps, { social: undefined });
+    super(merged);
+    this.deps = merged;
+    this.userId = merged.userId;
+    if (merged.social) this.social = merged.social;
   }
 
   protected override onStart(): void {
@@ -109,7 +116,7 @@ export class ProfileViewModel extends ViewModel {
     const me = this.myUserId;
     if (me === undefined || !this.showsActions || this.withdrawn) return;
     if (this.isLiked) {
-      await this.deps.dialog.showAlert({ title: ALREADY_LIKED, actions: [{ text: 'OK' }] });
+      await this.deps.dialog().showAlert({ title: ALREADY_LIKED, actions: [{ text: 'OK' }] });
       return;
     }
     let code: number;
@@ -133,7 +140,7 @@ export class ProfileViewModel extends ViewModel {
         this.likeKnown = true;
         this.isLiked = true;
         this.notifyListeners();
-        await this.deps.dialog.showAlert({ title: ALREADY_LIKED, actions: [{ text: 'OK' }] });
+        await this.deps.dialog().showAlert({ title: ALREADY_LIKED, actions: [{ text: 'OK' }] });
         return;
       case LikeResult.lackPoint:
         await this.deps.routes.lackPointAlert();
@@ -163,7 +170,7 @@ export class ProfileViewModel extends ViewModel {
       else if (talk.kind === 'lackPoint') await this.deps.routes.lackPointAlert();
     } catch (e) {
       if (e instanceof PairBlocked && !this.isDisposed) {
-        await this.deps.dialog.showAlert({ title: PAIR_BLOCKED_TEXT[e.side], actions: [{ text: 'OK' }] });
+        await this.deps.dialog().showAlert({ title: PAIR_BLOCKED_TEXT[e.side], actions: [{ text: 'OK' }] });
         return;
       }
       debugLog('start conversation failed:', e);
@@ -188,7 +195,7 @@ export class ProfileViewModel extends ViewModel {
   }
 
   private async _menu(): Promise<void> {
-    const { dialog } = this.deps;
+    const dialog = this.deps.dialog();
     for (;;) {
       const choice = await dialog.showActionSheet({
         actions: [
@@ -219,7 +226,7 @@ export class ProfileViewModel extends ViewModel {
       debugLog('block failed:', e);
       return false;
     }
-    await this.deps.dialog.showAlert({ title: BLOCK_DONE, actions: [{ text: 'OK' }] });
+    await this.deps.dialog().showAlert({ title: BLOCK_DONE, actions: [{ text: 'OK' }] });
     if (!this.isDisposed) this.deps.routes.close();
     return true;
   }
@@ -230,7 +237,7 @@ export class ProfileViewModel extends ViewModel {
     if (me === undefined) return false;
     const reasons = Const.reportList;
     for (;;) {
-      const choice = await this.deps.dialog.showActionSheet({
+      const choice = await this.deps.dialog().showActionSheet({
         actions: [
           ...reasons.map((text) => ({ text, style: 'destructive' as const })),
           { text: CANCEL, style: 'cancel' },
@@ -245,7 +252,7 @@ export class ProfileViewModel extends ViewModel {
         debugLog('report failed:', e);
         continue;
       }
-      await this.deps.dialog.showAlert({ title: REPORT_DONE, actions: [{ text: 'OK' }] });
+      await this.deps.dialog().showAlert({ title: REPORT_DONE, actions: [{ text: 'OK' }] });
       return true;
     }
   }

@@ -1,30 +1,18 @@
 import { onAuthStateChanged } from 'firebase/auth';
 
-import { services, type PushInbox, type ShownPush } from '../services';
-import { auth } from '../services/cloud';
+import type { ShownPush } from '../services';
 import { debugLog } from '../util/debugLog';
+import { withAppDeps, type AppDeps } from './deps';
 import { ViewModel } from './ViewModel';
 
 /** How long a notification stays on screen when nobody taps it. */
 export const PUSH_BANNER_MS = 4000;
 
-export type PushBannerDeps = {
-  /** Calls back with the signed-in uid (null when signed out) now and on every change. */
-  watchSignIn: (cb: (uid: string | null) => void) => () => void;
-  token: () => Promise<string | null>;
-  inbox: () => PushInbox;
-  showMs: number;
+export type PushBannerDeps = Pick<AppDeps, 'auth' | 'pushToken' | 'pushInbox'> & {
+  readonly showMs: number;
   /** Whether the chat a notification names is the page already open: that one shows no banner. */
-  isChatOpen: (chat: NonNullable<ShownPush['chat']>) => boolean;
+  readonly isChatOpen: (chat: NonNullable<ShownPush['chat']>) => boolean;
 };
-
-const defaultDeps = (): PushBannerDeps => ({
-  watchSignIn: (cb) => onAuthStateChanged(auth, (u) => cb(u?.uid ?? null)),
-  token: () => services.pushToken.getToken(),
-  inbox: () => services.pushInbox,
-  showMs: PUSH_BANNER_MS,
-  isChatOpen: () => false,
-});
 
 /**
  * The notification banner of the open app: listens for this device's notifications while
@@ -37,23 +25,29 @@ export class PushBannerViewModel extends ViewModel {
   private hideTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(deps: Partial<PushBannerDeps> = {}) {
-    super();
-    this.deps = { ...defaultDeps(), ...deps };
+    const merged = withAppDeps<PushBannerDeps>(deps, { showMs: PUSH_BANNER_MS, isChatOpen: () => false });
+    super(merged);
+    this.deps = merged;
+  }
+
+  /** Calls back with the signed-in uid (null when signed out) now and on every change. */
+  private watchSignIn(cb: (uid: string | null) => void): () => void {
+    return onAuthStateChanged(this.deps.auth(), (u) => cb(u?.uid ?? null));
   }
 
   protected override onStart(): () => void {
     let closeListen: (() => void) | undefined;
     let signInSeen = 0;
-    const stopWatch = this.deps.watchSignIn((uid) => {
+    const stopWatch = this.watchSignIn((uid) => {
       const turn = ++signInSeen;
       closeListen?.();
       closeListen = undefined;
       if (!uid) return;
-      this.deps.token().then(
+      this.deps.pushToken().getToken().then(
         (token) => {
           // A later sign-in change, or the end of the screen, has overtaken this one.
           if (!token || turn !== signInSeen || this.isDisposed) return;
-          closeListen = this.deps.inbox().listen(token, (p) => this.show(p));
+          closeListen = this.deps.pushInbox().listen(token, (p) => this.show(p));
         },
         (e: unknown) => debugLog('push banner: no device token', e),
       );

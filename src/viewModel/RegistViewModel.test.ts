@@ -109,16 +109,14 @@ function harness(stand: Stand = {}): { vm: RegistViewModel; rec: Recorder } {
       },
     },
   });
-  const vm = new RegistViewModel(
-    {
-      restart: () => {
-        rec.restarts += 1;
-      },
-      now: () => times.shift() ?? T1,
-      ...over,
+  const vm = new RegistViewModel({
+    platform: 'web',
+    restart: () => {
+      rec.restarts += 1;
     },
-    'web',
-  );
+    now: () => times.shift() ?? T1,
+    ...over,
+  });
   return { vm, rec };
 }
 

@@ -1,11 +1,8 @@
 // The profile form: first registration and later edits, decided by whether the device already
 // holds a registered profile.
-import type { Firestore } from 'firebase/firestore';
 
 import { maskSecret, settings, type DebugProfile } from '../config/settings';
 import type { User } from '../model/User';
-import { services } from '../services';
-import { db } from '../services/cloud';
 import { payloads, writes } from '../services/cloud/paths';
 import { PhotoUploadError, UnreadableImageError } from '../services/imagePipeline/errors';
 import type { ProfilePhotoUrls } from '../services/imagePipeline/upload';
@@ -14,6 +11,7 @@ import { toBase64 } from '../services/imagePipeline/preview';
 import { Const } from '../util/Const';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
+import { withAppDeps, type AppDeps, type Given } from './deps';
 import { ViewModel } from './ViewModel';
 
 export const REGIST_DONE_TITLE = '登録が完了しました';
@@ -29,20 +27,14 @@ export const GENDER_LABELS = ['未指定', '女性', '男性'] as const;
 export const NAME_MAX_LENGTH = 200;
 export const FEMALE = 1;
 
-/**
- * The database, the clock, the fresh root and the debug settings; the photo picker, the image
- * pipeline and the dialogs come from `services`.
- */
-export type RegistDeps = {
-  db: () => Firestore;
-  now: () => Date;
-  restart: () => void;
-  debug: { registrationName: string; profile: DebugProfile };
+export type RegistDeps = Pick<AppDeps, 'db' | 'platform' | 'photoPicker' | 'imagePipeline' | 'dialog'> & {
+  readonly now: () => Date;
+  readonly restart: () => void;
+  readonly debug: { registrationName: string; profile: DebugProfile };
 };
 
 /** The fresh root belongs to the app's root view, which hands it in. */
-export const defaultRegistDeps: Omit<RegistDeps, 'restart'> = {
-  db: () => db,
+const ownDefaults: Omit<RegistDeps, keyof AppDeps | 'restart'> = {
   now: () => new Date(),
   debug: settings.debug,
 };
@@ -101,9 +93,10 @@ export class RegistViewModel extends ViewModel {
   private loading$: Promise<void> | null = null;
   private photoUri: string | undefined = undefined;
 
-  constructor(deps: Partial<RegistDeps> & Pick<RegistDeps, 'restart'>, platform?: string) {
-    super(platform);
-    this.deps = { ...defaultRegistDeps, ...deps };
+  constructor(deps: Given<RegistDeps, 'restart'>) {
+    const merged = withAppDeps<RegistDeps, 'restart'>(deps, ownDefaults);
+    super(merged);
+    this.deps = merged;
   }
 
   get isEditMode(): boolean {
@@ -192,7 +185,7 @@ export class RegistViewModel extends ViewModel {
   // ---- the photo step ----
 
   _checkPermission(): Promise<boolean> {
-    return services.photoPicker.checkPermission();
+    return this.deps.photoPicker().checkPermission();
   }
 
   /** Pick, crop and prepare the photo; the form changes only when both pictures were made. */
@@ -201,10 +194,10 @@ export class RegistViewModel extends ViewModel {
     this.setLoading(true);
     try {
       if (!(await this._checkPermission())) return;
-      const cropped = await services.photoPicker.pickSquarePhoto();
+      const cropped = await this.deps.photoPicker().pickSquarePhoto();
       if (!cropped) return;
       // Decoding a camera picture takes a moment: the progress indicator stays up meanwhile.
-      const prepared = await services.imagePipeline.preparePhoto(cropped);
+      const prepared = await this.deps.imagePipeline().preparePhoto(cropped);
       this.photoFile = prepared.photo;
       this.thumbFile = prepared.thumb;
       this.photoUri = undefined;
@@ -212,7 +205,7 @@ export class RegistViewModel extends ViewModel {
       // The form keeps what it had; only a picture we cannot read is worth telling the user.
       debugLog('profile photo step failed:', e);
       if (e instanceof UnreadableImageError) {
-        void services.dialog.showAlert({
+        void this.deps.dialog().showAlert({
           title: UNREADABLE_PHOTO_TITLE,
           message: UNREADABLE_PHOTO_MESSAGE,
           actions: [{ text: 'OK' }],
@@ -326,7 +319,7 @@ export class RegistViewModel extends ViewModel {
       this.notifyListeners();
     };
     try {
-      return await services.imagePipeline.uploadProfilePhotos(uid, photo, thumb, { onProgress: show });
+      return await this.deps.imagePipeline().uploadProfilePhotos(uid, photo, thumb, { onProgress: show });
     } finally {
       this.uploadProgress = undefined;
     }
@@ -344,7 +337,7 @@ export class RegistViewModel extends ViewModel {
       this.setLoading(false);
       // The network message only when the network was the trouble.
       const refused = e instanceof PhotoUploadError && !e.network;
-      await services.dialog.showAlert({
+      await this.deps.dialog().showAlert({
         title: refused ? UPLOAD_FAILED_TITLE : SAVE_FAILED_TITLE,
         message: refused ? UPLOAD_FAILED_MESSAGE : SAVE_FAILED_MESSAGE,
         actions: [{ text: 'OK' }],
@@ -353,11 +346,11 @@ export class RegistViewModel extends ViewModel {
     }
     this.setLoading(false);
     if (ok) {
-      await services.dialog.showAlert({ title: REGIST_DONE_TITLE, actions: [{ text: 'OK' }] });
+      await this.deps.dialog().showAlert({ title: REGIST_DONE_TITLE, actions: [{ text: 'OK' }] });
       this.deps.restart();
       return 'registered';
     }
-    await services.dialog.showAlert({ title: this._getValidationMessage(), actions: [{ text: 'OK' }] });
+    await this.deps.dialog().showAlert({ title: this._getValidationMessage(), actions: [{ text: 'OK' }] });
     return 'invalid';
   }
 

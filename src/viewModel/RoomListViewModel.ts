@@ -1,4 +1,4 @@
-import { getDoc, type DocumentData, type Firestore } from 'firebase/firestore';
+import { getDoc, type DocumentData } from 'firebase/firestore';
 
 import type { Badge } from '../model/Badge';
 import type { Request } from '../model/Request';
@@ -6,13 +6,13 @@ import type { RequestWithUser } from '../model/RequestWithUser';
 import type { Room } from '../model/Room';
 import type { RoomWithUser } from '../model/RoomWithUser';
 import type { User } from '../model/User';
-import { db } from '../services/cloud';
 import { payloads, queries, refs, writes } from '../services/cloud/paths';
 import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { otherParticipant, pairRequests, pairRooms, scrolledPast } from './inboxRows';
 import { EMPTY, LiveJoinedList, LOADING, type Pane } from './LiveJoinedList';
 import { billQuery, newReadMeter, UserDirectory } from './UserDirectory';
+import { withAppDeps, type AppDeps } from './deps';
 import { ViewModel } from './ViewModel';
 
 /** The three lists: 0 rooms, 1 likes, 2 requests. */
@@ -25,16 +25,12 @@ export const REQUESTS: ListIndex = 2;
 export const REQUEST_FIRST_LIMIT = 10;
 export const PAGING_LOCK_MS = 2000;
 
-export type RoomListDeps = {
-  db: () => Firestore;
+export type RoomListDeps = Pick<AppDeps, 'db'> & {
   /** The own uid, preference key "id". */
-  myUserId: () => Promise<string | undefined>;
+  readonly myUserId: () => Promise<string | undefined>;
 };
 
-const defaultDeps: RoomListDeps = {
-  db: () => db,
-  myUserId: () => LocalDB.getValue(LocalKey.id),
-};
+const ownDefaults = { myUserId: () => LocalDB.getValue(LocalKey.id) };
 
 /** The "id" of a like document, the liker; anything else is left out. */
 function likerOf(like: DocumentData): string | null {
@@ -66,8 +62,9 @@ export class RoomListViewModel extends ViewModel {
   private idRead = false;
 
   constructor(deps: Partial<RoomListDeps> = {}) {
-    super();
-    this.deps = { ...defaultDeps, ...deps };
+    const merged = withAppDeps<RoomListDeps>(deps, ownDefaults);
+    super(merged);
+    this.deps = merged;
   }
 
   get rooms(): Pane<RoomWithUser> {

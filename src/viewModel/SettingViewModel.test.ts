@@ -135,7 +135,7 @@ function harness(answers: Answer[], over: Partial<SettingDeps> = {}): { vm: Sett
     requestPermission: async () => true,
     // The app loads this with the photo code on first use; Node cannot load the picker beside it.
     deletePhotos: (uid) => deleteProfilePhotos(uid),
-    dialog,
+    dialog: () => dialog,
     restart: () => {
       script.restarts += 1;
     },

@@ -1,13 +1,11 @@
-import { signOut, type Auth } from 'firebase/auth';
-import { getDoc, type Firestore } from 'firebase/firestore';
+import { signOut } from 'firebase/auth';
+import { getDoc } from 'firebase/firestore';
 
 import { settings } from '../config/settings';
-import { services } from '../services';
-import { auth, db } from '../services/cloud';
 import { isDocId, payloads, refs, writes } from '../services/cloud/paths';
-import { dialog, type DialogService } from '../services/dialog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
+import { withAppDeps, type AppDeps } from './deps';
 import { ViewModel } from './ViewModel';
 
 export const NOTIFICATION_ALLOWED = '通知許可中';
@@ -24,9 +22,7 @@ const OK_INDEX = 1;
 /** A withdrawal that has not finished by then is given up, so the screen never waits for ever. */
 export const WITHDRAWAL_TIMEOUT_MS = 30_000;
 
-export type SettingDeps = {
-  db: () => Firestore;
-  auth: () => Auth;
+export type SettingDeps = Pick<AppDeps, 'db' | 'auth' | 'dialog' | 'pushToken' | 'device'> & {
   /** Deletes the user's two photo objects; an object already gone counts as deleted. */
   deletePhotos: (uid: string) => Promise<void>;
   /** The picture that replaces a withdrawn user's photos. */
@@ -36,24 +32,21 @@ export type SettingDeps = {
   requestPermission: () => Promise<boolean>;
   openAppSettings: () => Promise<boolean>;
   openUrl: (url: string) => Promise<boolean>;
-  dialog: DialogService;
   /** A fresh root in place of the whole screen stack. */
   restart: () => void;
   timeoutMs: number;
 };
 
-function defaultDeps(): SettingDeps {
+/** The screen's own defaults, over the services it was given. */
+function ownDefaults(app: Pick<AppDeps, 'pushToken' | 'device'>): Omit<SettingDeps, keyof AppDeps> {
   return {
-    db: () => db,
-    auth: () => auth,
     // Storage loads only for a withdrawal, not with the tab shell.
     deletePhotos: async (uid) => (await import('../services/photoServices')).deleteProfilePhotos(uid),
     placeholderUrl: () => settings.withdrawnPlaceholderImageUrl,
     contactFormUrl: settings.contactFormUrl,
-    requestPermission: () => services.pushToken.requestPermission(),
-    openAppSettings: () => services.device.openAppSettings(),
-    openUrl: (url) => services.device.openUrl(url),
-    dialog,
+    requestPermission: () => app.pushToken().requestPermission(),
+    openAppSettings: () => app.device().openAppSettings(),
+    openUrl: (url) => app.device().openUrl(url),
     restart: () => undefined,
     timeoutMs: WITHDRAWAL_TIMEOUT_MS,
   };
@@ -84,8 +77,10 @@ export class SettingViewModel extends ViewModel {
   private deviceCleared = false;
 
   constructor(deps: Partial<SettingDeps> = {}) {
-    super();
-    this.deps = { ...defaultDeps(), ...deps };
+    const app = withAppDeps<AppDeps>(deps, {});
+    const merged = withAppDeps<SettingDeps>(deps, ownDefaults(app));
+    super(merged);
+    this.deps = merged;
   }
 
   protected override onStart(): void {
@@ -127,12 +122,12 @@ export class SettingViewModel extends ViewModel {
     if (this.withdrawing || this.inDialogs || this.ending) return;
     this.inDialogs = true;
     try {
-      const first = await this.deps.dialog.showAlert({ title: DELETE_CONFIRM_TITLE, actions: [CANCEL, OK] });
+      const first = await this.deps.dialog().showAlert({ title: DELETE_CONFIRM_TITLE, actions: [CANCEL, OK] });
       // A try given up on may finish while any of these dialogs is up: then the account is gone
       // whatever was pressed, and the withdrawal ends below.
       if (first === OK_INDEX && !this.accountGone) {
         for (;;) {
-          const second = await this.deps.dialog.showAlert({ title: DELETE_FINAL_TITLE, actions: [CANCEL, OK] });
+          const second = await this.deps.dialog().showAlert({ title: DELETE_FINAL_TITLE, actions: [CANCEL, OK] });
           if (this.accountGone || second !== OK_INDEX || (await this.withdraw())) break;
         }
       }
@@ -192,7 +187,7 @@ export class SettingViewModel extends ViewModel {
     if (this.ending) return;
     this.ending = true;
     try {
-      await this.deps.dialog.showAlert({ title: DELETE_DONE_TITLE, actions: [OK] });
+      await this.deps.dialog().showAlert({ title: DELETE_DONE_TITLE, actions: [OK] });
       if (!this.deviceCleared) await this.clearDevice();
     } catch (e) {
       // The account is gone either way; the fresh root finds whatever is left.

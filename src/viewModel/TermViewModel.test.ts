@@ -79,7 +79,7 @@ describe('terms of use and privacy policy', () => {
     connectFirestoreEmulator(closed, emulatorTarget().host, emulatorTarget().firestorePort);
     await terminate(closed);
     try {
-      const vm = new TermViewModel(false, () => closed);
+      const vm = new TermViewModel({ isTerm: false, db: () => closed });
       await expect(vm.getPrivacyPolicy()).rejects.toThrow();
       expect(await vm._future(false)).toBe('');
     } finally {

@@ -1,8 +1,8 @@
-import { getDoc, type Firestore } from 'firebase/firestore';
+import { getDoc } from 'firebase/firestore';
 
-import { db } from '../services/cloud';
 import { refs } from '../services/cloud/paths';
 import { debugLog } from '../util/debugLog';
+import { withAppDeps, type AppDeps, type Given } from './deps';
 import { ViewModel } from './ViewModel';
 
 export const FETCH_FAILED_TEXT = '取得に失敗しました';
@@ -14,17 +14,24 @@ export function withLineBreaks(text: string): string {
 
 type DocField = 'term' | 'policy';
 
+export type TermDeps = Pick<AppDeps, 'db'> & {
+  /** The terms of use; otherwise the privacy policy. */
+  readonly isTerm: boolean;
+};
+
 export class TermViewModel extends ViewModel {
   /** What the page shows: empty until the read has finished, and after a failed one. */
   text = '';
   private loading: Promise<string> | null = null;
 
-  /** isTerm: the terms of use; otherwise the privacy policy. */
-  constructor(
-    readonly isTerm: boolean = true,
-    private readonly getDb: () => Firestore = () => db,
-  ) {
-    super();
+  readonly isTerm: boolean;
+  private readonly deps: TermDeps;
+
+  constructor(deps: Given<TermDeps> = {}) {
+    const merged = withAppDeps<TermDeps>(deps, { isTerm: true });
+    super(merged);
+    this.deps = merged;
+    this.isTerm = merged.isTerm;
   }
 
   protected override onStart(): void {
@@ -56,7 +63,7 @@ export class TermViewModel extends ViewModel {
   }
 
   private async read(field: DocField): Promise<string> {
-    const snapshot = await getDoc(refs.legal(this.getDb()));
+    const snapshot = await getDoc(refs.legal(this.deps.db()));
     if (!snapshot.exists()) return FETCH_FAILED_TEXT;
     const value: unknown = snapshot.data()?.[field];
     if (typeof value !== 'string') throw new TypeError(`other/doc "${field}" is not text`);

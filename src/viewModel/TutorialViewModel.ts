@@ -1,9 +1,7 @@
-import { Platform } from 'react-native';
-
 import { maskSecret } from '../config/settings';
-import { services } from '../services';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
+import { withAppDeps, type AppDeps } from './deps';
 import { ViewModel } from './ViewModel';
 
 /** One run of page text; emphasised runs take the accent style. */
@@ -57,15 +55,16 @@ export const TRACKING_PAUSE_MS = 500;
 export const WELCOME_FADE_MS = 300;
 export const PAGE_MOVE_MS = 200;
 
-/** The platform and the clock of the pause; the tracking and push services come from `services`. */
-export type TutorialDeps = {
-  platform: string;
-  sleep: (ms: number) => Promise<void>;
+export type TutorialDeps = Pick<AppDeps, 'platform' | 'tracking' | 'pushToken'> & {
+  /** The clock of the pause before the tracking question. */
+  readonly sleep: (ms: number) => Promise<void>;
+  /** The page the pager opens on. */
+  readonly initialPage: number;
 };
 
-const defaultDeps: TutorialDeps = {
-  platform: Platform.OS,
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+const ownDefaults = {
+  sleep: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+  initialPage: 0,
 };
 
 export class TutorialViewModel extends ViewModel {
@@ -81,11 +80,11 @@ export class TutorialViewModel extends ViewModel {
   private readonly deps: TutorialDeps;
   private tracking: Promise<void> | null = null;
 
-  constructor(deps: Partial<TutorialDeps> = {}, initialPage = 0) {
-    const merged = { ...defaultDeps, ...deps };
-    super(merged.platform);
+  constructor(deps: Partial<TutorialDeps> = {}) {
+    const merged = withAppDeps<TutorialDeps>(deps, ownDefaults);
+    super(merged);
     this.deps = merged;
-    this.page = initialPage;
+    this.page = merged.initialPage;
   }
 
   protected override onStart(): void {
@@ -123,7 +122,7 @@ export class TutorialViewModel extends ViewModel {
   async _future(): Promise<void> {
     if (this.deps.platform !== 'ios') return;
     try {
-      const tracking = services.tracking;
+      const tracking = this.deps.tracking();
       if ((await tracking.getStatus()) !== 'not-determined') return;
       await this.deps.sleep(TRACKING_PAUSE_MS);
       await tracking.request();
@@ -152,7 +151,7 @@ export class TutorialViewModel extends ViewModel {
    */
   async requestNotifications(): Promise<string | null> {
     try {
-      const push = services.pushToken;
+      const push = this.deps.pushToken();
       if (!(await push.requestPermission())) return null;
       const token = await push.getToken();
       if (!token) return null;

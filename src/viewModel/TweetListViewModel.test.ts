@@ -109,7 +109,7 @@ function harness(answers: number[] = [], clock?: () => Date): Harness {
   };
   const vm = new TweetListViewModel({
     db: () => db,
-    dialog,
+    dialog: () => dialog,
     clock,
     serverClock,
     routes: {

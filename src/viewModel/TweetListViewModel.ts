@@ -2,7 +2,6 @@ import { getDoc, onSnapshot, Timestamp, type Firestore } from 'firebase/firestor
 
 import type { Room, Tweet } from '../model';
 import { payloads, queries, refs, writes } from '../services/cloud/paths';
-import { dialog as platformDialog, type DialogService } from '../services/dialog';
 import { Const } from '../util/Const';
 import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
@@ -11,6 +10,7 @@ import { systemClock, type Clock } from '../util/Util';
 import { CommonWidget } from './CommonWidget';
 import { LikeResult, PAIR_BLOCKED_TEXT, PairBlocked } from '../domain/socialActions';
 import type { TimelineSocial } from './timelineSocial';
+import { withAppDeps, type AppDeps, type Given } from './deps';
 import { ViewModel } from './ViewModel';
 
 /** Minimum time between two posts of one user. */
@@ -37,15 +37,14 @@ export type TimelineRoutes = {
   openPoints(): void;
 };
 
-export type TweetListDeps = {
-  db: () => Firestore;
-  routes: TimelineRoutes;
-  dialog?: DialogService;
-  social?: TimelineSocial;
+export type TweetListDeps = Pick<AppDeps, 'db' | 'dialog'> & {
+  readonly routes: TimelineRoutes;
+  /** The card actions; the base's social actions when absent. */
+  readonly social: TimelineSocial | undefined;
   /** The device clock. */
-  clock?: Clock;
+  readonly clock: Clock;
   /** The estimate of the server's time the interval is judged on. */
-  serverClock?: ServerClock;
+  readonly serverClock: ServerClock;
 };
 
 /** True when `createdAt` is later than `now` minus the interval: too soon to post again. */
@@ -74,28 +73,29 @@ export class TweetListViewModel extends ViewModel {
   myUserId: string | undefined;
 
   private readonly cardSocial: TimelineSocial;
-  private readonly dialog: DialogService;
-  private readonly clock: Clock;
-  private readonly serverClock: ServerClock;
+  private readonly deps: TweetListDeps;
   private closeStream: (() => void) | null = null;
   private pagingTimer: ReturnType<typeof setTimeout> | null = null;
   /** Card actions still running, by kind and poster: a second tap meanwhile does nothing. */
   private readonly running = new Set<string>();
   private posting = false;
 
-  constructor(private readonly deps: TweetListDeps) {
-    super();
-    this.dialog = deps.dialog ?? platformDialog;
+  constructor(deps: Given<TweetListDeps, 'routes'>) {
+    const merged = withAppDeps<TweetListDeps, 'routes'>(deps, {
+      social: undefined,
+      clock: systemClock,
+      serverClock: sharedServerClock,
+    });
+    super(merged);
+    this.deps = merged;
     // The shared social actions of the base, unless a test hands in its own.
-    this.cardSocial = deps.social ?? {
+    this.cardSocial = merged.social ?? {
       likeAction: (other, me) => this.likeAction(other, me),
       checkExistRoom: (me, other) => this.checkExistRoom(me, other),
       createRoom: (me, other) => this.createRoom(me, other),
       fetchUser: (id) => this.fetchUser(id),
-      lackPointAlert: (openPoints) => CommonWidget.lackPointAlert(openPoints, this.dialog),
+      lackPointAlert: (openPoints) => CommonWidget.lackPointAlert(openPoints, this.deps.dialog()),
     };
-    this.clock = deps.clock ?? systemClock;
-    this.serverClock = deps.serverClock ?? sharedServerClock;
   }
 
   protected override onStart(): () => void {
@@ -198,16 +198,16 @@ export class TweetListViewModel extends ViewModel {
     // Read as stored: a post whose time is not a timestamp never blocks a new one.
     const last: unknown = previous.exists() ? previous.get('createdAt') : undefined;
     const lastAt = last instanceof Timestamp ? last : undefined;
-    const server = this.serverClock.range(this.clock().getTime());
+    const server = this.deps.serverClock.range(this.deps.clock().getTime());
     if (lastAt && server && isTooSoon(lastAt, new Date(server.latest))) return false;
-    const sentAt = this.clock().getTime();
+    const sentAt = this.deps.clock().getTime();
     try {
       await writes.tweet(db, fields);
     } catch (e) {
       // The rules count the interval on the server's clock: their refusal of a post after an
       // earlier one is that, whatever the device thought.
       if (!lastAt || !isRefusal(e)) throw e;
-      if (server && !isTooSoon(lastAt, new Date(server.earliest))) this.serverClock.forget();
+      if (server && !isTooSoon(lastAt, new Date(server.earliest))) this.deps.serverClock.forget();
       return false;
     }
     await this.learnServerTime(db, me.id, sentAt);
@@ -216,11 +216,11 @@ export class TweetListViewModel extends ViewModel {
 
   /** Reads back the post just written: its time is the server's at the write. */
   private async learnServerTime(db: Firestore, uid: string, sentAt: number): Promise<void> {
-    const answeredAt = this.clock().getTime();
+    const answeredAt = this.deps.clock().getTime();
     try {
       const written = await getDoc(refs.tweet(db, uid));
       const at: unknown = written.metadata.hasPendingWrites ? undefined : written.get('createdAt');
-      if (at instanceof Timestamp) this.serverClock.learn(at.toMillis(), sentAt, answeredAt);
+      if (at instanceof Timestamp) this.deps.serverClock.learn(at.toMillis(), sentAt, answeredAt);
     } catch (e) {
       debugLog('timeline: the post could not be read back:', e);
     }
@@ -232,13 +232,13 @@ export class TweetListViewModel extends ViewModel {
     this.posting = true;
     try {
       const feelings = Const.feelingList;
-      const chosen = await this.dialog.showActionSheet({
+      const chosen = await this.deps.dialog().showActionSheet({
         message: FEELING_SHEET_MESSAGE,
         actions: [...feelings.map((text) => ({ text })), { text: CANCEL, style: 'cancel' as const }],
       });
       if (chosen < 0 || chosen >= feelings.length) return;
       for (;;) {
-        const answer = await this.dialog.showAlert({
+        const answer = await this.deps.dialog().showAlert({
           title: confirmTitle(chosen),
           actions: [{ text: CANCEL, style: 'destructive' }, { text: POST_ACTION }],
         });
@@ -250,7 +250,7 @@ export class TweetListViewModel extends ViewModel {
           debugLog('timeline: post failed:', e);
           continue;
         }
-        await this.dialog.showAlert({ title: sent ? POSTED_TITLE : TOO_SOON_TITLE, actions: [{ text: 'OK' }] });
+        await this.deps.dialog().showAlert({ title: sent ? POSTED_TITLE : TOO_SOON_TITLE, actions: [{ text: 'OK' }] });
         return;
       }
     } finally {
@@ -305,7 +305,7 @@ export class TweetListViewModel extends ViewModel {
   }
 
   private async ok(title: string): Promise<void> {
-    await this.dialog.showAlert({ title, actions: [{ text: 'OK' }] });
+    await this.deps.dialog().showAlert({ title, actions: [{ text: 'OK' }] });
   }
 
   /** Runs a card action unless the same one is running; a failure leaves the screen as it was. */

@@ -1,12 +1,11 @@
-import { getDocs, type Firestore, type QueryDocumentSnapshot } from 'firebase/firestore';
+import { getDocs, type QueryDocumentSnapshot } from 'firebase/firestore';
 
 import type { User } from '../model/User';
-import { db } from '../services/cloud';
 import { queries } from '../services/cloud/paths';
 import { settings } from '../config/settings';
-import { services, type AdService, type DeviceService } from '../services';
 import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
+import { withAppDeps, type AppDeps } from './deps';
 import { ViewModel } from './ViewModel';
 import { userListItems, type UserListItem } from './userListLayout';
 
@@ -17,12 +16,9 @@ const realSchedule: Schedule = (ms, run) => {
   return () => clearTimeout(t);
 };
 
-export type UserListDeps = {
-  db?: () => Firestore;
-  ads?: () => AdService;
-  device?: () => DeviceService;
+export type UserListDeps = Pick<AppDeps, 'db' | 'ads' | 'device'> & {
   /** Timers; tests pass their own clock. */
-  schedule?: Schedule;
+  readonly schedule: Schedule;
 };
 
 export const PAGING_LOCK_MS = 3000;
@@ -48,10 +44,7 @@ export class UserListViewModel extends ViewModel {
   /** Bumped by every restart, so the screen can jump its list to the top. */
   restartCount = 0;
 
-  private readonly getDb: () => Firestore;
-  private readonly getAds: () => AdService;
-  private readonly getDevice: () => DeviceService;
-  private readonly schedule: Schedule;
+  private readonly deps: UserListDeps;
   private timers = new Set<() => void>();
   private reloadTimerSet = false;
   /** Page loads run one after another, each after the cursor the previous one left. */
@@ -59,12 +52,10 @@ export class UserListViewModel extends ViewModel {
   /** Pages asked for before the last restart are dropped when they arrive. */
   private generation = 0;
 
-  constructor(deps: UserListDeps = {}) {
-    super();
-    this.getDb = deps.db ?? (() => db);
-    this.getAds = deps.ads ?? (() => services.ads);
-    this.getDevice = deps.device ?? (() => services.device);
-    this.schedule = deps.schedule ?? realSchedule;
+  constructor(deps: Partial<UserListDeps> = {}) {
+    const merged = withAppDeps<UserListDeps>(deps, { schedule: realSchedule });
+    super(merged);
+    this.deps = merged;
   }
 
   protected override onStart(): () => void {
@@ -90,7 +81,7 @@ export class UserListViewModel extends ViewModel {
   }
 
   async initializePlugin(): Promise<void> {
-    const ads = this.getAds();
+    const ads = this.deps.ads();
     if (await ads.isInitialized()) return;
     const config = await ads.initialize(this.sdkKey);
     if (config) debugLog('SDK Initialized: ' + JSON.stringify(config));
@@ -128,7 +119,7 @@ export class UserListViewModel extends ViewModel {
   async fetchUserList(): Promise<User[]> {
     const myUserId = await LocalDB.getValue(LocalKey.id);
     const snapshot = await getDocs(
-      queries.userPage(this.getDb(), {
+      queries.userPage(this.deps.db(), {
         prefectureNo: this.filterPrefNo,
         iconNos: this.filterIconNoList,
         after: this.lastDocument,
@@ -240,7 +231,7 @@ export class UserListViewModel extends ViewModel {
 
   /** "Twitterを見る": the app's user page when the device can open it, else the web page. */
   async openTwitter(): Promise<void> {
-    const device = this.getDevice();
+    const device = this.deps.device();
     const { appLink, webUrl } = settings.twitter;
     try {
       if (appLink && (await device.canOpenUrl(appLink))) {
@@ -265,7 +256,7 @@ export class UserListViewModel extends ViewModel {
   }
 
   private later(ms: number, run: () => void): void {
-    const cancel = this.schedule(ms, () => {
+    const cancel = this.deps.schedule(ms, () => {
       this.timers.delete(cancel);
       run();
     });

@@ -12,7 +12,7 @@ class Live extends ViewModel {
 }
 
 test('start is idempotent, dispose undoes it, and a later start begins again', () => {
-  const vm = new Live('web');
+  const vm = new Live({ platform: 'web' });
   expect(vm.opened).toBe(0); // nothing happens when it is made
   vm.start();
   vm.start();
@@ -25,7 +25,7 @@ test('start is idempotent, dispose undoes it, and a later start begins again', (
 });
 
 test('a disposed view model calls no listener but still moves its version', () => {
-  const vm = new ViewModel('web');
+  const vm = new ViewModel({ platform: 'web' });
   const heard = jest.fn();
   vm.addListener(heard);
   vm.start();

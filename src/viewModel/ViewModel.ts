@@ -1,9 +1,10 @@
-import { Platform } from 'react-native';
-
 import { settings } from '../config/settings';
 import type { Room, User } from '../model';
-import { db } from '../services/cloud';
+import { withAppDeps, type AppDeps } from './deps';
 import { SocialActions, type Conversation, type LikeCode } from '../domain/socialActions';
+
+/** What the base itself uses: the platform for the ad units, Firestore for the social actions. */
+export type ViewModelDeps = Pick<AppDeps, 'platform' | 'db'>;
 
 type Listener = () => void;
 
@@ -27,11 +28,16 @@ export class ViewModel {
   readonly rewardedAdUnitId: string;
   readonly bannerAdUnitId: string;
 
-  constructor(platform: string = Platform.OS) {
+  /** The actions on another user; tests and screens may hand in their own. */
+  protected social: SocialActions;
+
+  constructor(deps: Partial<AppDeps> = {}) {
+    const { platform, db } = withAppDeps<ViewModelDeps>(deps, {});
     const units = platform === 'ios' ? settings.ads.ios : settings.ads.android;
     this.sdkKey = settings.ads.sdkKey;
     this.rewardedAdUnitId = units.rewardedAdUnitId;
     this.bannerAdUnitId = units.bannerAdUnitId;
+    this.social = new SocialActions({ db });
   }
 
   /** True once the screen has left (until it is started again); delayed work skips its updates then. */
@@ -68,9 +74,6 @@ export class ViewModel {
   }
 
   // ---------- social actions (the logic lives in socialActions.ts) ----------
-
-  /** The actions on another user; tests and screens may hand in their own. */
-  protected social = new SocialActions({ db: () => db });
 
   likeAction(otherUserId: string, myUserId: string): Promise<LikeCode> {
     return this.social.likeAction(otherUserId, myUserId);

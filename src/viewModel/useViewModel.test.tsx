@@ -15,7 +15,7 @@ class Probe extends ViewModel {
   private loadStarted = false;
 
   constructor(private readonly source: Set<(n: number) => void>) {
-    super('web');
+    super({ platform: 'web' });
   }
 
   protected override onStart() {

@@ -21,7 +21,7 @@ const screens = ['a', 'b', 'c', 'd', 'e'].map((n) => {
 });
 
 async function renderShell() {
-  const shared = new ViewModel('web');
+  const shared = new ViewModel({ platform: 'web' });
   await render(
     <SafeAreaProvider
       initialMetrics={{

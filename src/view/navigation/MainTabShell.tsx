@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { db } from '../../services/cloud';
 import { useScale } from '../../util/ScreenUtil';
 import { MainShellViewModel, tabSelection } from '../../viewModel/MainShellViewModel';
 import { useListen, useViewModel } from '../../viewModel/useViewModel';
@@ -36,7 +35,7 @@ export function _badgeWidget({ visible }: { visible: boolean }) {
 }
 
 function BottomBar({ uid, selected, onSelect }: { uid: string; selected: number; onSelect: (i: number) => void }) {
-  const vm = useViewModel(() => new MainShellViewModel(db, uid));
+  const vm = useViewModel(() => new MainShellViewModel({ uid }));
   const insets = useSafeAreaInsets();
   const s = useScale();
   return (

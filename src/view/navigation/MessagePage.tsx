@@ -1,6 +1,5 @@
 // The chat as a page of the stack: its address holds the room and the other user's id; the
 // opener hands over the User it already has, so the bar shows at once (a reload reads it by id).
-import { db } from '../../services/cloud';
 import { CommonWidget } from '../../viewModel/CommonWidget';
 import { MessageViewModel } from '../../viewModel/MessageViewModel';
 import { MessageView } from '../screens/MessageView';
@@ -13,7 +12,9 @@ export function MessagePage({ route, navigation }: PageProps<'Message'>) {
   return (
     <MessageView
       createViewModel={() =>
-        new MessageViewModel(db, roomId, userId, {
+        new MessageViewModel({
+          roomId,
+          otherUserId: userId,
           user: handedOverChatUser(roomId, userId),
           lackPointAlert: () => void CommonWidget.lackPointAlert(() => navigation.push(Page.Point)),
         })

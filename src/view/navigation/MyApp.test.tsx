@@ -39,7 +39,7 @@ beforeEach(async () => {
   await operatorWrites(projectId, { 'other/config': { ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0' } });
 });
 
-const deps: StartupDeps = {
+const deps: Partial<StartupDeps> = {
   db: () => db,
   platform: 'web',
   now: () => new Date(),

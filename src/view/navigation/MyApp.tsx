@@ -33,7 +33,7 @@ export type AppScreens = {
 };
 
 export type MyAppProps = {
-  deps: StartupDeps;
+  deps: Partial<StartupDeps>;
   links: Links;
   screens: AppScreens;
   /** pages pushed above the home page */
@@ -55,7 +55,7 @@ function StartGate({ vm, links, screens }: { vm: MyAppViewModel; links: Links; s
   const route = useRoute<PageRouteProp<'Home'>>();
   // On the web the home page's address names the tab: Back, Forward and a reload choose it.
   if (onWeb) adoptAddressTab(route.params);
-  const shared = useViewModel(() => new ViewModel(vm.platform));
+  const shared = useViewModel(() => new ViewModel({ platform: vm.platform }));
 
   const body = (() => {
     switch (vm.screen) {

@@ -43,7 +43,7 @@ class FixedViewModel extends MessageViewModel {
   submitted: string[] = [];
   resent: string[] = [];
   constructor(private readonly shown: Shown) {
-    super({} as Firestore, 'room', 'b', { user: shown.user ?? other });
+    super({ db: () => ({}) as Firestore, roomId: 'room', otherUserId: 'b', user: shown.user ?? other });
   }
   protected override onStart(): () => void {
     this.myUserId = 'a';

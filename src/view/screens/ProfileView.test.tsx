@@ -72,7 +72,7 @@ async function show(userId: string) {
       <ProfileView
         userId={userId}
         deps={{
-          dialog,
+          dialog: () => dialog,
           routes: {
             openRoom: (roomId, uid) => calls.push(`room ${roomId} ${uid}`),
             openTagList: (tags) => calls.push(`tags ${tags.join(',')}`),
@@ -183,7 +183,7 @@ test('an undecodable profile keeps the spinner and the way back', async () => {
       <ProfileView
         userId={other}
         deps={{
-          dialog,
+          dialog: () => dialog,
           routes: {
             openRoom: () => undefined,
             openTagList: () => undefined,

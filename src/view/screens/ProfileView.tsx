@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { WITHDRAWN_ICON } from '../../services/cloud/paths';
-import { dialog } from '../../services/dialog';
 import { CommonWidget } from '../../viewModel/CommonWidget';
 import { Const } from '../../util/Const';
 import { useScale } from '../../util/ScreenUtil';
@@ -17,7 +16,7 @@ import {
   ProfileViewModel,
   TALK_LABEL,
   WITHDRAWN_NOTICE,
-  type ProfileDeps,
+  type ProfilePageDeps,
 } from '../../viewModel/ProfileViewModel';
 import { useViewModel } from '../../viewModel/useViewModel';
 import { BackArrow } from '../components/FormIcons';
@@ -65,11 +64,11 @@ function MoreDots({ color }: { color: string }) {
   );
 }
 
-type Props = { userId: string; deps: ProfileDeps };
+type Props = { userId: string; deps: ProfilePageDeps };
 
 
 export function ProfileView({ userId, deps }: Props) {
-  const vm = useViewModel(() => new ProfileViewModel(userId, deps));
+  const vm = useViewModel(() => new ProfileViewModel({ ...deps, userId }));
   const s = useScale();
   const insets = useSafeAreaInsets();
   const [viewerOpen, setViewerOpen] = useState(false);
@@ -250,8 +249,7 @@ export function ProfilePage({ route, navigation }: PageProps<'Profile'>) {
   // Parameters from an address are text or missing, whatever their type says.
   const given: unknown = route.params?.userId;
   const userId = typeof given === 'string' ? given : '';
-  const [deps] = useState<ProfileDeps>(() => ({
-    dialog,
+  const [deps] = useState<ProfilePageDeps>(() => ({
     routes: {
       openRoom: (roomId, otherId) => navigation.push(Page.Message, { roomId, userId: otherId }),
       openTagList: (tagList) => navigation.push(Page.TagList, { tagList: [...tagList] }),

@@ -24,10 +24,10 @@ async function setup() {
     openAppSettings: async () => (opened.push('app settings'), true),
     openUrl: async (u) => (opened.push(u), true),
     contactFormUrl: 'http://127.0.0.1:8081/contact',
-    dialog: {
+    dialog: () => ({
       showAlert: async (r) => (dialogs.push(r), 0),
       showActionSheet: async () => 0,
-    },
+    }),
   });
   const view = await render(
     <SafeAreaProvider initialMetrics={metrics}>

@@ -121,7 +121,7 @@ test('over a sheet: the back arrow hands back the sorted list like "決定"', as
 });
 
 test('the model: a chip toggles membership, new tags at the end, closing sorts in place', () => {
-  const vm = new TagSettingViewModel('web');
+  const vm = new TagSettingViewModel({ platform: 'web' });
   const list = [9];
   vm.toggle(list, 4);
   vm.toggle(list, 1);

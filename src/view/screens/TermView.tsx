@@ -18,7 +18,7 @@ export type TermViewProps = {
 
 /** The terms of use or the privacy policy, as stored by the operator. Empty until it has loaded. */
 export function TermView({ isTerm, createViewModel }: TermViewProps) {
-  const vm = useViewModel(createViewModel ?? (() => new TermViewModel(isTerm)));
+  const vm = useViewModel(createViewModel ?? (() => new TermViewModel({ isTerm })));
   const s = useScale();
   const insets = useSafeAreaInsets();
 

@@ -165,7 +165,7 @@ function WelcomeOverlay({ vm, s }: { vm: TutorialViewModel; s: Scaler }) {
 
 /** First-run pager: five pages, the welcome layer, and the way on to the opening screen. */
 export function TutorialView({ pageIndex = 0, stream, createViewModel }: TutorialViewProps) {
-  const vm = useViewModel(createViewModel ?? (() => new TutorialViewModel({}, pageIndex)));
+  const vm = useViewModel(createViewModel ?? (() => new TutorialViewModel({ initialPage: pageIndex })));
   const navigation = usePageNavigation();
   const s = useScale();
   const insets = useSafeAreaInsets();

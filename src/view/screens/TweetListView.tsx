@@ -2,7 +2,6 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from '
 import Svg, { Path } from 'react-native-svg';
 
 import type { Tweet } from '../../model';
-import { db } from '../../services/cloud';
 import { Const, knownTags } from '../../util/Const';
 import { useScale, type Scaler } from '../../util/ScreenUtil';
 import { Util } from '../../util/Util';
@@ -29,7 +28,6 @@ export function TweetListView() {
   const vm = useViewModel(
     () =>
       new TweetListViewModel({
-        db: () => db,
         routes: {
           openProfile: (userId) => navigation.navigate(Page.Profile, { userId }),
           openChat: (roomId, userId) => navigation.navigate(Page.Message, { roomId, userId }),

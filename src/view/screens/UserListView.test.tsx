@@ -70,7 +70,7 @@ test.each([
       wrap(
         <SafeAreaProvider initialMetrics={metrics}>
           <NavigationContainer>
-            <SharedViewModelContext.Provider value={new ViewModel('web')}>
+            <SharedViewModelContext.Provider value={new ViewModel({ platform: 'web' })}>
               <MainTabShell ownUid="" screens={screens} />
             </SharedViewModelContext.Provider>
           </NavigationContainer>
