@@ -48,14 +48,15 @@ class ZoomController {
 
   constructor(private readonly onZoom: (zoom: number) => void) {}
 
-  apply(z: number, x: number, y: number): void {
+  /** `settled`: the gesture is over, so the screen may hear of the new zoom (a render). */
+  apply(z: number, x: number, y: number, settled = true): void {
     this.zoom = z;
     // At full size the photo stays centred.
     this.x = z === 1 ? 0 : x;
     this.y = z === 1 ? 0 : y;
     this.scale.setValue(z);
     this.pan.setValue({ x: this.x, y: this.y });
-    this.onZoom(z);
+    if (settled) this.onZoom(z);
   }
 
   reset(): void {
@@ -86,7 +87,8 @@ class ZoomController {
           this.startDistance = d;
           this.startZoom = this.zoom;
         }
-        this.apply(clamp((this.startZoom * d) / this.startDistance, MIN_ZOOM, MAX_ZOOM), this.x, this.y);
+        // Moved every frame without a render; the zoom is reported when the fingers lift.
+        this.apply(clamp((this.startZoom * d) / this.startDistance, MIN_ZOOM, MAX_ZOOM), this.x, this.y, false);
       } else if (this.zoom > 1) {
         this.pan.setValue({ x: this.x + g.dx / this.zoom, y: this.y + g.dy / this.zoom });
       }
@@ -94,6 +96,11 @@ class ZoomController {
     onPanResponderRelease: (_e, g) => {
       if (this.startDistance === 0 && this.zoom > 1)
         this.apply(this.zoom, this.x + g.dx / this.zoom, this.y + g.dy / this.zoom);
+      else this.onZoom(this.zoom);
+      this.startDistance = 0;
+    },
+    onPanResponderTerminate: () => {
+      this.onZoom(this.zoom);
       this.startDistance = 0;
     },
   });
