@@ -48,15 +48,14 @@ class ZoomController {
 
   constructor(private readonly onZoom: (zoom: number) => void) {}
 
-  /** `settled`: the gesture is over, so the screen may hear of the new zoom (a render). */
-  apply(z: number, x: number, y: number, settled = true): void {
+  apply(z: number, x: number, y: number): void {
     this.zoom = z;
     // At full size the photo stays centred.
     this.x = z === 1 ? 0 : x;
     this.y = z === 1 ? 0 : y;
     this.scale.setValue(z);
     this.pan.setValue({ x: this.x, y: this.y });
-    if (settled) this.onZoom(z);
+    this.onZoom(z);
   }
 
   reset(): void {
@@ -87,8 +86,7 @@ class ZoomController {
           this.startDistance = d;
           this.startZoom = this.zoom;
         }
-        // Moved every frame without a render; the zoom is reported when the fingers lift.
-        this.apply(clamp((this.startZoom * d) / this.startDistance, MIN_ZOOM, MAX_ZOOM), this.x, this.y, false);
+        this.apply(clamp((this.startZoom * d) / this.startDistance, MIN_ZOOM, MAX_ZOOM), this.x, this.y);
       } else if (this.zoom > 1) {
         this.pan.setValue({ x: this.x + g.dx / this.zoom, y: this.y + g.dy / this.zoom });
       }
@@ -96,11 +94,6 @@ class ZoomController {
     onPanResponderRelease: (_e, g) => {
       if (this.startDistance === 0 && this.zoom > 1)
         this.apply(this.zoom, this.x + g.dx / this.zoom, this.y + g.dy / this.zoom);
-      else this.onZoom(this.zoom);
-      this.startDistance = 0;
-    },
-    onPanResponderTerminate: () => {
-      this.onZoom(this.zoom);
       this.startDistance = 0;
     },
   });
