@@ -37,6 +37,7 @@ const steps = [
   ['web first load', 'webLoad.bench.mjs', [pageOpenRow, firstScreenRow]],
   ['the app on the local stack', 'suite.mjs'],
   ['page opens on the phone profile', 'phone.bench.mjs'],
+  ['gestures on the phone profile', 'gesture.bench.mjs'],
 ];
 
 // The Functions emulator logs every call; the figures are what a reader wants here.

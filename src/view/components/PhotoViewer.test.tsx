@@ -71,3 +71,50 @@ test.each([
   await fireEvent.press(screen.getByTestId('photo-viewer-close'));
   expect(onClose).toHaveBeenCalledTimes(1);
 });
+
+/** A responder event with two fingers at distance `d` apart, horizontally about (187, 333). */
+function twoFingers(t: number, d: number) {
+  const touch = (id: number, x: number) => ({ identifier: id, pageX: x, pageY: 333, locationX: x, locationY: 333 });
+  const bank = (x: number) => ({
+    touchActive: true,
+    startPageX: x,
+    startPageY: 333,
+    startTimeStamp: 1,
+    currentPageX: x,
+    currentPageY: 333,
+    currentTimeStamp: t,
+    previousPageX: x,
+    previousPageY: 333,
+    previousTimeStamp: t - 1,
+  });
+  const touches = [touch(0, 187 - d / 2), touch(1, 187 + d / 2)];
+  return {
+    touchHistory: {
+      numberActiveTouches: 2,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [bank(187 - d / 2), bank(187 + d / 2)],
+    },
+    nativeEvent: { touches, changedTouches: touches, timestamp: t },
+  };
+}
+
+test('a pinch scales the photo with the fingers, and the zoom stays when they lift', async () => {
+  await open(undefined, jest.fn());
+  const page = screen.getByTestId('photo-viewer');
+  // The scale of the view that holds the photo: the nearest one up the tree with a transform.
+  const scale = () => {
+    for (let el = screen.getByTestId('photo-viewer-image').parent; el; el = el.parent) {
+      const transform = StyleSheet.flatten(el.props.style)?.transform as { scale?: number }[] | undefined;
+      if (Array.isArray(transform)) return transform.find((t) => t.scale !== undefined)?.scale;
+    }
+    return undefined;
+  };
+  await fireEvent(page, 'responderGrant', twoFingers(1, 100));
+  for (let i = 0; i <= 10; i += 1) await fireEvent(page, 'responderMove', twoFingers(2 + i, 100 + 20 * i));
+  // Fingers 100 apart spread to 300: three times the size.
+  expect(scale()).toBeCloseTo(3);
+  await fireEvent(page, 'responderRelease', twoFingers(13, 300));
+  expect(screen.getByTestId('photo-viewer-zoom-3.00', { includeHiddenElements: true })).toBeTruthy();
+  expect(scale()).toBeCloseTo(3);
+});
