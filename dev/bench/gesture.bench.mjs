@@ -89,8 +89,8 @@ async function inside() {
   const fs = await import('node:fs');
   const { exportWebFor, freePort, seedDemoWorld } = await import('../emulators/config.mjs');
   const { serveStatic } = await import('../e2e/serve.mjs');
-  const { launchChromium, keepOnThisMachine } = await import('../../e2e/browser.mjs');
-  const { openAsRegisteredDevice } = await import('../../e2e/device.mjs');
+  const { launchChromium, keepOnThisMachine } = await import('../../e2e/harness/browser.mjs');
+  const { openAsRegisteredDevice } = await import('../../e2e/harness/device.mjs');
   const { bundleFigures } = await import('./webLoad.mjs');
   const { addRow } = await import('./summary.mjs');
 
