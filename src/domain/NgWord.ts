@@ -10,6 +10,8 @@ export enum NgType {
   prostitution = 'prostitution',
 }
 
+// The word lists stay ten to a line, as they were typed.
+// prettier-ignore
 const list: readonly string[] = Object.freeze([
   '@', '＠', '陰毛', 'ウザイ', 'エロ', 'えっち', 'エッチ', 'H', 'えろい', 'エロい',
   'おなにー', 'オナニー', 'おなに', 'オナニ', 'ガイジ', 'キチガイ', '基地外', 'きっしょ', '殺', '殺す',
@@ -21,6 +23,7 @@ const list: readonly string[] = Object.freeze([
   '手マン', 'テマン', '潮吹', '指マン', '大麻', '麻薬', '覚せい剤', '覚醒剤', 'コカイン', 'ヘロイン',
 ]);
 
+// prettier-ignore
 const prostitutionList: readonly string[] = Object.freeze([
   'p活', 'ｐ活', 'ｐｐ活', 'pp活', 'ぴーかつ', 'ぴー活', 'ピーカツ', 'パパ活', 'ぱぱ活', 'パパカツ',
   'ぱぱかつ', 'pj', 'お手当', '顔合わせ', '兄活', '頂き女子', '大人あり', '大人なし', '体アリ', '体ナシ',

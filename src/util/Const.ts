@@ -9,6 +9,8 @@ function hexColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).toUpperCase().padStart(6, '0')}`;
 }
 
+// The long lists stay ten to a line, as they were typed.
+// prettier-ignore
 const tagList: readonly string[] = Object.freeze([
   '10代', '20代前半', '20代後半', '30代', '40代', '即レス', '下ネタNG', '顔無しNG', 'お酒', 'タバコ',
   '車', 'バイク', 'ドライブ', '外国語', '料理好き', '旅行', '漫画', 'アニメ', 'ワンピ', 'ダンス',
@@ -21,6 +23,7 @@ const tagList: readonly string[] = Object.freeze([
 ]);
 
 // JIS X 0401 order: index = prefecture code - 1.
+// prettier-ignore
 const prefectureList: readonly string[] = Object.freeze([
   '北海道', '青森県', '岩手県', '宮城県', '秋田県', '山形県', '福島県', '茨城県', '栃木県', '群馬県',
   '埼玉県', '千葉県', '東京都', '神奈川県', '新潟県', '富山県', '石川県', '福井県', '山梨県', '長野県',

@@ -53,6 +53,8 @@ const raise = (
 const set = (uid: string, data: Record<string, unknown>) => (db: Firestore) => setDoc(doc(db, 'badges', uid), data);
 const update = (uid: string, data: Record<string, unknown>) => (db: Firestore) => updateDoc(doc(db, 'badges', uid), data);
 
+// The case tables keep one case to a line where it fits, so a row reads as a sentence.
+// prettier-ignore
 const cases: RuleCase[] = [
   // get and list
   { name: 'the owner reading the counters', as: BOB, allowed: true, run: (db) => getDoc(doc(db, 'badges', BOB)) },

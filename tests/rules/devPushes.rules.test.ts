@@ -30,6 +30,8 @@ const fixtures = () => ({ [`${inbox}/n1`]: delivered() });
 
 const forged = (): Record<string, unknown> => ({ ...delivered(), title: '運営', body: 'ポイントを受け取る', createdAt: Timestamp.now() });
 
+// The case tables keep one case to a line where it fits, so a row reads as a sentence.
+// prettier-ignore
 const cases: RuleCase[] = [
   { name: 'the device\'s app listening to its notifications', as: ALICE, allowed: true,
     run: (db: Firestore) => getDocs(queries.devPushInbox(db, TOKEN, 10)) },

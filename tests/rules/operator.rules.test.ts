@@ -23,6 +23,8 @@ const faq = (db: Firestore) => getDocs(query(collection(db, 'faq'), orderBy('cat
 const put = (p: string, data: Record<string, unknown>) => (db: Firestore) => setDoc(doc(db, p), data);
 const read = (p: string) => (db: Firestore) => getDoc(doc(db, p));
 
+// The case tables keep one case to a line where it fits, so a row reads as a sentence.
+// prettier-ignore
 const cases: RuleCase[] = [
   { name: 'the configuration before sign-in', as: null, allowed: true, run: read('other/config') },
   { name: 'the terms before sign-in', as: null, allowed: true, run: read('other/doc') },

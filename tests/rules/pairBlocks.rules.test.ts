@@ -57,6 +57,8 @@ const newRoom = (creator: string, other: string) => (db: Firestore) =>
 const messages = (roomId: string) => (db: Firestore) =>
   getDocs(query(collection(db, 'rooms', roomId, 'message'), orderBy('createdAt', 'desc'), limit(15)));
 
+// The case tables keep one case to a line where it fits, so a row reads as a sentence.
+// prettier-ignore
 const cases: RuleCase[] = [
   // nothing new between the pair
   { name: 'the creator\'s next request-stage send (message, room, request, counter)', as: ALICE, allowed: false,

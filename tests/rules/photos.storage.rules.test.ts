@@ -29,6 +29,8 @@ type Case = { name: string; as: Actor; allowed: boolean; run: (s: CompatStorage)
 const del = (p: string) => (s: CompatStorage) => s.ref(p).delete();
 const upload = (p: string) => (s: CompatStorage) => s.ref(p).put(JPEG, { contentType: 'image/jpeg' });
 
+// The case tables keep one case to a line where it fits, so a row reads as a sentence.
+// prettier-ignore
 const cases: Case[] = [
   { name: 'the owner deleting their photo', as: ALICE, allowed: true, run: del(`profile_image/${ALICE}.jpg`) },
   { name: 'the owner deleting their thumbnail', as: ALICE, allowed: true, run: del(`thumb_image/${ALICE}.jpg`) },

@@ -71,6 +71,8 @@ const put = (recipient: string, sender: string, data: Record<string, unknown>) =
 const inbox = (uid: string) => (db: Firestore) =>
   getDocs(query(collection(db, 'requests', uid, 'user'), orderBy('createdAt', 'desc'), limit(10)));
 
+// The case tables keep one case to a line where it fits, so a row reads as a sentence.
+// prettier-ignore
 const cases: RuleCase[] = [
   // get and list
   { name: 'the recipient\'s request list', as: BOB, allowed: true, run: inbox(BOB) },

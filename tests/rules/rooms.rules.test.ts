@@ -85,6 +85,8 @@ const roomList = (uid: string) => (db: Firestore) =>
 const roomLookup = (me: string, other: string) => (db: Firestore) =>
   getDocs(query(collection(db, 'rooms'), where(`usersQuery.${other}`, '==', true), where(`usersQuery.${me}`, '==', true)));
 
+// The case tables keep one case to a line where it fits, so a row reads as a sentence.
+// prettier-ignore
 const roomCases: RuleCase[] = [
   // get
   { name: 'the creator reading the room', as: ALICE, allowed: true, run: (db) => getDoc(doc(db, 'rooms', 'req')) },
@@ -218,6 +220,7 @@ const post = (roomId: string, data: Record<string, unknown>) => (db: Firestore) 
 const messageList = (roomId: string) => (db: Firestore) =>
   getDocs(query(collection(db, 'rooms', roomId, 'message'), orderBy('createdAt', 'desc'), limit(15)));
 
+// prettier-ignore
 const messageCases: RuleCase[] = [
   // get and list
   { name: 'the creator\'s message list', as: ALICE, allowed: true, run: messageList('req') },

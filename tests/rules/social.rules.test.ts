@@ -37,6 +37,8 @@ const remove = (p: string) => (db: Firestore) => deleteDoc(doc(db, p));
 const likesOf = (uid: string) => (db: Firestore) =>
   getDocs(query(collection(db, 'likes', uid, 'like'), orderBy('createdAt', 'desc'), limit(6)));
 
+// The case tables keep one case to a line where it fits, so a row reads as a sentence.
+// prettier-ignore
 const likeCases: RuleCase[] = [
   { name: 'the liked user\'s likes strip', as: BOB, allowed: true, run: likesOf(BOB) },
   { name: 'someone else\'s likes strip', as: CAROL, allowed: false, run: likesOf(BOB) },
@@ -67,6 +69,7 @@ const likeCases: RuleCase[] = [
 
 const report = (reporter: string, type: unknown) => ({ ...payloads.report(reporter, 1), type });
 
+// prettier-ignore
 const reportCases: RuleCase[] = [
   { name: 'a report', as: ALICE, allowed: true, write: true, run: (db) => writes.report(db, BOB, payloads.report(ALICE, 1)) },
   { name: 'a report dated by the device clock', as: ALICE, allowed: false,
@@ -93,6 +96,7 @@ const reportCases: RuleCase[] = [
 
 const block = (blocked: string) => payloads.block(blocked);
 
+// prettier-ignore
 const blockCases: RuleCase[] = [
   { name: 'the blocker checking the block', as: ALICE, allowed: true, run: read(`blocks/${ALICE}/users/${CAROL}`) },
   { name: 'the blocked user checking the block', as: CAROL, allowed: true, run: read(`blocks/${ALICE}/users/${CAROL}`) },

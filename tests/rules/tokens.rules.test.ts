@@ -30,6 +30,8 @@ const tokenBatch = (uid: string, token: string, claimUid = uid) => (db: Firestor
     .set(doc(db, paths.tokenClaim(token)), { uid: claimUid })
     .commit();
 
+// The case tables keep one case to a line where it fits, so a row reads as a sentence.
+// prettier-ignore
 const cases: RuleCase[] = [
   // the app's own operations
   { name: 'storing one\'s token with its claim', as: BOB, allowed: true, write: true,

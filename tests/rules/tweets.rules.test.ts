@@ -63,6 +63,8 @@ const fixtures = () => ({
 const put = (uid: string, data: Record<string, unknown>) => (db: Firestore) => setDoc(doc(db, 'tweets', uid), data);
 const timeline = (db: Firestore) => getDocs(query(collection(db, 'tweets'), orderBy('createdAt', 'desc'), limit(10)));
 
+// The case tables keep one case to a line where it fits, so a row reads as a sentence.
+// prettier-ignore
 const cases: RuleCase[] = [
   { name: 'the timeline', as: ALICE, allowed: true, run: timeline },
   { name: 'the author reading their own post', as: BOB, allowed: true, run: (db) => getDoc(doc(db, 'tweets', BOB)) },

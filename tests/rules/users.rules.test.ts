@@ -93,6 +93,8 @@ function userListPage(filters: { pref?: number; icons?: number[] }) {
   };
 }
 
+// The case tables keep one case to a line where it fits, so a row reads as a sentence.
+// prettier-ignore
 const cases: RuleCase[] = [
   // get
   { name: 'any signed-in user reading a profile', as: CAROL, allowed: true, run: (db) => getDoc(doc(db, 'users', ALICE)) },

@@ -39,6 +39,8 @@ function withdrawal(change: Record<string, unknown> = {}, leaveOut: string[] = [
 
 const update = (uid: string, data: Record<string, unknown>) => (db: Firestore) => updateDoc(doc(db, 'users', uid), data);
 
+// The case tables keep one case to a line where it fits, so a row reads as a sentence.
+// prettier-ignore
 const cases: RuleCase[] = [
   { name: 'the withdrawal, dropping the push token', as: ALICE, allowed: true, write: true,
     run: (db) => writes.withdrawal(db, ALICE, payloads.withdrawal(PLACEHOLDER)) },
