@@ -32,9 +32,14 @@ export async function openStage() {
   const e = emulatorsFromEnv();
   const { host, projectId } = e;
   const ports = { auth: e.auth, firestore: e.firestore, storage: e.storage, functions: e.functions };
-  const outDir = path.join(projectRoot, 'node_modules', '.cache', 'bench', 'web-probe');
+  // BENCH_NAMES=1: an unminified build, so a profile names the functions (slower; for finding costs).
+  const names = process.env.BENCH_NAMES === '1';
+  const outDir = path.join(projectRoot, 'node_modules', '.cache', 'bench', names ? 'web-probe-names' : 'web-probe');
   const t0 = Date.now();
-  exportWebFor({ host, ports, projectId }, { outDir, cache: 'metro-bench-probe', env: { BENCH_PROBE: '1' } });
+  exportWebFor(
+    { host, ports, projectId },
+    { outDir, cache: names ? 'metro-bench-names' : 'metro-bench-probe', env: { BENCH_PROBE: '1' }, minify: !names },
+  );
   console.log(`bench: web app with the read probe built in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
   const webPort = await freePort();
   const server = await serveStatic(outDir, webPort);
@@ -94,6 +99,17 @@ export async function plentyOfPoints(page) {
 export const readsSince = (page, from) => page.evaluate((f) => globalThis.__benchProbe.reads.slice(f), from);
 
 export const readCount = (page) => page.evaluate(() => globalThis.__benchProbe.reads.length);
+
+/** Where the probe's lists stand: reads and write requests so far. */
+export const probeMark = (page) =>
+  page.evaluate(() => ({ reads: globalThis.__benchProbe.reads.length, writes: globalThis.__benchProbe.writes.length }));
+
+/** The probe's reads and write requests since `mark`. */
+export const probeSince = (page, mark) =>
+  page.evaluate(
+    (m) => ({ reads: globalThis.__benchProbe.reads.slice(m.reads), requests: globalThis.__benchProbe.writes.slice(m.writes) }),
+    mark,
+  );
 
 /** Waits until the page's app has made no read for `quietMs` (at most `maxMs`). */
 export async function readsSettle(page, { quietMs = 1500, maxMs = 20000 } = {}) {

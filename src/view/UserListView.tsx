@@ -1,6 +1,6 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../model/User';
@@ -34,7 +34,17 @@ function prefectureName(no: number): string {
   return Const.prefectureList[no] ?? '';
 }
 
-function _userRowWidget(user: User, s: Scaler, onOpen: (userId: string) => void) {
+type UserCardProps = {
+  user: User;
+  avatarSize: number;
+  nameSize: number;
+  prefSize: number;
+  onOpen: (userId: string) => void;
+};
+
+/** One user's card, drawn again only when its user or its sizes change: list cells render often. */
+const UserCard = memo(function UserCard({ user, avatarSize, nameSize, prefSize, onOpen }: UserCardProps) {
+  const icon = iconImage(user.iconNo);
   return (
     <Pressable
       style={styles.card}
@@ -45,18 +55,20 @@ function _userRowWidget(user: User, s: Scaler, onOpen: (userId: string) => void)
     >
       <View style={styles.photoBox}>
         <RemotePhoto uri={user.thumbImgUrl} style={styles.photo} />
-        {iconImage(user.iconNo) ? (
-          <Image source={iconImage(user.iconNo)!} style={[styles.avatar, { width: s.w(34), height: s.w(34) }]} />
-        ) : null}
+        {icon ? <Image source={icon} style={[styles.avatar, { width: avatarSize, height: avatarSize }]} /> : null}
       </View>
-      <Text style={[styles.name, { fontSize: s.sp(14) }]} numberOfLines={1}>
+      <Text style={[styles.name, { fontSize: nameSize }]} numberOfLines={1}>
         {user.name}
       </Text>
-      <Text style={[styles.pref, { fontSize: s.sp(11) }]} numberOfLines={1}>
+      <Text style={[styles.pref, { fontSize: prefSize }]} numberOfLines={1}>
         {prefectureName(user.prefectureNo)}
       </Text>
     </Pressable>
   );
+});
+
+function _userRowWidget(user: User, s: Scaler, onOpen: (userId: string) => void) {
+  return <UserCard user={user} avatarSize={s.w(34)} nameSize={s.sp(14)} prefSize={s.sp(11)} onOpen={onOpen} />;
 }
 
 function _bannerAdRowWidget(bannerAdUnitId: string) {
@@ -147,7 +159,7 @@ export function UserListView() {
     if (restarts > 0) list.current?.scrollToTop();
   }, [restarts]);
 
-  const openProfile = (userId: string) => navigation.navigate('Profile', { userId });
+  const openProfile = useCallback((userId: string) => navigation.navigate('Profile', { userId }), [navigation]);
   const users = vm.shownUsers;
 
   const renderItem = (item: UserListItem) => {

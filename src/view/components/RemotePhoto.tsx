@@ -48,12 +48,7 @@ const FIT: Record<ImageResizeMode, ImageContentFit> = {
   none: 'none',
 };
 
-export function RemotePhoto(props: RemotePhotoProps) {
-  // A new address starts over.
-  return <Photo key={props.uri} {...props} />;
-}
-
-function Photo({
+export function RemotePhoto({
   uri,
   style,
   fallback = PHOTO_PLACEHOLDER,
@@ -61,7 +56,14 @@ function Photo({
   resizeMode = 'cover',
   testID,
 }: RemotePhotoProps) {
-  const [phase, setPhase] = useState<PhotoPhase>(() => initialPhase(uri));
+  // A new address starts over, in the same components: a recycled list cell keeps its image
+  // component (the image's recycling key drops the old picture) instead of building a new one.
+  const [state, setState] = useState(() => ({ uri, phase: initialPhase(uri) }));
+  const current = state.uri === uri ? state : { uri, phase: initialPhase(uri) };
+  if (current !== state) setState(current);
+  const phase = current.phase;
+  // An answer for an address no longer shown is dropped.
+  const settle = (next: PhotoPhase) => setState((s) => (s.uri === uri ? { uri, phase: next } : s));
   const [CachedImage, setCachedImage] = useState(loadedCachedImage);
   useEffect(() => {
     if (CachedImage || phase === 'failed') return;
@@ -93,8 +95,8 @@ function Photo({
           alt=""
           accessibilityLabel=""
           style={fill}
-          onLoad={() => setPhase('loaded')}
-          onError={() => setPhase('failed')}
+          onLoad={() => settle('loaded')}
+          onError={() => settle('failed')}
           testID={testID && `${testID}-image`}
         />
       )}
