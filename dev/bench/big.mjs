@@ -121,15 +121,16 @@ export async function benchBig(stage) {
     await readsSettle(page, { quietMs: 2500 });
     const startup = [{ ...B[0], ...(await probeSince(page, { reads: 0, writes: 0 })) }];
     const cards = await visible(page, '[data-testid^="user-card-"]');
-    // The configuration, the own profile and ban check, the badge, and the cards in view.
-    const startLeast = 4 + cards;
+    // The configuration, the ban check, the tab bar's badge, and the cards in view (the own
+    // profile is the device's own copy).
+    const startLeast = 3 + cards;
     row(
       'start-up to the user list',
       report(
         `Start-up to the user list (${(t / 1000).toFixed(1)} s to the first card)`,
         startup,
         startLeast,
-        `configuration 1 + own profile 1 + ban check 1 + badge 1 + the ${cards} cards in view`,
+        `configuration 1 + ban check 1 + badge 1 + the ${cards} cards in view (the device's first start also registers its push token)`,
       ),
       startLeast,
       `; first card ${(t / 1000).toFixed(1)} s`,

@@ -124,14 +124,27 @@ async function appSample(page, file) {
   const done = page.getByText('完了', { exact: true });
   const t1 = await now(page);
   await done.click();
-  const formShown = await page.waitForFunction(
-    ([shows, old]) => {
-      const src = new Function(`return (${shows})()`)();
-      return !document.querySelector('[data-testid="crop-frame"]') && src && src !== old ? performance.now() : null;
-    },
-    [formPhoto.toString(), before],
-    { timeout: 60000, polling: 'raf' },
-  );
+  const formShown = await page
+    .waitForFunction(
+      ([shows, old]) => {
+        const src = new Function(`return (${shows})()`)();
+        return !document.querySelector('[data-testid="crop-frame"]') && src && src !== old ? performance.now() : null;
+      },
+      [formPhoto.toString(), before],
+      { timeout: 60000, polling: 'raf' },
+    )
+    .catch(async (e) => {
+      const state = await page.evaluate(
+        ([shows, old]) => ({
+          src: String(new Function(`return (${shows})()`)()).slice(0, 80),
+          old: String(old).slice(0, 80),
+          frame: !!document.querySelector('[data-testid="crop-frame"]'),
+          imgs: [...document.querySelectorAll('[data-testid="regist-photo"] img')].map((i) => i.src.slice(0, 60)),
+        }),
+        [formPhoto.toString(), before],
+      );
+      throw new Error(`the form never showed the cropped photo: ${JSON.stringify(state)} (${e.message})`);
+    });
   return { pick, done: (await formShown.jsonValue()) - t1 };
 }
 
