@@ -20,7 +20,7 @@ const jpeg = require('jpeg-js');
 const GOAL = 1.5;
 
 /** A 4032 × 3024 JPEG with a photo's texture (gradients and noise), as a phone's camera makes. */
-function cameraPhoto() {
+function cameraPhoto(tint = 0) {
   const width = 4032;
   const height = 3024;
   const data = Buffer.alloc(width * height * 4);
@@ -30,13 +30,13 @@ function cameraPhoto() {
       seed = (seed * 1103515245 + 12345) >>> 0;
       const n = (seed >>> 27) - 16;
       const i = (y * width + x) * 4;
-      data[i] = Math.max(0, Math.min(255, (x * 255) / width + n));
+      data[i] = Math.max(0, Math.min(255, (x * 255) / width + n + tint));
       data[i + 1] = Math.max(0, Math.min(255, 150 + 60 * Math.sin(y / 90) + n));
       data[i + 2] = Math.max(0, Math.min(255, (y * 255) / height + n));
       data[i + 3] = 255;
     }
   }
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-photo-')), 'camera.jpg');
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-photo-')), `camera-${tint}.jpg`);
   fs.writeFileSync(file, jpeg.encode({ data, width, height }, 85).data);
   return file;
 }
@@ -173,7 +173,8 @@ async function slow(page) {
 }
 
 export async function benchCrop(stage, { runs = 7 } = {}) {
-  const file = cameraPhoto();
+  // Two photos taken in turn: the form then shows a new picture each time.
+  const files = [cameraPhoto(0), cameraPhoto(40)];
   const app = await newDevice(stage);
   const plain = await newDevice(stage);
   try {
@@ -184,6 +185,7 @@ export async function benchCrop(stage, { runs = 7 } = {}) {
     const f = { appPick: [], appDone: [], plainPick: [], plainDone: [] };
     // One warm-up of each, then the samples, the two taking turns.
     for (let i = -1; i < runs; i += 1) {
+      const file = files[(i + 2) % 2];
       const a = await appSample(app.page, file);
       const p = await plainSample(plain.page, file);
       if (i < 0) continue;

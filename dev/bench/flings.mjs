@@ -87,6 +87,30 @@ function selfTimes(profile) {
   return [...self].sort((a, b) => b[1] - a[1]);
 }
 
+/** Time by function including what it called, each function once per sample: [name, ms]. */
+function totalTimes(profile) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const total = new Map();
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i] ?? 0) / 1000;
+    const seen = new Set();
+    for (let at = id; at !== undefined; at = parent.get(at)) {
+      const f = byId.get(at).callFrame;
+      if (!f.url) continue;
+      const name = `${f.functionName || '(anonymous)'} ${f.url
+        .split('/')
+        .pop()
+        .replace(/-[0-9a-f]{16,}/, '')}:${f.lineNumber + 1}`;
+      if (seen.has(name)) continue;
+      seen.add(name);
+      total.set(name, (total.get(name) ?? 0) + dt);
+    }
+  });
+  return [...total].sort((a, b) => b[1] - a[1]);
+}
+
 /** One fling of `fling` on `page` with the CPU slowed; its frames and main-thread split. */
 async function slowFling(page, fling, { profile = false } = {}) {
   const cdp = await page.context().newCDPSession(page);
@@ -153,6 +177,9 @@ export async function compareFlings({ bench, label, app, plain, fling, flings = 
     const total = ours[0].prof.timeDeltas.reduce((n, d) => n + d, 0) / 1000;
     console.log(`  the app's first counted fling, self time by function (of ${total.toFixed(0)} ms sampled):`);
     for (const [name, t] of top) console.log(`    ${t.toFixed(0).padStart(6)} ms  ${name}`);
+    console.log("  and with what each called (the heaviest of the app's scripts):");
+    for (const [name, t] of totalTimes(ours[0].prof).slice(0, 40))
+      console.log(`    ${t.toFixed(0).padStart(6)} ms  ${name}`);
   }
   addRow({
     bench,

@@ -1,5 +1,6 @@
 // What the benchmarks of one run share: the emulators they run inside, the web app built for them
 // with the read probe (see probe/firestore.js), its server, one Chromium, and small helpers.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { exportWebFor, freePort } from '../emulators/config.mjs';
@@ -34,7 +35,14 @@ export async function openStage() {
   const ports = { auth: e.auth, firestore: e.firestore, storage: e.storage, functions: e.functions };
   // BENCH_NAMES=1: an unminified build, so a profile names the functions (slower; for finding costs).
   const names = process.env.BENCH_NAMES === '1';
-  const outDir = path.join(projectRoot, 'node_modules', '.cache', 'bench', names ? 'web-probe-names' : 'web-probe');
+  // A build of this run's own: runs side by side never serve each other's half-written builds.
+  const outDir = path.join(
+    projectRoot,
+    'node_modules',
+    '.cache',
+    'bench',
+    `${names ? 'web-probe-names' : 'web-probe'}-${process.pid}`,
+  );
   const t0 = Date.now();
   exportWebFor(
     { host, ports, projectId },
@@ -53,6 +61,7 @@ export async function openStage() {
     async close() {
       await browser.close();
       server.close();
+      fs.rmSync(outDir, { recursive: true, force: true });
     },
   };
 }

@@ -2,7 +2,7 @@
 // browser; the crop screen answers with a square, and the JPEGs are made from the pixels.
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { cropPicture, decodePicture } from '../imagePipeline/canvasPipeline';
+import { cropPicture, decodePicture, releaseCropPicture } from '../imagePipeline/canvasPipeline';
 import type { CroppedPhoto } from '../imagePipeline/types';
 import { debugLog } from '../../util/debugLog';
 import { requestSquareCrop } from './cropRequests';
@@ -24,7 +24,8 @@ export async function pickSquarePhoto(): Promise<CroppedPhoto | null> {
     return null;
   }
   const picture = await decodePicture(file);
-  const square = await requestSquareCrop(cropPicture(picture));
+  const preview = await cropPicture(picture);
+  const square = await requestSquareCrop(preview).finally(() => releaseCropPicture(preview));
   if (!square) {
     if ('close' in picture.source) picture.source.close();
     return null;
