@@ -36,7 +36,7 @@ export async function benchWebPhoto(bytes, runs, executablePath) {
       }
       async function webPath() {
         const picture = await m.decodePicture(file);
-        m.releaseCropPicture(await m.cropPicture(picture)); // the crop screen's copy
+        m.cropPicture(picture); // the crop screen's copy
         const size = Math.min(picture.width, picture.height);
         const square = { x: (picture.width - size) / 2, y: (picture.height - size) / 2, size };
         await m.makeProfileJpegsOnCanvas(picture.source, picture.width, picture.height, square);

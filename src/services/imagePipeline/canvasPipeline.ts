@@ -43,25 +43,14 @@ function canvasOf(image: RgbaImage): HTMLCanvasElement {
   return c;
 }
 
-/**
- * What the crop screen shows: a small JPEG of the upright picture, at an object address the
- * caller revokes when the screen is done (`releaseCropPicture`). The browser encodes it off the
- * main thread; a data address, encoded on it, only where the browser gives no blob.
- */
-export async function cropPicture(picture: DecodedPicture): Promise<CropPicture> {
+/** What the crop screen shows: a small JPEG of the upright picture. */
+export function cropPicture(picture: DecodedPicture): CropPicture {
   const scale = Math.min(1, PREVIEW_SIDE / Math.max(picture.width, picture.height));
   const c = canvas(Math.max(1, Math.round(picture.width * scale)), Math.max(1, Math.round(picture.height * scale)));
   const ctx = context2d(c);
   ctx.imageSmoothingQuality = 'high';
   ctx.drawImage(picture.source, 0, 0, c.width, c.height);
-  const blob = await new Promise<Blob | null>((resolve) => c.toBlob(resolve, 'image/jpeg', 0.85));
-  const previewUri = blob ? URL.createObjectURL(blob) : c.toDataURL('image/jpeg', 0.85);
-  return { width: picture.width, height: picture.height, previewUri };
-}
-
-/** Lets go of the crop screen's copy once the screen is done with it. */
-export function releaseCropPicture(picture: CropPicture): void {
-  if (picture.previewUri.startsWith('blob:')) URL.revokeObjectURL(picture.previewUri);
+  return { width: picture.width, height: picture.height, previewUri: c.toDataURL('image/jpeg', 0.85) };
 }
 
 /** Draws `from` (a region of it) into a new size × size canvas, nearest neighbour, over white. */

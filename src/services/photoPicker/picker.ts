@@ -2,7 +2,7 @@
 // browser; the crop screen answers with a square, and the JPEGs are made from the pixels.
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-import { cropPicture, decodePicture, releaseCropPicture } from '../imagePipeline/canvasPipeline';
+import { cropPicture, decodePicture } from '../imagePipeline/canvasPipeline';
 import type { CroppedPhoto } from '../imagePipeline/types';
 import { debugLog } from '../../util/debugLog';
 import { requestSquareCrop } from './cropRequests';
@@ -24,8 +24,7 @@ export async function pickSquarePhoto(): Promise<CroppedPhoto | null> {
     return null;
   }
   const picture = await decodePicture(file);
-  const preview = await cropPicture(picture);
-  const square = await requestSquareCrop(preview).finally(() => releaseCropPicture(preview));
+  const square = await requestSquareCrop(cropPicture(picture));
   if (!square) {
     if ('close' in picture.source) picture.source.close();
     return null;
