@@ -1,6 +1,6 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../model/User';
@@ -34,17 +34,7 @@ function prefectureName(no: number): string {
   return Const.prefectureList[no] ?? '';
 }
 
-type UserCardProps = {
-  user: User;
-  avatarSize: number;
-  nameSize: number;
-  prefSize: number;
-  onOpen: (userId: string) => void;
-};
-
-/** One user's card, drawn again only when its user or its sizes change: list cells render often. */
-const UserCard = memo(function UserCard({ user, avatarSize, nameSize, prefSize, onOpen }: UserCardProps) {
-  const icon = iconImage(user.iconNo);
+function _userRowWidget(user: User, s: Scaler, onOpen: (userId: string) => void) {
   return (
     <Pressable
       style={styles.card}
@@ -55,20 +45,18 @@ const UserCard = memo(function UserCard({ user, avatarSize, nameSize, prefSize, 
     >
       <View style={styles.photoBox}>
         <RemotePhoto uri={user.thumbImgUrl} style={styles.photo} />
-        {icon ? <Image source={icon} style={[styles.avatar, { width: avatarSize, height: avatarSize }]} /> : null}
+        {iconImage(user.iconNo) ? (
+          <Image source={iconImage(user.iconNo)!} style={[styles.avatar, { width: s.w(34), height: s.w(34) }]} />
+        ) : null}
       </View>
-      <Text style={[styles.name, { fontSize: nameSize }]} numberOfLines={1}>
+      <Text style={[styles.name, { fontSize: s.sp(14) }]} numberOfLines={1}>
         {user.name}
       </Text>
-      <Text style={[styles.pref, { fontSize: prefSize }]} numberOfLines={1}>
+      <Text style={[styles.pref, { fontSize: s.sp(11) }]} numberOfLines={1}>
         {prefectureName(user.prefectureNo)}
       </Text>
     </Pressable>
   );
-});
-
-function _userRowWidget(user: User, s: Scaler, onOpen: (userId: string) => void) {
-  return <UserCard user={user} avatarSize={s.w(34)} nameSize={s.sp(14)} prefSize={s.sp(11)} onOpen={onOpen} />;
 }
 
 function _bannerAdRowWidget(bannerAdUnitId: string) {
@@ -159,7 +147,7 @@ export function UserListView() {
     if (restarts > 0) list.current?.scrollToTop();
   }, [restarts]);
 
-  const openProfile = useCallback((userId: string) => navigation.navigate('Profile', { userId }), [navigation]);
+  const openProfile = (userId: string) => navigation.navigate('Profile', { userId });
   const users = vm.shownUsers;
 
   const renderItem = (item: UserListItem) => {

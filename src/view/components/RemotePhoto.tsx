@@ -48,7 +48,12 @@ const FIT: Record<ImageResizeMode, ImageContentFit> = {
   none: 'none',
 };
 
-export function RemotePhoto({
+export function RemotePhoto(props: RemotePhotoProps) {
+  // A new address starts over.
+  return <Photo key={props.uri} {...props} />;
+}
+
+function Photo({
   uri,
   style,
   fallback = PHOTO_PLACEHOLDER,
@@ -56,14 +61,7 @@ export function RemotePhoto({
   resizeMode = 'cover',
   testID,
 }: RemotePhotoProps) {
-  // A new address starts over, in the same components: a recycled list cell keeps its image
-  // component (the image's recycling key drops the old picture) instead of building a new one.
-  const [state, setState] = useState(() => ({ uri, phase: initialPhase(uri) }));
-  const current = state.uri === uri ? state : { uri, phase: initialPhase(uri) };
-  if (current !== state) setState(current);
-  const phase = current.phase;
-  // An answer for an address no longer shown is dropped.
-  const settle = (next: PhotoPhase) => setState((s) => (s.uri === uri ? { uri, phase: next } : s));
+  const [phase, setPhase] = useState<PhotoPhase>(() => initialPhase(uri));
   const [CachedImage, setCachedImage] = useState(loadedCachedImage);
   useEffect(() => {
     if (CachedImage || phase === 'failed') return;
@@ -95,8 +93,8 @@ export function RemotePhoto({
           alt=""
           accessibilityLabel=""
           style={fill}
-          onLoad={() => settle('loaded')}
-          onError={() => settle('failed')}
+          onLoad={() => setPhase('loaded')}
+          onError={() => setPhase('failed')}
           testID={testID && `${testID}-image`}
         />
       )}
