@@ -52,11 +52,13 @@ export async function fillUserList(page) {
 /**
  * One fling down the whole list and back up, as fast as a finger: the scroll position moves
  * 6,000 px a second, one step per frame. Per frame: its length (a frame over 1.5 × 16.7 ms counts
- * the frames it missed) and, on a grid of points over the viewport, the share that fall on no card.
+ * the frames it missed) and, on a grid of points over the viewport, the share that fall on no card
+ * (`sample: false` leaves the sampling out: its hit tests force a layout in every frame).
  */
-export async function flingUserList(page) {
+export async function flingUserList(page, { sample: sampling = true } = {}) {
   return page.evaluate(
     `new Promise((resolve) => {
+      const sampling = ${sampling};
       const s = ${SCROLLER};
       const box = s.getBoundingClientRect();
       const speed = 6; // px per ms
@@ -81,7 +83,7 @@ export async function flingUserList(page) {
         pos += dir * speed * Math.min(dt, 50);
         if (pos >= end) { pos = end; dir = -1; }
         s.scrollTop = pos;
-        sample();
+        if (sampling) sample();
         if (dir < 0 && pos <= 0) return resolve({ frames, dropped, longest, samples, blankSamples: blank });
         requestAnimationFrame(step);
       };
@@ -127,9 +129,9 @@ export async function fillChatList(page) {
  * Per frame: its length, and on a column of points over the list the share on no row; a frame
  * with any such point is a blank frame.
  */
-export async function flingChatList(page) {
+export async function flingChatList(page, { sample: sampling = true } = {}) {
   return page.evaluate(
-    (sel) =>
+    ({ sel, sampling }) =>
       new Promise((resolve) => {
         const s = document.querySelector(sel);
         const box = s.getBoundingClientRect();
@@ -172,7 +174,7 @@ export async function flingChatList(page) {
             dir = -1;
           }
           s.scrollTop = pos;
-          sample();
+          if (sampling) sample();
           if (dir < 0 && pos <= 0)
             return resolve({ frames, dropped, longest, samples, blankSamples: blank, blankFrames });
           requestAnimationFrame(step);
@@ -182,7 +184,7 @@ export async function flingChatList(page) {
           requestAnimationFrame(step);
         });
       }),
-    LIST,
+    { sel: LIST, sampling },
   );
 }
 

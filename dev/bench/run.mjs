@@ -39,13 +39,15 @@ const steps = [
   ['page opens on the phone profile', 'phone.bench.mjs'],
   ['gestures on the phone profile', 'gesture.bench.mjs'],
 ];
+// `npm run bench -- --big` adds the big data set (10,000 users, 100 rooms, 1,000 messages).
+if (process.argv.includes('--big')) steps.push(['the big data set', 'suite.mjs', [], ['big']]);
 
 // The Functions emulator logs every call; the figures are what a reader wants here.
 const chatter = /^i {2}functions: (Beginning execution|Finished) /;
 
-function runStep(script, summary, parsers = []) {
+function runStep(script, summary, parsers = [], args = []) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [path.join(here, script)], {
+    const child = spawn(process.execPath, [path.join(here, script), ...args], {
       stdio: ['ignore', 'pipe', 'inherit'],
       env: { ...process.env, BENCH_SUMMARY: summary },
     });
@@ -75,10 +77,10 @@ function runStep(script, summary, parsers = []) {
 const started = Date.now();
 const summary = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-')), 'summary.jsonl');
 const failed = [];
-for (const [title, script, parsers] of steps) {
+for (const [title, script, parsers, args] of steps) {
   console.log(`\n===== ${title} (${script}) =====`);
   const t0 = Date.now();
-  const code = await runStep(script, summary, parsers);
+  const code = await runStep(script, summary, parsers, args);
   console.log(
     `===== ${title}: ${code === 0 ? 'done' : `FAILED (exit ${code})`} in ${((Date.now() - t0) / 1000).toFixed(0)} s`,
   );

@@ -1,5 +1,6 @@
 // What the benchmarks of one run share: the emulators they run inside, the web app built for them
 // with the read probe (see probe/firestore.js), its server, one Chromium, and small helpers.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { exportWebFor, freePort } from '../emulators/config.mjs';
@@ -33,9 +34,21 @@ export async function openStage() {
   const e = emulatorsFromEnv();
   const { host, projectId } = e;
   const ports = { auth: e.auth, firestore: e.firestore, storage: e.storage, functions: e.functions };
-  const outDir = path.join(projectRoot, 'node_modules', '.cache', 'bench', 'web-probe');
+  // BENCH_NAMES=1: an unminified build, so a profile names the functions (slower; for finding costs).
+  const names = process.env.BENCH_NAMES === '1';
+  // A build of this run's own: runs side by side never serve each other's half-written builds.
+  const outDir = path.join(
+    projectRoot,
+    'node_modules',
+    '.cache',
+    'bench',
+    `${names ? 'web-probe-names' : 'web-probe'}-${process.pid}`,
+  );
   const t0 = Date.now();
-  exportWebFor({ host, ports, projectId }, { outDir, cache: 'metro-bench-probe', env: { BENCH_PROBE: '1' } });
+  exportWebFor(
+    { host, ports, projectId },
+    { outDir, cache: names ? 'metro-bench-names' : 'metro-bench-probe', env: { BENCH_PROBE: '1' }, minify: !names },
+  );
   console.log(`bench: web app with the read probe built in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
   const webPort = await freePort();
   const server = await serveStatic(outDir, webPort);
@@ -49,6 +62,7 @@ export async function openStage() {
     async close() {
       await browser.close();
       server.close();
+      fs.rmSync(outDir, { recursive: true, force: true });
     },
   };
 }
@@ -78,6 +92,17 @@ export async function plentyOfPoints(page) {
 export const readsSince = (page, from) => page.evaluate((f) => globalThis.__benchProbe.reads.slice(f), from);
 
 export const readCount = (page) => page.evaluate(() => globalThis.__benchProbe.reads.length);
+
+/** Where the probe's lists stand: reads and write requests so far. */
+export const probeMark = (page) =>
+  page.evaluate(() => ({ reads: globalThis.__benchProbe.reads.length, writes: globalThis.__benchProbe.writes.length }));
+
+/** The probe's reads and write requests since `mark`. */
+export const probeSince = (page, mark) =>
+  page.evaluate(
+    (m) => ({ reads: globalThis.__benchProbe.reads.slice(m.reads), requests: globalThis.__benchProbe.writes.slice(m.writes) }),
+    mark,
+  );
 
 /** Waits until the page's app has made no read for `quietMs` (at most `maxMs`). */
 export async function readsSettle(page, { quietMs = 1500, maxMs = 20000 } = {}) {

@@ -1,7 +1,7 @@
 // The app's own benchmarks in one set of emulators (auth, firestore, storage, functions) and one
 // web build: message delivery, reads, the relay, and the two long lists.
 //
-//   node dev/bench/suite.mjs [delivery reads relay chatList userList photos]
+//   node dev/bench/suite.mjs [delivery reads relay chatList userList photos flings crop big]
 //
 // Each bench prints its details and adds its rows to the summary (see summary.mjs).
 import path from 'node:path';
@@ -11,12 +11,14 @@ import { insideEmulators } from './insideEmulators.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
-const ALL = ['delivery', 'reads', 'relay', 'chatList', 'userList', 'photos'];
+const ALL = ['delivery', 'reads', 'relay', 'chatList', 'userList', 'photos', 'flings', 'crop', 'big'];
+// The big data set runs last, when asked for (`npm run bench -- --big`): it fills the emulators.
+const DEFAULT = ALL.filter((n) => n !== 'big');
 
 if (await insideEmulators(path.join(here, 'suite.mjs'), args, { functions: true })) await inside();
 
 async function inside() {
-  const chosen = args.length ? args : ALL;
+  const chosen = args.length ? args : DEFAULT;
   const unknown = chosen.filter((n) => !ALL.includes(n));
   if (unknown.length) throw new Error(`unknown bench: ${unknown.join(', ')} (known: ${ALL.join(', ')})`);
   const { openStage } = await import('./stage.mjs');
@@ -32,6 +34,10 @@ async function inside() {
     chatList: async () => (await import('./listScroll.mjs')).benchChatList(stage),
     userList: async () => (await import('./listScroll.mjs')).benchUserList(stage),
     photos: async () => (await import('./photoFetches.mjs')).benchPhotoFetches(stage),
+    // userList seeds the same crowd first when both run.
+    flings: async () => (await import('./flings.mjs')).benchFlings(stage, { skipSeed: chosen.includes('userList') }),
+    crop: async () => (await import('./cropOpen.mjs')).benchCrop(stage),
+    big: async () => (await import('./big.mjs')).benchBig(stage),
   };
   let failed = 0;
   try {

@@ -107,10 +107,22 @@ export async function seedDemoWorld({ host, ports, projectId, photoHost = host }
  * The static web build joined to these emulators, in `outDir`. Settings are inlined when Metro
  * transforms, so each caller keeps a Metro cache of its own and `clear` starts it afresh.
  */
-export function exportWebFor({ host, ports, projectId }, { outDir, cache, clear = true, env = {}, dev = false }) {
+export function exportWebFor(
+  { host, ports, projectId },
+  { outDir, cache, clear = true, env = {}, dev = false, minify = true },
+) {
   execFileSync(
     path.join(projectRoot, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', ...(clear ? ['--clear'] : []), ...(dev ? ['--dev'] : []), '--output-dir', outDir],
+    [
+      'export',
+      '--platform',
+      'web',
+      ...(clear ? ['--clear'] : []),
+      ...(dev ? ['--dev'] : []),
+      ...(minify ? [] : ['--no-minify']),
+      '--output-dir',
+      outDir,
+    ],
     {
       cwd: projectRoot,
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -11,11 +11,26 @@ type Scrollable = { getScrollableNode?: () => unknown };
 /** The visible element the reader keeps in view, and where it was on screen. */
 type Anchor = { el: Element; top: number };
 
+/**
+ * The first child, in the list's order (newest first, so from the bottom up), that is in view.
+ * The children are laid out one after another, so those before it all lie below the view: a
+ * binary search finds the first one whose top is above the view's bottom, in a few measurements
+ * instead of one per rendered row on every scroll event.
+ */
 function findAnchor(scroller: HTMLElement, content: Element): Anchor | undefined {
   const box = scroller.getBoundingClientRect();
-  for (const el of Array.from(content.children)) {
-    const r = el.getBoundingClientRect();
-    if (r.height > 0 && r.bottom > box.top && r.top < box.bottom) return { el, top: r.top };
+  const children = content.children;
+  let lo = 0;
+  let hi = children.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (children[mid].getBoundingClientRect().top < box.bottom) hi = mid;
+    else lo = mid + 1;
+  }
+  for (let i = lo; i < children.length; i += 1) {
+    const r = children[i].getBoundingClientRect();
+    if (r.bottom <= box.top) return undefined;
+    if (r.height > 0 && r.top < box.bottom) return { el: children[i], top: r.top };
   }
   return undefined;
 }

@@ -1,0 +1,231 @@
+// The profile photo on the phone profile (Chromium's CPU slowed 4×), on the registration form:
+// a 12-megapixel photo picked to the crop screen showing it, and "完了" to the form showing the
+// cropped photo; beside a plain page in the same run and browser that does the least of the same
+// with the browser's own canvas (pick → the picture drawn to fit the screen; tap → the square's
+// two JPEGs, 700 and 200 px, and the small one shown). Samples alternate; medians.
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+
+import { byId } from '../../e2e/steps.mjs';
+import { projectRoot } from '../emulators/locate.mjs';
+import { median, newDevice } from './stage.mjs';
+import { addRow } from './summary.mjs';
+import { CPU_SLOWDOWN } from './flings.mjs';
+
+const require = createRequire(path.join(projectRoot, 'package.json'));
+const jpeg = require('jpeg-js');
+const GOAL = 1.5;
+
+/** A 4032 × 3024 JPEG with a photo's texture (gradients and noise), as a phone's camera makes. */
+function cameraPhoto(tint = 0) {
+  const width = 4032;
+  const height = 3024;
+  const data = Buffer.alloc(width * height * 4);
+  let seed = 7;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      const n = (seed >>> 27) - 16;
+      const i = (y * width + x) * 4;
+      data[i] = Math.max(0, Math.min(255, (x * 255) / width + n + tint));
+      data[i + 1] = Math.max(0, Math.min(255, 150 + 60 * Math.sin(y / 90) + n));
+      data[i + 2] = Math.max(0, Math.min(255, (y * 255) / height + n));
+      data[i + 3] = 255;
+    }
+  }
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-photo-')), `camera-${tint}.jpg`);
+  fs.writeFileSync(file, jpeg.encode({ data, width, height }, 85).data);
+  return file;
+}
+
+const PLAIN = `<!doctype html><meta charset="utf-8"><style>
+  html,body{margin:0;height:100%;font-family:sans-serif}
+  canvas{display:block;width:100%}#done{position:fixed;top:8px;right:8px}#out{width:96px;height:96px;border-radius:48px}
+</style><input id="file" type="file" accept="image/*"><button id="done">完了</button><canvas id="preview"></canvas><img id="out" alt="">
+<script>
+  let bitmap = null;
+  const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  document.getElementById('file').addEventListener('change', async (e) => {
+    bitmap = await createImageBitmap(e.target.files[0], { imageOrientation: 'from-image' });
+    const c = document.getElementById('preview');
+    const w = innerWidth;
+    c.width = w;
+    c.height = Math.round((w * bitmap.height) / bitmap.width);
+    c.getContext('2d').drawImage(bitmap, 0, 0, c.width, c.height);
+    await frame();
+    window.__shown = performance.now();
+  });
+  const jpegOf = (n, size) => {
+    const c = Object.assign(document.createElement('canvas'), { width: n, height: n });
+    const x = (bitmap.width - size) / 2, y = (bitmap.height - size) / 2;
+    c.getContext('2d').drawImage(bitmap, x, y, size, size, 0, 0, n, n);
+    return new Promise((r) => c.toBlob(r, 'image/jpeg', 0.8));
+  };
+  document.getElementById('done').addEventListener('click', async () => {
+    const size = Math.min(bitmap.width, bitmap.height);
+    const [, small] = await Promise.all([jpegOf(700, size), jpegOf(200, size)]);
+    const img = document.getElementById('out');
+    img.src = URL.createObjectURL(small);
+    await img.decode();
+    await frame();
+    window.__formShown = performance.now();
+  });
+</script>`;
+
+/** Tutorial, sign-in, the registration form: where the photo is picked. */
+async function toRegistration(page, baseUrl) {
+  await page.goto(baseUrl);
+  await page.waitForSelector(byId('tutorial'), { timeout: 30000 });
+  await page.waitForSelector(byId('tutorial-welcome'), { state: 'detached', timeout: 15000 });
+  for (let i = 0; i < 5; i += 1) {
+    await page.waitForSelector(byId(`tutorial-page-${i}`));
+    await page.waitForTimeout(400);
+    await page.locator(byId('tutorial-next')).click();
+  }
+  await page.waitForSelector(byId('opening'), { timeout: 15000 });
+  await page.waitForFunction(() => localStorage.getItem('uid') !== null, null, { timeout: 15000 });
+  await page.locator(byId('opening-regist')).click();
+  await page.waitForSelector(byId('regist-submit'));
+  await page.waitForTimeout(700);
+}
+
+const now = (page) => page.evaluate(() => performance.now());
+
+/** The form's photo: the address of the picture it shows, once that picture is decoded. */
+function formPhoto() {
+  const img = document.querySelector('[data-testid="regist-photo"] img');
+  return img && img.complete && img.naturalWidth > 0 ? img.src : null;
+}
+
+async function appSample(page, file) {
+  const before = await page.evaluate(formPhoto);
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(byId('regist-photo')).click();
+  const c = await chooser;
+  const t0 = await now(page);
+  await c.setFiles(file);
+  // The crop screen is up when its frame is placed over the decoded picture.
+  const shown = await page.waitForFunction(
+    () => {
+      const stage = document.querySelector('[data-testid="crop-stage"]');
+      const img = stage?.querySelector('img');
+      return document.querySelector('[data-testid="crop-frame"]') && img?.complete && img.naturalWidth > 0
+        ? performance.now()
+        : null;
+    },
+    null,
+    { timeout: 60000, polling: 'raf' },
+  );
+  const pick = (await shown.jsonValue()) - t0;
+  await page.waitForTimeout(800); // the screen has slid in; the tap is a person's
+  const done = page.getByText('完了', { exact: true });
+  const t1 = await now(page);
+  await done.click();
+  const formShown = await page
+    .waitForFunction(
+      ([shows, old]) => {
+        const src = new Function(`return (${shows})()`)();
+        return !document.querySelector('[data-testid="crop-frame"]') && src && src !== old ? performance.now() : null;
+      },
+      [formPhoto.toString(), before],
+      { timeout: 60000, polling: 'raf' },
+    )
+    .catch(async (e) => {
+      const state = await page.evaluate(
+        ([shows, old]) => ({
+          src: String(new Function(`return (${shows})()`)()).slice(0, 80),
+          old: String(old).slice(0, 80),
+          frame: !!document.querySelector('[data-testid="crop-frame"]'),
+          imgs: [...document.querySelectorAll('[data-testid="regist-photo"] img')].map((i) => i.src.slice(0, 60)),
+        }),
+        [formPhoto.toString(), before],
+      );
+      throw new Error(`the form never showed the cropped photo: ${JSON.stringify(state)} (${e.message})`);
+    });
+  return { pick, done: (await formShown.jsonValue()) - t1 };
+}
+
+async function plainSample(page, file) {
+  await page.evaluate(() => {
+    window.__shown = undefined;
+    window.__formShown = undefined;
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('#file').click();
+  const c = await chooser;
+  const t0 = await now(page);
+  await c.setFiles(file);
+  const shown = await page.waitForFunction(() => window.__shown, null, { timeout: 60000, polling: 'raf' });
+  const pick = (await shown.jsonValue()) - t0;
+  await page.waitForTimeout(800);
+  const t1 = await now(page);
+  await page.locator('#done').click();
+  const formShown = await page.waitForFunction(() => window.__formShown, null, { timeout: 60000, polling: 'raf' });
+  return { pick, done: (await formShown.jsonValue()) - t1 };
+}
+
+async function slow(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+export async function benchCrop(stage, { runs = 7 } = {}) {
+  // Two photos taken in turn: the form then shows a new picture each time.
+  const files = [cameraPhoto(0), cameraPhoto(40)];
+  const app = await newDevice(stage);
+  const plain = await newDevice(stage);
+  try {
+    await toRegistration(app.page, stage.baseUrl);
+    await plain.page.setContent(PLAIN);
+    await slow(app.page);
+    await slow(plain.page);
+    const f = { appPick: [], appDone: [], plainPick: [], plainDone: [] };
+    // One warm-up of each, then the samples, the two taking turns.
+    for (let i = -1; i < runs; i += 1) {
+      const file = files[(i + 2) % 2];
+      const a = await appSample(app.page, file);
+      const p = await plainSample(plain.page, file);
+      if (i < 0) continue;
+      f.appPick.push(a.pick);
+      f.appDone.push(a.done);
+      f.plainPick.push(p.pick);
+      f.plainDone.push(p.done);
+    }
+    const m = Object.fromEntries(Object.entries(f).map(([k, xs]) => [k, median(xs)]));
+    const load = os
+      .loadavg()
+      .map((x) => x.toFixed(1))
+      .join(' / ');
+    const all = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+    console.log(
+      `\nProfile photo on the phone profile (CPU ${CPU_SLOWDOWN}× slower), 4032 × 3024 JPEG, medians of ${runs} (load ${load}):`,
+    );
+    console.log(
+      `  app:   pick → crop screen ${m.appPick.toFixed(0)} ms [${all(f.appPick)}]; 完了 → form shows it ${m.appDone.toFixed(0)} ms [${all(f.appDone)}]`,
+    );
+    console.log(
+      `  plain: pick → preview ${m.plainPick.toFixed(0)} ms [${all(f.plainPick)}]; tap → both JPEGs shown ${m.plainDone.toFixed(0)} ms [${all(f.plainDone)}]`,
+    );
+    for (const [figure, a, b] of [
+      ['photo pick → crop screen / plain canvas', 'appPick', 'plainPick'],
+      ['crop done → form shows the photo / plain canvas', 'appDone', 'plainDone'],
+    ]) {
+      const r = m[a] / m[b];
+      addRow({
+        bench: 'crop',
+        figure: `${figure}, phone profile`,
+        value: `${r.toFixed(2)}× (${m[a].toFixed(0)} / ${m[b].toFixed(0)} ms)`,
+        goal: `<= ${GOAL}×`,
+        met: r <= GOAL,
+      });
+    }
+    const errors = [...app.errors, ...plain.errors];
+    if (errors.length) console.log(`bench: crop: page errors: ${errors.join(' | ')}`);
+  } finally {
+    await app.close();
+    await plain.close();
+  }
+}
