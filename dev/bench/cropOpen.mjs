@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 
-import { byId } from '../../e2e/steps.mjs';
+import { byId } from '../../e2e/harness/steps.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
 import { median, newDevice } from './stage.mjs';
 import { addRow } from './summary.mjs';

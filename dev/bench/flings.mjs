@@ -8,7 +8,7 @@
 import os from 'node:os';
 
 import { conversation, deviceOf } from '../../e2e/chat.e2e.mjs';
-import { openAsRegisteredDevice } from '../../e2e/device.mjs';
+import { openAsRegisteredDevice } from '../../e2e/harness/device.mjs';
 import { seed } from '../seed/seed.mjs';
 import { fillChatList, fillUserList, flingChatList, flingTotals, flingUserList } from './listScroll.mjs';
 import { asOperator, newDevice } from './stage.mjs';
