@@ -7,7 +7,7 @@ import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import os from 'node:os';
 
-import { deviceOf } from '../../e2e/chat.e2e.mjs';
+import { deviceOf } from '../../e2e/harness/conversation.mjs';
 import { fillChatList } from './listScroll.mjs';
 import { measure, report, visible } from './reads.mjs';
 import { asOperator, median, newAccount, newDevice, probeSince, readsSettle, userDoc } from './stage.mjs';

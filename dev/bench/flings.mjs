@@ -7,7 +7,7 @@
 // script time went, by function (a sampling profile of the flings).
 import os from 'node:os';
 
-import { conversation, deviceOf } from '../../e2e/chat.e2e.mjs';
+import { conversation, deviceOf } from '../../e2e/harness/conversation.mjs';
 import { openAsRegisteredDevice } from '../../e2e/harness/device.mjs';
 import { seed } from '../seed/seed.mjs';
 import { fillChatList, fillUserList, flingChatList, flingTotals, flingUserList } from './listScroll.mjs';
