@@ -17,6 +17,7 @@ import { lazyComponent } from './src/view/lazyScreen';
 import { CropScreenHost } from './src/view/CropScreenHost';
 import { ErrorBoundary, appFailed } from './src/view/components/ErrorBoundary';
 import type { StartupDeps } from './src/viewModel/MyAppViewModel';
+import { onRegistrationKnown } from './src/viewModel/firstUserPage';
 
 markStartup('scripts-evaluated');
 // Before anything else logs: phones send the debug log on to crash reporting.
@@ -58,7 +59,11 @@ const startupDeps: StartupDeps = {
     await auth.authStateReady();
     return auth.currentUser?.uid ?? null;
   },
-  registrationKnown: (registered) => void (registered ? MainTabShell : TutorialEntry).preload(),
+  registrationKnown: (registered) => {
+    void (registered ? MainTabShell : TutorialEntry).preload();
+    // The list's first page goes out beside the ban check, not after the shell is drawn.
+    onRegistrationKnown(registered, db, startupDeps.authReady);
+  },
 };
 
 const links = {
