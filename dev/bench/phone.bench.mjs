@@ -16,7 +16,7 @@ import zlib from 'node:zlib';
 import { launchChromium } from '../../e2e/browser.mjs';
 import { exportFile, TYPES } from '../e2e/serve.mjs';
 import { registerThroughUi } from '../../e2e/steps.mjs';
-import { appEnvFor, exportWebFor, seedDemoWorld } from '../emulators/config.mjs';
+import { appEnvFor, exportWebFor, seedDemoWorld, WEB_EXPORT_SHAKING } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
 import { insideEmulators } from './insideEmulators.mjs';
 import { PHONE_NETWORK, phoneLink } from './phoneLink.mjs';
@@ -91,6 +91,8 @@ function exportHello({ host, ports, projectId }, outDir) {
       env: {
         ...process.env,
         ...appEnvFor({ host, ports, projectId }),
+        // The floor is built the same way as the app.
+        ...WEB_EXPORT_SHAKING,
         METRO_CACHE_DIR: path.join(projectRoot, 'node_modules', '.cache', 'metro-bench-hello'),
         CI: '1',
       },
