@@ -3,7 +3,6 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { auth, initCloud, db, isCloudInitialised } from './src/services/cloud';
-import { SimulatedAdHost } from './src/services/ads';
 import { DialogHost } from './src/services/dialog';
 import { services } from './src/services';
 import { reportDebugLog } from './src/services/crashReport';
@@ -31,6 +30,8 @@ const firstScreenShown = new Promise<void>((resolve) => {
 });
 const firstScreenUp = () => requestAnimationFrame(() => setTimeout(firstScreenPainted, 0));
 const PushBannerHost = lazyComponent(async () => (await import('./src/view/PushBannerHost')).PushBannerHost, null);
+// The stand-in ads' full-screen player likewise: an ad is shown only on a tap in a later screen.
+const SimulatedAdHost = lazyComponent(async () => (await import('./src/services/ads/SimulatedAdHost')).SimulatedAdHost, null);
 
 // A device opens on one of these two; each loads only its own code, fetched as soon as start-up
 // knows which one is likely. The gate's loading screen stays until it is in.
@@ -144,7 +145,7 @@ export default function App() {
         <CropScreenHost />
         {banner ? <PushBannerHost /> : null}
         <DialogHost />
-        <SimulatedAdHost />
+        {banner ? <SimulatedAdHost /> : null}
       </ErrorBoundary>
     </SafeAreaProvider>
   );

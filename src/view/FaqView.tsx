@@ -11,7 +11,7 @@ import { withLineBreaks } from '../viewModel/TermViewModel';
 import { useViewModel } from '../viewModel/useViewModel';
 import { ACCENT_TEXT } from './components/palette';
 
-export const FAQ_TITLE = 'よくある質問';
+export { FAQ_TITLE } from './pageTitles';
 
 const ARROW_GREY = '#757575';
 /**

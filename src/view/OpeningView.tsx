@@ -12,14 +12,14 @@ import { BottomSheet } from './components/BottomSheet';
 import { SvgImage } from './components/SvgImage';
 import { RegistView } from './registLazy';
 import { ACCENT_TEXT } from './components/palette';
+import { POLICY_TITLE, TERM_TITLE } from './pageTitles';
 
 const BACKGROUND = require('../../assets/images/op_bg.png');
 const TITLE = require('../../assets/images/app_title.svg');
 const TITLE_RATIO = 280 / 480;
 
 export const REGIST_BUTTON = 'プロフィール登録';
-export const TERM_TITLE = '利用規約';
-export const POLICY_TITLE = 'プライバシーポリシー';
+export { POLICY_TITLE, TERM_TITLE };
 export const FAQ_LINK = 'よくある質問はコチラ';
 
 // Phones fade the page in with the stack's own transition; the web stack has none.

@@ -13,8 +13,9 @@ import { useViewModel } from '../viewModel/useViewModel';
 import { BackArrow } from './components/FormIcons';
 import { NamedModal } from './components/NamedModal';
 import { ON_ACCENT, SECONDARY_TEXT } from './components/palette';
+import { TAG_SETTING_TITLE } from './pageTitles';
 
-export const TAG_SETTING_TITLE = 'タグ設定';
+export { TAG_SETTING_TITLE };
 export const TAG_SETTING_DONE = '決定';
 export const TAG_SETTING_ROUTE = 'TagSetting';
 

@@ -1,14 +1,11 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { createNativeStackNavigator, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { FAQ_TITLE, FaqView } from './FaqView';
-import { OpeningView, POLICY_TITLE, TERM_TITLE } from './OpeningView';
+import { FAQ_TITLE, POLICY_TITLE, TAG_SETTING_TITLE, TERM_TITLE } from './pageTitles';
 import { RegistPage } from './registLazy';
 import { REGIST_EDIT_TITLE } from './registTitles';
 import { lazyScreen } from './lazyScreen';
 import { MESSAGE_ROUTE, POINT_ROUTE, POINT_TITLE, PROFILE_ROUTE, TAG_LIST_ROUTE, TAG_LIST_TITLE } from './routes';
-import { TAG_SETTING_TITLE, TagSettingPage } from './TagSettingView';
-import { TermView } from './TermView';
 
 type StackType = ReturnType<typeof createNativeStackNavigator>;
 
@@ -29,11 +26,16 @@ const infoPage: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
 };
 
+// Pages load with their first opening, the tutorial's next ones too: none is part of a first screen.
+const OpeningView = lazyScreen(async () => (await import('./OpeningView')).OpeningView);
+const FaqView = lazyScreen(async () => (await import('./FaqView')).FaqView);
+const TermView = lazyScreen(async () => (await import('./TermView')).TermView);
+const TagSettingPage = lazyScreen(async () => (await import('./TagSettingView')).TagSettingPage);
+
 function OpeningPage() {
   return <OpeningView />;
 }
 
-// Pages opened from the tabs load with their first opening.
 const ProfilePage = lazyScreen(async () => (await import('./ProfileView')).ProfilePage);
 const TagListPage = lazyScreen(async () => (await import('./TagListView')).TagListPage);
 const MessagePage = lazyScreen(async () => (await import('./MessagePage')).MessagePage);
