@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { auth, initCloud, db, isCloudInitialised } from './src/services/cloud';
+import { readRestDocument, restTarget } from './src/services/cloud/restDocument';
 import { DialogHost } from './src/services/dialog';
 import { services } from './src/services';
 import { reportDebugLog } from './src/services/crashReport';
@@ -60,6 +61,9 @@ const startupDeps: StartupDeps = {
     await auth.authStateReady();
     return auth.currentUser?.uid ?? null;
   },
+  // The two reads before the first screen as plain GETs: the SDK's channel opens beside them.
+  readConfig: () => readRestDocument(restTarget(), ['other', 'config']),
+  readBan: async (uid) => (await readRestDocument(restTarget(), ['bans', uid], await auth.currentUser?.getIdToken())) !== null,
   registrationKnown: (registered) => {
     void (registered ? MainTabShell : TutorialEntry).preload();
     // The list's first page goes out beside the ban check, not after the shell is drawn.

@@ -13,6 +13,7 @@ import { signInFresh, startTestCloud, stopTestCloud } from '../../tests/support/
 import { clearDocuments, operatorWrites } from '../../tests/support/emulatorRest';
 import { auth, db } from '../services/cloud';
 import { queries } from '../services/cloud/paths';
+import { readRestDocument, restTarget } from '../services/cloud/restDocument';
 import { LocalDB } from '../util/LocalDB';
 import { onRegistrationKnown, USER_PAGE_SIZE } from '../viewModel/firstUserPage';
 import { tabSelection } from '../viewModel/MainShellViewModel';
@@ -93,6 +94,9 @@ const deps: StartupDeps = {
     return auth.currentUser?.uid ?? null;
   },
   // As the app wires it.
+  readConfig: () => readRestDocument(restTarget(), ['other', 'config']),
+  readBan: async (uid) =>
+    (await readRestDocument(restTarget(), ['bans', uid], await auth.currentUser?.getIdToken())) !== null,
   registrationKnown: (registered) => onRegistrationKnown(registered, db, deps.authReady),
 };
 
