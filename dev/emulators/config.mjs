@@ -104,6 +104,12 @@ export async function seedDemoWorld({ host, ports, projectId, photoHost = host }
 }
 
 /**
+ * Expo's production graph optimisation with tree shaking (unused exports and the modules left
+ * without any dropped): the web build's first load is about a tenth smaller. No effect on `--dev`.
+ */
+export const WEB_EXPORT_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+/**
  * The static web build joined to these emulators, in `outDir`. Settings are inlined when Metro
  * transforms, so each caller keeps a Metro cache of its own and `clear` starts it afresh.
  */
@@ -129,6 +135,7 @@ export function exportWebFor(
       env: {
         ...process.env,
         ...appEnvFor({ host, ports, projectId }),
+        ...WEB_EXPORT_SHAKING,
         ...env,
         METRO_CACHE_DIR: path.join(projectRoot, 'node_modules', '.cache', cache),
         CI: '1',

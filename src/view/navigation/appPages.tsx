@@ -1,13 +1,10 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { FAQ_TITLE, FaqView } from '../screens/FaqView';
-import { OpeningView, POLICY_TITLE, TERM_TITLE } from '../screens/OpeningView';
+import { FAQ_TITLE, POLICY_TITLE, TAG_SETTING_TITLE, TERM_TITLE } from './pageTitles';
 import { RegistPage } from './registLazy';
 import { REGIST_EDIT_TITLE } from './registTitles';
 import { lazyScreen } from './lazyScreen';
 import { Page, POINT_TITLE, TAG_LIST_TITLE, type PageProps, type PageStack, type TermParams } from './routes';
-import { TAG_SETTING_TITLE, TagSettingPage } from '../screens/TagSettingView';
-import { TermView } from '../screens/TermView';
 import { colours } from '../../theme/colours';
 
 /** The page title of a terms page; the address carries only its kind. */
@@ -25,11 +22,16 @@ const infoPage: NativeStackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
 };
 
+// Pages load with their first opening, the tutorial's next ones too: none is part of a first screen.
+const OpeningView = lazyScreen(async () => (await import('../screens/OpeningView')).OpeningView);
+const FaqView = lazyScreen(async () => (await import('../screens/FaqView')).FaqView);
+const TermView = lazyScreen(async () => (await import('../screens/TermView')).TermView);
+const TagSettingPage = lazyScreen(async () => (await import('../screens/TagSettingView')).TagSettingPage);
+
 function OpeningPage() {
   return <OpeningView />;
 }
 
-// Pages opened from the tabs load with their first opening.
 const ProfilePage = lazyScreen(async () => (await import('../screens/ProfileView')).ProfilePage);
 const TagListPage = lazyScreen(async () => (await import('../screens/TagListView')).TagListPage);
 const MessagePage = lazyScreen(async () => (await import('./MessagePage')).MessagePage);
