@@ -33,9 +33,15 @@ const firstScreenShown = new Promise<void>((resolve) => {
   firstScreenPainted = resolve;
 });
 const firstScreenUp = () => requestAnimationFrame(() => setTimeout(firstScreenPainted, 0));
-const PushBannerHost = lazyComponent(async () => (await import('./src/view/hosts/PushBannerHost')).PushBannerHost, null);
+const PushBannerHost = lazyComponent(
+  async () => (await import('./src/view/hosts/PushBannerHost')).PushBannerHost,
+  null,
+);
 // The stand-in ads' full-screen player likewise: an ad is shown only on a tap in a later screen.
-const SimulatedAdHost = lazyComponent(async () => (await import('./src/services/ads/SimulatedAdHost')).SimulatedAdHost, null);
+const SimulatedAdHost = lazyComponent(
+  async () => (await import('./src/services/ads/SimulatedAdHost')).SimulatedAdHost,
+  null,
+);
 
 // A device opens on one of these two; each loads only its own code, fetched as soon as start-up
 // knows which one is likely. The gate's loading screen stays until it is in.
@@ -64,7 +70,8 @@ const startupDeps: Partial<StartupDeps> = {
   authReady,
   // The two reads before the first screen as plain GETs: the SDK's channel opens beside them.
   readConfig: () => readRestDocument(restTarget(), ['other', 'config']),
-  readBan: async (uid) => (await readRestDocument(restTarget(), ['bans', uid], await auth.currentUser?.getIdToken())) !== null,
+  readBan: async (uid) =>
+    (await readRestDocument(restTarget(), ['bans', uid], await auth.currentUser?.getIdToken())) !== null,
   registrationKnown: (registered) => {
     void (registered ? MainTabShell : TutorialEntry).preload();
     // The list's first page goes out beside the ban check, not after the shell is drawn.

@@ -17,9 +17,14 @@ function phoneProject(preset, name) {
     transformIgnorePatterns: transformIgnore,
     moduleNameMapper: {
       ...preset.moduleNameMapper,
-      '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+      '^@react-native-async-storage/async-storage$':
+        '@react-native-async-storage/async-storage/jest/async-storage-mock',
     },
-    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/tests/support/setupUi.ts', '<rootDir>/tests/support/phone/setup.ts'],
+    setupFiles: [
+      ...(preset.setupFiles ?? []),
+      '<rootDir>/tests/support/setupUi.ts',
+      '<rootDir>/tests/support/phone/setup.ts',
+    ],
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/tests/support/afterEnvUi.ts'],
     cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   };
@@ -43,7 +48,8 @@ module.exports = {
       moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'jsx', 'json', 'mjs', 'cjs'],
       moduleNameMapper: {
         '^react-native$': 'react-native-web',
-        '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
       testPathIgnorePatterns: ['/node_modules/', PHONE_TESTS],
       setupFiles: ['<rootDir>/tests/support/setupLogic.ts'],
@@ -60,7 +66,8 @@ module.exports = {
       transformIgnorePatterns: transformIgnore,
       moduleNameMapper: {
         ...expoPreset.moduleNameMapper,
-        '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },
       setupFiles: [...(expoPreset.setupFiles ?? []), '<rootDir>/tests/support/setupUi.ts'],
       setupFilesAfterEnv: [

@@ -363,7 +363,10 @@ export async function malformedWorld(ctx) {
       clipped: e.scrollHeight > e.clientHeight + 1,
     }));
     assert(longQuestion.text === LONG_QUESTION, `the third FAQ row is ${longQuestion.text.slice(0, 20)}…`);
-    assert(longQuestion.lines > 3 && !longQuestion.clipped, `the long question shows ${longQuestion.lines} lines, clipped: ${longQuestion.clipped}`);
+    assert(
+      longQuestion.lines > 3 && !longQuestion.clipped,
+      `the long question shows ${longQuestion.lines} lines, clipped: ${longQuestion.clipped}`,
+    );
     await page.locator(byId('faq-row-1')).click();
     await page.waitForSelector(byId('faq-answer-1'));
     await noSideScroll(page, 'FAQ');

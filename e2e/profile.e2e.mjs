@@ -175,7 +175,10 @@ export const journeys = {
         await visit(page, ctx, shot('room'));
 
         // A user who blocked this one: no room is made and nothing is paid; the block is said.
-        await putDoc(ctx, `blocks/demo-user-05/users/${account.localId}`, { userId: account.localId, createdAt: new Date() });
+        await putDoc(ctx, `blocks/demo-user-05/users/${account.localId}`, {
+          userId: account.localId,
+          createdAt: new Date(),
+        });
         const roomsBefore = (await listRawDocs(ctx, 'rooms')).length;
         await page.goto(new URL('/profile/demo-user-05', ctx.baseUrl).href);
         await page.waitForSelector(byId('profile-talk'), { timeout: 30000 });
@@ -185,7 +188,10 @@ export const journeys = {
         await page.waitForTimeout(300);
         await visit(page, ctx, shot('talk-blocked'));
         await page.getByText('OK', { exact: true }).click();
-        assert((await page.evaluate(() => localStorage.getItem('point'))) === pointsBefore, 'a blocked pair paid for a room');
+        assert(
+          (await page.evaluate(() => localStorage.getItem('point'))) === pointsBefore,
+          'a blocked pair paid for a room',
+        );
         assert((await listRawDocs(ctx, 'rooms')).length === roomsBefore, 'a room was made for a blocked pair');
         assert((await page.locator(byId('chat-rules')).count()) === 0, 'a chat opened for a blocked pair');
 

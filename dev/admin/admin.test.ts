@@ -44,7 +44,12 @@ beforeEach(async () => {
   await seed(env, {
     [paths.user(A)]: registeredUser(A, { name: 'あかり' }),
     [paths.user(B)]: registeredUser(B, { name: 'ぼたん' }),
-    [paths.user(GONE)]: registeredUser(GONE, { name: '退会ユーザー', iconNo: 11, deleted: true, deletedAt: minutesAgo(5) }),
+    [paths.user(GONE)]: registeredUser(GONE, {
+      name: '退会ユーザー',
+      iconNo: 11,
+      deleted: true,
+      deletedAt: minutesAgo(5),
+    }),
     [paths.config()]: { ios_force_app_version: '0.9.0', android_force_app_version: '0.9.0', rinna_request_flg: false },
     [paths.legal()]: { term: '旧規約', policy: '旧ポリシー' },
     [paths.faq('old')]: { question: '古い質問', answer: '古い答え', category: 9, order: 9 },
@@ -99,7 +104,7 @@ const signedIn = (uid: string): ClientDb => clientDb(env, uid);
 const signedOut = (): ClientDb => clientDb(env, null);
 
 describe('ban and unban', () => {
-  it('a ban refuses the user\'s writes and shows in the app\'s ban check until it is lifted', async () => {
+  it("a ban refuses the user's writes and shows in the app's ban check until it is lifted", async () => {
     const presence = () => updateDoc(doc(signedIn(B), paths.user(B)), payloads.presence());
     await assertSucceeds(presence());
 
@@ -168,7 +173,8 @@ describe('pick and unpick', () => {
         updatedAt: minutesAgo(3),
       },
     });
-    const reply = () => setDoc(doc(collection(signedIn(A), paths.messages('room-ab'))), payloads.message(B, 'こんにちは'));
+    const reply = () =>
+      setDoc(doc(collection(signedIn(A), paths.messages('room-ab'))), payloads.message(B, 'こんにちは'));
     await run('auto-reply', 'on');
     await assertFails(reply());
     await run('pick', B);
@@ -197,7 +203,11 @@ describe('the configuration', () => {
     });
     expect(await runAndDiff('min-version', '--android', '2.0.1')).toMatchObject({ code: 0, touched: [paths.config()] });
     expect(await runAndDiff('auto-reply', 'on')).toMatchObject({ code: 0, touched: [paths.config()] });
-    expect(await config()).toEqual({ ios_force_app_version: '1.4.2', android_force_app_version: '2.0.1', rinna_request_flg: true });
+    expect(await config()).toEqual({
+      ios_force_app_version: '1.4.2',
+      android_force_app_version: '2.0.1',
+      rinna_request_flg: true,
+    });
     await run('auto-reply', 'off');
     expect((await config())?.rinna_request_flg).toBe(false);
     expect((await run('config')).out).toContain('android_force_app_version: "2.0.1"');
@@ -232,12 +242,18 @@ describe('the configuration', () => {
 
   it('never leaves the configuration without both versions, which start-up needs', async () => {
     await admin.db.doc(paths.config()).delete();
-    for (const args of [['min-version', '--ios', '1.0.0'], ['auto-reply', 'on']]) {
+    for (const args of [
+      ['min-version', '--ios', '1.0.0'],
+      ['auto-reply', 'on'],
+    ]) {
       const r = await runAndDiff(...args);
       expect(r).toMatchObject({ code: 1, touched: [] });
       expect(r.err).toMatch(/android_force_app_version|does not exist yet/);
     }
-    expect(await runAndDiff('min-version', '--ios', '1.0.0', '--android', '1.0.0')).toMatchObject({ code: 0, touched: [paths.config()] });
+    expect(await runAndDiff('min-version', '--ios', '1.0.0', '--android', '1.0.0')).toMatchObject({
+      code: 0,
+      touched: [paths.config()],
+    });
   });
 
   it.each([[['auto-reply', 'yes']], [['auto-reply']], [['min-version']], [['min-version', '--ios']]])(
@@ -250,13 +266,16 @@ describe('the configuration', () => {
 });
 
 describe('terms, privacy policy and FAQ from files', () => {
-  it('replaces the terms and the policy; the app\'s pages show the new lines', async () => {
+  it("replaces the terms and the policy; the app's pages show the new lines", async () => {
     const t = await runAndDiff('terms', file('terms.txt', '\uFEFF第1条\r\n本文です。\r\n\r\n第2条\n'));
     expect(t).toMatchObject({ code: 0, touched: [paths.legal()] });
     const p = await runAndDiff('policy', file('policy.txt', 'ポリシー\n二行目'));
     expect(p).toMatchObject({ code: 0, touched: [paths.legal()] });
 
-    expect((await admin.db.doc(paths.legal()).get()).data()).toEqual({ term: '第1条\\n本文です。\\n\\n第2条', policy: 'ポリシー\\n二行目' });
+    expect((await admin.db.doc(paths.legal()).get()).data()).toEqual({
+      term: '第1条\\n本文です。\\n\\n第2条',
+      policy: 'ポリシー\\n二行目',
+    });
     const terms = new TermViewModel({ isTerm: true, db: signedOut });
     expect(await terms._future(true)).toBe('第1条\n本文です。\n\n第2条');
     expect(await new TermViewModel({ isTerm: false, db: signedOut })._future(false)).toBe('ポリシー\n二行目');
@@ -330,7 +349,14 @@ describe('reports', () => {
     expect(r.code).toBe(0);
     const rows = JSON.parse(r.out);
     expect(rows).toEqual([
-      expect.objectContaining({ reporterUid: B, reporterName: 'ぼたん', reportedUid: A, reportedName: 'あかり', type: 1, reason: '性的な表現/言動' }),
+      expect.objectContaining({
+        reporterUid: B,
+        reporterName: 'ぼたん',
+        reportedUid: A,
+        reportedName: 'あかり',
+        type: 1,
+        reason: '性的な表現/言動',
+      }),
     ]);
   });
 });
@@ -350,7 +376,19 @@ describe('the command line', () => {
   it('every command has its own help, which changes nothing', async () => {
     const overview = await run('--help');
     expect(overview.code).toBe(0);
-    for (const name of ['ban', 'unban', 'pick', 'unpick', 'min-version', 'auto-reply', 'config', 'terms', 'policy', 'faq', 'reports']) {
+    for (const name of [
+      'ban',
+      'unban',
+      'pick',
+      'unpick',
+      'min-version',
+      'auto-reply',
+      'config',
+      'terms',
+      'policy',
+      'faq',
+      'reports',
+    ]) {
       expect(overview.out).toContain(`  ${name} `);
       const r = await runAndDiff(name, '--help');
       expect(r).toMatchObject({ code: 0, touched: [] });
@@ -408,10 +446,18 @@ describe('npm run admin', () => {
 
 describe('migrate-tokens', () => {
   const C = 'admin-c-uid-000000000000000';
-  const token = (uid: string) => admin.db.doc(paths.messagingToken(uid)).get().then((d) => d.data());
-  const claim = (t: string) => admin.db.doc(paths.tokenClaim(t)).get().then((d) => d.data());
+  const token = (uid: string) =>
+    admin.db
+      .doc(paths.messagingToken(uid))
+      .get()
+      .then((d) => d.data());
+  const claim = (t: string) =>
+    admin.db
+      .doc(paths.tokenClaim(t))
+      .get()
+      .then((d) => d.data());
 
-  it('moves each token out of the profile into its owner\'s place; a token two accounts name goes to neither', async () => {
+  it("moves each token out of the profile into its owner's place; a token two accounts name goes to neither", async () => {
     await seed(env, {
       [paths.user(A)]: registeredUser(A, { token: 'fcm:a-token' }),
       // B's second account copied C's token while profiles still showed it.

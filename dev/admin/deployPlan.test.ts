@@ -13,7 +13,8 @@ beforeEach(() => {
   scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'deploy-test-'));
   // A project tree as firebase.json describes it.
   fs.copyFileSync(path.join(root, 'firebase.json'), path.join(scratch, 'firebase.json'));
-  for (const f of ['firestore.rules', 'firestore.indexes.json', 'storage.rules']) fs.writeFileSync(path.join(scratch, f), '');
+  for (const f of ['firestore.rules', 'firestore.indexes.json', 'storage.rules'])
+    fs.writeFileSync(path.join(scratch, f), '');
   fs.mkdirSync(path.join(scratch, 'functions'));
 });
 afterEach(() => fs.rmSync(scratch, { recursive: true, force: true }));
@@ -72,16 +73,20 @@ describe('npm run deploy', () => {
     fs.writeFileSync(path.join(scratch, '.env'), 'EXPO_PUBLIC_FIREBASE_PROJECT_ID=other-app-9   # the app\n');
     const notes = plan(['--project', 'my-app-123']).notes.join('\n');
     expect(notes).toContain('no TEXT_SERVICE_HOST in functions/.env.my-app-123');
-    expect(notes).toContain('the app\'s settings name the project other-app-9');
+    expect(notes).toContain("the app's settings name the project other-app-9");
   });
 
   it('reads env files as firebase-tools and Expo write them', () => {
     const f = path.join(scratch, 'x.env');
     fs.writeFileSync(f, '# c\nA=1\nexport B = two words  # note\nC="quoted # kept"\nnot a line\n');
-    expect([...readEnvFile(f)]).toEqual([['A', '1'], ['B', 'two words'], ['C', 'quoted # kept']]);
+    expect([...readEnvFile(f)]).toEqual([
+      ['A', '1'],
+      ['B', 'two words'],
+      ['C', 'quoted # kept'],
+    ]);
   });
 
-  it('the project\'s own firebase.json names every part it deploys', () => {
+  it("the project's own firebase.json names every part it deploys", () => {
     const config = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'));
     expect(config.firestore).toEqual({ rules: 'firestore.rules', indexes: 'firestore.indexes.json' });
     expect(config.storage).toEqual({ rules: 'storage.rules' });
@@ -94,8 +99,11 @@ describe('npm run deploy', () => {
   it('runs as npm runs it: the dry run prints the command and exits 0, a demo id exits 1', async () => {
     const run = (args: string[]) =>
       new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
-        execFile(process.execPath, ['--import', './dev/admin/runTs.mjs', 'dev/admin/deploy.ts', ...args], { cwd: root }, (e, stdout, stderr) =>
-          resolve({ code: e ? Number(e.code) : 0, stdout, stderr }),
+        execFile(
+          process.execPath,
+          ['--import', './dev/admin/runTs.mjs', 'dev/admin/deploy.ts', ...args],
+          { cwd: root },
+          (e, stdout, stderr) => resolve({ code: e ? Number(e.code) : 0, stdout, stderr }),
         );
       });
     const dry = await run(['--project', 'my-app-123', '--dry-run']);
@@ -115,7 +123,10 @@ describe('npm run deploy', () => {
       'roles/firebaserules.firestoreServiceAgent',
     );
     expect(plan(['--project', 'my-app-123', '--only', 'rules,functions']).grantStorageAgent).toBe(false);
-    fs.writeFileSync(path.join(scratch, 'storage.rules'), "service firebase.storage { match /b/{bucket}/o { allow read: if true; } }");
+    fs.writeFileSync(
+      path.join(scratch, 'storage.rules'),
+      'service firebase.storage { match /b/{bucket}/o { allow read: if true; } }',
+    );
     expect(plan(['--project', 'my-app-123', '--only', 'storage']).grantStorageAgent).toBe(false);
   });
 

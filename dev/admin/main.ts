@@ -11,7 +11,20 @@ import { migrateTokensCommand } from './commands/tokens';
 import { ban, pick, unban, unpick } from './commands/users';
 import { chooseTarget, connect, describeTarget, LOCAL_PROJECT_ID, type Env } from './target';
 
-export const COMMANDS: readonly Command[] = [ban, unban, pick, unpick, minVersion, autoReply, showConfig, terms, policy, faq, reports, migrateTokensCommand];
+export const COMMANDS: readonly Command[] = [
+  ban,
+  unban,
+  pick,
+  unpick,
+  minVersion,
+  autoReply,
+  showConfig,
+  terms,
+  policy,
+  faq,
+  reports,
+  migrateTokensCommand,
+];
 
 export type Io = {
   out: (line: string) => void;
@@ -38,7 +51,13 @@ function overview(): string {
 }
 
 function commandHelp(c: Command): string {
-  return [`usage: ${PROGRAM} ${c.name}${c.usage ? ` ${c.usage}` : ''} [--project <id>]`, '', c.summary, '', c.help].join('\n');
+  return [
+    `usage: ${PROGRAM} ${c.name}${c.usage ? ` ${c.usage}` : ''} [--project <id>]`,
+    '',
+    c.summary,
+    '',
+    c.help,
+  ].join('\n');
 }
 
 /** The command's name: the first word that is neither an option nor the project option's value. */
@@ -74,7 +93,9 @@ export async function runAdmin(argv: readonly string[], io: Io): Promise<number>
     const [min, max] = command.args;
     const n = parsed.positionals.length;
     if (n < min || n > max) {
-      throw new UsageError(`${command.name} takes ${min === max ? min : `${min} to ${max}`} argument${max === 1 ? '' : 's'}: ${command.name} ${command.usage}`);
+      throw new UsageError(
+        `${command.name} takes ${min === max ? min : `${min} to ${max}`} argument${max === 1 ? '' : 's'}: ${command.name} ${command.usage}`,
+      );
     }
     const target = chooseTarget(stringOption(parsed, 'project'), io.env);
     const connection = await connect(target);
@@ -89,7 +110,9 @@ export async function runAdmin(argv: readonly string[], io: Io): Promise<number>
             try {
               return fs.readFileSync(path.resolve(io.cwd, file));
             } catch (e) {
-              throw new AdminError(`${file}: cannot read it (${(e as NodeJS.ErrnoException).code ?? (e as Error).message})`);
+              throw new AdminError(
+                `${file}: cannot read it (${(e as NodeJS.ErrnoException).code ?? (e as Error).message})`,
+              );
             }
           },
         },

@@ -48,9 +48,7 @@ export function chooseTarget(projectOption: string | undefined, env: Env): Targe
 }
 
 export function describeTarget(t: Target): string {
-  return t.kind === 'emulator'
-    ? `local emulators (${t.projectId} at ${t.firestoreHost})`
-    : `project ${t.projectId}`;
+  return t.kind === 'emulator' ? `local emulators (${t.projectId} at ${t.firestoreHost})` : `project ${t.projectId}`;
 }
 
 // The SDK waits a long time for an emulator that is not there; say so at once instead.

@@ -7,7 +7,8 @@ export const MAX_TEXT_BYTES = 400_000;
 
 /** The file's text, or a message naming what is wrong with it. */
 export function decodeText(file: string, bytes: Buffer, maxBytes = MAX_TEXT_BYTES): string {
-  if (bytes.length > maxBytes) throw new AdminError(`${file}: ${bytes.length} bytes is more than the ${maxBytes} allowed`);
+  if (bytes.length > maxBytes)
+    throw new AdminError(`${file}: ${bytes.length} bytes is more than the ${maxBytes} allowed`);
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -19,7 +20,9 @@ export function decodeText(file: string, bytes: Buffer, maxBytes = MAX_TEXT_BYTE
   const bad = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/.exec(text);
   if (bad) {
     const line = text.slice(0, bad.index).split('\n').length;
-    throw new AdminError(`${file}: line ${line} holds a control character (U+${bad[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')})`);
+    throw new AdminError(
+      `${file}: line ${line} holds a control character (U+${bad[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')})`,
+    );
   }
   return text;
 }

@@ -104,7 +104,11 @@ window.ready = true;
 </script></body>`;
 
 const targets = [
-  { file: 'assets/animations/welcome.json', frames: [0, 5, 8, 12, 16, 24, 30, 36, 48, 64, 80, 100, 119], backdrop: 'overlay' },
+  {
+    file: 'assets/animations/welcome.json',
+    frames: [0, 5, 8, 12, 16, 24, 30, 36, 48, 64, 80, 100, 119],
+    backdrop: 'overlay',
+  },
   { file: 'assets/animations/white_check.json', frames: [0, 3, 6, 12, 18, 20.5, 24, 30, 38, 47], backdrop: 'chooser' },
   { file: 'assets/animations/like.json', frames: [0, 6, 9.5, 12, 18, 24, 32, 44, 52, 70, 80, 89], backdrop: 'dim' },
 ];
@@ -132,18 +136,19 @@ try {
     const json = fs.readFileSync(path.join(root, t.file), 'utf8');
     const doc = JSON.parse(json);
     const problems = lottieProblems(doc);
-    const info = await page.evaluate(([j, f, b, tol]) => window.compareFrames(j, f, b, tol), [
-      json,
-      t.frames,
-      t.backdrop,
-      PIXEL_TOLERANCE,
-    ]);
+    const info = await page.evaluate(
+      ([j, f, b, tol]) => window.compareFrames(j, f, b, tol),
+      [json, t.frames, t.backdrop, PIXEL_TOLERANCE],
+    );
     const expected = (doc.op - doc.ip) / doc.fr;
-    if (Math.abs(info.duration - expected) > 0.02) problems.push(`reference reports ${info.duration} s, expected ${expected} s`);
-    if (Math.abs(info.ourDuration - expected) > 1e-9) problems.push(`ours plays ${info.ourDuration} s, expected ${expected} s`);
+    if (Math.abs(info.duration - expected) > 0.02)
+      problems.push(`reference reports ${info.duration} s, expected ${expected} s`);
+    if (Math.abs(info.ourDuration - expected) > 1e-9)
+      problems.push(`ours plays ${info.ourDuration} s, expected ${expected} s`);
     if (info.results.slice(1).some((r) => r.painted === 0)) problems.push('a frame after the first draws nothing');
     for (const r of info.results) {
-      if (r.differing > MAX_DIFFERING) problems.push(`frame ${r.frame}: ${(r.differing * 100).toFixed(2)} % of pixels differ`);
+      if (r.differing > MAX_DIFFERING)
+        problems.push(`frame ${r.frame}: ${(r.differing * 100).toFixed(2)} % of pixels differ`);
     }
     console.log(`${t.file}: ${json.length} B, ${expected} s`);
     console.log('  frame  painted  differing  mean difference');

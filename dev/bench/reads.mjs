@@ -282,7 +282,7 @@ export async function benchReads(stage) {
       await devA.page.waitForSelector('[data-testid="chat-input"]:not([readonly])', { timeout: 30000 });
       await devA.page.waitForTimeout(1000);
       await readsSettle(devA.page, { quietMs: 1500 });
-      const both = [{ name: "A (sender)", page: devA.page, me: a.uid, pairOf: (id) => pairs.get(id) }, ...B];
+      const both = [{ name: 'A (sender)', page: devA.page, me: a.uid, pairOf: (id) => pairs.get(id) }, ...B];
       const sent = await measure(
         both,
         async () => {
@@ -290,7 +290,10 @@ export async function benchReads(stage) {
           await devA.page.keyboard.type('送ったよ');
           await devA.page.keyboard.press('Enter');
           await page.waitForFunction(
-            () => [...document.querySelectorAll('[data-testid="chat-balloon"]')].some((el) => el.textContent.includes('送ったよ')),
+            () =>
+              [...document.querySelectorAll('[data-testid="chat-balloon"]')].some((el) =>
+                el.textContent.includes('送ったよ'),
+              ),
             null,
             { timeout: 30000 },
           );

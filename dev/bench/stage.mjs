@@ -100,7 +100,10 @@ export const probeMark = (page) =>
 /** The probe's reads and write requests since `mark`. */
 export const probeSince = (page, mark) =>
   page.evaluate(
-    (m) => ({ reads: globalThis.__benchProbe.reads.slice(m.reads), requests: globalThis.__benchProbe.writes.slice(m.writes) }),
+    (m) => ({
+      reads: globalThis.__benchProbe.reads.slice(m.reads),
+      requests: globalThis.__benchProbe.writes.slice(m.writes),
+    }),
     mark,
   );
 

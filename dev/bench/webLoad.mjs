@@ -10,7 +10,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-
 import { keepOnThisMachine, launchChromium } from '../../e2e/harness/browser.mjs';
 import { registerThroughUi } from '../../e2e/harness/steps.mjs';
 import { serveStatic } from '../e2e/serve.mjs';

@@ -70,7 +70,10 @@ export async function servePipelinePage(port) {
     commonJsAsModule(path.join(jpeg, 'lib', 'encoder.js'), 'encode') +
       commonJsAsModule(path.join(jpeg, 'lib', 'decoder.js'), 'decode'),
   );
-  fs.copyFileSync(path.join(projectRoot, 'node_modules', 'fflate', 'esm', 'browser.js'), path.join(dir, 'm', 'fflate.js'));
+  fs.copyFileSync(
+    path.join(projectRoot, 'node_modules', 'fflate', 'esm', 'browser.js'),
+    path.join(dir, 'm', 'fflate.js'),
+  );
   const importMap = { imports: { 'jpeg-js': '/m/jpeg-js.js', fflate: '/m/fflate.js' } };
   fs.writeFileSync(
     path.join(dir, 'index.html'),

@@ -318,7 +318,7 @@ describe('operator documents', () => {
   });
 });
 
-describe('the withdrawn users\' picture', () => {
+describe("the withdrawn users' picture", () => {
   test('is stored as "circle.png" with the download token the local placeholder setting names', async () => {
     const { host, storagePort } = emulatorTarget();
     const object = `http://${host}:${storagePort}/v0/b/${projectId}.appspot.com/o/circle.png`;

@@ -50,13 +50,33 @@ const PEOPLE = [
 export const demoUids = PEOPLE.map((_, i) => uidOf(i + 1));
 
 // A crowd for trying the list at scale: generated people, all active before the demo users.
-const SYLLABLES = ['あ', 'い', 'う', 'か', 'き', 'さ', 'し', 'な', 'は', 'ま', 'み', 'ゆ', 'り', 'る', 'れ', 'と', 'こ', 'ひ'];
+const SYLLABLES = [
+  'あ',
+  'い',
+  'う',
+  'か',
+  'き',
+  'さ',
+  'し',
+  'な',
+  'は',
+  'ま',
+  'み',
+  'ゆ',
+  'り',
+  'る',
+  'れ',
+  'と',
+  'こ',
+  'ひ',
+];
 export const crowdUidOf = (n) => `crowd-user-${String(n).padStart(4, '0')}`;
 /** Extra generated users: SEED_CROWD=1000 (or --crowd 1000) makes a thousand. */
 export function crowdFromEnv(value = process.env.SEED_CROWD) {
   if (value === undefined || value === '') return 0;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 5000) throw new Error(`SEED_CROWD must be a whole number 0 to 5000, not ${value}`);
+  if (!Number.isInteger(n) || n < 0 || n > 5000)
+    throw new Error(`SEED_CROWD must be a whole number 0 to 5000, not ${value}`);
   return n;
 }
 
@@ -101,7 +121,17 @@ const LIKES = [
 /** A registered profile as the app writes it. */
 function profileDoc(uid, [name, female, iconNo, prefectureNo, tagList], createdAt, updatedAt, urls) {
   const { imgUrl, thumbImgUrl } = urls(uid);
-  return userDoc(uid, { name, imgUrl, thumbImgUrl, iconNo, prefectureNo, tagList, gender: !female, createdAt, updatedAt });
+  return userDoc(uid, {
+    name,
+    imgUrl,
+    thumbImgUrl,
+    iconNo,
+    prefectureNo,
+    tagList,
+    gender: !female,
+    createdAt,
+    updatedAt,
+  });
 }
 
 /** Storage object paths of a user's photo and thumbnail. */

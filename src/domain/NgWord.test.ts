@@ -57,4 +57,3 @@ describe('NgWord.classify', () => {
     }
   });
 });
-

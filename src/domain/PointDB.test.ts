@@ -41,7 +41,12 @@ describe('first use on a device', () => {
     await LocalDB.setGenderData(gender);
     expect(await ledger().getHavePointCount()).toBe(balance);
     expect(await ledger().getTodayPlayCount()).toBe(0);
-    expect(await state()).toEqual({ point: balance, pointUpdatedAt: '2024-05-01', todayPlayCount: 0, reviewRequest: undefined });
+    expect(await state()).toEqual({
+      point: balance,
+      pointUpdatedAt: '2024-05-01',
+      todayPlayCount: 0,
+      reviewRequest: undefined,
+    });
   });
 
   test('with no gender stored the smaller grant is given and the gap is logged', async () => {
@@ -89,7 +94,7 @@ describe('the daily reset', () => {
     expect(await ledger().toBeEarnedPoint()).toBe(30);
   });
 
-  test('a video credited first thing after midnight pays what was offered before it and counts as today\'s first', async () => {
+  test("a video credited first thing after midnight pays what was offered before it and counts as today's first", async () => {
     now = new Date(2024, 4, 1, 23, 58);
     await seed(700, 3);
     expect(await ledger().toBeEarnedPoint()).toBe(50);
@@ -163,7 +168,7 @@ describe('the review bonus', () => {
     expect(await LocalDB.checkReviewRequest()).toBe(true);
   });
 
-  test('taken on a new day, it lands on top of that day\'s grant', async () => {
+  test("taken on a new day, it lands on top of that day's grant", async () => {
     await seed(999, 2, '2024-04-30');
     await ledger().reviewRequestComplete();
     expect(await state()).toMatchObject({ point: 530, todayPlayCount: 0, reviewRequest: true });

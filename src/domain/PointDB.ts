@@ -105,14 +105,16 @@ export class PointDB {
 
   /** Credits one video. */
   earnPoint(): Promise<boolean> {
-    return serialised(() => withChangeNotice(async () => {
-      const reward = await this._toBeEarnedPoint();
-      const balance = await this._getHavePointCount();
-      await setLedgerInt(LocalKey.point, balance + reward);
-      const plays = await this._getTodayPlayCount();
-      await setLedgerInt(LocalKey.todayPlayCount, plays + 1);
-      return true;
-    }));
+    return serialised(() =>
+      withChangeNotice(async () => {
+        const reward = await this._toBeEarnedPoint();
+        const balance = await this._getHavePointCount();
+        await setLedgerInt(LocalKey.point, balance + reward);
+        const plays = await this._getTodayPlayCount();
+        await setLedgerInt(LocalKey.todayPlayCount, plays + 1);
+        return true;
+      }),
+    );
   }
 
   /** Spends `cost` points; false, with nothing written, when the balance is too low. */
@@ -120,12 +122,14 @@ export class PointDB {
     if (!Number.isInteger(cost) || cost < 0) {
       return Promise.reject(new RangeError(`PointDB.usePoint: cost ${cost} is not a whole number of points`));
     }
-    return serialised(() => withChangeNotice(async () => {
-      const balance = await this._getHavePointCount();
-      if (cost > balance) return false;
-      await setLedgerInt(LocalKey.point, balance - cost);
-      return true;
-    }));
+    return serialised(() =>
+      withChangeNotice(async () => {
+        const balance = await this._getHavePointCount();
+        if (cost > balance) return false;
+        await setLedgerInt(LocalKey.point, balance - cost);
+        return true;
+      }),
+    );
   }
 
   /** Gives back what a paid action spent when its write was refused. */
@@ -141,13 +145,15 @@ export class PointDB {
 
   /** Adds the review bonus, once per device: a second call (a double tap) adds nothing. */
   reviewRequestComplete(): Promise<void> {
-    return serialised(() => withChangeNotice(async () => {
-      if (await LocalDB.checkReviewRequest()) return;
-      const balance = await this._getHavePointCount();
-      await setLedgerInt(LocalKey.point, balance + PointDB.reviewBonus);
-      await preferences.setBool(LocalKey.reviewRequest, true);
-      changed = true;
-    }));
+    return serialised(() =>
+      withChangeNotice(async () => {
+        if (await LocalDB.checkReviewRequest()) return;
+        const balance = await this._getHavePointCount();
+        await setLedgerInt(LocalKey.point, balance + PointDB.reviewBonus);
+        await preferences.setBool(LocalKey.reviewRequest, true);
+        changed = true;
+      }),
+    );
   }
 
   private async _checkDay(): Promise<void> {

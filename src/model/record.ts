@@ -1,11 +1,6 @@
 // The common shape of the document records: each record names its fields once (a schema in
 // declaration order) and gets construction, map conversion, equality, hash and text from here.
-import type {
-  DocumentData,
-  DocumentSnapshot,
-  FirestoreDataConverter,
-  QueryDocumentSnapshot,
-} from 'firebase/firestore';
+import type { DocumentData, DocumentSnapshot, FirestoreDataConverter, QueryDocumentSnapshot } from 'firebase/firestore';
 
 import {
   combineHash,

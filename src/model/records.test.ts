@@ -36,7 +36,21 @@ const fixtures: Fixture[] = [
       deleted: false,
       deletedAt: ts(1_700_000_200),
     }),
-    fields: ['id', 'name', 'imgUrl', 'thumbImgUrl', 'iconNo', 'prefectureNo', 'tagList', 'blockedNum', 'reportedNum', 'token', 'pick', 'createdAt', 'updatedAt'],
+    fields: [
+      'id',
+      'name',
+      'imgUrl',
+      'thumbImgUrl',
+      'iconNo',
+      'prefectureNo',
+      'tagList',
+      'blockedNum',
+      'reportedNum',
+      'token',
+      'pick',
+      'createdAt',
+      'updatedAt',
+    ],
     optional: ['tagList', 'blockedNum', 'reportedNum', 'token', 'pick'],
     ignored: ['gender', 'deleted', 'deletedAt'],
   },
@@ -54,7 +68,17 @@ const fixtures: Fixture[] = [
       updatedAt: ts(1_700_000_500, 999_999_999),
       extra: 'x',
     }),
-    fields: ['id', 'users', 'usersQuery', 'lastMessage', 'lastSendUserId', 'unreadNum', 'communicatingFlg', 'createdAt', 'updatedAt'],
+    fields: [
+      'id',
+      'users',
+      'usersQuery',
+      'lastMessage',
+      'lastSendUserId',
+      'unreadNum',
+      'communicatingFlg',
+      'createdAt',
+      'updatedAt',
+    ],
     optional: [],
     ignored: ['extra'],
   },
@@ -67,7 +91,14 @@ const fixtures: Fixture[] = [
   },
   {
     cls: Request,
-    doc: () => ({ userId: 'a', roomId: 'r1', message: 'はじめまして', readFlg: true, createdAt: ts(1_700_000_000), x: null }),
+    doc: () => ({
+      userId: 'a',
+      roomId: 'r1',
+      message: 'はじめまして',
+      readFlg: true,
+      createdAt: ts(1_700_000_000),
+      x: null,
+    }),
     fields: ['userId', 'roomId', 'message', 'readFlg', 'createdAt'],
     optional: [],
     ignored: ['x'],
@@ -220,7 +251,10 @@ describe('bad field maps', () => {
     ['User.pick (optional) a string', () => User.fromJson({ ...user(), pick: 'true' })],
     ['User.token (optional) a number', () => User.fromJson({ ...user(), token: 7 })],
     ['User.createdAt a Date', () => User.fromJson({ ...user(), createdAt: new Date() })],
-    ['User.createdAt a look-alike object', () => User.fromJson({ ...user(), createdAt: { seconds: 1, nanoseconds: 0 } })],
+    [
+      'User.createdAt a look-alike object',
+      () => User.fromJson({ ...user(), createdAt: { seconds: 1, nanoseconds: 0 } }),
+    ],
     ['User.updatedAt milliseconds', () => User.fromJson({ ...user(), updatedAt: Date.now() })],
     ['Room.users with a number', () => Room.fromJson({ ...room(), users: ['a', 1] })],
     ['Room.usersQuery with a non-bool value', () => Room.fromJson({ ...room(), usersQuery: { a: true, b: 'yes' } })],
@@ -286,7 +320,13 @@ describe('value rules', () => {
   });
 
   test('a registration document reads with zero counters; one without tagList has no tag list', () => {
-    const reg = User.fromJson({ ...fixtures[0].doc(), blockedNum: 0, reportedNum: 0, token: undefined, pick: undefined });
+    const reg = User.fromJson({
+      ...fixtures[0].doc(),
+      blockedNum: 0,
+      reportedNum: 0,
+      token: undefined,
+      pick: undefined,
+    });
     expect([reg.blockedNum, reg.reportedNum, reg.token, reg.pick]).toEqual([0, 0, undefined, undefined]);
     expect(User.fromJson(without(fixtures[0].doc(), 'tagList')).tagList).toBeUndefined();
   });

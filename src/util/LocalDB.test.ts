@@ -12,7 +12,10 @@ beforeEach(async () => {
 
 async function registerDevice(tags: number[] = [3, 17]) {
   await LocalDB.setProfileData('uid-1', '花子', 4, 12, tags);
-  await LocalDB.setProfileImageData('http://127.0.0.1/profile_image/uid-1.jpg', 'http://127.0.0.1/thumb_image/uid-1.jpg');
+  await LocalDB.setProfileImageData(
+    'http://127.0.0.1/profile_image/uid-1.jpg',
+    'http://127.0.0.1/thumb_image/uid-1.jpg',
+  );
 }
 
 describe('absent keys', () => {
@@ -71,7 +74,10 @@ describe('round trips', () => {
   test('setProfileImageData writes imgUrl, then thumbUrl', async () => {
     await LocalDB.setProfileImageData('http://p', 'http://t');
     expect((AsyncStorage.setItem as jest.Mock).mock.calls.map(([k]) => k)).toEqual(['imgUrl', 'thumbUrl']);
-    expect([await preferences.getString('imgUrl'), await preferences.getString('thumbUrl')]).toEqual(['http://p', 'http://t']);
+    expect([await preferences.getString('imgUrl'), await preferences.getString('thumbUrl')]).toEqual([
+      'http://p',
+      'http://t',
+    ]);
   });
 
   test.each([true, false])('setGenderData(%s) is read back by getGenderData', async (gender) => {

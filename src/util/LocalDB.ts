@@ -122,13 +122,18 @@ export class LocalDB {
   ): Promise<void> {
     // Check first so a bad argument leaves no half-written profile behind.
     if (![iconNo, prefNo, ...tagList].every((n) => Number.isInteger(n))) {
-      throw new TypeError(`LocalDB.setProfileData: icon ${iconNo}, prefecture ${prefNo}, tags [${tagList.join(', ')}] must be ints`);
+      throw new TypeError(
+        `LocalDB.setProfileData: icon ${iconNo}, prefecture ${prefNo}, tags [${tagList.join(', ')}] must be ints`,
+      );
     }
     await preferences.setString(LocalKey.id, id);
     await preferences.setString(LocalKey.name, name);
     await preferences.setInt(LocalKey.iconNo, iconNo);
     await preferences.setInt(LocalKey.prefNo, prefNo);
-    await preferences.setStringList(LocalKey.tagList, tagList.map((t) => t.toString(10)));
+    await preferences.setStringList(
+      LocalKey.tagList,
+      tagList.map((t) => t.toString(10)),
+    );
   }
 
   static async setProfileImageData(imgUrl: string, thumbUrl: string): Promise<void> {

@@ -4,7 +4,13 @@ import { isWithdrawn } from '../services/cloud/paths';
 import { PointDB } from '../domain/PointDB';
 import type { ChatSocialActions } from './chatSeams';
 import { withAppDeps, type Given } from './deps';
-import { BlockState, type ChatState, type EntryFailure, type FailedMessage, type MessageDeps } from './message/chatState';
+import {
+  BlockState,
+  type ChatState,
+  type EntryFailure,
+  type FailedMessage,
+  type MessageDeps,
+} from './message/chatState';
 import { ChatEntry, ENTRY_PAUSE_MS } from './message/entry';
 import { fieldChange, MAX_LENGTH } from './message/field';
 import { LiveMessageList, OFFLINE_GRACE_MS, PAGE_SIZE, PAGING_LOCK_MS, STREAM_RETRY_MS } from './message/liveList';
@@ -81,7 +87,10 @@ export class MessageViewModel extends ViewModel implements ChatState {
     this.chatSocial = merged.social ?? this;
     this.list = new LiveMessageList(this, merged);
     this.entry = new ChatEntry(this, merged, { start: () => this.list.start(), stop: () => this.list.stop() });
-    this.sending = new MessageSending(this, { ...merged, stage: (room, me, other) => this.currentStage(room, me, other) });
+    this.sending = new MessageSending(this, {
+      ...merged,
+      stage: (room, me, other) => this.currentStage(room, me, other),
+    });
   }
 
   protected override onStart(): () => void {
@@ -101,7 +110,12 @@ export class MessageViewModel extends ViewModel implements ChatState {
   /** True once the entry step has finished and nothing keeps the user from writing. */
   get canSend(): boolean {
     return (
-      this.isReady && this.blockState === BlockState.none && !!this.room && !!this.myUserId && !!this.other && !this.otherWithdrawn
+      this.isReady &&
+      this.blockState === BlockState.none &&
+      !!this.room &&
+      !!this.myUserId &&
+      !!this.other &&
+      !this.otherWithdrawn
     );
   }
 

@@ -58,7 +58,11 @@ test('every rebuild signs in again and rewrites "uid" with the account signed in
 });
 
 test('builds overlapping on a fresh device make one account, and "uid" names it', async () => {
-  const results = await Promise.all([new OpeningViewModel()._future(), new OpeningViewModel()._future(), new OpeningViewModel()._future()]);
+  const results = await Promise.all([
+    new OpeningViewModel()._future(),
+    new OpeningViewModel()._future(),
+    new OpeningViewModel()._future(),
+  ]);
   expect(new Set(results).size).toBe(1);
   expect(results[0]).toBe(auth.currentUser?.uid);
   expect(await LocalDB.getValue('uid')).toBe(results[0]);
@@ -94,7 +98,7 @@ describe('when the authentication service fails', () => {
   });
 });
 
-test('an error that is not the authentication service\'s propagates', async () => {
+test("an error that is not the authentication service's propagates", async () => {
   const vm = new OpeningViewModel({
     auth: () => {
       throw new RangeError('no auth instance');

@@ -244,18 +244,29 @@ test('without points: the lack-of-points dialog for a like and for a new room', 
 });
 
 test.each([
-  ['the user blocked them', (other: string) => `blocks/${me}/users/${other}`, 'ブロックしているため\nやりとり出来ません'],
-  ['they blocked the user', (other: string) => `blocks/${other}/users/${me}`, 'ブロックされているため\nやりとり出来ません'],
-])('話しかける while %s and no room: the block is said, nothing spent, no room opened', async (_label, blockPath, text) => {
-  const other = await otherUser();
-  await seedDocs(env, { [blockPath(other)]: { userId: other, createdAt: minutesAgo(1) } });
-  const { vm, nav, dialog } = await opened(other, [0]);
-  await vm.talkPressed();
-  expect(dialog.titles()).toEqual([text]);
-  expect(nav.calls).toEqual([]);
-  expect(await preferences.getInt(LocalKey.point)).toBe(30);
-  vm.dispose();
-});
+  [
+    'the user blocked them',
+    (other: string) => `blocks/${me}/users/${other}`,
+    'ブロックしているため\nやりとり出来ません',
+  ],
+  [
+    'they blocked the user',
+    (other: string) => `blocks/${other}/users/${me}`,
+    'ブロックされているため\nやりとり出来ません',
+  ],
+])(
+  '話しかける while %s and no room: the block is said, nothing spent, no room opened',
+  async (_label, blockPath, text) => {
+    const other = await otherUser();
+    await seedDocs(env, { [blockPath(other)]: { userId: other, createdAt: minutesAgo(1) } });
+    const { vm, nav, dialog } = await opened(other, [0]);
+    await vm.talkPressed();
+    expect(dialog.titles()).toEqual([text]);
+    expect(nav.calls).toEqual([]);
+    expect(await preferences.getInt(LocalKey.point)).toBe(30);
+    vm.dispose();
+  },
+);
 
 test('a withdrawn user: the profile says so, and neither 気になる nor 話しかける spends or writes anything', async () => {
   const other = await otherUser({ name: WITHDRAWN_NAME, iconNo: WITHDRAWN_ICON, deleted: true });

@@ -43,14 +43,17 @@ export class PushBannerViewModel extends ViewModel {
       closeListen?.();
       closeListen = undefined;
       if (!uid) return;
-      this.deps.pushToken().getToken().then(
-        (token) => {
-          // A later sign-in change, or the end of the screen, has overtaken this one.
-          if (!token || turn !== signInSeen || this.isDisposed) return;
-          closeListen = this.deps.pushInbox().listen(token, (p) => this.show(p));
-        },
-        (e: unknown) => debugLog('push banner: no device token', e),
-      );
+      this.deps
+        .pushToken()
+        .getToken()
+        .then(
+          (token) => {
+            // A later sign-in change, or the end of the screen, has overtaken this one.
+            if (!token || turn !== signInSeen || this.isDisposed) return;
+            closeListen = this.deps.pushInbox().listen(token, (p) => this.show(p));
+          },
+          (e: unknown) => debugLog('push banner: no device token', e),
+        );
     });
     return () => {
       signInSeen += 1;

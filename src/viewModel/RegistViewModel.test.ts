@@ -99,7 +99,8 @@ function harness(stand: Stand = {}): { vm: RegistViewModel; rec: Recorder } {
     dialog,
     photoPicker: {
       checkPermission: checkPermission ?? (async () => true),
-      pickSquarePhoto: pickPhoto ?? (async () => ({ kind: 'encoded', path: 'file:///cache/crop.jpg', data: markedJpeg(90, 60, 6) })),
+      pickSquarePhoto:
+        pickPhoto ?? (async () => ({ kind: 'encoded', path: 'file:///cache/crop.jpg', data: markedJpeg(90, 60, 6) })),
     },
     imagePipeline: {
       preparePhoto,
@@ -189,8 +190,19 @@ describe('new registration', () => {
       deleted: false,
     });
     expect(Object.keys(userWrites[0][1])).toEqual([
-      'id', 'name', 'imgUrl', 'thumbImgUrl', 'iconNo', 'prefectureNo', 'tagList', 'blockedNum',
-      'reportedNum', 'gender', 'createdAt', 'updatedAt', 'deleted',
+      'id',
+      'name',
+      'imgUrl',
+      'thumbImgUrl',
+      'iconNo',
+      'prefectureNo',
+      'tagList',
+      'blockedNum',
+      'reportedNum',
+      'gender',
+      'createdAt',
+      'updatedAt',
+      'deleted',
     ]);
     expect(updateDocMock).toHaveBeenCalledTimes(1);
     const [updRef, upd] = updateDocMock.mock.calls[0];
@@ -211,7 +223,9 @@ describe('new registration', () => {
     expect([user.blockedNum, user.reportedNum]).toEqual([0, 0]);
     // The token is the owner's alone: not in the profile every user reads.
     expect(user.token).toBeUndefined();
-    expect((await getDoc(doc(db, `users/${uid}/private/messaging`))).data()).toEqual({ token: 'device-push-token-0123456789' });
+    expect((await getDoc(doc(db, `users/${uid}/private/messaging`))).data()).toEqual({
+      token: 'device-push-token-0123456789',
+    });
     expect(Math.abs(user.createdAt.toMillis() - Date.now())).toBeLessThan(60_000);
     expect(user.updatedAt.toMillis()).toBeGreaterThanOrEqual(user.createdAt.toMillis());
     expect(snap.get('gender')).toBe(true);
@@ -326,13 +340,18 @@ describe('new registration', () => {
 
   test('when the pictures cannot be stored the sequence ends after the document write, the device stays unregistered', async () => {
     // A storage service nobody answers: the upload errors are logged and the address request fails.
-    const dead = initializeApp({ ...settings.cloud.web, projectId: 'demo-dead', storageBucket: 'demo-dead.appspot.com' }, 'dead');
+    const dead = initializeApp(
+      { ...settings.cloud.web, projectId: 'demo-dead', storageBucket: 'demo-dead.appspot.com' },
+      'dead',
+    );
     const deadStorage = getStorage(dead);
     connectStorageEmulator(deadStorage, '127.0.0.1', 1);
     deadStorage.maxUploadRetryTime = 300;
     deadStorage.maxOperationRetryTime = 300;
     try {
-      const { vm, rec } = harness({ upload: (id: string, p: PhotoFile, t: PhotoFile) => uploadProfilePhotos(id, p, t, { storage: deadStorage }) });
+      const { vm, rec } = harness({
+        upload: (id: string, p: PhotoFile, t: PhotoFile) => uploadProfilePhotos(id, p, t, { storage: deadStorage }),
+      });
       await fillForm(vm);
       expect(await vm.pressButton()).toBe('failed');
 
@@ -369,7 +388,11 @@ describe('validation', () => {
     ['only the tags missing', (vm) => (full(vm), vm.setTagList([])), 'タグ が入力されていません'],
     ['an emptied name', (vm) => (full(vm), vm.setName('')), '名前 が入力されていません'],
     ['no thumbnail', (vm) => (full(vm), (vm.thumbFile = undefined)), 'プロフィール画像 が入力されていません'],
-    ['prefecture 0 counts as chosen, icon 0 does not', (vm) => (full(vm), vm.setIcon(0)), 'アイコン が入力されていません'],
+    [
+      'prefecture 0 counts as chosen, icon 0 does not',
+      (vm) => (full(vm), vm.setIcon(0)),
+      'アイコン が入力されていません',
+    ],
     [
       'name and prefecture missing',
       (vm) => {
@@ -394,7 +417,9 @@ describe('validation', () => {
     vm.setName('ゆう');
     vm.setIcon(3);
     expect(await vm.pressButton()).toBe('invalid');
-    expect(rec.dialogs).toEqual([{ title: 'プロフィール画像 / 都道府県 / タグ が入力されていません', actions: [{ text: 'OK' }] }]);
+    expect(rec.dialogs).toEqual([
+      { title: 'プロフィール画像 / 都道府県 / タグ が入力されていません', actions: [{ text: 'OK' }] },
+    ]);
     expect([vm.name, vm.iconNo, vm.loading]).toEqual(['ゆう', 3, false]);
     expect(setDocMock).not.toHaveBeenCalled();
   });
@@ -501,7 +526,13 @@ describe('editing', () => {
     const { vm } = await registeredDevice();
     expect(vm.isEditMode).toBe(true);
     expect(vm.loaded).toBe(true);
-    expect([vm.name, vm.nameField.text, vm.prefectureNo, vm.iconNo, vm.tagList]).toEqual(['さくら', 'さくら', 12, 4, [5, 2, 40]]);
+    expect([vm.name, vm.nameField.text, vm.prefectureNo, vm.iconNo, vm.tagList]).toEqual([
+      'さくら',
+      'さくら',
+      12,
+      4,
+      [5, 2, 40],
+    ]);
     await vm._future();
     expect(vm.tagList).toEqual([5, 2, 40]);
     expect(vm.user?.id).toBe(uid);
@@ -516,7 +547,13 @@ describe('editing', () => {
     expect(await vm.pressButton()).toBe('registered');
 
     expect(updateDocMock).toHaveBeenCalledTimes(1);
-    expect(Object.keys(updateDocMock.mock.calls[0][1])).toEqual(['name', 'iconNo', 'prefectureNo', 'tagList', 'updatedAt']);
+    expect(Object.keys(updateDocMock.mock.calls[0][1])).toEqual([
+      'name',
+      'iconNo',
+      'prefectureNo',
+      'tagList',
+      'updatedAt',
+    ]);
     expect(setDocMock).not.toHaveBeenCalled();
     expect(rec.uploads).toEqual([]);
 
@@ -543,7 +580,11 @@ describe('editing', () => {
   test('with a new photo: the pictures are replaced and only their addresses are written after the edit', async () => {
     const { vm, rec, before } = await registeredDevice();
     vm.setName('さくら3');
-    const second = await preparePhoto({ kind: 'encoded', path: 'file:///cache/second.jpg', data: markedJpeg(40, 120, 5) });
+    const second = await preparePhoto({
+      kind: 'encoded',
+      path: 'file:///cache/second.jpg',
+      data: markedJpeg(40, 120, 5),
+    });
     vm.photoFile = second.photo;
     vm.thumbFile = second.thumb;
     expect(await vm._registProfile()).toBe(true);
@@ -554,7 +595,12 @@ describe('editing', () => {
       ['imgUrl', 'thumbImgUrl'],
     ]);
     const after = (await getDoc(doc(db, 'users', uid))).data()!;
-    expect([after.name, after.gender, after.createdAt, after.deleted]).toEqual(['さくら3', before.gender, before.createdAt, false]);
+    expect([after.name, after.gender, after.createdAt, after.deleted]).toEqual([
+      'さくら3',
+      before.gender,
+      before.createdAt,
+      false,
+    ]);
     expect(Buffer.from(await fetchBytes(after.imgUrl)).equals(Buffer.from(second.photo.data))).toBe(true);
     expect(Buffer.from(await fetchBytes(after.thumbImgUrl)).equals(Buffer.from(second.thumb.data))).toBe(true);
     const local = await localProfile();
@@ -662,7 +708,7 @@ describe('form state', () => {
 test.each<[number, string]>([
   [NAME_MAX_LENGTH, 'registered'],
   [NAME_MAX_LENGTH + 1, 'failed'],
-])('a nickname of %i characters: %s (the field stops at the database\'s limit)', async (length, outcome) => {
+])("a nickname of %i characters: %s (the field stops at the database's limit)", async (length, outcome) => {
   const { vm } = harness();
   await fillForm(vm);
   vm.setName('あ'.repeat(length));

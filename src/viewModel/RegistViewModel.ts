@@ -291,9 +291,7 @@ export class RegistViewModel extends ViewModel {
     await LocalDB.setProfileImageData(urls.imgUrl, urls.thumbImgUrl);
 
     // Nobody waits for the counters: the tab dot reads them live later.
-    writes.badgeReset(database, uid, payloads.badgeReset()).catch((e: unknown) =>
-      debugLog('badge reset failed:', e),
-    );
+    writes.badgeReset(database, uid, payloads.badgeReset()).catch((e: unknown) => debugLog('badge reset failed:', e));
     return true;
   }
 

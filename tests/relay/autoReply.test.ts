@@ -13,15 +13,7 @@ import { createRelayTextService, ScriptedTextService } from '../../src/services/
 import { debugLogHistory } from '../../src/util/debugLog';
 import { rinnaRequest } from '../../src/domain/autoReply';
 import { removeDocs, seedDocs, startRulesEnv, stopTestCloud } from '../support/cloud';
-import {
-  autoReplyUrl,
-  newPair,
-  postJson,
-  profile,
-  startRelayCloud,
-  uniqueId,
-  type Pair,
-} from '../support/relay';
+import { autoReplyUrl, newPair, postJson, profile, startRelayCloud, uniqueId, type Pair } from '../support/relay';
 import { roomDoc } from '../support/fixtures.mjs';
 
 let env: RulesTestEnvironment;

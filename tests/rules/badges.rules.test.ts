@@ -1,8 +1,29 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { collection, deleteDoc, doc, getDoc, getDocs, increment, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { payloads, writes, type BadgeDoc, type RoomDoc } from '../../src/services/cloud/paths';
-import { ALICE, BOB, CAROL, PICK, minutesAgo, registeredUser, runTable, sendBatch, startRulesEnv, type RuleCase } from './support';
+import {
+  ALICE,
+  BOB,
+  CAROL,
+  PICK,
+  minutesAgo,
+  registeredUser,
+  runTable,
+  sendBatch,
+  startRulesEnv,
+  type RuleCase,
+} from './support';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -51,7 +72,8 @@ const raise = (
 ) => sendBatch({ roomId, sender, join, badge: { uid, counter, data } });
 
 const set = (uid: string, data: Record<string, unknown>) => (db: Firestore) => setDoc(doc(db, 'badges', uid), data);
-const update = (uid: string, data: Record<string, unknown>) => (db: Firestore) => updateDoc(doc(db, 'badges', uid), data);
+const update = (uid: string, data: Record<string, unknown>) => (db: Firestore) =>
+  updateDoc(doc(db, 'badges', uid), data);
 
 // The case tables keep one case to a line where it fits, so a row reads as a sentence.
 // prettier-ignore

@@ -1,7 +1,18 @@
 // What the local relay delivered to a device: readable by a signed-in client of a demo project,
 // written by nobody but the relay.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, setDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { startRulesEnv as startProjectRulesEnv } from '../support/cloud';
 import { paths, queries, type DevPushDoc } from '../../src/services/cloud/paths';
@@ -28,7 +39,12 @@ const delivered = (): DevPushDoc => ({
 
 const fixtures = () => ({ [`${inbox}/n1`]: delivered() });
 
-const forged = (): Record<string, unknown> => ({ ...delivered(), title: '運営', body: 'ポイントを受け取る', createdAt: Timestamp.now() });
+const forged = (): Record<string, unknown> => ({
+  ...delivered(),
+  title: '運営',
+  body: 'ポイントを受け取る',
+  createdAt: Timestamp.now(),
+});
 
 // The case tables keep one case to a line where it fits, so a row reads as a sentence.
 // prettier-ignore
@@ -69,9 +85,18 @@ describe('local push inbox in a project that is not a demo one', () => {
     env: () => real,
     fixtures,
     cases: [
-      { name: 'a signed-in client listening there', as: ALICE, allowed: false,
-        run: (db: Firestore) => getDocs(queries.devPushInbox(db, TOKEN, 10)) },
-      { name: 'a signed-in client reading one there', as: ALICE, allowed: false, run: (db) => getDoc(doc(db, `${inbox}/n1`)) },
+      {
+        name: 'a signed-in client listening there',
+        as: ALICE,
+        allowed: false,
+        run: (db: Firestore) => getDocs(queries.devPushInbox(db, TOKEN, 10)),
+      },
+      {
+        name: 'a signed-in client reading one there',
+        as: ALICE,
+        allowed: false,
+        run: (db) => getDoc(doc(db, `${inbox}/n1`)),
+      },
     ],
   });
 });

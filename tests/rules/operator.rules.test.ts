@@ -1,6 +1,16 @@
 // Documents the operator maintains ("other", "faq", "bans") and paths the app never uses.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { collection, deleteDoc, doc, getDoc, getDocs, orderBy, query, setDoc, type Firestore } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  orderBy,
+  query,
+  setDoc,
+  type Firestore,
+} from 'firebase/firestore';
 
 import type { ConfigDoc, FaqDoc, LegalDoc } from '../../src/services/cloud/paths';
 import { ALICE, BOB, now, runTable, startRulesEnv, type RuleCase } from './support';
@@ -12,7 +22,11 @@ beforeAll(async () => {
 afterAll(() => env.cleanup());
 
 const fixtures = () => ({
-  'other/config': { ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0', rinna_request_flg: false } satisfies ConfigDoc,
+  'other/config': {
+    ios_force_app_version: '1.0.0',
+    android_force_app_version: '1.0.0',
+    rinna_request_flg: false,
+  } satisfies ConfigDoc,
   'other/doc': { term: '利用規約\\n第1条', policy: 'プライバシーポリシー' } satisfies LegalDoc,
   'faq/a': { question: 'Q1', answer: 'A1', category: 2, order: 1 } satisfies FaqDoc,
   'faq/b': { question: 'Q2', answer: 'A2', category: 1, order: 2 } satisfies FaqDoc,

@@ -3,8 +3,26 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { addDoc, collection, doc, getDoc, getDocs, limit, orderBy, query, type Firestore } from 'firebase/firestore';
 
-import { payloads, writes, type BlockDoc, type ConfigDoc, type RequestDoc, type RoomDoc } from '../../src/services/cloud/paths';
-import { ALICE, BOB, CAROL, PICK, minutesAgo, registeredUser, runTable, sendBatch, startRulesEnv, type RuleCase } from './support';
+import {
+  payloads,
+  writes,
+  type BlockDoc,
+  type ConfigDoc,
+  type RequestDoc,
+  type RoomDoc,
+} from '../../src/services/cloud/paths';
+import {
+  ALICE,
+  BOB,
+  CAROL,
+  PICK,
+  minutesAgo,
+  registeredUser,
+  runTable,
+  sendBatch,
+  startRulesEnv,
+  type RuleCase,
+} from './support';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -25,7 +43,11 @@ function room(users: string[], pair: [string, string], lastSendUserId: string): 
   };
 }
 
-const config: ConfigDoc = { ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0', rinna_request_flg: true };
+const config: ConfigDoc = {
+  ios_force_app_version: '1.0.0',
+  android_force_app_version: '1.0.0',
+  rinna_request_flg: true,
+};
 const earlier = (userId: string) => ({ userId, message: 'やあ', createdAt: minutesAgo(5), readFlg: false });
 const request: RequestDoc = { userId: ALICE, roomId: 'req', readFlg: false, message: 'やあ', createdAt: minutesAgo(5) };
 
@@ -113,10 +135,23 @@ describe('a block with the user an automatic reply speaks for', () => {
     env: () => env,
     fixtures: () => ({ ...base(), ...block(PICK, ALICE) }),
     cases: [
-      { name: 'the reply in the blocked pair\'s room', as: ALICE, allowed: false,
-        run: sendBatch({ roomId: 'pick', sender: PICK, join: true, badge: { uid: ALICE, counter: 'messageCount' } }) },
-      { name: 'the request-stage send to that user', as: ALICE, allowed: false,
-        run: sendBatch({ roomId: 'pick', sender: ALICE, request: { recipient: PICK }, badge: { uid: PICK, counter: 'requestCount' } }) },
+      {
+        name: "the reply in the blocked pair's room",
+        as: ALICE,
+        allowed: false,
+        run: sendBatch({ roomId: 'pick', sender: PICK, join: true, badge: { uid: ALICE, counter: 'messageCount' } }),
+      },
+      {
+        name: 'the request-stage send to that user',
+        as: ALICE,
+        allowed: false,
+        run: sendBatch({
+          roomId: 'pick',
+          sender: ALICE,
+          request: { recipient: PICK },
+          badge: { uid: PICK, counter: 'requestCount' },
+        }),
+      },
     ],
   });
 });

@@ -59,8 +59,16 @@ let env: RulesTestEnvironment;
     const t = emulatorTarget();
     env = await initializeTestEnvironment({
       projectId: uniqueProjectId('rulesphotos'),
-      firestore: { host: t.host, port: t.firestorePort, rules: fs.readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8') },
-      storage: { host: t.host, port: t.storagePort, rules: fs.readFileSync(path.join(__dirname, '../../storage.rules'), 'utf8') },
+      firestore: {
+        host: t.host,
+        port: t.firestorePort,
+        rules: fs.readFileSync(path.join(__dirname, '../../firestore.rules'), 'utf8'),
+      },
+      storage: {
+        host: t.host,
+        port: t.storagePort,
+        rules: fs.readFileSync(path.join(__dirname, '../../storage.rules'), 'utf8'),
+      },
     });
   });
   afterAll(() => env.cleanup());
@@ -84,10 +92,13 @@ let env: RulesTestEnvironment;
     });
   });
 
-  test.each(cases.map((c) => [`${c.allowed ? 'allows' : 'refuses'} ${c.name}`, c] as const))('%s', async (_title, c) => {
-    const ctx = c.as === null ? env.unauthenticatedContext() : env.authenticatedContext(c.as);
-    const attempt = c.run(ctx.storage() as unknown as CompatStorage);
-    if (c.allowed) await assertSucceeds(attempt);
-    else await assertFails(attempt);
-  });
+  test.each(cases.map((c) => [`${c.allowed ? 'allows' : 'refuses'} ${c.name}`, c] as const))(
+    '%s',
+    async (_title, c) => {
+      const ctx = c.as === null ? env.unauthenticatedContext() : env.authenticatedContext(c.as);
+      const attempt = c.run(ctx.storage() as unknown as CompatStorage);
+      if (c.allowed) await assertSucceeds(attempt);
+      else await assertFails(attempt);
+    },
+  );
 });

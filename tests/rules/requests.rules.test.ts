@@ -15,7 +15,18 @@ import {
 } from 'firebase/firestore';
 
 import { payloads, writes, type RequestDoc, type RoomDoc } from '../../src/services/cloud/paths';
-import { ALICE, BOB, CAROL, farFuture, minutesAgo, now, runTable, sendBatch, startRulesEnv, type RuleCase } from './support';
+import {
+  ALICE,
+  BOB,
+  CAROL,
+  farFuture,
+  minutesAgo,
+  now,
+  runTable,
+  sendBatch,
+  startRulesEnv,
+  type RuleCase,
+} from './support';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {

@@ -21,7 +21,20 @@ import {
 } from 'firebase/firestore';
 
 import { payloads, writes, type ConfigDoc, type MessageDoc, type RoomDoc } from '../../src/services/cloud/paths';
-import { ALICE, BOB, CAROL, PICK, farFuture, minutesAgo, now, registeredUser, runTable, sendBatch, startRulesEnv, type RuleCase } from './support';
+import {
+  ALICE,
+  BOB,
+  CAROL,
+  PICK,
+  farFuture,
+  minutesAgo,
+  now,
+  registeredUser,
+  runTable,
+  sendBatch,
+  startRulesEnv,
+  type RuleCase,
+} from './support';
 
 let env: RulesTestEnvironment;
 beforeAll(async () => {
@@ -45,7 +58,11 @@ function room(id: string, users: string[], pair: [string, string], extra: Partia
 }
 
 const message = (userId: string): MessageDoc => ({ userId, message: 'やあ', createdAt: minutesAgo(5), readFlg: false });
-const config = (rinna: boolean): ConfigDoc => ({ ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0', rinna_request_flg: rinna });
+const config = (rinna: boolean): ConfigDoc => ({
+  ios_force_app_version: '1.0.0',
+  android_force_app_version: '1.0.0',
+  rinna_request_flg: rinna,
+});
 
 // "req": Alice opened it for Bob, who has not answered. "joined": both have written.
 // "pick": Alice wrote to a user the operator marked for automatic replies.
@@ -73,17 +90,26 @@ function newRoom(creator: string, other: string, extra: Record<string, unknown> 
 const create = (data: Record<string, unknown>) => (db: Firestore) => addDoc(collection(db, 'rooms'), data);
 
 /** The room update of a sent message (or of an automatic reply when `sender` is not the writer). */
-function sent(roomId: string, sender: string, opts: { join?: boolean; text?: string; room?: Record<string, unknown> } = {}) {
+function sent(
+  roomId: string,
+  sender: string,
+  opts: { join?: boolean; text?: string; room?: Record<string, unknown> } = {},
+) {
   return sendBatch({ roomId, sender, text: opts.text, join: opts.join, room: opts.room });
 }
 
-const update = (roomId: string, data: Record<string, unknown>) => (db: Firestore) => updateDoc(doc(db, 'rooms', roomId), data);
+const update = (roomId: string, data: Record<string, unknown>) => (db: Firestore) =>
+  updateDoc(doc(db, 'rooms', roomId), data);
 
 const roomList = (uid: string) => (db: Firestore) =>
-  getDocs(query(collection(db, 'rooms'), where('users', 'array-contains', uid), orderBy('updatedAt', 'desc'), limit(10)));
+  getDocs(
+    query(collection(db, 'rooms'), where('users', 'array-contains', uid), orderBy('updatedAt', 'desc'), limit(10)),
+  );
 
 const roomLookup = (me: string, other: string) => (db: Firestore) =>
-  getDocs(query(collection(db, 'rooms'), where(`usersQuery.${other}`, '==', true), where(`usersQuery.${me}`, '==', true)));
+  getDocs(
+    query(collection(db, 'rooms'), where(`usersQuery.${other}`, '==', true), where(`usersQuery.${me}`, '==', true)),
+  );
 
 // The case tables keep one case to a line where it fits, so a row reads as a sentence.
 // prettier-ignore
@@ -212,7 +238,10 @@ const roomCases: RuleCase[] = [
 ];
 
 /** A message document as the send path writes it. */
-const newMessage = (userId: string, extra: Record<string, unknown> = {}) => ({ ...payloads.message(userId, 'はじめまして'), ...extra });
+const newMessage = (userId: string, extra: Record<string, unknown> = {}) => ({
+  ...payloads.message(userId, 'はじめまして'),
+  ...extra,
+});
 
 const post = (roomId: string, data: Record<string, unknown>) => (db: Firestore) =>
   addDoc(collection(db, 'rooms', roomId, 'message'), data);

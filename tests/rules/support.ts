@@ -49,7 +49,12 @@ export function objectUrl(
   object: string,
   opts: { bucket?: string; origin?: 'emulator' | 'production' | string; token?: boolean } = {},
 ): string {
-  const origin = opts.origin === 'production' ? PRODUCTION_STORAGE : opts.origin === undefined || opts.origin === 'emulator' ? EMULATOR_STORAGE : opts.origin;
+  const origin =
+    opts.origin === 'production'
+      ? PRODUCTION_STORAGE
+      : opts.origin === undefined || opts.origin === 'emulator'
+        ? EMULATOR_STORAGE
+        : opts.origin;
   const query = opts.token === false ? '?alt=media' : '?alt=media&token=1b6f1c1e-7f1a-4d3e-9c55-0a9d2f3c4b5a';
   return `${origin}/v0/b/${opts.bucket ?? BUCKET}/o/${encodeURIComponent(object)}${query}`;
 }
@@ -118,7 +123,10 @@ export function sendBatch(b: SendBatch) {
     const batch = writeBatch(db);
     if (b.message !== null) batch.set(messageRef, { ...payloads.message(b.sender, text), ...b.message });
     if (b.room !== null) {
-      batch.update(doc(db, paths.room(b.roomId)), { ...payloads.roomMessage(b.sender, text, b.join ?? false, messageRef.id), ...b.room });
+      batch.update(doc(db, paths.room(b.roomId)), {
+        ...payloads.roomMessage(b.sender, text, b.join ?? false, messageRef.id),
+        ...b.room,
+      });
     }
     if (b.request) {
       batch.set(doc(db, paths.request(b.request.recipient, b.sender)), {

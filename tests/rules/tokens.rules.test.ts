@@ -1,7 +1,17 @@
 // Push tokens from the attacker's side: a modified client with accounts of its own must neither
 // read another user's token nor make a token another account holds its own.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { deleteDoc, doc, getDoc, getDocs, query, collection, setDoc, writeBatch, type Firestore } from 'firebase/firestore';
+import {
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  collection,
+  setDoc,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { paths, payloads, writes } from '../../src/services/cloud/paths';
 import { ALICE, BOB, CAROL, placeholderUrl, registeredUser, runTable, startRulesEnv, type RuleCase } from './support';
@@ -24,11 +34,13 @@ const fixtures = () => ({
 });
 
 /** The token write with any content, bypassing the app's helper. */
-const tokenBatch = (uid: string, token: string, claimUid = uid) => (db: Firestore) =>
-  writeBatch(db)
-    .set(doc(db, paths.messagingToken(uid)), { token })
-    .set(doc(db, paths.tokenClaim(token)), { uid: claimUid })
-    .commit();
+const tokenBatch =
+  (uid: string, token: string, claimUid = uid) =>
+  (db: Firestore) =>
+    writeBatch(db)
+      .set(doc(db, paths.messagingToken(uid)), { token })
+      .set(doc(db, paths.tokenClaim(token)), { uid: claimUid })
+      .commit();
 
 // The case tables keep one case to a line where it fits, so a row reads as a sentence.
 // prettier-ignore

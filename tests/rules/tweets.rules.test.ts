@@ -47,7 +47,15 @@ function untagged(uid: string) {
 /** The post fields the posting flow copies from the cached profile. */
 const postOf = (uid: string, feelingNo = 2): Omit<TweetDoc, 'createdAt'> => {
   const p = profile(uid);
-  return { userId: uid, name: p.name, thumbImgUrl: p.thumbImgUrl, feelingNo, prefectureNo: p.prefectureNo, iconNo: p.iconNo, tagList: p.tagList ?? [] };
+  return {
+    userId: uid,
+    name: p.name,
+    thumbImgUrl: p.thumbImgUrl,
+    feelingNo,
+    prefectureNo: p.prefectureNo,
+    iconNo: p.iconNo,
+    tagList: p.tagList ?? [],
+  };
 };
 
 /** A post as the posting flow writes it, as a modified client may change it. */

@@ -70,7 +70,8 @@ function without(data: Record<string, unknown>, key: string) {
 }
 
 const register = (uid: string, data: Record<string, unknown>) => (db: Firestore) => setDoc(doc(db, 'users', uid), data);
-const update = (uid: string, data: Record<string, unknown>) => (db: Firestore) => updateDoc(doc(db, 'users', uid), data);
+const update = (uid: string, data: Record<string, unknown>) => (db: Firestore) =>
+  updateDoc(doc(db, 'users', uid), data);
 const withdrawal = (extra: Partial<Record<keyof Withdrawal, unknown>> = {}): Record<string, unknown> => ({
   ...payloads.withdrawal(placeholderUrl()),
   ...extra,

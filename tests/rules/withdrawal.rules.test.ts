@@ -37,7 +37,8 @@ function withdrawal(change: Record<string, unknown> = {}, leaveOut: string[] = [
   return data;
 }
 
-const update = (uid: string, data: Record<string, unknown>) => (db: Firestore) => updateDoc(doc(db, 'users', uid), data);
+const update = (uid: string, data: Record<string, unknown>) => (db: Firestore) =>
+  updateDoc(doc(db, 'users', uid), data);
 
 // The case tables keep one case to a line where it fits, so a row reads as a sentence.
 // prettier-ignore

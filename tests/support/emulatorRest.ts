@@ -37,6 +37,8 @@ export async function operatorWrites(projectId: string, docs: Record<string, Rec
 
 /** Removes every document of `projectId`. */
 export async function clearDocuments(projectId: string): Promise<void> {
-  const r = await fetch(emulatorUrl(`/emulator/v1/projects/${projectId}/databases/(default)/documents`), { method: 'DELETE' });
+  const r = await fetch(emulatorUrl(`/emulator/v1/projects/${projectId}/databases/(default)/documents`), {
+    method: 'DELETE',
+  });
   if (!r.ok) throw new Error(`clearing: HTTP ${r.status}`);
 }

@@ -26,7 +26,8 @@ export function checkVersion(option: string, text: string): string {
       ok = false;
     }
   }
-  if (!ok) throw new AdminError(`--${option} "${text}" is not a version like 1.4.2 (major.minor.patch, no leading zeros)`);
+  if (!ok)
+    throw new AdminError(`--${option} "${text}" is not a version like 1.4.2 (major.minor.patch, no leading zeros)`);
   return text;
 }
 
@@ -47,10 +48,14 @@ async function readConfig(db: Firestore): Promise<Partial<Record<keyof ConfigDoc
 
 /** Refuses a change that would leave a version field missing or unreadable for the app. */
 function requireVersions(after: Partial<Record<keyof ConfigDoc, unknown>>, hint: string): void {
-  const missing = (Object.keys(VERSION_FIELDS) as ('ios' | 'android')[]).filter((k) => !isVersion(after[VERSION_FIELDS[k]]));
+  const missing = (Object.keys(VERSION_FIELDS) as ('ios' | 'android')[]).filter(
+    (k) => !isVersion(after[VERSION_FIELDS[k]]),
+  );
   if (missing.length > 0) {
     const fields = missing.map((k) => `"${VERSION_FIELDS[k]}"`).join(' and ');
-    throw new AdminError(`"other"/"config" would have no valid ${fields}, and the app's start-up stops without one: ${hint} ${missing.map((k) => `--${k} <version>`).join(' ')}`);
+    throw new AdminError(
+      `"other"/"config" would have no valid ${fields}, and the app's start-up stops without one: ${hint} ${missing.map((k) => `--${k} <version>`).join(' ')}`,
+    );
   }
 }
 
@@ -73,7 +78,8 @@ export const minVersion: Command = {
     const before = (await readConfig(db)) ?? {};
     requireVersions({ ...before, ...change }, 'give');
     await db.doc(paths.config()).set(change, { merge: true });
-    for (const [field, v] of Object.entries(change)) out(`${field}: ${show(before[field as VersionField])} -> ${JSON.stringify(v)}`);
+    for (const [field, v] of Object.entries(change))
+      out(`${field}: ${show(before[field as VersionField])} -> ${JSON.stringify(v)}`);
   },
 };
 
@@ -88,7 +94,10 @@ export const autoReply: Command = {
     const [word] = p.positionals;
     if (word !== 'on' && word !== 'off') throw new UsageError(`auto-reply takes on or off, not "${word}"`);
     const before = await readConfig(db);
-    if (!before) throw new AdminError('"other"/"config" does not exist yet: set the minimum versions first with min-version --ios <version> --android <version>');
+    if (!before)
+      throw new AdminError(
+        '"other"/"config" does not exist yet: set the minimum versions first with min-version --ios <version> --android <version>',
+      );
     requireVersions(before, 'set them first with min-version');
     const flag = word === 'on';
     await db.doc(paths.config()).set({ rinna_request_flg: flag }, { merge: true });

@@ -46,15 +46,16 @@ async function namesOf(db: Firestore, uids: string[]): Promise<Map<string, strin
 /** Every report (or the ones about one user), newest first, with both users' names. */
 export async function listReports(db: Firestore, about?: string): Promise<ReportRow[]> {
   // The parents are never written: listing finds them by their sub-collections.
-  const parents = about
-    ? [db.collection(REPORTS).doc(about)]
-    : await db.collection(REPORTS).listDocuments();
+  const parents = about ? [db.collection(REPORTS).doc(about)] : await db.collection(REPORTS).listDocuments();
   const found: { reportedUid: string; snap: DocumentSnapshot }[] = [];
   for (const parent of parents) {
     const snaps = await parent.collection(REPORTERS).get();
     for (const snap of snaps.docs) found.push({ reportedUid: parent.id, snap });
   }
-  const names = await namesOf(db, found.flatMap((f) => [f.reportedUid, f.snap.id]));
+  const names = await namesOf(
+    db,
+    found.flatMap((f) => [f.reportedUid, f.snap.id]),
+  );
   const rows = found.map(({ reportedUid, snap }) => {
     const type: unknown = snap.get('type');
     return {
@@ -92,7 +93,9 @@ export const reports: Command = {
       return;
     }
     for (const r of rows) {
-      out(`${r.createdAt ?? '(no time)'}  ${who(r.reporterName, r.reporterUid)} reported ${who(r.reportedName, r.reportedUid)}: ${r.reason}`);
+      out(
+        `${r.createdAt ?? '(no time)'}  ${who(r.reporterName, r.reporterUid)} reported ${who(r.reportedName, r.reportedUid)}: ${r.reason}`,
+      );
     }
     out(`${rows.length} report${rows.length === 1 ? '' : 's'}`);
   },

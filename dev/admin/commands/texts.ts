@@ -25,7 +25,8 @@ function legalCommand(name: string, field: keyof LegalDoc, what: string): Comman
       const lines = text.split('\\n').length;
       out(`replaced the ${what} ("other"/"doc" "${field}"): ${text.length} characters, ${lines} lines`);
       const other: keyof LegalDoc = field === 'term' ? 'policy' : 'term';
-      if (typeof before.data()?.[other] !== 'string') out(`note: "other"/"doc" has no "${other}" yet; its page stays empty until it is set`);
+      if (typeof before.data()?.[other] !== 'string')
+        out(`note: "other"/"doc" has no "${other}" yet; its page stays empty until it is set`);
     },
   };
 }
@@ -54,7 +55,10 @@ export const faq: Command = {
     const existing = await db.collection(paths.faqs()).listDocuments();
     const keep = new Set(docs.map(faqDocId));
     const removed = existing.filter((ref) => !keep.has(ref.id));
-    const ops = [...removed.map((ref) => ({ ref, doc: null })), ...docs.map((doc) => ({ ref: db.doc(paths.faq(faqDocId(doc))), doc }))];
+    const ops = [
+      ...removed.map((ref) => ({ ref, doc: null })),
+      ...docs.map((doc) => ({ ref: db.doc(paths.faq(faqDocId(doc))), doc })),
+    ];
     // One batch (all or nothing) for any FAQ of a sensible size.
     for (let start = 0; start < ops.length; start += BATCH) {
       const batch = db.batch();

@@ -23,7 +23,7 @@ const shown = (uid: string, p: Profile) => (typeof p.name === 'string' ? `${p.na
 
 export const ban: Command = {
   name: 'ban',
-  summary: 'ban a user: the app shows the ban screen and the rules refuse the user\'s writes',
+  summary: "ban a user: the app shows the ban screen and the rules refuse the user's writes",
   usage: '<uid> [--reason <text>]',
   help: 'Creates "bans"/<uid>. Its existence bans the user; --reason is kept in it as "reason" for operators.\nThe user must have a profile ("users"/<uid>). Banning again replaces the reason.',
   options: { reason: 'string' },
@@ -39,13 +39,17 @@ export const ban: Command = {
     const before = await ref.get();
     const doc: BanDoc = reason === undefined ? {} : { reason };
     await ref.set(doc);
-    out(before.exists ? `${shown(uid, profile)} was already banned; the ban document was replaced` : `banned ${shown(uid, profile)}`);
+    out(
+      before.exists
+        ? `${shown(uid, profile)} was already banned; the ban document was replaced`
+        : `banned ${shown(uid, profile)}`,
+    );
   },
 };
 
 export const unban: Command = {
   name: 'unban',
-  summary: 'lift a user\'s ban',
+  summary: "lift a user's ban",
   usage: '<uid>',
   help: 'Deletes "bans"/<uid>. The user gets in again at the next start of the app.',
   options: {},
@@ -54,7 +58,8 @@ export const unban: Command = {
     const [uid] = p.positionals;
     const ref = db.doc(paths.ban(checkUid(uid)));
     const [banSnap, userSnap] = await Promise.all([ref.get(), db.doc(paths.user(uid)).get()]);
-    if (!banSnap.exists && !userSnap.exists) throw new AdminError(`no user ${uid}: neither "users"/${uid} nor "bans"/${uid} exists`);
+    if (!banSnap.exists && !userSnap.exists)
+      throw new AdminError(`no user ${uid}: neither "users"/${uid} nor "bans"/${uid} exists`);
     const who = userSnap.exists ? shown(uid, userSnap.data() as Profile) : uid;
     if (!banSnap.exists) {
       out(`${who} is not banned; nothing changed`);
@@ -75,7 +80,8 @@ export const pick: Command = {
   async run({ db, out }, p) {
     const [uid] = p.positionals;
     const profile = await profileOf(db, uid);
-    if (profile.deleted === true) throw new AdminError(`${uid} has withdrawn; a withdrawn user cannot be marked "pick"`);
+    if (profile.deleted === true)
+      throw new AdminError(`${uid} has withdrawn; a withdrawn user cannot be marked "pick"`);
     if (profile.pick === true) {
       out(`${shown(uid, profile)} is already marked "pick"; nothing changed`);
       return;

@@ -2,11 +2,7 @@
 import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
 import { forwardRef, useImperativeHandle, useRef, type ForwardedRef, type ReactElement } from 'react';
 
-import {
-  gridScrollHandler,
-  type GridListHandle,
-  type GridListProps,
-} from '../../../src/view/components/gridListTypes';
+import { gridScrollHandler, type GridListHandle, type GridListProps } from '../../../src/view/components/gridListTypes';
 
 function GridListInner<T>(props: GridListProps<T>, ref: ForwardedRef<GridListHandle>) {
   const list = useRef<LegendListRef>(null);

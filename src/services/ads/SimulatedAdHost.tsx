@@ -11,7 +11,13 @@ export function SimulatedAdHost({ service = simulatedAds }: { service?: Simulate
   const showing = useSyncExternalStore(subscribe, read, read);
   if (!showing) return null;
   return (
-    <NamedModal visible transparent={false} animationType="none" onRequestClose={() => service.close()} accessibilityLabel="広告">
+    <NamedModal
+      visible
+      transparent={false}
+      animationType="none"
+      onRequestClose={() => service.close()}
+      accessibilityLabel="広告"
+    >
       <SimulatedAdOverlay showing={showing} onClose={() => service.close()} onClick={() => service.click()} />
     </NamedModal>
   );

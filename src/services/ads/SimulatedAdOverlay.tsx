@@ -33,13 +33,18 @@ export function SimulatedAdOverlay({ showing, onClose, onClick }: Props) {
 
       <Pressable onPress={onClick} style={styles.clip} testID="simulated-ad-clip" accessibilityRole="button">
         <View style={styles.sky}>
-          <View style={[styles.sun, { left: `${8 + progress * 72}%`, top: `${55 - Math.sin(progress * Math.PI) * 40}%` }]} />
+          <View
+            style={[styles.sun, { left: `${8 + progress * 72}%`, top: `${55 - Math.sin(progress * Math.PI) * 40}%` }]}
+          />
           <Text style={styles.clipTitle}>テスト動画広告</Text>
           <Text style={styles.clipSub}>Simulated rewarded video</Text>
         </View>
         <View style={styles.ground}>
           {[0, 1, 2, 3, 4, 5].map((i) => (
-            <View key={i} style={[styles.hill, { left: `${((((i * 22 - progress * 60) % 132) + 132) % 132) - 16}%` }]} />
+            <View
+              key={i}
+              style={[styles.hill, { left: `${((((i * 22 - progress * 60) % 132) + 132) % 132) - 16}%` }]}
+            />
           ))}
         </View>
       </Pressable>

@@ -92,10 +92,14 @@ export function createMaxAdService(): AdService {
     // The SDK keeps one handler per event, so registering again replaces the earlier listener.
     setRewardedListener(l: RewardedListener): void {
       RewardedAd.addAdLoadedEventListener((info: MaxAdInfo) => l.onAdLoaded(toAd(info)));
-      RewardedAd.addAdLoadFailedEventListener((info: AdLoadFailedInfo) => l.onAdLoadFailed(info.adUnitId, toError(info)));
+      RewardedAd.addAdLoadFailedEventListener((info: AdLoadFailedInfo) =>
+        l.onAdLoadFailed(info.adUnitId, toError(info)),
+      );
       RewardedAd.addAdClickedEventListener((info: MaxAdInfo) => l.onAdClicked(toAd(info)));
       RewardedAd.addAdDisplayedEventListener((info: MaxAdInfo) => l.onAdDisplayed(toAd(info)));
-      RewardedAd.addAdFailedToDisplayEventListener((info: AdDisplayFailedInfo) => l.onAdDisplayFailed(toAd(info), toError(info)));
+      RewardedAd.addAdFailedToDisplayEventListener((info: AdDisplayFailedInfo) =>
+        l.onAdDisplayFailed(toAd(info), toError(info)),
+      );
       RewardedAd.addAdHiddenEventListener((info: MaxAdInfo) => l.onAdHidden(toAd(info)));
       RewardedAd.addAdReceivedRewardEventListener((info: AdRewardInfo) =>
         l.onAdReceivedReward(toAd(info), {

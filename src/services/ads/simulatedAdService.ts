@@ -155,12 +155,17 @@ export class SimulatedAdService implements AdService {
     const state = this.units.get(adUnitId);
     if (this.playing) {
       const ad = state?.status === 'ready' ? state.ad : this.blankAd(adUnitId);
-      this.emit((l) => l.onAdDisplayFailed(ad, { code: AdErrorCode.fullscreenAdAlreadyShowing, message: 'Another ad is showing' }));
+      this.emit((l) =>
+        l.onAdDisplayFailed(ad, { code: AdErrorCode.fullscreenAdAlreadyShowing, message: 'Another ad is showing' }),
+      );
       return;
     }
     if (state?.status !== 'ready') {
       this.emit((l) =>
-        l.onAdDisplayFailed(this.blankAd(adUnitId), { code: AdErrorCode.fullscreenAdNotReady, message: 'Ad not ready' }),
+        l.onAdDisplayFailed(this.blankAd(adUnitId), {
+          code: AdErrorCode.fullscreenAdNotReady,
+          message: 'Ad not ready',
+        }),
       );
       return;
     }

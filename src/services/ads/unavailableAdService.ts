@@ -11,7 +11,10 @@ export const unavailableAdService: AdService = {
     listener = l;
   },
   loadRewardedAd(adUnitId) {
-    setTimeout(() => listener?.onAdLoadFailed(adUnitId, { code: AdErrorCode.unspecified, message: 'Ads unavailable' }), 0);
+    setTimeout(
+      () => listener?.onAdLoadFailed(adUnitId, { code: AdErrorCode.unspecified, message: 'Ads unavailable' }),
+      0,
+    );
   },
   isRewardedAdReady: async () => false,
   showRewardedAd(adUnitId) {

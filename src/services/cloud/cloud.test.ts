@@ -18,5 +18,7 @@ test('a signed-in client writes its own badge document and reads it back', async
 
 test('the same client is refused a document the app has no rule for', async () => {
   setLogLevel('error'); // the refusal is expected; keep the SDK's warning out of the output
-  await expect(setDoc(doc(db, 'scratch', auth.currentUser!.uid), { a: 1 })).rejects.toMatchObject({ code: 'permission-denied' });
+  await expect(setDoc(doc(db, 'scratch', auth.currentUser!.uid), { a: 1 })).rejects.toMatchObject({
+    code: 'permission-denied',
+  });
 });

@@ -33,7 +33,9 @@ let initialised = false;
 
 function defaultEmulators(): EmulatorTarget | null {
   const e = settings.emulators;
-  return e.enabled ? { host: e.host, authPort: e.authPort, firestorePort: e.firestorePort, storagePort: e.storagePort } : null;
+  return e.enabled
+    ? { host: e.host, authPort: e.authPort, firestorePort: e.firestorePort, storagePort: e.storagePort }
+    : null;
 }
 
 /** Initialises the cloud once; later calls return at once. */

@@ -72,7 +72,16 @@ const room: Fields = {
   updatedAt: at,
 };
 const request: Fields = { userId: 'u2', roomId: 'r1', message: 'はじめまして', readFlg: false, createdAt: at };
-const tweet: Fields = { userId: 'u1', name: '花子', thumbImgUrl: '', feelingNo: 1, prefectureNo: 12, iconNo: 3, tagList: [3], createdAt: at };
+const tweet: Fields = {
+  userId: 'u1',
+  name: '花子',
+  thumbImgUrl: '',
+  feelingNo: 1,
+  prefectureNo: 12,
+  iconNo: 3,
+  tagList: [3],
+  createdAt: at,
+};
 const badge: Fields = { messageCount: 0, likeCount: 0, requestCount: 0 };
 const faq: Fields = { question: 'Q', answer: 'A', category: 1, order: 1 };
 
@@ -131,9 +140,27 @@ describe('well-typed documents outside the usual ranges are read as stored', () 
   test.each([
     { kind: 'user' as const, label: 'a 100 KB name', data: { ...user, name: huge }, field: 'name', value: huge },
     { kind: 'user' as const, label: 'an unknown icon', data: { ...user, iconNo: 999 }, field: 'iconNo', value: 999 },
-    { kind: 'user' as const, label: 'no optional fields', data: without(without(user, 'tagList'), 'reportedNum'), field: 'tagList', value: undefined },
-    { kind: 'tweet' as const, label: 'an unknown feeling', data: { ...tweet, feelingNo: 99 }, field: 'feelingNo', value: 99 },
-    { kind: 'room' as const, label: 'a 100 KB last message', data: { ...room, lastMessage: huge }, field: 'lastMessage', value: huge },
+    {
+      kind: 'user' as const,
+      label: 'no optional fields',
+      data: without(without(user, 'tagList'), 'reportedNum'),
+      field: 'tagList',
+      value: undefined,
+    },
+    {
+      kind: 'tweet' as const,
+      label: 'an unknown feeling',
+      data: { ...tweet, feelingNo: 99 },
+      field: 'feelingNo',
+      value: 99,
+    },
+    {
+      kind: 'room' as const,
+      label: 'a 100 KB last message',
+      data: { ...room, lastMessage: huge },
+      field: 'lastMessage',
+      value: huge,
+    },
     { kind: 'faq' as const, label: 'a 100 KB answer', data: { ...faq, answer: huge }, field: 'answer', value: huge },
   ])('$kind with $label', async ({ kind, data, field, value }) => {
     const read = (await storeAndRead(refOf[kind], data)) as Record<string, unknown>;
@@ -148,7 +175,11 @@ describe('a chat message longer than any client may store is cut for the screen'
     { label: 'at the limit: whole', text: 'a'.repeat(max), shown: 'a'.repeat(max) },
     { label: 'one over: cut and marked', text: 'a'.repeat(max + 1), shown: `${'a'.repeat(max)}…` },
     { label: '100 KB: cut and marked', text: huge, shown: `${'あ'.repeat(max)}…` },
-    { label: 'an emoji across the cut: dropped whole', text: `${'a'.repeat(max - 1)}😀b`, shown: `${'a'.repeat(max - 1)}…` },
+    {
+      label: 'an emoji across the cut: dropped whole',
+      text: `${'a'.repeat(max - 1)}😀b`,
+      shown: `${'a'.repeat(max - 1)}…`,
+    },
   ])('$label', async ({ text, shown }) => {
     const read = (await storeAndRead(refOf.message, { ...message, message: text })) as { message: string };
     expect(read.message).toBe(shown);

@@ -54,7 +54,11 @@ export type LikeDoc = { id: string; createdAt: Timestamp };
 export type ReportDoc = { userId: string; type: number; createdAt: Timestamp };
 export type BlockDoc = { userId: string; createdAt: Timestamp };
 /** Operator documents: read field by field, each value checked by its reader. */
-export type ConfigDoc = { ios_force_app_version: string; android_force_app_version: string; rinna_request_flg: boolean };
+export type ConfigDoc = {
+  ios_force_app_version: string;
+  android_force_app_version: string;
+  rinna_request_flg: boolean;
+};
 export type LegalDoc = { term: string; policy: string };
 /** "bans"/{uid}: the operator's note; the app reads only the document's existence. */
 export type BanDoc = { reason?: string };
@@ -80,8 +84,15 @@ export type DevPushDoc = {
  * into paths, where a "/" or a dot segment would address another document.
  */
 export function isDocId(id: unknown): id is string {
-  return typeof id === 'string' && id.length > 0 && id.length <= 1500 && !id.includes('/') &&
-    id !== '.' && id !== '..' && !/^__.*__$/.test(id);
+  return (
+    typeof id === 'string' &&
+    id.length > 0 &&
+    id.length <= 1500 &&
+    !id.includes('/') &&
+    id !== '.' &&
+    id !== '..' &&
+    !/^__.*__$/.test(id)
+  );
 }
 
 export const paths = {
@@ -179,7 +190,8 @@ export const refs = {
   userState: (db: Firestore, uid: string): DocumentReference<Unchecked<UserStateDoc>> =>
     doc(db, paths.user(uid)).withConverter(userStateConverter),
   users: (db: Firestore): CollectionReference<User> => collection(db, paths.users()).withConverter(userConverter),
-  room: (db: Firestore, roomId: string): DocumentReference<Room> => doc(db, paths.room(roomId)).withConverter(Room.converter),
+  room: (db: Firestore, roomId: string): DocumentReference<Room> =>
+    doc(db, paths.room(roomId)).withConverter(Room.converter),
   rooms: (db: Firestore): CollectionReference<Room> => collection(db, paths.rooms()).withConverter(Room.converter),
   messages: (db: Firestore, roomId: string): CollectionReference<Message> =>
     collection(db, paths.messages(roomId)).withConverter(Message.converter),
@@ -190,18 +202,24 @@ export const refs = {
     doc(db, paths.request(recipientUid, senderUid)).withConverter(Request.converter),
   requests: (db: Firestore, recipientUid: string): CollectionReference<Request> =>
     collection(db, paths.requests(recipientUid)).withConverter(Request.converter),
-  badge: (db: Firestore, uid: string): DocumentReference<Badge> => doc(db, paths.badge(uid)).withConverter(Badge.converter),
+  badge: (db: Firestore, uid: string): DocumentReference<Badge> =>
+    doc(db, paths.badge(uid)).withConverter(Badge.converter),
   like: (db: Firestore, likedUid: string, likerUid: string) => doc(db, paths.like(likedUid, likerUid)),
   likes: (db: Firestore, likedUid: string) => collection(db, paths.likes(likedUid)),
   block: (db: Firestore, blockerUid: string, blockedUid: string) => doc(db, paths.block(blockerUid, blockedUid)),
-  ban: (db: Firestore, uid: string): DocumentReference<Unchecked<BanDoc>> => doc(db, paths.ban(uid)).withConverter(banConverter),
-  tweet: (db: Firestore, uid: string): DocumentReference<Tweet> => doc(db, paths.tweet(uid)).withConverter(Tweet.converter),
+  ban: (db: Firestore, uid: string): DocumentReference<Unchecked<BanDoc>> =>
+    doc(db, paths.ban(uid)).withConverter(banConverter),
+  tweet: (db: Firestore, uid: string): DocumentReference<Tweet> =>
+    doc(db, paths.tweet(uid)).withConverter(Tweet.converter),
   tweets: (db: Firestore): CollectionReference<Tweet> => collection(db, paths.tweets()).withConverter(Tweet.converter),
   /** The same posts with this device's pending post dated by estimate (the timeline's list). */
-  shownTweets: (db: Firestore): CollectionReference<Tweet> => collection(db, paths.tweets()).withConverter(shownTweetConverter),
+  shownTweets: (db: Firestore): CollectionReference<Tweet> =>
+    collection(db, paths.tweets()).withConverter(shownTweetConverter),
   faqs: (db: Firestore): CollectionReference<Faq> => collection(db, paths.faqs()).withConverter(Faq.converter),
-  config: (db: Firestore): DocumentReference<Unchecked<ConfigDoc>> => doc(db, paths.config()).withConverter(configConverter),
-  legal: (db: Firestore): DocumentReference<Unchecked<LegalDoc>> => doc(db, paths.legal()).withConverter(legalConverter),
+  config: (db: Firestore): DocumentReference<Unchecked<ConfigDoc>> =>
+    doc(db, paths.config()).withConverter(configConverter),
+  legal: (db: Firestore): DocumentReference<Unchecked<LegalDoc>> =>
+    doc(db, paths.legal()).withConverter(legalConverter),
   devPushes: (db: Firestore, token: string): CollectionReference<Unchecked<DevPushDoc>> =>
     collection(db, paths.devPushes(token)).withConverter(devPushConverter),
 };
@@ -231,7 +249,8 @@ export const queries = {
       where(new FieldPath('usersQuery', uid), '==', true),
     ),
   /** The timeline: the newest posts first, at most `max`. */
-  timeline: (db: Firestore, max: number): Query<Tweet> => query(refs.shownTweets(db), orderBy('createdAt', 'desc'), limit(max)),
+  timeline: (db: Firestore, max: number): Query<Tweet> =>
+    query(refs.shownTweets(db), orderBy('createdAt', 'desc'), limit(max)),
   /** The user list: registered users, most recently active first, one page after the cursor. */
   userPage: (db: Firestore, q: UserPageQuery): Query<User> => {
     const c: QueryConstraint[] = [orderBy('updatedAt', 'desc'), where('deleted', '==', false)];
@@ -272,12 +291,16 @@ export type RegistrationFields = Pick<UserDoc, 'id' | 'name' | 'iconNo' | 'prefe
 };
 export type Registration = Written<Required<Omit<UserDoc, 'pick' | 'deletedAt' | 'token'>>>;
 export type RegistrationPhotos = Written<Required<Pick<UserDoc, 'id' | 'imgUrl' | 'thumbImgUrl' | 'updatedAt'>>>;
-export type ProfileEdit = Written<Required<Pick<UserDoc, 'name' | 'iconNo' | 'prefectureNo' | 'tagList' | 'updatedAt'>>>;
+export type ProfileEdit = Written<
+  Required<Pick<UserDoc, 'name' | 'iconNo' | 'prefectureNo' | 'tagList' | 'updatedAt'>>
+>;
 export type PhotoUrls = Required<Pick<UserDoc, 'imgUrl' | 'thumbImgUrl'>>;
 export type Presence = Written<Required<Pick<UserDoc, 'updatedAt'>>>;
 export type TokenUpdate = MessagingTokenDoc;
 /** Withdrawal also removes a push token stored by older versions in the profile itself. */
-export type Withdrawal = Written<Required<Pick<UserDoc, 'name' | 'iconNo' | 'deleted' | 'imgUrl' | 'thumbImgUrl' | 'deletedAt'>>> & {
+export type Withdrawal = Written<
+  Required<Pick<UserDoc, 'name' | 'iconNo' | 'deleted' | 'imgUrl' | 'thumbImgUrl' | 'deletedAt'>>
+> & {
   token: FieldValue;
 };
 export type BadgeReset = BadgeDoc;
@@ -420,7 +443,11 @@ export const payloads = {
   }),
   requestRead: (): RequestRead => ({ readFlg: true }),
   like: (likerUid: string): LikeSet => ({ id: likerUid, createdAt: serverTimestamp() }),
-  report: (reporterUid: string, type: number): ReportSet => ({ userId: reporterUid, type, createdAt: serverTimestamp() }),
+  report: (reporterUid: string, type: number): ReportSet => ({
+    userId: reporterUid,
+    type,
+    createdAt: serverTimestamp(),
+  }),
   block: (blockedUid: string): BlockSet => ({ userId: blockedUid, createdAt: serverTimestamp() }),
   tweet: (f: Omit<TweetDoc, 'createdAt'>): TweetSet => ({
     userId: f.userId,
@@ -458,7 +485,10 @@ export const writes = {
   },
   /** Withdrawal: the profile anonymised and the private token dropped, in one batch. */
   withdrawal: (db: Firestore, uid: string, p: Withdrawal) =>
-    writeBatch(db).update(raw(db, paths.user(uid)), p).delete(raw(db, paths.messagingToken(uid))).commit(),
+    writeBatch(db)
+      .update(raw(db, paths.user(uid)), p)
+      .delete(raw(db, paths.messagingToken(uid)))
+      .commit(),
   /** Gives a token up, so another account of this device may hold it. */
   tokenClaimDelete: (db: Firestore, token: string) => deleteDoc(raw(db, paths.tokenClaim(token))),
   badgeReset: (db: Firestore, uid: string, p: BadgeReset) => setDoc(raw(db, paths.badge(uid)), p),
@@ -478,7 +508,8 @@ export const writes = {
     await setDoc(ref, p);
     return ref.id;
   },
-  request: (db: Firestore, recipientUid: string, p: RequestSet) => setDoc(raw(db, paths.request(recipientUid, p.userId)), p),
+  request: (db: Firestore, recipientUid: string, p: RequestSet) =>
+    setDoc(raw(db, paths.request(recipientUid, p.userId)), p),
   requestRead: (db: Firestore, recipientUid: string, senderUid: string, p: RequestRead) =>
     updateDoc(raw(db, paths.request(recipientUid, senderUid)), p),
   requestDelete: (db: Firestore, recipientUid: string, senderUid: string) =>

@@ -39,7 +39,9 @@ test('an alert shows its title, text and actions, and gives the index of the pre
 
 test('a tap beside an alert does not close it; alerts queue and show one at a time', async () => {
   await render(<DialogHost />);
-  const { answer: first } = await showing(() => hostDialogService.showAlert({ title: '一つ目', actions: [{ text: 'OK' }] }));
+  const { answer: first } = await showing(() =>
+    hostDialogService.showAlert({ title: '一つ目', actions: [{ text: 'OK' }] }),
+  );
   const { answer: second } = await showing(() => hostDialogService.showAlert({ title: '二つ目', actions: [] }));
 
   await fireEvent.press(screen.getByTestId('dialog-backdrop'));
@@ -55,8 +57,16 @@ test('a tap beside an alert does not close it; alerts queue and show one at a ti
 });
 
 test.each([
-  ['with a cancel action, a tap beside it gives that action', [{ text: '報告する' }, { text: 'キャンセル', style: 'cancel' as const }], 1],
-  ['without one, a tap beside it gives DISMISSED', [{ text: '報告する' }, { text: 'ブロックする', style: 'destructive' as const }], DISMISSED],
+  [
+    'with a cancel action, a tap beside it gives that action',
+    [{ text: '報告する' }, { text: 'キャンセル', style: 'cancel' as const }],
+    1,
+  ],
+  [
+    'without one, a tap beside it gives DISMISSED',
+    [{ text: '報告する' }, { text: 'ブロックする', style: 'destructive' as const }],
+    DISMISSED,
+  ],
 ])('action sheet %s', async (_label, actions, expected) => {
   await render(<DialogHost />);
   const { answer: result } = await showing(() => hostDialogService.showActionSheet({ actions }));

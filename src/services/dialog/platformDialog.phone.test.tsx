@@ -32,7 +32,11 @@ test('the system alert gets the texts and styles, and the pressed button gives i
 });
 
 test.each([
-  ['may be dismissed when it has a cancel action', [{ text: 'OK' }, { text: 'やめる', style: 'cancel' as const }], true],
+  [
+    'may be dismissed when it has a cancel action',
+    [{ text: 'OK' }, { text: 'やめる', style: 'cancel' as const }],
+    true,
+  ],
   ['cannot be dismissed without one', [{ text: 'OK' }], false],
 ])('on Android an alert %s', (_label, actions, cancelable) => {
   void dialog.showAlert({ title: 't', message: 'm', actions });

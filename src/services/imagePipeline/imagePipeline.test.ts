@@ -33,7 +33,11 @@ describe('preparePhoto', () => {
     ['1:1', 64, 64],
     ['1:5', 32, 160],
   ])('a %s picture ends as a 700 and a 200 pixel JPEG of quality 80', async (_label, w, h) => {
-    const { photo, thumb } = await preparePhoto({ kind: 'encoded', path: '/cache/crop.jpg', data: markedJpeg(w, h, 16) });
+    const { photo, thumb } = await preparePhoto({
+      kind: 'encoded',
+      path: '/cache/crop.jpg',
+      data: markedJpeg(w, h, 16),
+    });
 
     for (const [file, size] of [
       [photo, 700],

@@ -33,7 +33,9 @@ function fakeModule(files: Map<string, Uint8Array>) {
       const from = typeof source === 'string' ? source : `ref${refs}`;
       steps.push(`manipulate ${typeof source === 'string' ? source : 'ref'}`);
       let image = (): RgbaImage =>
-        typeof source === 'string' ? decodeImage(files.get(source)!) : (source as ImageRefLike & { image: RgbaImage }).image;
+        typeof source === 'string'
+          ? decodeImage(files.get(source)!)
+          : (source as ImageRefLike & { image: RgbaImage }).image;
       const context = {
         crop(rect: { originX: number; originY: number; width: number; height: number }) {
           steps.push(`crop ${rect.originX},${rect.originY} ${rect.width}x${rect.height}`);

@@ -234,7 +234,10 @@ describe('PNG pictures', () => {
     ['no IHDR first', (b: Uint8Array) => Uint8Array.from([...b.subarray(0, 8), ...chunk('IDAT', new Uint8Array(2))])],
     // Damaged zlib streams inside IDAT: refused instead of looping or inventing pixels.
     ['image data cut in half', (b: Uint8Array) => withIdat(b, zlibOf(rawOf(b)).subarray(0, 200))],
-    ['a bad zlib header', (b: Uint8Array) => withIdat(b, Uint8Array.from([0x78, 0x00, ...zlibOf(rawOf(b)).subarray(2)]))],
+    [
+      'a bad zlib header',
+      (b: Uint8Array) => withIdat(b, Uint8Array.from([0x78, 0x00, ...zlibOf(rawOf(b)).subarray(2)])),
+    ],
     ['deflate block type 3', (b: Uint8Array) => withIdat(b, Uint8Array.from([0x78, 0x9c, 0x07, 0x00]))],
     ['too little image data', (b: Uint8Array) => withIdat(b, zlibOf(sampleBytes(50, 3)))],
   ])('%s is an UnreadableImageError', (_label, damage) => {

@@ -22,7 +22,15 @@ type Props<T> = {
 
 const ROW_HEIGHT = 44;
 
-export function DropDown<T>({ items, value, hint, accessibilityLabel, onChange, fontSize = typeSize.callout, testID }: Props<T>) {
+export function DropDown<T>({
+  items,
+  value,
+  hint,
+  accessibilityLabel,
+  onChange,
+  fontSize = typeSize.callout,
+  testID,
+}: Props<T>) {
   const [open, setOpen] = useState(false);
   const { height } = useWindowDimensions();
   const chosen = items.findIndex((i) => i.value === value);

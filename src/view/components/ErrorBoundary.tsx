@@ -89,7 +89,13 @@ export function appFailed(restart: () => void): ReactNode {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colours.surface },
   body: { alignItems: 'center', maxWidth: 400 },
-  title: { fontSize: typeSize.heading, fontWeight: '600', color: colours.textStrong, marginBottom: 12, textAlign: 'center' },
+  title: {
+    fontSize: typeSize.heading,
+    fontWeight: '600',
+    color: colours.textStrong,
+    marginBottom: 12,
+    textAlign: 'center',
+  },
   content: { fontSize: typeSize.callout, lineHeight: 22, color: colours.secondaryText, textAlign: 'center' },
   action: {
     marginTop: 20,

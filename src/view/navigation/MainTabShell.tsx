@@ -57,7 +57,10 @@ function BottomBar({ uid, selected, onSelect }: { uid: string; selected: number;
               <TabIcon name={tab.icon} color={color} />
               {i === MESSAGES_TAB ? <_badgeWidget visible={vm.dot} /> : null}
             </View>
-            <Text style={[styles.label, { color, fontSize: s.sp(active ? typeSize.caption : typeSize.xxs) }]} numberOfLines={1}>
+            <Text
+              style={[styles.label, { color, fontSize: s.sp(active ? typeSize.caption : typeSize.xxs) }]}
+              numberOfLines={1}
+            >
               {tab.label}
             </Text>
           </Pressable>

@@ -36,7 +36,9 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   if (auth.currentUser) await signOut(auth);
   tabSelection.set(0);
-  await operatorWrites(projectId, { 'other/config': { ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0' } });
+  await operatorWrites(projectId, {
+    'other/config': { ios_force_app_version: '1.0.0', android_force_app_version: '1.0.0' },
+  });
 });
 
 const deps: Partial<StartupDeps> = {

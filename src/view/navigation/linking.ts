@@ -91,7 +91,10 @@ export type RestoredPage = { name: PageName; params?: object };
  * The pages to push above the home page once the gate shows `gate`, from the stack an address
  * describes: the leading pages that may come back there (see the route table).
  */
-export function restoredPages(requested: { routes: readonly PageRoute[] } | undefined, gate: GateScreen): RestoredPage[] {
+export function restoredPages(
+  requested: { routes: readonly PageRoute[] } | undefined,
+  gate: GateScreen,
+): RestoredPage[] {
   if (!requested || (gate !== 'main' && gate !== 'tutorial')) return [];
   const pages: RestoredPage[] = [];
   for (const { name, params } of requested.routes) {

@@ -1,11 +1,7 @@
 // The root's side of the browser's history (web only): the stack the address asked for, put back
 // once start-up's gate has decided; the tab shown kept in the home page's address, a switch being
 // a step of the history; every stack remembered under its address for a later reload.
-import {
-  CommonActions,
-  type NavigationContainerRefWithCurrent,
-  type NavigationState,
-} from '@react-navigation/native';
+import { CommonActions, type NavigationContainerRefWithCurrent, type NavigationState } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
 import { tabSelection } from '../../viewModel/MainShellViewModel';

@@ -13,7 +13,13 @@ import {
   type PanResponderInstance,
 } from 'react-native';
 
-import { initialSquare, moveSquare, resizeSquare, wholeSquare, type Corner } from '../../services/imagePipeline/cropFrame';
+import {
+  initialSquare,
+  moveSquare,
+  resizeSquare,
+  wholeSquare,
+  type Corner,
+} from '../../services/imagePipeline/cropFrame';
 import type { CropPicture, SquareRect } from '../../services/imagePipeline/types';
 import { colours } from '../../theme/colours';
 import { typeSize } from '../../theme/typeSizes';

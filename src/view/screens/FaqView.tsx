@@ -60,7 +60,11 @@ function FaqRow({ faq, index, s }: { faq: Faq; index: number; s: Scaler }) {
         testID={`faq-row-${index}`}
         style={[styles.title, { paddingHorizontal: s.w(16), paddingVertical: s.h(12) }]}
       >
-        <Text style={[styles.q, { color, fontSize: s.sp(typeSize.callout), lineHeight: s.sp(22), marginRight: s.w(10) }]}>Q</Text>
+        <Text
+          style={[styles.q, { color, fontSize: s.sp(typeSize.callout), lineHeight: s.sp(22), marginRight: s.w(10) }]}
+        >
+          Q
+        </Text>
         <Text
           style={[styles.question, { color, fontSize: s.sp(typeSize.callout), lineHeight: s.sp(22) }]}
           numberOfLines={open ? undefined : CLOSED_QUESTION_MAX_LINES}

@@ -6,7 +6,9 @@ test('update screen: exact texts and one red action that opens the store', async
   const onUpdate = jest.fn();
   await render(<UpdateScreen onUpdate={onUpdate} />);
   expect(screen.getByText('バージョン更新のお知らせ')).toBeTruthy();
-  expect(screen.getByText('新しいバージョンのアプリが利用可能です。ストアより更新版を入手して、ご利用下さい。')).toBeTruthy();
+  expect(
+    screen.getByText('新しいバージョンのアプリが利用可能です。ストアより更新版を入手して、ご利用下さい。'),
+  ).toBeTruthy();
   const action = screen.getByText('今すぐ更新');
   expect(action).toHaveStyle({ color: 'red' });
   expect(screen.getAllByRole('button')).toHaveLength(1);
@@ -17,7 +19,9 @@ test('update screen: exact texts and one red action that opens the store', async
 test('ban screen: exact texts and no action at all', async () => {
   await render(<BanScreen />);
   expect(screen.getByText('利用不可')).toBeTruthy();
-  expect(screen.getByText('貴方は不正行為によってユーザーデータがBANされたため、このアプリを利用できません')).toBeTruthy();
+  expect(
+    screen.getByText('貴方は不正行為によってユーザーデータがBANされたため、このアプリを利用できません'),
+  ).toBeTruthy();
   expect(screen.queryAllByRole('button')).toHaveLength(0);
 });
 

@@ -88,7 +88,13 @@ export function LoadingScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colours.noticeBackdrop, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  page: {
+    flex: 1,
+    backgroundColor: colours.noticeBackdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   dialog: {
     backgroundColor: colours.surface,
     borderRadius: 12,

@@ -36,7 +36,7 @@ test('the privacy policy shows its backslash-n sentences on two lines', async ()
   });
 });
 
-test('the FAQ rows: ordered, collapsed, each opening on its own with the answer\'s line breaks', async () => {
+test("the FAQ rows: ordered, collapsed, each opening on its own with the answer's line breaks", async () => {
   await operatorWrites(projectId, {
     'faq/x': { question: '二番目のカテゴリ', answer: 'c', category: 2, order: 1 },
     'faq/y': { question: '一番目の二つ目', answer: 'b', category: 1, order: 2 },

@@ -111,7 +111,10 @@ test('a withdrawn participant: the history stays, the name and a notice say so, 
     createdAt: at(0),
     updatedAt: at(0),
   });
-  const { vm } = await show({ user: gone, messages: [new Message({ userId: 'b', message: 'またね', createdAt: at(1), readFlg: false })] });
+  const { vm } = await show({
+    user: gone,
+    messages: [new Message({ userId: 'b', message: 'またね', createdAt: at(1), readFlg: false })],
+  });
   expect(screen.getByText('またね')).toBeTruthy();
   expect(screen.getByText('退会ユーザー')).toBeTruthy();
   expect(screen.getByTestId('chat-withdrawn')).toHaveTextContent(CHAT_TEXTS.withdrawn);
@@ -143,7 +146,7 @@ test.each([
   expect(screen.queryByTestId('chat-list')).toBeNull();
 });
 
-test('own balloons are white on the right, the other user\'s primary on the left, the rules above the oldest', async () => {
+test("own balloons are white on the right, the other user's primary on the left, the rules above the oldest", async () => {
   const messages = [
     new Message({ userId: 'b', message: 'げんき？', createdAt: at(3), readFlg: false }),
     new Message({ userId: 'a', message: 'やあ', createdAt: at(2), readFlg: false }),
@@ -180,7 +183,7 @@ test('a message waiting for the connection: the notice above the list and the ma
   expect(marks).toHaveLength(1);
   expect(marks[0].props.children).toBe(CHAT_TEXTS.pending);
   // The mark sits in the waiting balloon's row.
-  const rowOf = (n: typeof marks[0] | null) => {
+  const rowOf = (n: (typeof marks)[0] | null) => {
     while (n && n.props.testID !== 'chat-row') n = n.parent;
     return n;
   };
@@ -224,16 +227,16 @@ test('a failed message is shown below the stored ones, marked, with its resend; 
   expect(screen.getByText(CHAT_TEXTS.sendFailed)).toBeTruthy();
   const list = screen.getByTestId('chat-list');
   // Inverted: the first entry is the bottom one.
-  expect(list.props.data.map((d: Message | FailedMessage | 'rules') => (d === 'rules' ? d : d instanceof Message ? d.message : d.text))).toEqual([
-    'とどかない',
-    'とどいた',
-    'rules',
-  ]);
+  expect(
+    list.props.data.map((d: Message | FailedMessage | 'rules') =>
+      d === 'rules' ? d : d instanceof Message ? d.message : d.text,
+    ),
+  ).toEqual(['とどかない', 'とどいた', 'rules']);
   await fireEvent.press(screen.getByTestId('chat-resend'));
   expect(vm.resent).toEqual(['f1']);
 });
 
-test('phones: the field rides on the keyboard without the home-indicator gap; the list keeps the reader\'s balloon', async () => {
+test("phones: the field rides on the keyboard without the home-indicator gap; the list keeps the reader's balloon", async () => {
   await show({ messages: [new Message({ userId: 'b', message: 'やあ', createdAt: at(1), readFlg: false })] }, 34);
   const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
   expect(avoiding.props.behavior).toBe('padding');

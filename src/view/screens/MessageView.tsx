@@ -106,7 +106,8 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
   const insets = useSafeAreaInsets();
   const field = useRef<FieldNode | null>(null);
   const list = useRef<FlatList<Entry> | null>(null);
-  const listShown = vm.isReady && vm.blockState === BlockState.none && !!vm.messages && !vm.streamFailed && !vm.entryFailure;
+  const listShown =
+    vm.isReady && vm.blockState === BlockState.none && !!vm.messages && !vm.streamFailed && !vm.entryFailure;
   const readingPosition = useReadingPosition(list, listShown);
   const editable = vm.blockState === BlockState.none && !vm.otherWithdrawn;
 
@@ -146,7 +147,13 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
 
   const _buildAppBar = () => (
     <View style={styles.appBar}>
-      <Pressable onPress={onBack} accessibilityRole="button" aria-label="戻る" testID="chat-back" style={styles.barButton}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        aria-label="戻る"
+        testID="chat-back"
+        style={styles.barButton}
+      >
         <BackArrow color={colours.ink} />
       </Pressable>
       <Pressable
@@ -183,7 +190,9 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
           <WarningIcon />
         </View>
         <Text style={[styles.rule, styles.underline]}>• 出会い目的のやりとり</Text>
-        <Text style={styles.note}>{'   援助交際やパパ活などの連絡も厳禁です。\n   発見次第、アカウント停止などの処置を行います。'}</Text>
+        <Text style={styles.note}>
+          {'   援助交際やパパ活などの連絡も厳禁です。\n   発見次第、アカウント停止などの処置を行います。'}
+        </Text>
         <Text style={styles.rule}>• 個人情報のやりとり</Text>
         <Text style={styles.note}>{'   住所や電話などの他、LINEやSNSのID交換も禁止です。'}</Text>
         <Text style={styles.rule}>• 卑猥なやりとり</Text>
@@ -197,12 +206,23 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
     const mine = m.userId === vm.myUserId;
     const waiting = mine && vm.isWaiting(m);
     return (
-      <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs, waiting && styles.rowWaiting]} testID="chat-row">
+      <View
+        style={[styles.row, mine ? styles.rowMine : styles.rowTheirs, waiting && styles.rowWaiting]}
+        testID="chat-row"
+      >
         <View
-          style={[styles.balloon, mine ? styles.balloonMine : styles.balloonTheirs, waiting && styles.balloonWaiting, { maxWidth: s.w(260) }]}
+          style={[
+            styles.balloon,
+            mine ? styles.balloonMine : styles.balloonTheirs,
+            waiting && styles.balloonWaiting,
+            { maxWidth: s.w(260) },
+          ]}
           testID={mine ? 'balloon-mine' : 'balloon-theirs'}
         >
-          <Text style={[{ fontSize: s.sp(typeSize.callout) }, mine ? styles.textMine : styles.textTheirs]} testID="chat-balloon">
+          <Text
+            style={[{ fontSize: s.sp(typeSize.callout) }, mine ? styles.textMine : styles.textTheirs]}
+            testID="chat-balloon"
+          >
             {m.message}
           </Text>
         </View>
@@ -281,7 +301,12 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
                 <Text style={styles.failureButtonText}>{CHAT_TEXTS.retry}</Text>
               </Pressable>
             )}
-            <Pressable style={styles.failureButton} onPress={onBack} accessibilityRole="button" testID="chat-failure-back">
+            <Pressable
+              style={styles.failureButton}
+              onPress={onBack}
+              accessibilityRole="button"
+              testID="chat-failure-back"
+            >
               <Text style={styles.failureButtonText}>{CHAT_TEXTS.back}</Text>
             </Pressable>
           </View>
@@ -321,7 +346,11 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
           field.current = r as FieldNode | null;
         }}
         testID="chat-input"
-        style={[styles.input, { fontSize: s.sp(typeSize.callout) }, Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null]}
+        style={[
+          styles.input,
+          { fontSize: s.sp(typeSize.callout) },
+          Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null,
+        ]}
         placeholder={editable ? CHAT_TEXTS.hint : vm.otherWithdrawn ? CHAT_TEXTS.withdrawnHint : CHAT_TEXTS.blockedHint}
         placeholderTextColor={GREY}
         accessibilityLabel="メッセージ"
@@ -401,7 +430,13 @@ const styles = StyleSheet.create({
   balloonWaiting: { borderStyle: 'dashed', borderColor: colours.iconMuted },
   pendingNote: { color: colours.status, fontSize: typeSize.caption, marginTop: 2, marginRight: 4 },
   balloonFailed: { borderColor: colours.failed, opacity: 0.85 },
-  failedActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 14, paddingHorizontal: 16 },
+  failedActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+  },
   failedNote: { color: colours.destructive, fontSize: typeSize.small },
   failedAction: { color: colours.accentText, fontSize: typeSize.footnote, fontWeight: '600' },
   failedDiscard: { color: GREY, fontSize: typeSize.footnote },

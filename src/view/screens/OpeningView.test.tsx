@@ -65,13 +65,15 @@ beforeEach(async () => {
 test('the button, the consent sentence with its two underlined links, and the FAQ link', async () => {
   await renderOpening();
   expect(screen.getByText('プロフィール登録')).toBeTruthy();
-  expect(screen.getByText('ボタンをタップすると、利用規約と\nプライバシーポリシーに同意したものとみなされます')).toBeTruthy();
+  expect(
+    screen.getByText('ボタンをタップすると、利用規約と\nプライバシーポリシーに同意したものとみなされます'),
+  ).toBeTruthy();
   for (const link of ['利用規約', 'プライバシーポリシー', 'よくある質問はコチラ']) {
     expect(StyleSheet.flatten(screen.getByText(link).props.style).textDecorationLine).toBe('underline');
   }
 });
 
-test('the build signs in at once and stores the account\'s uid', async () => {
+test("the build signs in at once and stores the account's uid", async () => {
   await renderOpening();
   await waitFor(async () => expect(await LocalDB.getValue('uid')).toEqual(expect.any(String)));
   expect(await LocalDB.getValue('uid')).toBe(auth.currentUser?.uid);

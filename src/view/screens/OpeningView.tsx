@@ -80,7 +80,12 @@ export function OpeningView({ createViewModel }: OpeningViewProps) {
               {TERM_TITLE}
             </Text>
             {'と\n'}
-            <Text style={styles.link} onPress={() => openTerm('policy')} accessibilityRole="link" testID="opening-policy">
+            <Text
+              style={styles.link}
+              onPress={() => openTerm('policy')}
+              accessibilityRole="link"
+              testID="opening-policy"
+            >
               {POLICY_TITLE}
             </Text>
             {'に同意したものとみなされます'}

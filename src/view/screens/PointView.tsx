@@ -12,7 +12,6 @@ import { typeSize } from '../../theme/typeSizes';
 
 export { POINT_TITLE };
 
-
 const banner = require('../../../assets/images/point_view_banner.svg');
 const pointIcon = require('../../../assets/images/icon_point.svg');
 const flow = require('../../../assets/images/point_view_flow.png');
@@ -26,9 +25,21 @@ const cando = [
 const GREY = colours.secondaryText;
 
 const CAN_DO: readonly { title: string; cost: number; text: string }[] = [
-  { title: '気になる', cost: 1, text: '気になった相手に「気になる」を贈れます\n気になる一覧にあなたの画像が表示されます' },
-  { title: '話しかける', cost: 5, text: '新しい人とのチャットを始めることが出来ます\n気になるよりも積極的にアピールできます' },
-  { title: 'メッセージ送信', cost: 3, text: '誰かとやりとりする時にメッセージを送れます\n※メッセージ受信には消費しません' },
+  {
+    title: '気になる',
+    cost: 1,
+    text: '気になった相手に「気になる」を贈れます\n気になる一覧にあなたの画像が表示されます',
+  },
+  {
+    title: '話しかける',
+    cost: 5,
+    text: '新しい人とのチャットを始めることが出来ます\n気になるよりも積極的にアピールできます',
+  },
+  {
+    title: 'メッセージ送信',
+    cost: 3,
+    text: '誰かとやりとりする時にメッセージを送れます\n※メッセージ受信には消費しません',
+  },
 ];
 
 const FAQ: readonly { q: string; a: string }[] = [
@@ -86,7 +97,9 @@ export function PointView({ showAppBar = true }: { showAppBar?: boolean }) {
         <View style={styles.section}>
           <View style={styles.offerRow}>
             <View style={styles.offerText}>
-              <Text style={[styles.offerTitle, { fontSize: s.sp(typeSize.callout) }]}>{'動画を視聴して\nポイントを獲得する'}</Text>
+              <Text style={[styles.offerTitle, { fontSize: s.sp(typeSize.callout) }]}>
+                {'動画を視聴して\nポイントを獲得する'}
+              </Text>
               <Text style={[styles.small, { fontSize: s.sp(typeSize.caption) }]} testID="point-play-count">
                 {'本日の視聴回数 ' + vm.todayPlayCount + '回'}
               </Text>
@@ -104,7 +117,11 @@ export function PointView({ showAppBar = true }: { showAppBar?: boolean }) {
               </Text>
             </Pressable>
           </View>
-          <Image source={flow} style={{ width: pictureWidth, height: pictureWidth * 0.35, marginTop: 12 }} resizeMode="contain" />
+          <Image
+            source={flow}
+            style={{ width: pictureWidth, height: pictureWidth * 0.35, marginTop: 12 }}
+            resizeMode="contain"
+          />
         </View>
 
         {vm.reviewDone ? null : (
@@ -169,7 +186,13 @@ export function PointView({ showAppBar = true }: { showAppBar?: boolean }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.surface },
-  appBar: { alignItems: 'center', justifyContent: 'center', minHeight: 48, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colours.divider },
+  appBar: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colours.divider,
+  },
   appBarTitle: { fontWeight: 'bold', color: colours.text, paddingVertical: 12 },
   content: { alignItems: 'stretch', paddingBottom: 32 },
   section: { paddingHorizontal: 16, paddingVertical: 16 },

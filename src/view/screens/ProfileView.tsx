@@ -66,7 +66,6 @@ function MoreDots({ color }: { color: string }) {
 
 type Props = { userId: string; deps: ProfilePageDeps };
 
-
 export function ProfileView({ userId, deps }: Props) {
   const vm = useViewModel(() => new ProfileViewModel({ ...deps, userId }));
   const s = useScale();
@@ -122,7 +121,9 @@ export function ProfileView({ userId, deps }: Props) {
   }
 
   const { shown, more } = vm.tags;
-  const likeColors = vm.isLiked ? { bg: colours.inactive, fg: colours.textSoft } : { bg: Const.primaryColor, fg: colours.onAccent };
+  const likeColors = vm.isLiked
+    ? { bg: colours.inactive, fg: colours.textSoft }
+    : { bg: Const.primaryColor, fg: colours.onAccent };
   const buttonsHeight = s.h(48) + 16 + insets.bottom;
 
   const tagArea = (
@@ -200,7 +201,10 @@ export function ProfileView({ userId, deps }: Props) {
             ]}
           >
             <Heart color={likeColors.fg} />
-            <Text style={[styles.buttonText, { color: likeColors.fg, fontSize: s.sp(typeSize.callout) }]}> {LIKE_LABEL}</Text>
+            <Text style={[styles.buttonText, { color: likeColors.fg, fontSize: s.sp(typeSize.callout) }]}>
+              {' '}
+              {LIKE_LABEL}
+            </Text>
           </Pressable>
           <Pressable
             onPress={() => void vm.talkPressed()}
@@ -214,7 +218,10 @@ export function ProfileView({ userId, deps }: Props) {
             ]}
           >
             <Bubble color={colours.onAccent} />
-            <Text style={[styles.buttonText, { color: colours.onAccent, fontSize: s.sp(typeSize.callout) }]}> {TALK_LABEL}</Text>
+            <Text style={[styles.buttonText, { color: colours.onAccent, fontSize: s.sp(typeSize.callout) }]}>
+              {' '}
+              {TALK_LABEL}
+            </Text>
           </Pressable>
         </View>
       ) : null}

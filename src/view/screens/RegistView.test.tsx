@@ -48,7 +48,17 @@ afterEach(() => resetServicesForTest());
 
 test('new mode: every row, the gender selector and "新規登録"', async () => {
   await renderForm();
-  for (const text of ['未指定', '女性', '男性', 'ニックネーム', '都道府県', 'アイコン', 'タグ', 'タグを選択する', REGIST_BUTTON_NEW]) {
+  for (const text of [
+    '未指定',
+    '女性',
+    '男性',
+    'ニックネーム',
+    '都道府県',
+    'アイコン',
+    'タグ',
+    'タグを選択する',
+    REGIST_BUTTON_NEW,
+  ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
   expect(screen.getByPlaceholderText('名前を入力する')).toBeTruthy();
@@ -137,7 +147,7 @@ test('edit mode: the stored profile fills the form, no gender selector, "更新"
   for (const text of ['アニメ', '30代']) expect(screen.getByText(text)).toBeTruthy();
 });
 
-test('the nickname field stops at the database\'s limit and stays uncontrolled for Japanese input', async () => {
+test("the nickname field stops at the database's limit and stays uncontrolled for Japanese input", async () => {
   await renderForm();
   const field = screen.getByTestId('regist-name');
   expect(field.props.maxLength).toBe(NAME_MAX_LENGTH);

@@ -90,13 +90,23 @@ export function RegistView({ onClose }: RegistViewProps) {
             {storedPhoto ? (
               <RemotePhoto
                 uri={storedPhoto}
-                style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2, backgroundColor: colours.placeholder }}
+                style={{
+                  width: photoSize,
+                  height: photoSize,
+                  borderRadius: photoSize / 2,
+                  backgroundColor: colours.placeholder,
+                }}
                 testID="regist-stored-photo"
               />
             ) : (
               <Image
                 source={photoSource}
-                style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2, backgroundColor: colours.placeholder }}
+                style={{
+                  width: photoSize,
+                  height: photoSize,
+                  borderRadius: photoSize / 2,
+                  backgroundColor: colours.placeholder,
+                }}
               />
             )}
             <View style={styles.editIcon} pointerEvents="none">
@@ -105,7 +115,11 @@ export function RegistView({ onClose }: RegistViewProps) {
           </Pressable>
 
           {vm.isEditMode ? null : (
-            <View style={[styles.segments, { height: s.h(38), marginBottom: s.h(8) }]} role="radiogroup" testID="regist-gender">
+            <View
+              style={[styles.segments, { height: s.h(38), marginBottom: s.h(8) }]}
+              role="radiogroup"
+              testID="regist-gender"
+            >
               {GENDER_LABELS.map((label, i) => {
                 const on = vm.genderSelection[i];
                 const color = on ? colours.onAccent : GREY_TEXT;
@@ -119,7 +133,9 @@ export function RegistView({ onClose }: RegistViewProps) {
                     style={[styles.segment, i > 0 && styles.segmentDivider, on && styles.segmentOn]}
                   >
                     <Text style={[fs(typeSize.body), { color, fontWeight: on ? '700' : '400' }]}>{label}</Text>
-                    {i === FEMALE ? <FemaleSign color={on ? colours.onAccent : colours.female} size={s.sp(14)} /> : null}
+                    {i === FEMALE ? (
+                      <FemaleSign color={on ? colours.onAccent : colours.female} size={s.sp(14)} />
+                    ) : null}
                     {i === 2 ? <MaleSign color={on ? colours.onAccent : colours.male} size={s.sp(14)} /> : null}
                   </Pressable>
                 );
@@ -207,7 +223,9 @@ export function RegistView({ onClose }: RegistViewProps) {
             testID="regist-submit"
             style={({ pressed }) => [styles.submit, { height: s.h(48), marginTop: s.h(28) }, pressed && styles.pressed]}
           >
-            <Text style={[styles.submitText, fs(typeSize.subhead)]}>{vm.isEditMode ? REGIST_BUTTON_EDIT : REGIST_BUTTON_NEW}</Text>
+            <Text style={[styles.submitText, fs(typeSize.subhead)]}>
+              {vm.isEditMode ? REGIST_BUTTON_EDIT : REGIST_BUTTON_NEW}
+            </Text>
           </Pressable>
         </ScrollView>
       )}
@@ -257,7 +275,14 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  segment: { flex: 1, flexDirection: 'row', gap: 4, alignItems: 'center', justifyContent: 'center', backgroundColor: colours.surface },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colours.surface,
+  },
   segmentDivider: { borderLeftWidth: 1, borderLeftColor: Const.primaryColor },
   segmentOn: { backgroundColor: Const.primaryColor },
   row: {

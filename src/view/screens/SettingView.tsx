@@ -28,7 +28,14 @@ export type SettingViewProps = {
 function Chevron({ size }: { size: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M9 5l7 7-7 7" stroke={colours.inactive} strokeWidth={2.2} fill="none" strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M9 5l7 7-7 7"
+        stroke={colours.inactive}
+        strokeWidth={2.2}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </Svg>
   );
 }
@@ -81,7 +88,17 @@ export function SettingView({ createViewModel }: SettingViewProps) {
       <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: s.h(24) }}>
         {sections.map((section) => (
           <View key={section.title}>
-            <Text style={[styles.sectionTitle, { fontSize: s.sp(typeSize.footnote), paddingHorizontal: s.w(16), paddingTop: s.h(20), paddingBottom: s.h(6) }]}>
+            <Text
+              style={[
+                styles.sectionTitle,
+                {
+                  fontSize: s.sp(typeSize.footnote),
+                  paddingHorizontal: s.w(16),
+                  paddingTop: s.h(20),
+                  paddingBottom: s.h(6),
+                },
+              ]}
+            >
               {section.title}
             </Text>
             <View style={styles.group}>
@@ -100,7 +117,10 @@ export function SettingView({ createViewModel }: SettingViewProps) {
                 >
                   <Text style={[styles.rowLabel, { fontSize: s.sp(typeSize.callout) }]}>{row.label}</Text>
                   {row.status !== undefined ? (
-                    <Text style={[styles.status, { fontSize: s.sp(typeSize.footnote) }]} testID={`${row.testID}-status`}>
+                    <Text
+                      style={[styles.status, { fontSize: s.sp(typeSize.footnote) }]}
+                      testID={`${row.testID}-status`}
+                    >
                       {row.status}
                     </Text>
                   ) : null}

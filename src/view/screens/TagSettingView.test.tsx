@@ -7,7 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Const } from '../../util/Const';
 import { TagSettingViewModel } from '../../viewModel/TagSettingViewModel';
-import { openTagSettingPage, TAG_SETTING_DONE, TAG_SETTING_TITLE, TagSettingModal, TagSettingPage } from './TagSettingView';
+import {
+  openTagSettingPage,
+  TAG_SETTING_DONE,
+  TAG_SETTING_TITLE,
+  TagSettingModal,
+  TagSettingPage,
+} from './TagSettingView';
 import { unnamedControls } from '../../../tests/support/namedControls';
 import { Page, type PageNavigation, type PageParams, usePageNavigation } from '../navigation/routes';
 

@@ -42,7 +42,9 @@ export function TagSettingView({ tagList, onDecide }: Props) {
         testID={`tag-chip-${n}`}
         style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain, { paddingHorizontal: s.w(12) }]}
       >
-        <Text style={[{ fontSize: s.sp(typeSize.footnote) }, selected ? styles.chipTextSelected : styles.chipTextPlain]}>
+        <Text
+          style={[{ fontSize: s.sp(typeSize.footnote) }, selected ? styles.chipTextSelected : styles.chipTextPlain]}
+        >
           {Const.tagList[n]}
         </Text>
       </Pressable>
@@ -54,7 +56,11 @@ export function TagSettingView({ tagList, onDecide }: Props) {
       onPress={onDecide}
       role="button"
       testID="tag-setting-done"
-      style={({ pressed }) => [styles.button, { height: s.h(48), marginBottom: 12 + insets.bottom }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        { height: s.h(48), marginBottom: 12 + insets.bottom },
+        pressed && styles.pressed,
+      ]}
     >
       <Text style={[styles.buttonText, { fontSize: s.sp(typeSize.subhead) }]}>{TAG_SETTING_DONE}</Text>
     </Pressable>
@@ -145,7 +151,14 @@ export function TagSettingModal({
     <NamedModal visible={visible} animationType="slide" onRequestClose={close} accessibilityLabel={TAG_SETTING_TITLE}>
       <View style={[styles.page, { paddingTop: insets.top }]}>
         <View style={styles.appBar}>
-          <Pressable onPress={close} role="button" aria-label="戻る" hitSlop={10} style={styles.back} testID="tag-setting-back">
+          <Pressable
+            onPress={close}
+            role="button"
+            aria-label="戻る"
+            hitSlop={10}
+            style={styles.back}
+            testID="tag-setting-back"
+          >
             <BackArrow color={colours.ink} />
           </Pressable>
           <Text style={styles.appBarTitle} role="heading">

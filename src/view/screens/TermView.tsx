@@ -30,7 +30,11 @@ export function TermView({ isTerm, createViewModel }: TermViewProps) {
       focusable
       testID="term-scroll"
     >
-      <Text style={[styles.body, { fontSize: s.sp(typeSize.body), lineHeight: s.sp(22) }]} selectable testID="term-text">
+      <Text
+        style={[styles.body, { fontSize: s.sp(typeSize.body), lineHeight: s.sp(22) }]}
+        selectable
+        testID="term-text"
+      >
         {vm.text}
       </Text>
     </ScrollView>

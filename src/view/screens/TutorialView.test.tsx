@@ -63,7 +63,8 @@ const dots = () =>
     (i) => screen.getByTestId(`tutorial-dot-${i}`, { includeHiddenElements: true }).props.accessibilityState?.selected,
   );
 
-const offset = () => StyleSheet.flatten(screen.getByTestId('tutorial-row').props.style).transform[0].translateX as number;
+const offset = () =>
+  StyleSheet.flatten(screen.getByTestId('tutorial-row').props.style).transform[0].translateX as number;
 
 async function pressNextUntil(page: number) {
   await fireEvent.press(label());

@@ -199,7 +199,10 @@ export function TutorialView({ pageIndex = 0, stream, createViewModel }: Tutoria
   if (!vm.trackingDone) return <View style={styles.blank} testID="tutorial-blank" />;
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: Math.max(insets.bottom, s.h(16)) }]} testID="tutorial">
+    <View
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: Math.max(insets.bottom, s.h(16)) }]}
+      testID="tutorial"
+    >
       <View style={styles.pager} onLayout={onPagerLayout} testID="tutorial-pager">
         <View style={styles.fill} {...pager.pan.panHandlers}>
           {width > 0 ? (

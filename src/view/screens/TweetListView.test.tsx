@@ -72,7 +72,7 @@ beforeEach(async () => {
   await screen.findByTestId(`tweet-no-buttons-${me}`, {}, { timeout: 15000 });
 });
 
-test('cards: the heading, buttons on others\' posts only, tags only where there are some', async () => {
+test("cards: the heading, buttons on others' posts only, tags only where there are some", async () => {
   expect(screen.getByText('つぶやき一覧')).toBeTruthy();
   expect(screen.getByText(POST_BUTTON_LABEL)).toBeTruthy();
 
@@ -100,7 +100,7 @@ test('cards: the heading, buttons on others\' posts only, tags only where there 
   expect(screen.queryByTestId('tweet-thumb-other-tagged-image')).toBeNull();
 });
 
-test('the photo opens the poster\'s profile', async () => {
+test("the photo opens the poster's profile", async () => {
   await fireEvent.press(screen.getByTestId('tweet-photo-other-tagged'));
   expect(await screen.findByText('Profile {"userId":"other-tagged"}')).toBeTruthy();
 });

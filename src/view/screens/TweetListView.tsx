@@ -74,8 +74,17 @@ export function _tweetListWidget({ tweet, vm, s }: { tweet: Tweet; vm: TweetList
   const tags = knownTags(tweet.tagList);
   return (
     <View style={styles.card} testID={`tweet-card-${id}`}>
-      <Pressable style={styles.photoBox} onPress={() => vm.openProfile(tweet)} testID={`tweet-photo-${id}`} accessibilityRole="imagebutton">
-        <RemotePhoto uri={tweet.thumbImgUrl} style={[styles.photo, { height: s.h(110) }]} testID={`tweet-thumb-${id}`} />
+      <Pressable
+        style={styles.photoBox}
+        onPress={() => vm.openProfile(tweet)}
+        testID={`tweet-photo-${id}`}
+        accessibilityRole="imagebutton"
+      >
+        <RemotePhoto
+          uri={tweet.thumbImgUrl}
+          style={[styles.photo, { height: s.h(110) }]}
+          testID={`tweet-thumb-${id}`}
+        />
         <View style={styles.who}>
           {icon ? <Image source={icon} style={styles.icon} /> : <View style={styles.icon} />}
           <View style={{ width: s.w(80) }}>
@@ -91,7 +100,12 @@ export function _tweetListWidget({ tweet, vm, s }: { tweet: Tweet; vm: TweetList
       <View style={[styles.side, { width: s.w(220) }]}>
         <View style={styles.topLine}>
           {feeling ? (
-            <SvgImage asset={feeling} width={s.h(43)} height={s.h(43)} testID={`tweet-feeling-${id}-${tweet.feelingNo}`} />
+            <SvgImage
+              asset={feeling}
+              width={s.h(43)}
+              height={s.h(43)}
+              testID={`tweet-feeling-${id}-${tweet.feelingNo}`}
+            />
           ) : (
             <View style={{ height: s.h(43) }} />
           )}
@@ -153,7 +167,13 @@ const glow = { textShadowColor: colours.textGlow, textShadowOffset: { width: 0, 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.surface },
   list: { flex: 1, marginTop: 60 },
-  heading: { fontSize: typeSize.headline, fontWeight: 'bold', color: colours.text, marginHorizontal: 16, marginBottom: 8 },
+  heading: {
+    fontSize: typeSize.headline,
+    fontWeight: 'bold',
+    color: colours.text,
+    marginHorizontal: 16,
+    marginBottom: 8,
+  },
   card: {
     flexDirection: 'row',
     backgroundColor: colours.surface,

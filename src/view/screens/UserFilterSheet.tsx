@@ -24,7 +24,8 @@ export function UserFilterSheet({ vm, visible, onClose }: Props) {
     onClose();
   };
   const rows: number[][] = [];
-  for (let i = 0; i < CHOOSABLE_ICONS.length; i += ICONS_PER_ROW) rows.push(CHOOSABLE_ICONS.slice(i, i + ICONS_PER_ROW));
+  for (let i = 0; i < CHOOSABLE_ICONS.length; i += ICONS_PER_ROW)
+    rows.push(CHOOSABLE_ICONS.slice(i, i + ICONS_PER_ROW));
 
   return (
     <BottomSheet visible={visible} onClose={onClose} accessibilityLabel="絞り込む" testID="filter-sheet">
@@ -32,7 +33,13 @@ export function UserFilterSheet({ vm, visible, onClose }: Props) {
         <View style={styles.header}>
           <View style={styles.side} />
           <Text style={[styles.title, { fontSize: s.sp(typeSize.title) }]}>絞り込む</Text>
-          <Pressable style={styles.side} onPress={onClose} accessibilityRole="button" accessibilityLabel="閉じる" testID="filter-close">
+          <Pressable
+            style={styles.side}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="閉じる"
+            testID="filter-close"
+          >
             <CloseIcon color={colours.iconClose} />
           </Pressable>
         </View>
@@ -50,7 +57,12 @@ export function UserFilterSheet({ vm, visible, onClose }: Props) {
               testID="filter-prefecture"
             />
           </View>
-          <Pressable style={styles.clear} onPress={() => vm.setFilterPrefNo(null)} accessibilityRole="button" testID="filter-clear">
+          <Pressable
+            style={styles.clear}
+            onPress={() => vm.setFilterPrefNo(null)}
+            accessibilityRole="button"
+            testID="filter-clear"
+          >
             <Text style={styles.clearText}>クリア</Text>
           </Pressable>
         </View>
@@ -99,7 +111,14 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold', color: colours.text },
   section: { marginTop: 14, marginBottom: 8, fontSize: typeSize.body, fontWeight: 'bold', color: colours.textLabel },
   note: { fontSize: typeSize.small, fontWeight: 'normal', color: colours.secondaryText },
-  prefRow: { flexDirection: 'row', alignItems: 'center', gap: 8, borderBottomWidth: 1, borderBottomColor: colours.divider, paddingBottom: 6 },
+  prefRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colours.divider,
+    paddingBottom: 6,
+  },
   fieldLabel: { fontSize: typeSize.footnote, color: colours.textQuiet },
   dropDown: { flex: 1 },
   clear: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, backgroundColor: colours.pressed },

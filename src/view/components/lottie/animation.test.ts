@@ -5,7 +5,9 @@ import path from 'node:path';
 import { compileAnimation, frameAt, sceneToSvg, UnsupportedAnimation, type SceneNode } from './animation';
 
 const load = (name: string) =>
-  JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', '..', '..', 'assets', 'animations', `${name}.json`), 'utf8'));
+  JSON.parse(
+    fs.readFileSync(path.join(__dirname, '..', '..', '..', '..', 'assets', 'animations', `${name}.json`), 'utf8'),
+  );
 
 const flatten = (nodes: SceneNode[]): SceneNode[] =>
   nodes.flatMap((n) => (n.kind === 'group' ? [n, ...flatten(n.children)] : [n]));
@@ -25,13 +27,39 @@ const doc = (shapes: unknown[], layer: Record<string, unknown> = {}) => ({
       ip: 0,
       op: 100,
       st: 0,
-      ks: { o: { a: 0, k: 100 }, p: { a: 0, k: [50, 50, 0] }, a: { a: 0, k: [0, 0, 0] }, s: { a: 0, k: [100, 100, 100] }, r: { a: 0, k: 0 } },
+      ks: {
+        o: { a: 0, k: 100 },
+        p: { a: 0, k: [50, 50, 0] },
+        a: { a: 0, k: [0, 0, 0] },
+        s: { a: 0, k: [100, 100, 100] },
+        r: { a: 0, k: 0 },
+      },
       shapes,
       ...layer,
     },
   ],
 });
-const line = { ty: 'sh', ks: { a: 0, k: { v: [[0, 0], [30, 40]], i: [[0, 0], [0, 0]], o: [[0, 0], [0, 0]], c: false } } };
+const line = {
+  ty: 'sh',
+  ks: {
+    a: 0,
+    k: {
+      v: [
+        [0, 0],
+        [30, 40],
+      ],
+      i: [
+        [0, 0],
+        [0, 0],
+      ],
+      o: [
+        [0, 0],
+        [0, 0],
+      ],
+      c: false,
+    },
+  },
+};
 const stroke = { ty: 'st', c: { a: 0, k: [1, 0, 0, 1] }, o: { a: 0, k: 100 }, w: { a: 0, k: 4 }, lc: 2, lj: 2 };
 const trimEnd = (k: unknown) => ({ ty: 'tm', s: { a: 0, k: 0 }, e: k, o: { a: 0, k: 0 }, m: 1 });
 const lastPoint = (d: string) => d.split(/[MC ]/).filter(Boolean).slice(-2).map(Number);
@@ -56,7 +84,17 @@ test('frames follow the clock at the document rate and hold on the last drawn fr
 test('a trimmed line grows along its length with the eased keyframes', () => {
   // Linear easing from 0 % at frame 0 to 100 % at frame 100, then eased-in over the same span.
   const linear = compileAnimation(
-    doc([line, trimEnd({ a: 1, k: [{ t: 0, s: [0], o: { x: [0], y: [0] }, i: { x: [1], y: [1] } }, { t: 100, s: [100] }] }), stroke]),
+    doc([
+      line,
+      trimEnd({
+        a: 1,
+        k: [
+          { t: 0, s: [0], o: { x: [0], y: [0] }, i: { x: [1], y: [1] } },
+          { t: 100, s: [100] },
+        ],
+      }),
+      stroke,
+    ]),
   );
   const at = (f: number) => flatten(linear.sceneAt(f)).find((n) => n.kind === 'stroke');
   expect(at(0)).toBeUndefined(); // nothing left of a line trimmed to 0
@@ -66,7 +104,17 @@ test('a trimmed line grows along its length with the eased keyframes', () => {
   expect(full?.kind === 'stroke' && lastPoint(full.d).map(Math.round)).toEqual([30, 40]);
 
   const easeIn = compileAnimation(
-    doc([line, trimEnd({ a: 1, k: [{ t: 0, s: [0], o: { x: [0.5], y: [0] }, i: { x: [1], y: [1] } }, { t: 100, s: [100] }] }), stroke]),
+    doc([
+      line,
+      trimEnd({
+        a: 1,
+        k: [
+          { t: 0, s: [0], o: { x: [0.5], y: [0] }, i: { x: [1], y: [1] } },
+          { t: 100, s: [100] },
+        ],
+      }),
+      stroke,
+    ]),
   );
   const slow = flatten(easeIn.sceneAt(50)).find((n) => n.kind === 'stroke');
   // An ease-in has covered less than half the way at half the time.
@@ -89,12 +137,21 @@ test('layers are drawn bottom first, only between their in and out points, with 
 });
 
 test('a position moves on a straight line between its keyframes', () => {
-  const dot = [{ ty: 'el', s: { a: 0, k: [4, 4] }, p: { a: 0, k: [0, 0] } }, { ty: 'fl', c: { a: 0, k: [0, 0, 0, 1] }, o: { a: 0, k: 100 } }];
+  const dot = [
+    { ty: 'el', s: { a: 0, k: [4, 4] }, p: { a: 0, k: [0, 0] } },
+    { ty: 'fl', c: { a: 0, k: [0, 0, 0, 1] }, o: { a: 0, k: 100 } },
+  ];
   const anim = compileAnimation(
     doc(dot, {
       ks: {
         o: { a: 0, k: 100 },
-        p: { a: 1, k: [{ t: 0, s: [0, 0, 0], o: { x: 0, y: 0 }, i: { x: 1, y: 1 }, to: [0, 0, 0], ti: [0, 0, 0] }, { t: 100, s: [80, 40, 0] }] },
+        p: {
+          a: 1,
+          k: [
+            { t: 0, s: [0, 0, 0], o: { x: 0, y: 0 }, i: { x: 1, y: 1 }, to: [0, 0, 0], ti: [0, 0, 0] },
+            { t: 100, s: [80, 40, 0] },
+          ],
+        },
       },
     }),
   );
@@ -109,8 +166,34 @@ test.each([
   ['a star shape', doc([{ ty: 'sr' }, stroke])],
   ['a gradient fill', doc([line, { ty: 'gf' }])],
   ['an animated path', doc([{ ty: 'sh', ks: { a: 1, k: [] } }, stroke])],
-  ['a curved motion path', doc([line, stroke], { ks: { p: { a: 1, k: [{ t: 0, s: [0, 0, 0], to: [5, 0, 0], ti: [0, 0, 0], o: { x: 0, y: 0 }, i: { x: 1, y: 1 } }, { t: 9, s: [1, 1, 0] }] } } })],
-  ['hold keyframes', doc([line, trimEnd({ a: 1, k: [{ t: 0, s: [0], h: 1 }, { t: 9, s: [100] }] }), stroke])],
+  [
+    'a curved motion path',
+    doc([line, stroke], {
+      ks: {
+        p: {
+          a: 1,
+          k: [
+            { t: 0, s: [0, 0, 0], to: [5, 0, 0], ti: [0, 0, 0], o: { x: 0, y: 0 }, i: { x: 1, y: 1 } },
+            { t: 9, s: [1, 1, 0] },
+          ],
+        },
+      },
+    }),
+  ],
+  [
+    'hold keyframes',
+    doc([
+      line,
+      trimEnd({
+        a: 1,
+        k: [
+          { t: 0, s: [0], h: 1 },
+          { t: 9, s: [100] },
+        ],
+      }),
+      stroke,
+    ]),
+  ],
   ['a skewed group', doc([{ ty: 'gr', it: [line, stroke, { ty: 'tr', sk: { a: 0, k: 20 } }] }])],
   ['an empty time range', { ...doc([line, stroke]), op: 0 }],
 ])('%s is refused rather than drawn wrongly', (_name, d) => {

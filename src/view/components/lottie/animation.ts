@@ -83,7 +83,8 @@ function property(p: unknown, where: string): Prop {
     if (kf.h === 1) fail(`${where}: hold keyframes are not played`);
     const to = kf.to as number[] | undefined;
     const ti = kf.ti as number[] | undefined;
-    if ((to && to.some((x) => x !== 0)) || (ti && ti.some((x) => x !== 0))) fail(`${where}: curved motion paths are not played`);
+    if ((to && to.some((x) => x !== 0)) || (ti && ti.some((x) => x !== 0)))
+      fail(`${where}: curved motion paths are not played`);
     return {
       t: kf.t,
       s: asNumbers(kf.s, where),
@@ -111,7 +112,8 @@ function property(p: unknown, where: string): Prop {
   };
 }
 
-const fixedOr = (p: unknown, fallback: Value, where: string): Prop => (p === undefined ? () => fallback : property(p, where));
+const fixedOr = (p: unknown, fallback: Value, where: string): Prop =>
+  p === undefined ? () => fallback : property(p, where);
 
 function colour(c: Value): string {
   const ch = (v: number) =>
@@ -177,9 +179,11 @@ function compileItems(items: unknown, where: string): (frame: number) => GroupFr
       }
       case 'sh': {
         const ks = item.ks as Json;
-        if (!isObj(ks) || (ks.a !== 0 && ks.a !== undefined) || !isObj(ks.k)) fail(`${at}: only fixed paths are played`);
+        if (!isObj(ks) || (ks.a !== 0 && ks.a !== undefined) || !isObj(ks.k))
+          fail(`${at}: only fixed paths are played`);
         const k = ks.k as { v: Point[]; i: Point[]; o: Point[]; c: boolean };
-        if (!Array.isArray(k.v) || k.v.length !== k.i?.length || k.v.length !== k.o?.length) fail(`${at}: bad vertices`);
+        if (!Array.isArray(k.v) || k.v.length !== k.i?.length || k.v.length !== k.o?.length)
+          fail(`${at}: bad vertices`);
         const base = pathOutline(k.v, k.i, k.o, k.c === true);
         const outline = reversed ? { closed: base.closed, segments: reverseSegments(base.segments) } : base;
         steps.push((_f, outlines) => {
@@ -244,7 +248,16 @@ function compileItems(items: unknown, where: string): (frame: number) => GroupFr
           const d = pathData(outlines);
           const width = w(f)[0];
           if (d && width > 0) {
-            nodes.unshift({ kind: 'stroke', d, color: colour(c(f)), opacity: o(f)[0] / 100, width, cap, join, miterLimit });
+            nodes.unshift({
+              kind: 'stroke',
+              d,
+              color: colour(c(f)),
+              opacity: o(f)[0] / 100,
+              width,
+              cap,
+              join,
+              miterLimit,
+            });
           }
         });
         break;
@@ -286,7 +299,9 @@ function compileLayer(raw: unknown, n: number): Layer {
       const { matrix, opacity } = place(local);
       if (opacity <= 0) return null;
       const { nodes } = items(local);
-      return nodes.length === 0 ? null : { kind: 'group', matrix: isIdentity(matrix) ? IDENTITY : matrix, opacity, children: nodes };
+      return nodes.length === 0
+        ? null
+        : { kind: 'group', matrix: isIdentity(matrix) ? IDENTITY : matrix, opacity, children: nodes };
     },
   };
 }

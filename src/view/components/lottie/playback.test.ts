@@ -6,7 +6,9 @@ import { compileAnimation } from './animation';
 import { play, type FrameScheduler } from './playback';
 
 const check = compileAnimation(
-  JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', '..', '..', 'assets', 'animations', 'white_check.json'), 'utf8')),
+  JSON.parse(
+    fs.readFileSync(path.join(__dirname, '..', '..', '..', '..', 'assets', 'animations', 'white_check.json'), 'utf8'),
+  ),
 );
 
 function handClock() {

@@ -5,7 +5,6 @@ import { useScale } from '../../../util/ScreenUtil';
 import { colours } from '../../../theme/colours';
 import { typeSize } from '../../../theme/typeSizes';
 
-
 type InnerTabProps = {
   index: 0 | 1;
   label: string;
@@ -34,6 +33,13 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
   tabLabelRow: { flexDirection: 'row', alignItems: 'center', paddingBottom: 8 },
   tabLabel: { fontWeight: '600' },
-  headerDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colours.unread, marginLeft: 4, alignSelf: 'flex-start' },
+  headerDot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colours.unread,
+    marginLeft: 4,
+    alignSelf: 'flex-start',
+  },
   indicator: { height: 2, alignSelf: 'stretch' },
 });

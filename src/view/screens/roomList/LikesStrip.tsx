@@ -44,7 +44,11 @@ function LikeItem({ user, onPress }: { user: User; onPress: () => void }) {
       testID={`like-${user.id}`}
     >
       <PhotoWithIcon user={user} size={s.w(64)} />
-      <Text style={[styles.name, { fontSize: s.sp(typeSize.small), marginTop: 4 }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[styles.name, { fontSize: s.sp(typeSize.small), marginTop: 4 }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {user.name}
       </Text>
     </Pressable>

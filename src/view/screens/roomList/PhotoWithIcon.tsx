@@ -30,5 +30,11 @@ export function PhotoWithIcon({ user, size }: { user: User; size: number }) {
 }
 
 const styles = StyleSheet.create({
-  icon: { position: 'absolute', bottom: -2, borderWidth: 1.5, borderColor: colours.surface, backgroundColor: colours.surface },
+  icon: {
+    position: 'absolute',
+    bottom: -2,
+    borderWidth: 1.5,
+    borderColor: colours.surface,
+    backgroundColor: colours.surface,
+  },
 });

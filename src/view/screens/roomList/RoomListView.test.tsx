@@ -42,8 +42,7 @@ const othersWrite = (docs: Record<string, Record<string, unknown>>) => operatorW
 
 const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000);
 
-const user = (id: string, name: string) =>
-  userDoc(id, { name, tagList: [], createdAt: Timestamp.fromDate(ago(1000)) });
+const user = (id: string, name: string) => userDoc(id, { name, tagList: [], createdAt: Timestamp.fromDate(ago(1000)) });
 
 const room = (id: string, other: string, last: string, lastSender: string, unreadNum: number, minutes: number) => ({
   id,

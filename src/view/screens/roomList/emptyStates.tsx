@@ -13,8 +13,12 @@ export function EmptyRooms() {
   return (
     <View style={styles.center} testID="rooms-empty">
       <Image source={EMPTY_PICTURE} style={{ width: side, height: side, opacity: 0.3 }} />
-      <Text style={[styles.lightText, { fontSize: s.sp(typeSize.headline), marginTop: s.h(16) }]}>メッセージはありません</Text>
-      <Text style={[styles.lightText, { fontSize: s.sp(typeSize.footnote), marginTop: s.h(6) }]}>誰かに話しかけてみましょう！</Text>
+      <Text style={[styles.lightText, { fontSize: s.sp(typeSize.headline), marginTop: s.h(16) }]}>
+        メッセージはありません
+      </Text>
+      <Text style={[styles.lightText, { fontSize: s.sp(typeSize.footnote), marginTop: s.h(6) }]}>
+        誰かに話しかけてみましょう！
+      </Text>
     </View>
   );
 }
