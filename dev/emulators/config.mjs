@@ -104,10 +104,12 @@ export async function seedDemoWorld({ host, ports, projectId, photoHost = host }
 }
 
 /**
- * Expo's production graph optimisation with tree shaking (unused exports and the modules left
- * without any dropped): the web build's first load is about a tenth smaller. No effect on `--dev`.
+ * Extra settings of every web export. Expo's graph optimisation with tree shaking
+ * (`EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1`, `EXPO_UNSTABLE_TREE_SHAKING=1`) takes about a tenth off
+ * the first load, but with it the user list's first row of photos is fetched again after
+ * scrolling back (the discovery journey); off until that is understood.
  */
-export const WEB_EXPORT_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+export const WEB_EXPORT_SHAKING = {};
 
 /**
  * The static web build joined to these emulators, in `outDir`. Settings are inlined when Metro
