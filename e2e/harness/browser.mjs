@@ -32,6 +32,9 @@ export async function keepOnThisMachine(context) {
 export function launchChromium({ localByResolver = false } = {}) {
   return chromium.launch({
     executablePath: chromiumPath(),
+    // Chromium puts its singleton socket in TMPDIR, and a socket path may not pass 107 bytes: the
+    // test runner's TMPDIR inside a deep checkout is longer than that.
+    env: { ...process.env, TMPDIR: '/tmp' },
     args: [
       '--disable-gpu',
       '--no-first-run',
