@@ -1,6 +1,7 @@
 import { Timestamp } from 'firebase/firestore';
 
 import { Message, Room } from '../model';
+import { roomDoc as builtRoomDoc } from '../../tests/support/fixtures.mjs';
 import { planSend, sendStage } from './sending';
 
 const me = 'me';
@@ -8,17 +9,8 @@ const other = 'other';
 const then = Timestamp.fromDate(new Date('2026-12-01T09:00:00Z'));
 
 function roomDoc(users: string[]) {
-  return {
-    id: 'room',
-    users,
-    usersQuery: { [me]: true, [other]: true },
-    lastMessage: '',
-    lastSendUserId: users[0],
-    unreadNum: 0,
-    communicatingFlg: false,
-    createdAt: then,
-    updatedAt: then,
-  };
+  const creator = users[0];
+  return builtRoomDoc('room', creator, creator === me ? other : me, { users, createdAt: then });
 }
 
 describe('the stage follows what the open chat has listed', () => {

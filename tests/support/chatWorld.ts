@@ -25,6 +25,7 @@ import { localDateText, PointDB } from '../../src/domain/PointDB';
 import { preferences } from '../../src/util/preferences';
 import { MessageViewModel, type MessageDeps } from '../../src/viewModel/MessageViewModel';
 import { resetReadLog } from './countedReads';
+import { roomDoc as builtRoomDoc } from './fixtures.mjs';
 import { emulatorTarget, seedDocs, signInFresh, startRulesEnv, startTestCloud, stopTestCloud } from './cloud';
 
 /** The counted getDoc (the suite mocks 'firebase/firestore' with the counted reads). */
@@ -112,18 +113,8 @@ export function userDoc(id: string, extra: Record<string, unknown> = {}) {
 }
 
 export function roomDoc(users: string[], extra: Record<string, unknown> = {}) {
-  return {
-    id: roomId,
-    users,
-    usersQuery: { [me]: true, [other]: true },
-    lastMessage: '',
-    lastSendUserId: users[0],
-    unreadNum: 0,
-    communicatingFlg: false,
-    createdAt: then,
-    updatedAt: then,
-    ...extra,
-  };
+  const creator = users[0];
+  return builtRoomDoc(roomId, creator, creator === me ? other : me, { users, createdAt: then, ...extra });
 }
 
 export const zeroBadge = { messageCount: 0, likeCount: 0, requestCount: 0 };
