@@ -2,8 +2,8 @@ import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initCloud, isCloudInitialised } from './src/services/cloud';
-import { SimulatedAdHost } from './src/services/ads';
+import { auth, initCloud, db, isCloudInitialised } from './src/services/cloud';
+import { readRestDocument, restTarget } from './src/services/cloud/restDocument';
 import { DialogHost } from './src/services/dialog';
 import { provideServiceDefaults, services } from './src/services';
 import { reportDebugLog } from './src/services/crashReport';
@@ -18,6 +18,7 @@ import { lazyComponent } from './src/view/navigation/lazyScreen';
 import { CropScreenHost } from './src/view/hosts/CropScreenHost';
 import { ErrorBoundary, appFailed } from './src/view/components/ErrorBoundary';
 import type { StartupDeps } from './src/viewModel/MyAppViewModel';
+import { onRegistrationKnown } from './src/viewModel/firstUserPage';
 
 markStartup('scripts-evaluated');
 // Before anything else logs: phones send the debug log on to crash reporting.
@@ -34,6 +35,11 @@ const firstScreenShown = new Promise<void>((resolve) => {
 const firstScreenUp = () => requestAnimationFrame(() => setTimeout(firstScreenPainted, 0));
 const PushBannerHost = lazyComponent(
   async () => (await import('./src/view/hosts/PushBannerHost')).PushBannerHost,
+  null,
+);
+// The stand-in ads' full-screen player likewise: an ad is shown only on a tap in a later screen.
+const SimulatedAdHost = lazyComponent(
+  async () => (await import('./src/services/ads/SimulatedAdHost')).SimulatedAdHost,
   null,
 );
 
@@ -56,8 +62,21 @@ const PhonePushHost =
     ? null
     : lazyComponent(async () => (await import('./src/view/hosts/PhonePushHost')).PhonePushHost, null);
 
+const authReady = async () => {
+  await auth.authStateReady();
+  return auth.currentUser?.uid ?? null;
+};
 const startupDeps: Partial<StartupDeps> = {
-  registrationKnown: (registered) => void (registered ? MainTabShell : TutorialEntry).preload(),
+  authReady,
+  // The two reads before the first screen as plain GETs: the SDK's channel opens beside them.
+  readConfig: () => readRestDocument(restTarget(), ['other', 'config']),
+  readBan: async (uid) =>
+    (await readRestDocument(restTarget(), ['bans', uid], await auth.currentUser?.getIdToken())) !== null,
+  registrationKnown: (registered) => {
+    void (registered ? MainTabShell : TutorialEntry).preload();
+    // The list's first page goes out beside the ban check, not after the shell is drawn.
+    onRegistrationKnown(registered, db, authReady);
+  },
 };
 
 const links = {
@@ -138,7 +157,7 @@ export default function App() {
         <CropScreenHost />
         {banner ? <PushBannerHost /> : null}
         <DialogHost />
-        <SimulatedAdHost />
+        {banner ? <SimulatedAdHost /> : null}
       </ErrorBoundary>
     </SafeAreaProvider>
   );

@@ -16,7 +16,7 @@ import zlib from 'node:zlib';
 import { launchChromium } from '../../e2e/harness/browser.mjs';
 import { exportFile, TYPES } from '../e2e/serve.mjs';
 import { registerThroughUi } from '../../e2e/harness/steps.mjs';
-import { appEnvFor, exportWebFor, seedDemoWorld } from '../emulators/config.mjs';
+import { appEnvFor, exportWebFor, seedDemoWorld, WEB_EXPORT_SHAKING } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
 import { insideEmulators } from './insideEmulators.mjs';
 import { PHONE_NETWORK, phoneLink } from './phoneLink.mjs';
@@ -91,6 +91,8 @@ function exportHello({ host, ports, projectId }, outDir) {
       env: {
         ...process.env,
         ...appEnvFor({ host, ports, projectId }),
+        // The floor is built the same way as the app.
+        ...WEB_EXPORT_SHAKING,
         METRO_CACHE_DIR: path.join(projectRoot, 'node_modules', '.cache', 'metro-bench-hello'),
         CI: '1',
       },
@@ -143,6 +145,8 @@ async function inside() {
     };
   const newContext = () => benchContext(browser, { screens: [HELLO, SHELL, CARD], byResolver: true });
   const f = { helloCold: [], helloWarm: [], cold: [], warm: [], cardCold: [], cardWarm: [] };
+  /** Start-up's own marks of the counted opens, per cache kind: where the time goes. */
+  const marks = { cold: [], warm: [] };
   const before = load();
   try {
     t0 = Date.now();
@@ -165,7 +169,7 @@ async function inside() {
       });
       const card = Math.round(await page.evaluate((id) => window.__screensShown[id], CARD));
       await page.close();
-      return { shell: timeline.ms, card };
+      return { shell: timeline.ms, card, marks: timeline.marks };
     };
     for (let i = 0; i < warmups + runs; i += 1) {
       const fresh = await newContext();
@@ -181,6 +185,8 @@ async function inside() {
       f.helloWarm.push(hw);
       f.warm.push(aw.shell);
       f.cardWarm.push(aw.card);
+      marks.cold.push(ac.marks);
+      marks.warm.push(aw.marks);
     }
     await helloKept.close();
     await registered.close();
@@ -189,11 +195,18 @@ async function inside() {
     for (const s of servers) s.close();
     await link.close();
   }
-  report(f, before);
+  report(f, before, marks);
   process.exit(0);
 }
 
-function report(f, before) {
+/** The median page-clock time of each start-up mark over the opens that have it. */
+function markMedians(opens) {
+  const at = new Map();
+  for (const open of opens) for (const { name, at: t } of open ?? []) at.set(name, [...(at.get(name) ?? []), t]);
+  return [...at.entries()].map(([name, ts]) => [name, median(ts)]).sort((a, b) => a[1] - b[1]);
+}
+
+function report(f, before, marks) {
   const m = Object.fromEntries(Object.entries(f).map(([k, xs]) => [k, median(xs)]));
   const all = (xs) => `[${xs.join(', ')}]`;
   const { rttMs, downKbps, upKbps } = PHONE_NETWORK;
@@ -215,6 +228,10 @@ function report(f, before) {
     `  machine load average (1 / 5 / 15 min) on ${os.cpus().length} CPUs: ${before} before, ${load()} after. ` +
       'The machine is shared and loaded: the ratios, taken in one run, are the figures to read.',
   );
+  for (const kind of ['cold', 'warm']) {
+    const steps = markMedians(marks[kind]).map(([name, t]) => `${name} ${t}`);
+    console.log(`  start-up marks, ${kind} cache (medians, ms on the page's clock): ${steps.join(', ')}`);
+  }
   const ratio = (a, b) => m[a] / m[b];
   // Each open is set against the hello page with the same cache; against the cold hello page, as
   // a first reading of these opens was taken, a warm open looks better than it is.

@@ -104,6 +104,14 @@ export async function seedDemoWorld({ host, ports, projectId, photoHost = host }
 }
 
 /**
+ * Extra settings of every web export. Expo's graph optimisation with tree shaking
+ * (`EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1`, `EXPO_UNSTABLE_TREE_SHAKING=1`) takes about a tenth off
+ * the first load, but with it the user list's first row of photos is fetched again after
+ * scrolling back (the discovery journey); off until that is understood.
+ */
+export const WEB_EXPORT_SHAKING = {};
+
+/**
  * The static web build joined to these emulators, in `outDir`. Settings are inlined when Metro
  * transforms, so each caller keeps a Metro cache of its own and `clear` starts it afresh.
  */
@@ -129,6 +137,7 @@ export function exportWebFor(
       env: {
         ...process.env,
         ...appEnvFor({ host, ports, projectId }),
+        ...WEB_EXPORT_SHAKING,
         ...env,
         METRO_CACHE_DIR: path.join(projectRoot, 'node_modules', '.cache', cache),
         CI: '1',

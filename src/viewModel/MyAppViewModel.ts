@@ -15,6 +15,10 @@ export type StartupDeps = Pick<AppDeps, 'db' | 'auth' | 'platform' | 'device' | 
   readonly authReady: () => Promise<string | null>;
   /** Told as soon as the registration check has answered, so the likely first screen can get ready. */
   readonly registrationKnown: ((registered: boolean) => void) | undefined;
+  /** The fields of "other"/"config" (null: missing); by default an SDK read. */
+  readonly readConfig: (() => Promise<Record<string, unknown> | null>) | undefined;
+  /** Whether "bans"/{uid} exists; by default an SDK read. */
+  readonly readBan: ((uid: string) => Promise<boolean>) | undefined;
 };
 
 function ownDefaults(app: Pick<AppDeps, 'auth'>): Omit<StartupDeps, keyof AppDeps> {
@@ -26,6 +30,8 @@ function ownDefaults(app: Pick<AppDeps, 'auth'>): Omit<StartupDeps, keyof AppDep
       return auth.currentUser?.uid ?? null;
     },
     registrationKnown: undefined,
+    readConfig: undefined,
+    readBan: undefined,
   };
 }
 
@@ -135,8 +141,8 @@ export class MyAppViewModel extends ViewModel {
 
   async _checkVersion(): Promise<boolean> {
     const installed = await this.deps.device().installedVersion();
-    const snap = await getDoc(refs.config(this.deps.db()));
-    if (!snap.exists()) throw new Error('other/config is missing');
+    const config = this.deps.readConfig ? await this.deps.readConfig() : await this.readConfigDoc();
+    if (config === null) throw new Error('other/config is missing');
     const field =
       this.deps.platform === 'ios'
         ? 'ios_force_app_version'
@@ -144,7 +150,7 @@ export class MyAppViewModel extends ViewModel {
           ? 'android_force_app_version'
           : null;
     if (field === null) return false;
-    const required: unknown = snap.data()?.[field];
+    const required: unknown = config[field];
     if (typeof required !== 'string') throw new Error(`${field} is not a string`);
     return isLowerVersion(installed, required);
   }
@@ -169,7 +175,13 @@ export class MyAppViewModel extends ViewModel {
     await this.retry();
   }
 
+  private async readConfigDoc(): Promise<Record<string, unknown> | null> {
+    const snap = await getDoc(refs.config(this.deps.db()));
+    return snap.exists() ? { ...snap.data() } : null;
+  }
+
   async _checkBan(uid: string): Promise<boolean> {
+    if (this.deps.readBan) return this.deps.readBan(uid);
     const snap = await getDoc(refs.ban(this.deps.db(), uid));
     return snap.exists();
   }

@@ -7,6 +7,7 @@ import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { withAppDeps, type AppDeps } from './deps';
 import { ViewModel } from './ViewModel';
+import { ICON_NUMBERS, savedUserFilter, takeFirstUserPage, USER_PAGE_SIZE } from './firstUserPage';
 import { userListItems, type UserListItem } from './userListLayout';
 
 export type Schedule = (ms: number, run: () => void) => () => void;
@@ -25,14 +26,12 @@ export const PAGING_LOCK_MS = 3000;
 export const RELOAD_BUTTON_DELAY_MS = 5000;
 /** Share of the scroll extent past which the next page is asked for. */
 export const PAGING_SHARE = 0.8;
-const ICON_NUMBERS = new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-const PREFECTURE_COUNT = 47;
 
 export class UserListViewModel extends ViewModel {
   isLoaded = false;
   filterPrefNo: number | null = null;
   filterIconNoList: number[] = [];
-  readonly pageSize = 20;
+  readonly pageSize = USER_PAGE_SIZE;
   lastDocument: QueryDocumentSnapshot<User> | null = null;
   isPaging = false;
 
@@ -88,14 +87,9 @@ export class UserListViewModel extends ViewModel {
   }
 
   async fetchFilterSetting(): Promise<void> {
-    this.filterIconNoList = [];
-    const pref = await LocalDB.getIntValue();
-    this.filterPrefNo = pref !== undefined && pref >= 0 && pref < PREFECTURE_COUNT ? pref : null;
-    const icons = await LocalDB.getStringListValue();
-    for (const text of icons ?? []) {
-      const n = /^\d+$/.test(text) ? Number.parseInt(text, 10) : NaN;
-      if (ICON_NUMBERS.has(n) && !this.filterIconNoList.includes(n)) this.filterIconNoList.push(n);
-    }
+    const saved = await savedUserFilter();
+    this.filterPrefNo = saved.prefNo;
+    this.filterIconNoList = saved.iconNos;
   }
 
   async setFilterSetting(): Promise<void> {
@@ -118,14 +112,20 @@ export class UserListViewModel extends ViewModel {
   /** The next page, with the signed-in user left out; an empty page changes nothing. */
   async fetchUserList(): Promise<User[]> {
     const myUserId = await LocalDB.getValue(LocalKey.id);
-    const snapshot = await getDocs(
-      queries.userPage(this.deps.db(), {
-        prefectureNo: this.filterPrefNo,
-        iconNos: this.filterIconNoList,
-        after: this.lastDocument,
-        pageSize: this.pageSize,
-      }),
-    );
+    const db = this.deps.db();
+    const filter = { prefNo: this.filterPrefNo, iconNos: this.filterIconNoList };
+    // The first page may already be on its way: start-up asked for it.
+    const early = this.lastDocument === null ? await takeFirstUserPage(db, filter) : null;
+    const snapshot =
+      early ??
+      (await getDocs(
+        queries.userPage(db, {
+          prefectureNo: this.filterPrefNo,
+          iconNos: this.filterIconNoList,
+          after: this.lastDocument,
+          pageSize: this.pageSize,
+        }),
+      ));
     if (snapshot.empty) return [];
     this.lastDocument = snapshot.docs[snapshot.docs.length - 1];
     const users: User[] = [];

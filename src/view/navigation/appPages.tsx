@@ -1,13 +1,14 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { FAQ_TITLE, FaqView } from '../screens/FaqView';
-import { OpeningView, POLICY_TITLE, TERM_TITLE } from '../screens/OpeningView';
+import { FAQ_TITLE, POLICY_TITLE, TAG_SETTING_TITLE, TERM_TITLE } from './pageTitles';
 import { RegistPage } from './registLazy';
+import { OpeningView } from '../screens/OpeningView';
+import { FaqView } from '../screens/FaqView';
+import { TermView } from '../screens/TermView';
+import { TagSettingPage } from '../screens/TagSettingView';
 import { REGIST_EDIT_TITLE } from './registTitles';
 import { lazyScreen } from './lazyScreen';
 import { Page, POINT_TITLE, TAG_LIST_TITLE, type PageProps, type PageStack, type TermParams } from './routes';
-import { TAG_SETTING_TITLE, TagSettingPage } from '../screens/TagSettingView';
-import { TermView } from '../screens/TermView';
 import { colours } from '../../theme/colours';
 
 /** The page title of a terms page; the address carries only its kind. */
@@ -29,7 +30,6 @@ function OpeningPage() {
   return <OpeningView />;
 }
 
-// Pages opened from the tabs load with their first opening.
 const ProfilePage = lazyScreen(async () => (await import('../screens/ProfileView')).ProfilePage);
 const TagListPage = lazyScreen(async () => (await import('../screens/TagListView')).TagListPage);
 const MessagePage = lazyScreen(async () => (await import('./MessagePage')).MessagePage);

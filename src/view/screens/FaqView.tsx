@@ -12,7 +12,7 @@ import { useViewModel } from '../../viewModel/useViewModel';
 import { colours } from '../../theme/colours';
 import { typeSize } from '../../theme/typeSizes';
 
-export const FAQ_TITLE = 'よくある質問';
+export { FAQ_TITLE } from '../navigation/pageTitles';
 
 /**
  * A closed question wraps onto as many lines as it needs; only text no operator writes (a

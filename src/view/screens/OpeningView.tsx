@@ -12,14 +12,14 @@ import { RegistView } from '../navigation/registLazy';
 import { colours } from '../../theme/colours';
 import { typeSize } from '../../theme/typeSizes';
 import { Page, usePageNavigation } from '../navigation/routes';
+import { POLICY_TITLE, TERM_TITLE } from '../navigation/pageTitles';
 
 const BACKGROUND = require('../../../assets/images/op_bg.png');
 const TITLE = require('../../../assets/images/app_title.svg');
 const TITLE_RATIO = 280 / 480;
 
 export const REGIST_BUTTON = 'プロフィール登録';
-export const TERM_TITLE = '利用規約';
-export const POLICY_TITLE = 'プライバシーポリシー';
+export { POLICY_TITLE, TERM_TITLE };
 export const FAQ_LINK = 'よくある質問はコチラ';
 
 // Phones fade the page in with the stack's own transition; the web stack has none.

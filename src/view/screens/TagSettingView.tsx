@@ -13,8 +13,9 @@ import { NamedModal } from '../../theme/NamedModal';
 import { colours } from '../../theme/colours';
 import { typeSize } from '../../theme/typeSizes';
 import { Page, type PageNavigation, type PageProps } from '../navigation/routes';
+import { TAG_SETTING_TITLE } from '../navigation/pageTitles';
 
-export const TAG_SETTING_TITLE = 'タグ設定';
+export { TAG_SETTING_TITLE };
 export const TAG_SETTING_DONE = '決定';
 
 type Props = {
