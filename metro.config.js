@@ -37,3 +37,14 @@ if (process.env.BENCH_PROBE === '1') {
     return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
   };
 }
+
+// Web builds: Firestore's regular-expression engine (re2js) serves only pipeline expressions the
+// app never builds; a stand-in of our own that refuses every pattern takes its place.
+{
+  const standIn = path.join(__dirname, 'src', 'services', 'cloud', 'regexEngineStandIn.ts');
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (platform === 'web' && moduleName === 're2js') return { type: 'sourceFile', filePath: standIn };
+    return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  };
+}

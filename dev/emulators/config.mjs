@@ -104,12 +104,10 @@ export async function seedDemoWorld({ host, ports, projectId, photoHost = host }
 }
 
 /**
- * Extra settings of every web export. Expo's graph optimisation with tree shaking
- * (`EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1`, `EXPO_UNSTABLE_TREE_SHAKING=1`) takes about a tenth off
- * the first load, but with it the user list's first row of photos is fetched again after
- * scrolling back (the discovery journey); off until that is understood.
+ * Expo's production graph optimisation with tree shaking (unused exports and the modules left
+ * without any dropped): the web build's first load is about a tenth smaller. No effect on `--dev`.
  */
-export const WEB_EXPORT_SHAKING = {};
+export const WEB_EXPORT_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /**
  * The static web build joined to these emulators, in `outDir`. Settings are inlined when Metro

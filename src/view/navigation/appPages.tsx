@@ -2,10 +2,6 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import { FAQ_TITLE, POLICY_TITLE, TAG_SETTING_TITLE, TERM_TITLE } from './pageTitles';
 import { RegistPage } from './registLazy';
-import { OpeningView } from '../screens/OpeningView';
-import { FaqView } from '../screens/FaqView';
-import { TermView } from '../screens/TermView';
-import { TagSettingPage } from '../screens/TagSettingView';
 import { REGIST_EDIT_TITLE } from './registTitles';
 import { lazyScreen } from './lazyScreen';
 import { Page, POINT_TITLE, TAG_LIST_TITLE, type PageProps, type PageStack, type TermParams } from './routes';
@@ -25,6 +21,12 @@ const infoPage: NativeStackNavigationOptions = {
   headerShadowVisible: true,
   headerBackButtonDisplayMode: 'minimal',
 };
+
+// Pages load with their first opening, the tutorial's next ones too: none is part of a first screen.
+const OpeningView = lazyScreen(async () => (await import('../screens/OpeningView')).OpeningView);
+const FaqView = lazyScreen(async () => (await import('../screens/FaqView')).FaqView);
+const TermView = lazyScreen(async () => (await import('../screens/TermView')).TermView);
+const TagSettingPage = lazyScreen(async () => (await import('../screens/TagSettingView')).TagSettingPage);
 
 function OpeningPage() {
   return <OpeningView />;
