@@ -3,6 +3,7 @@ import path from 'node:path';
 import { assert, withPage } from './harness/browser.mjs';
 import { visit } from './harness/screen.mjs';
 import { openAsRegisteredDevice } from './harness/device.mjs';
+import { fetchedTwice, photoNetworkLog } from './harness/photoLog.mjs';
 
 const byId = (id) => `[data-testid="${id}"]`;
 
@@ -11,10 +12,8 @@ export const journeys = {
     const shot = (name) => `discovery-${name}`;
     await withPage(
       async (page) => {
-        const fetched = new Map();
-        page.on('response', (r) => {
-          if (r.url().includes('thumb_image')) fetched.set(r.url(), (fetched.get(r.url()) ?? 0) + 1);
-        });
+        const photos = photoNetworkLog();
+        await photos.watch(page);
         const me = await openAsRegisteredDevice(page, ctx);
         await page.waitForSelector('[data-testid^="user-card-"]', { timeout: 30000 });
         assert((await page.getByText('オンライン中', { exact: true }).count()) === 1, 'heading missing');
@@ -47,12 +46,14 @@ export const journeys = {
         }
         assert(seen.size > 19, `only ${seen.size} users after scrolling past the first page`);
         assert((await cards()) > 0, 'no cards after scrolling');
-        // Back up to the top: rows scrolled back into view draw their photos from memory.
+        // Back up to the top: rows scrolled back into view draw their photos from the browser's
+        // memory or disk cache, never from the network again.
         for (let i = 0; i < 10; i += 1) {
           await page.mouse.wheel(0, -1500);
           await page.waitForTimeout(300);
         }
-        const again = [...fetched].filter(([, n]) => n > 1).map(([u]) => u);
+        const fetched = new Set(photos.network);
+        const again = fetchedTwice(photos);
         assert(fetched.size > 19 && again.length === 0, `${fetched.size} photos, ${again.length} fetched twice`);
 
         // The filter sheet: pick icons, save; then clear and save.
@@ -84,7 +85,8 @@ export const journeys = {
           'icon filter not cleared',
         );
       },
-      { failureShot: path.join(ctx.shots, 'FAILED-discovery.png') },
+      // The HTTP cache on, as in any browser: request routing would switch it off.
+      { failureShot: path.join(ctx.shots, 'FAILED-discovery.png'), httpCache: true },
     );
   },
 

@@ -8,6 +8,7 @@
 
 import { launchChromium } from '../../e2e/harness/browser.mjs';
 import { openAsRegisteredDevice } from '../../e2e/harness/device.mjs';
+import { photoNetworkLog } from '../../e2e/harness/photoLog.mjs';
 import { seed } from '../seed/seed.mjs';
 import { addRow } from './summary.mjs';
 
@@ -18,23 +19,6 @@ async function cachingDevice() {
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return { context, page, errors, close: () => browser.close() };
-}
-
-const PHOTO = /\/o\/(thumb_image|profile_image)%2F/;
-
-function networkLog() {
-  const log = { network: [], revalidated: [], disk: [] };
-  log.watch = async (page) => {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    cdp.on('Network.responseReceived', ({ response: r }) => {
-      if (!PHOTO.test(r.url)) return;
-      if (r.fromDiskCache || r.fromPrefetchCache) log.disk.push(r.url);
-      else if (r.status === 304) log.revalidated.push(r.url);
-      else log.network.push(r.url);
-    });
-  };
-  return log;
 }
 
 const fetches = (log) => log.network.length + log.revalidated.length;
@@ -64,7 +48,7 @@ export async function benchPhotoFetches(stage) {
   await seed({ host, firestorePort: firestore, storagePort: storage, projectId: stage.projectId, crowd: 60 });
   const dev = await cachingDevice();
   try {
-    const log = networkLog();
+    const log = photoNetworkLog();
     await log.watch(dev.page);
     await openAsRegisteredDevice(dev.page, stage);
     await dev.page.waitForSelector('[data-testid^="user-card-"]', { timeout: 30000 });

@@ -46,8 +46,12 @@ export function launchChromium({ localByResolver = false } = {}) {
   });
 }
 
-export async function withPage(fn, { width = 375, height = 667, failureShot } = {}) {
-  const browser = await launchChromium();
+/**
+ * `httpCache`: the browser keeps to this machine by its host resolver instead of request routing,
+ * which switches the HTTP cache off; for journeys about what a browser keeps.
+ */
+export async function withPage(fn, { width = 375, height = 667, failureShot, httpCache = false } = {}) {
+  const browser = await launchChromium({ localByResolver: httpCache });
   const context = await browser.newContext({ viewport: { width, height }, locale: 'ja-JP' });
   const page = await context.newPage();
   const errors = [];
@@ -60,7 +64,7 @@ export async function withPage(fn, { width = 375, height = 667, failureShot } = 
   // SDK's transport probes a fixed picture of its own to tell offline from a failed server. That
   // probe is stopped too, and only counted.
   const isSdkProbe = (u) => u.hostname === 'www.google.com' && u.pathname === '/images/cleardot.gif';
-  await keepOnThisMachine(context);
+  if (!httpCache) await keepOnThisMachine(context);
   page.on('request', (r) => {
     const u = new URL(r.url());
     if (isLocal(u)) return;
