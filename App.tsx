@@ -2,7 +2,9 @@ import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { auth, initCloud, db, isCloudInitialised } from './src/services/cloud';
+import { app, auth, initCloud, db, isCloudInitialised } from './src/services/cloud';
+import { banReader } from './src/services/cloud/banRead';
+import { readStoredToken } from './src/services/cloud/storedAuthToken';
 import { readRestDocument, restTarget } from './src/services/cloud/restDocument';
 import { DialogHost } from './src/services/dialog';
 import { provideServiceDefaults, services } from './src/services';
@@ -17,6 +19,7 @@ import { appPages } from './src/view/navigation/appPages';
 import { lazyComponent } from './src/view/navigation/lazyScreen';
 import { CropScreenHost } from './src/view/hosts/CropScreenHost';
 import { ErrorBoundary, appFailed } from './src/view/components/ErrorBoundary';
+import { loadCachedImage } from './src/view/components/cachedImage';
 import type { StartupDeps } from './src/viewModel/MyAppViewModel';
 import { onRegistrationKnown } from './src/viewModel/firstUserPage';
 
@@ -66,14 +69,27 @@ const authReady = async () => {
   await auth.authStateReady();
   return auth.currentUser?.uid ?? null;
 };
+let firstConfigRead: Promise<Record<string, unknown> | null> | null = null;
+const bans = banReader({
+  readBanDoc: (uid, idToken) => readRestDocument(restTarget(), ['bans', uid], idToken),
+  storedToken: () => readStoredToken(app.options.apiKey ?? '', app.name),
+  restoredUid: () => auth.currentUser?.uid ?? null,
+  restoredToken: async () => auth.currentUser?.getIdToken(),
+});
 const startupDeps: Partial<StartupDeps> = {
   authReady,
   // The two reads before the first screen as plain GETs: the SDK's channel opens beside them.
-  readConfig: () => readRestDocument(restTarget(), ['other', 'config']),
-  readBan: async (uid) =>
-    (await readRestDocument(restTarget(), ['bans', uid], await auth.currentUser?.getIdToken())) !== null,
+  readConfig: () => {
+    const read = firstConfigRead ?? readRestDocument(restTarget(), ['other', 'config']);
+    firstConfigRead = null;
+    return read;
+  },
+  readBan: (uid) => bans.isBanned(uid),
   registrationKnown: (registered) => {
+    if (registered) bans.start();
     void (registered ? MainTabShell : TutorialEntry).preload();
+    // The list's cards draw their photos with the image component: fetched beside the ban check.
+    if (registered) void loadCachedImage();
     // The list's first page goes out beside the ban check, not after the shell is drawn.
     onRegistrationKnown(registered, db, authReady);
   },
@@ -100,6 +116,10 @@ const screens = {
 const cloudFailure: Promise<string | null> = initCloud().then(
   () => {
     markStartup('cloud-ready');
+    // Every start reads the configuration first (anyone may): it goes out while the first
+    // render runs, and start-up's version check takes this answer.
+    firstConfigRead = readRestDocument(restTarget(), ['other', 'config']);
+    firstConfigRead.catch(() => undefined);
     return null;
   },
   (e: unknown) => {
