@@ -2,6 +2,8 @@ import path from 'node:path';
 
 import { assert, withPage } from './harness/browser.mjs';
 import { visit } from './harness/screen.mjs';
+import { openAsRegisteredDevice } from './harness/device.mjs';
+import { deleteDoc, putDoc } from './harness/ownerDocs.mjs';
 
 export const journeys = {
   async 'a fresh device lands on the tutorial'(ctx) {
@@ -34,5 +36,28 @@ export const journeys = {
       }
       await visit(page, ctx, 'shell');
     });
+  },
+  async 'a registered device banned since its last start sees only the ban, and the shell once it is lifted'(ctx) {
+    await withPage(
+      async (page) => {
+        // The ban read goes out with the token the last session kept, before the account is restored.
+        const me = await openAsRegisteredDevice(page, ctx);
+        await putDoc(ctx, `bans/${me.id}`, { reason: 'e2e' });
+        await page.reload();
+        await page.waitForSelector('[data-testid="ban-screen"]', { timeout: 30000 });
+        assert((await page.locator('[data-testid="tab-0"]').count()) === 0, 'the shell shows beside the ban');
+        const early = await page.evaluate(() => performance.getEntriesByName('startup:ban-from-early-read').length);
+        assert(early === 1, 'the ban was not decided by the read sent with the stored token');
+        await visit(page, ctx, 'gate-banned');
+        await deleteDoc(ctx, `bans/${me.id}`);
+        await page.reload();
+        await page.waitForSelector('[data-testid="tab-0"]', { timeout: 30000 });
+        assert(
+          (await page.locator('[data-testid="ban-screen"]').count()) === 0,
+          'the ban notice stays after the ban is lifted',
+        );
+      },
+      { failureShot: path.join(ctx.shots, 'FAILED-gate-banned.png') },
+    );
   },
 };

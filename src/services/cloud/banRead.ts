@@ -2,6 +2,7 @@
 // device is known to be registered, beside the account restore rather than after it; its answer
 // is taken only for the account that was then restored. Otherwise, or when that early read fails,
 // the ban is read with the restored account's own token, as before.
+import { markStartup } from '../../util/startupMarks';
 import type { StoredToken } from './storedAuthToken';
 
 export type BanReadDeps = {
@@ -35,7 +36,10 @@ export function banReader(deps: BanReadDeps): BanReader {
     async isBanned(uid) {
       const e = await early;
       early = Promise.resolve(null);
-      if (e && e.uid === uid && deps.restoredUid() === uid) return e.banned;
+      if (e && e.uid === uid && deps.restoredUid() === uid) {
+        markStartup('ban-from-early-read');
+        return e.banned;
+      }
       return (await deps.readBanDoc(uid, await deps.restoredToken())) !== null;
     },
   };
