@@ -20,7 +20,7 @@ const jpeg = require('jpeg-js');
 const GOAL = 1.5;
 
 /** A 4032 × 3024 JPEG with a photo's texture (gradients and noise), as a phone's camera makes. */
-function cameraPhoto(tint = 0) {
+export function cameraPhoto(tint = 0) {
   const width = 4032;
   const height = 3024;
   const data = Buffer.alloc(width * height * 4);
@@ -41,7 +41,7 @@ function cameraPhoto(tint = 0) {
   return file;
 }
 
-const PLAIN = `<!doctype html><meta charset="utf-8"><style>
+export const PLAIN = `<!doctype html><meta charset="utf-8"><style>
   html,body{margin:0;height:100%;font-family:sans-serif}
   canvas{display:block;width:100%}#done{position:fixed;top:8px;right:8px}#out{width:96px;height:96px;border-radius:48px}
 </style><input id="file" type="file" accept="image/*"><button id="done">完了</button><canvas id="preview"></canvas><img id="out" alt="">
@@ -76,7 +76,7 @@ const PLAIN = `<!doctype html><meta charset="utf-8"><style>
 </script>`;
 
 /** Tutorial, sign-in, the registration form: where the photo is picked. */
-async function toRegistration(page, baseUrl) {
+export async function toRegistration(page, baseUrl) {
   await page.goto(baseUrl);
   await page.waitForSelector(byId('tutorial'), { timeout: 30000 });
   await page.waitForSelector(byId('tutorial-welcome'), { state: 'detached', timeout: 15000 });
@@ -100,25 +100,27 @@ function formPhoto() {
   return img && img.complete && img.naturalWidth > 0 ? img.src : null;
 }
 
-async function appSample(page, file) {
+/** performance.now() once the crop screen shows its frame over the picture, else null. */
+export function cropShown() {
+  const stage = document.querySelector('[data-testid="crop-stage"]');
+  if (!stage || !document.querySelector('[data-testid="crop-frame"]')) return null;
+  const c = stage.querySelector('canvas');
+  // A canvas nothing was drawn on is transparent; the middle of a photo is not.
+  if (c && c.getContext('2d').getImageData(c.width >> 1, c.height >> 1, 1, 1).data[3] > 0) return performance.now();
+  const img = stage.querySelector('img');
+  return img?.complete && img.naturalWidth > 0 ? performance.now() : null;
+}
+
+export async function appSample(page, file) {
   const before = await page.evaluate(formPhoto);
   const chooser = page.waitForEvent('filechooser');
   await page.locator(byId('regist-photo')).click();
   const c = await chooser;
   const t0 = await now(page);
   await c.setFiles(file);
-  // The crop screen is up when its frame is placed over the decoded picture.
-  const shown = await page.waitForFunction(
-    () => {
-      const stage = document.querySelector('[data-testid="crop-stage"]');
-      const img = stage?.querySelector('img');
-      return document.querySelector('[data-testid="crop-frame"]') && img?.complete && img.naturalWidth > 0
-        ? performance.now()
-        : null;
-    },
-    null,
-    { timeout: 60000, polling: 'raf' },
-  );
+  // The crop screen is up when its frame is placed over the picture: drawn into its canvas, or
+  // (an earlier build) a copy decoded into an <img>.
+  const shown = await page.waitForFunction(cropShown, null, { timeout: 60000, polling: 'raf' });
   const pick = (await shown.jsonValue()) - t0;
   await page.waitForTimeout(800); // the screen has slid in; the tap is a person's
   const done = page.getByText('完了', { exact: true });
@@ -148,7 +150,7 @@ async function appSample(page, file) {
   return { pick, done: (await formShown.jsonValue()) - t1 };
 }
 
-async function plainSample(page, file) {
+export async function plainSample(page, file) {
   await page.evaluate(() => {
     window.__shown = undefined;
     window.__formShown = undefined;
@@ -167,7 +169,7 @@ async function plainSample(page, file) {
   return { pick, done: (await formShown.jsonValue()) - t1 };
 }
 
-async function slow(page) {
+export async function slow(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }

@@ -1,5 +1,5 @@
 // The profile photo pipeline: from the cropped picture to the two JPEGs and their upload.
-import { makeProfileJpegsOnCanvas } from './canvasPipeline';
+import { drawProfileCanvases, encodeProfileCanvases, type ProfileCanvases } from './canvasPipeline';
 import { UnreadableImageError } from './errors';
 import { readPhotoBytes, writePhotoFile } from './fileStore';
 import { imageModule } from './imageModule';
@@ -34,13 +34,16 @@ export async function preparePhoto(cropped: CroppedPhoto): Promise<PreparedPhoto
 
 async function profileJpegs(cropped: CroppedPhoto): Promise<{ photo: Uint8Array; thumb: Uint8Array }> {
   switch (cropped.kind) {
-    case 'pixels':
+    case 'pixels': {
+      let canvases: ProfileCanvases;
       try {
-        return await makeProfileJpegsOnCanvas(cropped.source, cropped.width, cropped.height, cropped.square);
+        canvases = drawProfileCanvases(cropped.source, cropped.width, cropped.height, cropped.square);
       } finally {
-        // A decoded bitmap holds the whole picture: let it go at once.
+        // A decoded bitmap holds the whole picture: let it go once the square is drawn from it.
         if ('close' in cropped.source) cropped.source.close();
       }
+      return encodeProfileCanvases(canvases);
+    }
     case 'file': {
       if (!imageModule) return makeProfileJpegs(await readPhotoBytes(cropped.path));
       let made: { photoUri: string; thumbUri: string };
