@@ -94,6 +94,24 @@ export async function toRegistration(page, baseUrl) {
 
 const now = (page) => page.evaluate(() => performance.now());
 
+/** Where a person would tap the element, found before the clock starts. */
+export async function centreOf(locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Taps the point and returns the page's clock just before. The tap is sent as a bare touch of the
+ * mouse, so neither page pays for the harness finding the element (a text search through the
+ * app's whole page, on the slowed CPU, took about 50 ms more than the plain page's id look-up).
+ */
+export async function tapAt(page, { x, y }) {
+  const t = await now(page);
+  await page.mouse.click(x, y);
+  return t;
+}
+
 /** The form's photo: the address of the picture it shows, once that picture is decoded. */
 function formPhoto() {
   const img = document.querySelector('[data-testid="regist-photo"] img');
@@ -123,9 +141,7 @@ export async function appSample(page, file) {
   const shown = await page.waitForFunction(cropShown, null, { timeout: 60000, polling: 'raf' });
   const pick = (await shown.jsonValue()) - t0;
   await page.waitForTimeout(800); // the screen has slid in; the tap is a person's
-  const done = page.getByText('完了', { exact: true });
-  const t1 = await now(page);
-  await done.click();
+  const t1 = await tapAt(page, await centreOf(page.getByText('完了', { exact: true })));
   const formShown = await page
     .waitForFunction(
       ([shows, old]) => {
@@ -163,8 +179,7 @@ export async function plainSample(page, file) {
   const shown = await page.waitForFunction(() => window.__shown, null, { timeout: 60000, polling: 'raf' });
   const pick = (await shown.jsonValue()) - t0;
   await page.waitForTimeout(800);
-  const t1 = await now(page);
-  await page.locator('#done').click();
+  const t1 = await tapAt(page, await centreOf(page.locator('#done')));
   const formShown = await page.waitForFunction(() => window.__formShown, null, { timeout: 60000, polling: 'raf' });
   return { pick, done: (await formShown.jsonValue()) - t1 };
 }

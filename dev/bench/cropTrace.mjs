@@ -125,6 +125,18 @@ function analyse(label, events, phases) {
       console.log(`  thread ${threads.get(k) ?? k}: ${(busy / 1000).toFixed(0)} ms in events`);
       for (const [name, v] of rows.slice(0, 14)) console.log(`    ${(v / 1000).toFixed(1).padStart(7)} ms  ${name}`);
     }
+    const inputs = events.filter(
+      (e) =>
+        e.pid === pid &&
+        e.name === 'EventDispatch' &&
+        ['pointerdown', 'click', 'change'].includes(e.args?.data?.type) &&
+        e.ts >= from &&
+        e.ts <= to,
+    );
+    if (inputs.length) {
+      const at = inputs.map((e) => `${e.args.data.type} +${((e.ts - from) / 1000).toFixed(0)}`).join(', ');
+      console.log(`  input events reach the page (ms after the first mark): ${at}`);
+    }
     const main = [...byThread.entries()].find(([k]) => k.startsWith(`${pid}:`) && threads.get(k) === 'CrRendererMain');
     if (!main) continue;
     console.log('  main thread JavaScript by function (self):');
@@ -162,7 +174,10 @@ async function inside() {
   const files = [crop.cameraPhoto(0), crop.cameraPhoto(40)];
   const app = await newDevice(stage);
   const plain = await newDevice(stage);
-  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'crop-trace-'));
+  // Kept after the run (the emulators' temporary folder is not), for a trace viewer.
+  const out = path.join(here, '..', '..', 'node_modules', '.cache', 'crop-trace');
+  fs.rmSync(out, { recursive: true, force: true });
+  fs.mkdirSync(out, { recursive: true });
   try {
     await crop.toRegistration(app.page, stage.baseUrl);
     await plain.page.setContent(crop.PLAIN);
@@ -188,8 +203,9 @@ async function inside() {
           { timeout: 60000, polling: 'raf' },
         );
         await app.page.waitForTimeout(800);
+        const at = await crop.centreOf(app.page.getByText('完了', { exact: true }));
         await mark(app.page, 'tap');
-        await app.page.getByText('完了', { exact: true }).click();
+        await crop.tapAt(app.page, at);
         await app.page.waitForSelector(byId('crop-frame'), { state: 'detached' });
         await app.page.waitForFunction(
           (old) => {
@@ -220,8 +236,9 @@ async function inside() {
           polling: 'raf',
         });
         await plain.page.waitForTimeout(800);
+        const at = await crop.centreOf(plain.page.locator('#done'));
         await mark(plain.page, 'tap');
-        await plain.page.locator('#done').click();
+        await crop.tapAt(plain.page, at);
         await plain.page.waitForFunction(() => window.__formShown && (performance.mark('form'), true), null, {
           polling: 'raf',
         });

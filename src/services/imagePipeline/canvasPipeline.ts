@@ -3,6 +3,7 @@
 // steps in only for a file the browser cannot decode or a browser that cannot write JPEG.
 import { decodeImage, encodeJpeg, isJpeg } from './codec';
 import { previewPixels, wholeSquare } from './cropFrame';
+import { rememberBlob } from './encodedBlobs';
 import { PHOTO_SIZE, PROFILE_JPEG_QUALITY, THUMB_SIZE } from './profileImages';
 import type { CanvasSource, CropPicture, RgbaImage, SquareRect } from './types';
 
@@ -69,7 +70,10 @@ function drawNearest(from: CanvasSource, region: SquareRect, size: number): HTML
 async function jpegOf(c: HTMLCanvasElement, quality: number): Promise<Uint8Array> {
   const blob = await new Promise<Blob | null>((resolve) => c.toBlob(resolve, 'image/jpeg', quality / 100));
   const bytes = blob ? new Uint8Array(await blob.arrayBuffer()) : new Uint8Array(0);
-  if (isJpeg(bytes)) return bytes;
+  if (blob && isJpeg(bytes)) {
+    rememberBlob(bytes, blob);
+    return bytes;
+  }
   // The browser wrote another format (or nothing): encode its pixels ourselves.
   const { data } = context2d(c).getImageData(0, 0, c.width, c.height);
   return encodeJpeg({ width: c.width, height: c.height, data: new Uint8Array(data.buffer) }, quality);
