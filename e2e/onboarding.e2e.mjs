@@ -62,6 +62,13 @@ export const journeys = {
         await page.waitForTimeout(700); // the sheet slides up
         await visit(page, ctx, shot('regist-empty'));
 
+        // The chooser closed without a picture: no crop screen, the form as it was.
+        const closed = page.waitForEvent('filechooser');
+        await page.locator(byId('regist-photo')).click();
+        await (await closed).setFiles([]);
+        await page.waitForSelector(byId('regist-loading'), { state: 'detached', timeout: 10000 });
+        assert((await page.locator(byId('crop-frame')).count()) === 0, 'a crop screen opened with no picture');
+
         const chooser = page.waitForEvent('filechooser');
         await page.locator(byId('regist-photo')).click();
         await (await chooser).setFiles(photoFixture());
@@ -70,6 +77,15 @@ export const journeys = {
         await visit(page, ctx, shot('crop'));
         await page.getByText('完了', { exact: true }).click();
         await page.waitForSelector(byId('crop-frame'), { state: 'detached', timeout: 20000 });
+        // The form's circle shows the 700 × 700 photo just made.
+        await page.waitForFunction(
+          () => {
+            const img = document.querySelector('[data-testid="regist-photo"] img');
+            return img?.complete && img.naturalWidth === 700 && img.naturalHeight === 700;
+          },
+          null,
+          { timeout: 15000 },
+        );
 
         await page.locator(byId('gender-1')).click();
         await page.locator(byId('regist-name')).fill('はなこ');

@@ -8,6 +8,7 @@ import { freePort } from '../dev/emulators/config.mjs';
 const load = nodeModules();
 const { decodeImage } = load('./codec.js');
 const { cropSquare, resizeNearest } = load('./transform.js');
+const { previewPixels } = load('./cropFrame.js');
 const { exifSegment, markedJpeg, withSegment, jpegMarkers, quantDc, decodeJpeg } = load('./fixtures.testutil.js');
 
 /** Mean difference per channel of two RGBA pictures of one size. */
@@ -75,7 +76,90 @@ function webPath(page, bytes, type) {
   );
 }
 
+/** Means of each `k` × `k` block: the picture made smaller the way a smoothing scaler does. */
+function blockMeans(image, k) {
+  const width = Math.floor(image.width / k);
+  const height = Math.floor(image.height / k);
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      for (let c = 0; c < 4; c += 1) {
+        let sum = 0;
+        for (let dy = 0; dy < k; dy += 1) {
+          for (let dx = 0; dx < k; dx += 1) sum += image.data[((y * k + dy) * image.width + x * k + dx) * 4 + c];
+        }
+        data[(y * width + x) * 4 + c] = Math.round(sum / (k * k));
+      }
+    }
+  }
+  return { width, height, data };
+}
+
 export const journeys = {
+  async 'the crop screen draws the whole picture upright, one pixel per device pixel, from the decoded file'() {
+    await withPipelinePage(async (page) => {
+      for (const orientation of [1, 3, 6, 8]) {
+        const stored = withSegment(markedJpeg(96, 64, 16), exifSegment(orientation, 'MM'), true);
+        // Shown at a quarter of a point per pixel on a 2× display: half the picture's pixels.
+        const got = await page.evaluate(
+          async ({ bytes }) => {
+            const m = await import(/* the page's copy */ ['/m', 'canvasPipeline.js'].join('/'));
+            const picture = await m.decodePicture(new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }));
+            const c = document.createElement('canvas');
+            m.drawPicture(c, picture, 0.25, 2);
+            const { data } = c.getContext('2d').getImageData(0, 0, c.width, c.height);
+            return {
+              width: c.width,
+              height: c.height,
+              picture: [picture.width, picture.height],
+              data: Array.from(data),
+            };
+          },
+          { bytes: Array.from(stored) },
+        );
+        const upright = decodeImage(stored);
+        const want = previewPixels(upright, 0.25, 2);
+        assert(
+          got.picture[0] === upright.width && got.picture[1] === upright.height,
+          `orientation ${orientation}: the crop screen was handed ${got.picture.join(' x ')}`,
+        );
+        assert(
+          got.width === want.width && got.height === want.height,
+          `orientation ${orientation}: drawn ${got.width} x ${got.height}, not ${want.width} x ${want.height}`,
+        );
+        const d = meanDifference({ data: Uint8Array.from(got.data) }, blockMeans(upright, 2));
+        // A turned or mirrored picture differs by far more than smoothing does.
+        assert(d < 12, `orientation ${orientation}: the drawn picture differs from the upright one by ${d.toFixed(1)}`);
+      }
+    });
+  },
+
+  async 'the profile JPEGs are shown from the Blob the browser encoded them into'() {
+    await withPipelinePage(async (page) => {
+      const got = await page.evaluate(async () => {
+        const m = await import(/* the page's copy */ ['/m', 'canvasPipeline.js'].join('/'));
+        const { blobOf } = await import(/* the page's copy */ ['/m', 'encodedBlobs.js'].join('/'));
+        const c = document.createElement('canvas');
+        c.width = 300;
+        c.height = 200;
+        c.getContext('2d').fillStyle = '#3366CC';
+        c.getContext('2d').fillRect(0, 0, 300, 200);
+        const out = await m.makeProfileJpegsOnCanvas(c, 300, 200, { x: 50, y: 0, size: 200 });
+        const same = async (bytes) => {
+          const blob = blobOf(bytes, 'image/jpeg');
+          const back = new Uint8Array(await blob.arrayBuffer());
+          return { type: blob.type, equal: back.length === bytes.length && back.every((v, i) => v === bytes[i]) };
+        };
+        // Bytes the browser did not encode get a Blob of their own.
+        const other = await same(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+        return { photo: await same(out.photo), thumb: await same(out.thumb), other };
+      });
+      for (const [label, r] of Object.entries(got)) {
+        assert(r.equal && r.type === 'image/jpeg', `${label}: the Blob holds other bytes (${JSON.stringify(r)})`);
+      }
+    });
+  },
+
   async 'the web path gives upright 700 and 200 pixel baseline JPEGs of quality 80 for every Exif orientation'() {
     await withPipelinePage(async (page) => {
       for (let orientation = 1; orientation <= 8; orientation += 1) {

@@ -20,7 +20,7 @@ const jpeg = require('jpeg-js');
 const GOAL = 1.5;
 
 /** A 4032 × 3024 JPEG with a photo's texture (gradients and noise), as a phone's camera makes. */
-function cameraPhoto(tint = 0) {
+export function cameraPhoto(tint = 0) {
   const width = 4032;
   const height = 3024;
   const data = Buffer.alloc(width * height * 4);
@@ -41,7 +41,7 @@ function cameraPhoto(tint = 0) {
   return file;
 }
 
-const PLAIN = `<!doctype html><meta charset="utf-8"><style>
+export const PLAIN = `<!doctype html><meta charset="utf-8"><style>
   html,body{margin:0;height:100%;font-family:sans-serif}
   canvas{display:block;width:100%}#done{position:fixed;top:8px;right:8px}#out{width:96px;height:96px;border-radius:48px}
 </style><input id="file" type="file" accept="image/*"><button id="done">完了</button><canvas id="preview"></canvas><img id="out" alt="">
@@ -76,7 +76,7 @@ const PLAIN = `<!doctype html><meta charset="utf-8"><style>
 </script>`;
 
 /** Tutorial, sign-in, the registration form: where the photo is picked. */
-async function toRegistration(page, baseUrl) {
+export async function toRegistration(page, baseUrl) {
   await page.goto(baseUrl);
   await page.waitForSelector(byId('tutorial'), { timeout: 30000 });
   await page.waitForSelector(byId('tutorial-welcome'), { state: 'detached', timeout: 15000 });
@@ -94,36 +94,54 @@ async function toRegistration(page, baseUrl) {
 
 const now = (page) => page.evaluate(() => performance.now());
 
+/** Where a person would tap the element, found before the clock starts. */
+export async function centreOf(locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Taps the point and returns the page's clock just before. The tap is sent as a bare touch of the
+ * mouse, so neither page pays for the harness finding the element (a text search through the
+ * app's whole page, on the slowed CPU, took about 50 ms more than the plain page's id look-up).
+ */
+export async function tapAt(page, { x, y }) {
+  const t = await now(page);
+  await page.mouse.click(x, y);
+  return t;
+}
+
 /** The form's photo: the address of the picture it shows, once that picture is decoded. */
 function formPhoto() {
   const img = document.querySelector('[data-testid="regist-photo"] img');
   return img && img.complete && img.naturalWidth > 0 ? img.src : null;
 }
 
-async function appSample(page, file) {
+/** performance.now() once the crop screen shows its frame over the picture, else null. */
+export function cropShown() {
+  const stage = document.querySelector('[data-testid="crop-stage"]');
+  if (!stage || !document.querySelector('[data-testid="crop-frame"]')) return null;
+  const c = stage.querySelector('canvas');
+  // A canvas nothing was drawn on is transparent; the middle of a photo is not.
+  if (c && c.getContext('2d').getImageData(c.width >> 1, c.height >> 1, 1, 1).data[3] > 0) return performance.now();
+  const img = stage.querySelector('img');
+  return img?.complete && img.naturalWidth > 0 ? performance.now() : null;
+}
+
+export async function appSample(page, file) {
   const before = await page.evaluate(formPhoto);
   const chooser = page.waitForEvent('filechooser');
   await page.locator(byId('regist-photo')).click();
   const c = await chooser;
   const t0 = await now(page);
   await c.setFiles(file);
-  // The crop screen is up when its frame is placed over the decoded picture.
-  const shown = await page.waitForFunction(
-    () => {
-      const stage = document.querySelector('[data-testid="crop-stage"]');
-      const img = stage?.querySelector('img');
-      return document.querySelector('[data-testid="crop-frame"]') && img?.complete && img.naturalWidth > 0
-        ? performance.now()
-        : null;
-    },
-    null,
-    { timeout: 60000, polling: 'raf' },
-  );
+  // The crop screen is up when its frame is placed over the picture: drawn into its canvas, or
+  // (an earlier build) a copy decoded into an <img>.
+  const shown = await page.waitForFunction(cropShown, null, { timeout: 60000, polling: 'raf' });
   const pick = (await shown.jsonValue()) - t0;
   await page.waitForTimeout(800); // the screen has slid in; the tap is a person's
-  const done = page.getByText('完了', { exact: true });
-  const t1 = await now(page);
-  await done.click();
+  const t1 = await tapAt(page, await centreOf(page.getByText('完了', { exact: true })));
   const formShown = await page
     .waitForFunction(
       ([shows, old]) => {
@@ -148,7 +166,7 @@ async function appSample(page, file) {
   return { pick, done: (await formShown.jsonValue()) - t1 };
 }
 
-async function plainSample(page, file) {
+export async function plainSample(page, file) {
   await page.evaluate(() => {
     window.__shown = undefined;
     window.__formShown = undefined;
@@ -161,13 +179,12 @@ async function plainSample(page, file) {
   const shown = await page.waitForFunction(() => window.__shown, null, { timeout: 60000, polling: 'raf' });
   const pick = (await shown.jsonValue()) - t0;
   await page.waitForTimeout(800);
-  const t1 = await now(page);
-  await page.locator('#done').click();
+  const t1 = await tapAt(page, await centreOf(page.locator('#done')));
   const formShown = await page.waitForFunction(() => window.__formShown, null, { timeout: 60000, polling: 'raf' });
   return { pick, done: (await formShown.jsonValue()) - t1 };
 }
 
-async function slow(page) {
+export async function slow(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }

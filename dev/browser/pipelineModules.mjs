@@ -16,6 +16,7 @@ const SOURCES = [
   'canvasPipeline',
   'codec',
   'cropFrame',
+  'encodedBlobs',
   'errors',
   'exif',
   'png',

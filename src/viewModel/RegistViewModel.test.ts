@@ -5,6 +5,7 @@ import { signInAnonymously, signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
 import { doc, getDoc, serverTimestamp, setDoc } from 'firebase/firestore';
 import { connectStorageEmulator, getMetadata, getStorage, ref } from 'firebase/storage';
+import { resolveObjectURL } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -645,12 +646,18 @@ describe('the photo step', () => {
     expect(vm.thumbFile?.path).toBe('file:///c/one_copy.jpg');
     expect(decodeJpeg(first.data).width).toBe(700);
     expect(decodeJpeg(vm.thumbFile!.data).width).toBe(200);
-    expect(vm.pickedPhotoUri).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    // The form shows the photo file's own bytes (the web build: from an object address).
+    const firstUri = vm.pickedPhotoUri!;
+    expect(new Uint8Array(await resolveObjectURL(firstUri)!.arrayBuffer())).toEqual(first.data);
+    expect(vm.pickedPhotoUri).toBe(firstUri);
 
     await vm.getImageFromGallery();
     expect(vm.photoFile?.path).toBe('file:///c/two.jpg.jpg');
     expect(vm.thumbFile?.path).toBe('file:///c/two_copy.jpg.jpg');
     expect(vm.photoFile).not.toBe(first);
+    expect(new Uint8Array(await resolveObjectURL(vm.pickedPhotoUri!)!.arrayBuffer())).toEqual(vm.photoFile!.data);
+    // The first address is let go once the second photo replaces it.
+    expect(resolveObjectURL(firstUri)).toBeUndefined();
     expect(seenLoading).toEqual([true, true]);
     expect(vm.loading).toBe(false);
   });

@@ -7,7 +7,7 @@ import { payloads, writes } from '../services/cloud/paths';
 import { PhotoUploadError, UnreadableImageError } from '../services/imagePipeline/errors';
 import type { ProfilePhotoUrls } from '../services/imagePipeline/upload';
 import type { PhotoFile } from '../services/imagePipeline/types';
-import { toBase64 } from '../services/imagePipeline/preview';
+import { photoPreviewUri, releasePreviewUri } from '../services/imagePipeline/preview';
 import { Const } from '../util/Const';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';
@@ -105,9 +105,7 @@ export class RegistViewModel extends ViewModel {
 
   /** The picked photo as an address an image can show. */
   get pickedPhotoUri(): string | undefined {
-    if (this.photoFile && this.photoUri === undefined) {
-      this.photoUri = `data:image/jpeg;base64,${toBase64(this.photoFile.data)}`;
-    }
+    if (this.photoFile && this.photoUri === undefined) this.photoUri = photoPreviewUri(this.photoFile);
     return this.photoUri;
   }
 
@@ -200,6 +198,7 @@ export class RegistViewModel extends ViewModel {
       const prepared = await this.deps.imagePipeline().preparePhoto(cropped);
       this.photoFile = prepared.photo;
       this.thumbFile = prepared.thumb;
+      if (this.photoUri !== undefined) releasePreviewUri(this.photoUri);
       this.photoUri = undefined;
     } catch (e) {
       // The form keeps what it had; only a picture we cannot read is worth telling the user.

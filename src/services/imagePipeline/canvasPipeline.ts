@@ -2,14 +2,12 @@
 // on a canvas with smoothing off (nearest neighbour) and encodes the JPEGs. The TypeScript codec
 // steps in only for a file the browser cannot decode or a browser that cannot write JPEG.
 import { decodeImage, encodeJpeg, isJpeg } from './codec';
-import { wholeSquare } from './cropFrame';
+import { previewPixels, wholeSquare } from './cropFrame';
+import { rememberBlob } from './encodedBlobs';
 import { PHOTO_SIZE, PROFILE_JPEG_QUALITY, THUMB_SIZE } from './profileImages';
 import type { CanvasSource, CropPicture, RgbaImage, SquareRect } from './types';
 
-/** The crop screen's copy is drawn at most this many pixels across. */
-const PREVIEW_SIDE = 1024;
-
-export type DecodedPicture = { source: CanvasSource; width: number; height: number };
+export type DecodedPicture = CropPicture;
 
 function canvas(width: number, height: number): HTMLCanvasElement {
   const c = document.createElement('canvas');
@@ -43,14 +41,18 @@ function canvasOf(image: RgbaImage): HTMLCanvasElement {
   return c;
 }
 
-/** What the crop screen shows: a small JPEG of the upright picture. */
-export function cropPicture(picture: DecodedPicture): CropPicture {
-  const scale = Math.min(1, PREVIEW_SIDE / Math.max(picture.width, picture.height));
-  const c = canvas(Math.max(1, Math.round(picture.width * scale)), Math.max(1, Math.round(picture.height * scale)));
+/**
+ * Draws the whole picture into `c` for the crop screen, shown at `scale` points per pixel on a
+ * display of `pixelRatio`: straight from the decoded pixels, smoothed, with no copy encoded first.
+ */
+export function drawPicture(c: HTMLCanvasElement, picture: DecodedPicture, scale: number, pixelRatio: number): void {
+  const { width, height } = previewPixels(picture, scale, pixelRatio);
+  c.width = width;
+  c.height = height;
   const ctx = context2d(c);
+  ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(picture.source, 0, 0, c.width, c.height);
-  return { width: picture.width, height: picture.height, previewUri: c.toDataURL('image/jpeg', 0.85) };
+  ctx.drawImage(picture.source, 0, 0, width, height);
 }
 
 /** Draws `from` (a region of it) into a new size × size canvas, nearest neighbour, over white. */
@@ -68,22 +70,44 @@ function drawNearest(from: CanvasSource, region: SquareRect, size: number): HTML
 async function jpegOf(c: HTMLCanvasElement, quality: number): Promise<Uint8Array> {
   const blob = await new Promise<Blob | null>((resolve) => c.toBlob(resolve, 'image/jpeg', quality / 100));
   const bytes = blob ? new Uint8Array(await blob.arrayBuffer()) : new Uint8Array(0);
-  if (isJpeg(bytes)) return bytes;
+  if (blob && isJpeg(bytes)) {
+    rememberBlob(bytes, blob);
+    return bytes;
+  }
   // The browser wrote another format (or nothing): encode its pixels ourselves.
   const { data } = context2d(c).getImageData(0, 0, c.width, c.height);
   return encodeJpeg({ width: c.width, height: c.height, data: new Uint8Array(data.buffer) }, quality);
 }
 
+export type ProfileCanvases = { photo: HTMLCanvasElement; thumb: HTMLCanvasElement };
+
+/** The 700 × 700 photo of the square and, from it, the 200 × 200 thumbnail, as pixels. */
+export function drawProfileCanvases(
+  source: CanvasSource,
+  width: number,
+  height: number,
+  square: SquareRect,
+): ProfileCanvases {
+  const photo = drawNearest(source, wholeSquare(square, width, height), PHOTO_SIZE);
+  const thumb = drawNearest(photo, { x: 0, y: 0, size: PHOTO_SIZE }, THUMB_SIZE);
+  return { photo, thumb };
+}
+
+/** Both pictures as JPEG of quality 80, encoded side by side. */
+export async function encodeProfileCanvases(c: ProfileCanvases): Promise<{ photo: Uint8Array; thumb: Uint8Array }> {
+  const [photo, thumb] = await Promise.all([
+    jpegOf(c.photo, PROFILE_JPEG_QUALITY),
+    jpegOf(c.thumb, PROFILE_JPEG_QUALITY),
+  ]);
+  return { photo, thumb };
+}
+
 /** The 700 × 700 photo and, from it, the 200 × 200 thumbnail, both JPEG of quality 80. */
-export async function makeProfileJpegsOnCanvas(
+export function makeProfileJpegsOnCanvas(
   source: CanvasSource,
   width: number,
   height: number,
   square: SquareRect,
 ): Promise<{ photo: Uint8Array; thumb: Uint8Array }> {
-  const photoCanvas = drawNearest(source, wholeSquare(square, width, height), PHOTO_SIZE);
-  const photo = await jpegOf(photoCanvas, PROFILE_JPEG_QUALITY);
-  const thumbCanvas = drawNearest(photoCanvas, { x: 0, y: 0, size: PHOTO_SIZE }, THUMB_SIZE);
-  const thumb = await jpegOf(thumbCanvas, PROFILE_JPEG_QUALITY);
-  return { photo, thumb };
+  return encodeProfileCanvases(drawProfileCanvases(source, width, height, square));
 }

@@ -58,6 +58,41 @@ export function wholeSquare(rect: SquareRect, width: number, height: number): Sq
   };
 }
 
+/** Where a picture is drawn in a stage: `scale` points per pixel, its top-left corner in points. */
+export type Fit = { scale: number; left: number; top: number };
+
+/** The whole picture as large as fits inside the stage less `padding` on each side, centred. */
+export function fitPicture(
+  stageWidth: number,
+  stageHeight: number,
+  padding: number,
+  picture: { width: number; height: number },
+): Fit | null {
+  const scale = Math.min((stageWidth - 2 * padding) / picture.width, (stageHeight - 2 * padding) / picture.height);
+  if (!(scale > 0) || !Number.isFinite(scale)) return null;
+  return {
+    scale,
+    left: (stageWidth - picture.width * scale) / 2,
+    top: (stageHeight - picture.height * scale) / 2,
+  };
+}
+
+/**
+ * The pixels of the crop screen's copy of a picture shown at `scale` points per pixel on a display
+ * of `pixelRatio` device pixels per point: one per device pixel, never more than the picture has.
+ */
+export function previewPixels(
+  picture: { width: number; height: number },
+  scale: number,
+  pixelRatio: number,
+): { width: number; height: number } {
+  const k = Math.min(1, scale * (pixelRatio > 0 ? pixelRatio : 1));
+  return {
+    width: Math.max(1, Math.round(picture.width * k)),
+    height: Math.max(1, Math.round(picture.height * k)),
+  };
+}
+
 function clamp(v: number, lo: number, hi: number): number {
   return Math.min(Math.max(v, lo), hi);
 }

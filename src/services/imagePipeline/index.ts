@@ -1,5 +1,5 @@
 // The profile photo pipeline: from the cropped picture to the two JPEGs and their upload.
-import { makeProfileJpegsOnCanvas } from './canvasPipeline';
+import { drawProfileCanvases, encodeProfileCanvases, type ProfileCanvases } from './canvasPipeline';
 import { UnreadableImageError } from './errors';
 import { readPhotoBytes, writePhotoFile } from './fileStore';
 import { imageModule } from './imageModule';
@@ -18,6 +18,8 @@ export type { CropPicture, CroppedPhoto, PhotoFile, RgbaImage, SquareRect } from
 
 export type PreparedPhoto = { photo: PhotoFile; thumb: PhotoFile };
 
+const BITMAP_CLOSE_DELAY_MS = 1000;
+
 /**
  * Makes the 700 × 700 photo over the cropped file and the 200 × 200 thumbnail beside it, on the
  * platform's codec where there is one. Throws UnreadableImageError when the cropped picture
@@ -34,13 +36,23 @@ export async function preparePhoto(cropped: CroppedPhoto): Promise<PreparedPhoto
 
 async function profileJpegs(cropped: CroppedPhoto): Promise<{ photo: Uint8Array; thumb: Uint8Array }> {
   switch (cropped.kind) {
-    case 'pixels':
+    case 'pixels': {
+      // A decoded bitmap holds the whole picture: it goes once the form shows the photo (giving
+      // back that much memory takes the main thread a moment), or at once when drawing failed.
+      const { source } = cropped;
+      const release = (delay: number) => {
+        if ('close' in source) setTimeout(() => source.close(), delay);
+      };
+      let canvases: ProfileCanvases;
       try {
-        return await makeProfileJpegsOnCanvas(cropped.source, cropped.width, cropped.height, cropped.square);
-      } finally {
-        // A decoded bitmap holds the whole picture: let it go at once.
-        if ('close' in cropped.source) cropped.source.close();
+        canvases = drawProfileCanvases(source, cropped.width, cropped.height, cropped.square);
+      } catch (e) {
+        release(0);
+        throw e;
       }
+      release(BITMAP_CLOSE_DELAY_MS);
+      return encodeProfileCanvases(canvases);
+    }
     case 'file': {
       if (!imageModule) return makeProfileJpegs(await readPhotoBytes(cropped.path));
       let made: { photoUri: string; thumbUri: string };

@@ -1,4 +1,7 @@
-// Picture bytes as base64, for a data: address an <Image> can show.
+// Picture bytes as an address an <Image> can show: on phones a data: address of their base64 (the
+// web has its own, preview.web.ts).
+import type { PhotoFile } from './types';
+
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 export function toBase64(bytes: Uint8Array): string {
@@ -21,4 +24,14 @@ export function toBase64(bytes: Uint8Array): string {
   }
   parts.push(chunk);
   return parts.join('');
+}
+
+/** An address the form's <Image> shows the picture file by. */
+export function photoPreviewUri(file: PhotoFile): string {
+  return `data:image/jpeg;base64,${toBase64(file.data)}`;
+}
+
+/** Lets go of an address from photoPreviewUri that is no longer shown. */
+export function releasePreviewUri(_uri: string): void {
+  // A data: address holds nothing beyond its string.
 }

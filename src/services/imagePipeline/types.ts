@@ -18,16 +18,15 @@ export type SquareRect = {
   size: number;
 };
 
-/** What the crop screen shows: the upright picture's size and a small copy to draw. */
-export type CropPicture = {
-  width: number;
-  height: number;
-  /** An address an <Image> can show, of the upright picture at any scale. */
-  previewUri: string;
-};
-
 /** Pixels the browser can draw onto a canvas. */
 export type CanvasSource = ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
+
+/** What the crop screen shows: the upright picture, decoded, and its size in pixels. */
+export type CropPicture = {
+  source: CanvasSource;
+  width: number;
+  height: number;
+};
 
 /**
  * The square the user chose, as the platform holds it, before the profile JPEGs are made:

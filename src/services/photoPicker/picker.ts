@@ -1,30 +1,26 @@
 // Web: the browser's file chooser, then our own crop screen. The picture stays decoded in the
 // browser; the crop screen answers with a square, and the JPEGs are made from the pixels.
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
-import { cropPicture, decodePicture } from '../imagePipeline/canvasPipeline';
+import { decodePicture } from '../imagePipeline/canvasPipeline';
 import type { CroppedPhoto } from '../imagePipeline/types';
 import { debugLog } from '../../util/debugLog';
 import { requestSquareCrop } from './cropRequests';
+import { chooseImageFile } from './fileChooser';
 
 /**
  * One picture chosen by the user and cropped square on our crop screen; null when cancelled
  * or when the chooser failed. A file we cannot decode throws UnreadableImageError.
  */
 export async function pickSquarePhoto(): Promise<CroppedPhoto | null> {
-  let file: Blob;
+  let file: Blob | null;
   try {
-    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false });
-    const asset = result.canceled ? undefined : result.assets?.[0];
-    if (!asset) return null;
-    file = asset.file ?? (await (await fetch(asset.uri)).blob());
-    if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
+    file = await chooseImageFile();
   } catch (e) {
     debugLog('photo picker failed:', e);
     return null;
   }
+  if (!file) return null;
   const picture = await decodePicture(file);
-  const square = await requestSquareCrop(cropPicture(picture));
+  const square = await requestSquareCrop(picture);
   if (!square) {
     if ('close' in picture.source) picture.source.close();
     return null;

@@ -22,9 +22,12 @@ function striped() {
   return { width, height, data };
 }
 
-/** What the crop screen is handed for the striped picture. */
+/**
+ * What the crop screen is handed for the striped picture. React Native's renderer has no canvas to
+ * draw its pixels on (the browser journeys see them drawn), so the decoded source is left empty.
+ */
 function stripedPicture(): CropPicture {
-  return { width: 60, height: 40, previewUri: 'data:image/jpeg;base64,' };
+  return { width: 60, height: 40, source: {} as ImageBitmap };
 }
 
 // Stage 340 × 440 with 16 points of padding: the picture is drawn at 308 / 60 points per pixel.

@@ -3,7 +3,6 @@
 // pixels, and the picture itself stays decoded where the picker holds it.
 import { useState, useSyncExternalStore } from 'react';
 import {
-  Image,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -14,15 +13,18 @@ import {
 } from 'react-native';
 
 import {
+  fitPicture,
   initialSquare,
   moveSquare,
   resizeSquare,
   wholeSquare,
   type Corner,
+  type Fit,
 } from '../../services/imagePipeline/cropFrame';
 import type { CropPicture, SquareRect } from '../../services/imagePipeline/types';
 import { colours } from '../../theme/colours';
 import { typeSize } from '../../theme/typeSizes';
+import { PictureCanvas } from './crop/PictureCanvas';
 
 const STAGE_PADDING = 16;
 /** The smallest frame, in screen points. */
@@ -36,14 +38,6 @@ type Props = {
   onDone: (square: SquareRect | null) => void;
 };
 type Size = { width: number; height: number };
-
-type Fit = { scale: number; left: number; top: number };
-
-function fitIn(width: number, height: number, image: Size): Fit | null {
-  const scale = Math.min((width - 2 * STAGE_PADDING) / image.width, (height - 2 * STAGE_PADDING) / image.height);
-  if (!(scale > 0)) return null;
-  return { scale, left: (width - image.width * scale) / 2, top: (height - image.height * scale) / 2 };
-}
 
 type FrameState = { fit: Fit | null; square: SquareRect };
 
@@ -76,7 +70,7 @@ class CropFrame {
   snapshot = (): FrameState => this.state;
 
   layout(width: number, height: number): void {
-    this.set({ ...this.state, fit: fitIn(width, height, this.image) });
+    this.set({ ...this.state, fit: fitPicture(width, height, STAGE_PADDING, this.image) });
   }
 
   /** The chosen square in whole pixels. */
@@ -152,18 +146,7 @@ export function CropView({ picture, onDone }: Props) {
       <View style={styles.stage} onLayout={onLayout} testID="crop-stage">
         {fit && frameBox ? (
           <>
-            <Image
-              source={{ uri: picture.previewUri }}
-              style={{
-                position: 'absolute',
-                left: fit.left,
-                top: fit.top,
-                width: image.width * fit.scale,
-                height: image.height * fit.scale,
-              }}
-              resizeMode="stretch"
-              accessibilityIgnoresInvertColors
-            />
+            <PictureCanvas picture={picture} fit={fit} />
             <Shade fit={fit} image={image} frame={frameBox} />
             <View
               testID="crop-frame"

@@ -118,7 +118,7 @@ test('"新規登録" with nothing entered names every missing item in order', as
   expect(screen.getByText(REGIST_BUTTON_NEW)).toBeTruthy();
 });
 
-test('typed nickname survives the progress indicator replacing the form', async () => {
+test('typed nickname survives the progress indicator covering the form', async () => {
   let finishPick!: () => void;
   await renderForm({
     checkPermission: async () => true,
@@ -128,8 +128,12 @@ test('typed nickname survives the progress indicator replacing the form', async 
       }),
   });
   await fireEvent.changeText(screen.getByTestId('regist-name'), 'はると');
+  const field = screen.getByTestId('regist-name');
   await fireEvent.press(screen.getByTestId('regist-photo'));
   await screen.findByTestId('regist-loading');
+  // The form stays where it was beneath the indicator, out of a screen reader's reach meanwhile.
+  expect(screen.getByTestId('regist-name', { includeHiddenElements: true })).toBe(field);
+  expect(screen.queryByTestId('regist-name')).toBeNull();
   finishPick();
   await screen.findByTestId('regist-name');
   expect(screen.getByTestId('regist-name').props.defaultValue).toBe('はると');

@@ -69,13 +69,12 @@ export function RegistView({ onClose }: RegistViewProps) {
 
   return (
     <View style={[styles.panel, onClose ? styles.inSheet : styles.onPage]} testID="regist-view">
-      {busy ? (
-        <View style={styles.busy}>
-          <Spinner size="large" color={Const.primaryColor} testID="regist-loading" />
-          {vm.uploadProgress !== undefined ? <UploadProgress fraction={vm.uploadProgress} /> : null}
-        </View>
-      ) : (
+      {vm.modeKnown ? (
+        // Kept mounted under the progress indicator: building the whole form again when a photo
+        // step or a save ends cost more than the step's own drawing.
         <ScrollView
+          aria-hidden={busy}
+          importantForAccessibility={busy ? 'no-hide-descendants' : 'auto'}
           style={styles.fill}
           contentContainerStyle={[styles.content, { paddingHorizontal: s.w(20) }]}
           keyboardShouldPersistTaps="handled"
@@ -228,7 +227,13 @@ export function RegistView({ onClose }: RegistViewProps) {
             </Text>
           </Pressable>
         </ScrollView>
-      )}
+      ) : null}
+      {busy ? (
+        <View style={[styles.busy, vm.modeKnown && styles.busyOver]}>
+          <Spinner size="large" color={Const.primaryColor} testID="regist-loading" />
+          {vm.uploadProgress !== undefined ? <UploadProgress fraction={vm.uploadProgress} /> : null}
+        </View>
+      ) : null}
 
       <IconChooser
         visible={iconChooserOpen}
@@ -265,6 +270,16 @@ const styles = StyleSheet.create({
   onPage: { borderRadius: 16, margin: 12 },
   fill: { flex: 1 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 240 },
+  // Covers the form as the indicator alone did: nothing of it shows or takes a touch meanwhile.
+  busyOver: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    minHeight: 0,
+    backgroundColor: colours.surface,
+  },
   content: { paddingBottom: 32 },
   photoBox: { alignSelf: 'center' },
   editIcon: { position: 'absolute', right: -2, bottom: -2 },
