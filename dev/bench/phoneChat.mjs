@@ -6,6 +6,9 @@
 //
 //   node dev/bench/phoneChat.mjs [runs]   on its own (it builds the app and the raw page)
 //   npm run bench                          as a step of phone.bench.mjs
+// Alone: PHONE_CHAT_BEFORE=<a checkout with its node_modules> alternates that build's opens with
+// these; PHONE_CHAT_STEPS=1 prints when each part of the chat appeared; PHONE_CHAT_PROFILE=<file>
+// saves a CPU profile of the app's last open.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -164,7 +167,7 @@ export async function benchPhoneChat({
   };
   const row = `[data-testid="row-room-${roomId}"]`;
   const f = { app: [], raw: [], server: [], before: [], firstApp: 0, firstRaw: 0, firstServer: 0, firstBefore: 0 };
-  const before = load();
+  const loadBefore = load();
   try {
     const inbox = async (url) => {
       const page = await pageOf(url, '[data-testid="tab-2"]');
@@ -173,7 +176,7 @@ export async function benchPhoneChat({
       return page;
     };
     const app = await inbox(appUrl);
-    const before = beforeUrl ? await inbox(beforeUrl) : null;
+    const other = beforeUrl ? await inbox(beforeUrl) : null;
     const raw = await pageOf(rawUrl, '[data-testid="raw-open"]');
     const openChat = async (page, i, last) => {
       if (i > 0) {
@@ -188,7 +191,7 @@ export async function benchPhoneChat({
     };
     for (let i = 0; i < warmups + runs; i += 1) {
       const ta = await openChat(app, i, i === warmups + runs - 1);
-      const tb = before ? await openChat(before, i, false) : 0;
+      const tb = other ? await openChat(other, i, false) : 0;
       await raw.locator('[data-testid="raw-close"]').click();
       await quiet(raw);
       const tr = await timedTap(raw, '[data-testid="raw-open"]', '[data-testid="raw-balloon"]', BALLOONS);
@@ -207,18 +210,18 @@ export async function benchPhoneChat({
       f.app.push(ta);
       f.raw.push(tr);
       f.server.push(ts);
-      if (before) f.before.push(tb);
+      if (other) f.before.push(tb);
     }
   } finally {
     await context.close();
     server.close();
   }
-  report(f, before);
+  report(f, loadBefore);
   if (errors.length) console.log(`phone chat: page errors: ${errors.join(' | ')}`);
   return f;
 }
 
-function report(f, before) {
+function report(f, loadBefore) {
   const app = median(f.app);
   const raw = median(f.raw);
   const r = app / raw;
@@ -245,7 +248,7 @@ function report(f, before) {
       'from its cache at once; the app draws that same answer too but must wait for the room and block reads first.',
   );
   console.log(
-    `  ratio ${r.toFixed(2)}×; load average (1 / 5 / 15 min) on ${os.cpus().length} CPUs: ${before} before, ${load()} after`,
+    `  ratio ${r.toFixed(2)}×; load average (1 / 5 / 15 min) on ${os.cpus().length} CPUs: ${loadBefore} before, ${load()} after`,
   );
   addRow({
     bench: 'phone',
