@@ -19,6 +19,7 @@ import { registerThroughUi } from '../../e2e/harness/steps.mjs';
 import { appEnvFor, exportWebFor, seedDemoWorld, WEB_EXPORT_SHAKING } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
 import { insideEmulators } from './insideEmulators.mjs';
+import { benchPhoneChat } from './phoneChat.mjs';
 import { PHONE_NETWORK, phoneLink } from './phoneLink.mjs';
 import { addRow } from './summary.mjs';
 import { benchContext, median, openUntil } from './webLoad.mjs';
@@ -190,6 +191,7 @@ async function inside() {
     }
     await helloKept.close();
     await registered.close();
+    await benchPhoneChat({ browser, link, host, real, ports, projectId, appUrl, serve: serveCached, runs });
   } finally {
     await browser.close();
     for (const s of servers) s.close();

@@ -172,6 +172,18 @@ test("own balloons are white on the right, the other user's primary on the left,
   expect(screen.getByText('ルールを守って楽しく話しましょう！')).toBeTruthy();
 });
 
+test('the first page of balloons and the rules above it are drawn at once, before any layout is measured', async () => {
+  const page = MessageViewModel.pageSize;
+  const messages = Array.from(
+    { length: page },
+    (_, i) => new Message({ userId: i % 2 ? 'a' : 'b', message: `m${i}`, createdAt: at(page - i), readFlg: false }),
+  );
+  await show({ messages });
+  // No layout event reaches the list here: what shows is what the first pass drew.
+  expect(screen.getAllByTestId('chat-balloon').map((b) => b.props.children)).toEqual(messages.map((m) => m.message));
+  expect(screen.getByText(' 禁止事項 ')).toBeTruthy();
+});
+
 test('a message waiting for the connection: the notice above the list and the mark under that balloon only', async () => {
   const waiting = new Message({ userId: 'a', message: 'とどくかな', createdAt: at(4), readFlg: false });
   const sent = new Message({ userId: 'a', message: 'やあ', createdAt: at(2), readFlg: false });

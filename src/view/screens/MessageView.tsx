@@ -285,6 +285,9 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
         // 1,000 messages shows blank rows; 20 leaves almost none for few more dropped frames
         // (measured by `npm run bench`).
         maxToRenderPerBatch={20}
+        // The first page and the rules panel in the first pass: with the default 10 the last five
+        // balloons waited for a layout pass, about a second on a phone-class CPU.
+        initialNumToRender={MessageViewModel.pageSize + 1}
       />
     );
   };
