@@ -15,6 +15,8 @@ export type StartupDeps = Pick<AppDeps, 'db' | 'auth' | 'platform' | 'device' | 
   readonly authReady: () => Promise<string | null>;
   /** Told as soon as the registration check has answered, so the likely first screen can get ready. */
   readonly registrationKnown: ((registered: boolean) => void) | undefined;
+  /** Forgets the documents this device has cached for an account it gives up. */
+  readonly clearCache: () => Promise<void>;
 };
 
 function ownDefaults(app: Pick<AppDeps, 'auth'>): Omit<StartupDeps, keyof AppDeps> {
@@ -26,6 +28,7 @@ function ownDefaults(app: Pick<AppDeps, 'auth'>): Omit<StartupDeps, keyof AppDep
       return auth.currentUser?.uid ?? null;
     },
     registrationKnown: undefined,
+    clearCache: async () => (await import('../services/cloud')).clearLocalCache(),
   };
 }
 
@@ -166,6 +169,7 @@ export class MyAppViewModel extends ViewModel {
   /** The lost-account screen's way out: forget that account here and start as a new device. */
   async startOver(): Promise<void> {
     await LocalDB.forgetAccount();
+    await this.deps.clearCache().catch((e: unknown) => debugLog('start over: the cache was not cleared:', e));
     await this.retry();
   }
 
