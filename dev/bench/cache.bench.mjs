@@ -145,9 +145,12 @@ async function inside() {
         shell: [],
         card: [],
         reopenReads: [],
+        inboxReads: [],
         revisitReads: [],
+        chatFirstReads: [],
         chatReads: [],
         reopenResumed: [],
+        inboxResumed: [],
         revisitResumed: [],
         chatResumed: [],
       },
@@ -199,12 +202,14 @@ async function oneRound({ context, url, roomId }, errors) {
   const reopenReads = await wireNow(page);
 
   const row = byId(`row-room-${roomId}`);
+  const reopenResumed = await resumedNow(page);
   await page.locator(byId('tab-2')).click();
   await page.waitForSelector(row, { timeout: 30000 });
   await wireSettles(page);
-  const reopenResumed = await resumedNow(page);
   let mark = await wireNow(page);
+  const inboxReads = mark - reopenReads;
   let resumedMark = await resumedNow(page);
+  const inboxResumed = resumedMark - reopenResumed;
   await page.locator(byId('tab-0')).click();
   await page.waitForSelector(byId(CARD), { timeout: 30000 });
   await page.locator(byId('tab-2')).click();
@@ -217,9 +222,11 @@ async function oneRound({ context, url, roomId }, errors) {
     page.waitForFunction((n) => document.querySelectorAll('[data-testid="chat-balloon"]').length >= n, BALLOONS, {
       timeout: 30000,
     });
+  mark = await wireNow(page);
   await page.locator(row).click();
   await balloons();
   await wireSettles(page);
+  const chatFirstReads = (await wireNow(page)) - mark;
   await page.locator(byId('chat-back')).click();
   await page.waitForSelector(row, { timeout: 30000 });
   await wireSettles(page);
@@ -240,9 +247,12 @@ async function oneRound({ context, url, roomId }, errors) {
     shell: Math.round(shown[SHELL]),
     card: Math.round(shown[CARD]),
     reopenReads,
+    inboxReads,
     revisitReads,
+    chatFirstReads,
     chatReads,
     reopenResumed,
+    inboxResumed,
     revisitResumed,
     chatResumed,
   };
@@ -261,9 +271,12 @@ function report(f, before) {
     ['warm reopen to the tab shell (ms)', 'shell'],
     ['warm reopen to the first user card (ms)', 'card'],
     ['reads of the warm reopen (documents sent)', 'reopenReads'],
+    ['reads of the inbox, first open in the tab', 'inboxReads'],
     ['reads of the inbox revisited', 'revisitReads'],
+    ['reads of the chat, first open in the tab', 'chatFirstReads'],
     ['reads of the chat reopened', 'chatReads'],
     ['listens asked to resume, warm reopen', 'reopenResumed'],
+    ['listens asked to resume, inbox first open', 'inboxResumed'],
     ['listens asked to resume, inbox revisited', 'revisitResumed'],
     ['listens asked to resume, chat reopened', 'chatResumed'],
   ];

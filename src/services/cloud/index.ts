@@ -61,11 +61,6 @@ export function isCloudInitialised(): boolean {
   return initialised;
 }
 
-/** The local cache Firestore keeps on this device. */
-export function localCacheInUse(): LocalCacheKind {
-  return cacheInUse;
-}
-
 /**
  * Forgets every document this device has cached (a withdrawal): a persisted cache is deleted,
  * which also stops the other tabs' Firestore, and a fresh instance takes the old one's place.
