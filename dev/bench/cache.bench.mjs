@@ -20,9 +20,9 @@ import { insideEmulators } from './insideEmulators.mjs';
 import { PHONE_NETWORK, phoneLink } from './phoneLink.mjs';
 import { seedInbox } from './reads.mjs';
 import { serveCached } from './serveCached.mjs';
-import { newAccount } from './stage.mjs';
+import { emulatorsFromEnv, newAccount } from './stage.mjs';
 import { addRow } from './summary.mjs';
-import { benchContext, median } from './webLoad.mjs';
+import { benchContext, loadAverage, median } from './webLoad.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.argv[2] ?? 7);
@@ -105,26 +105,17 @@ async function wireSettles(page, quietMs = 2500, maxMs = 30000) {
 }
 
 const byId = (id) => (id.endsWith('*') ? `[data-testid^="${id.slice(0, -1)}"]` : `[data-testid="${id}"]`);
-const load = () =>
-  os
-    .loadavg()
-    .map((x) => x.toFixed(1))
-    .join(' / ');
+const load = loadAverage;
 
 async function inside() {
-  const host = process.env.TEST_EMULATOR_HOST;
-  const projectId = process.env.TEST_FUNCTIONS_PROJECT ?? 'demo-test';
-  const real = {
-    auth: Number(process.env.TEST_AUTH_PORT),
-    firestore: Number(process.env.TEST_FIRESTORE_PORT),
-    storage: Number(process.env.TEST_STORAGE_PORT),
-  };
+  const { host, auth, firestore, storage } = emulatorsFromEnv();
+  // Without the Functions emulator the run's project is the test one.
+  const projectId = 'demo-test';
+  const real = { auth, firestore, storage };
   await seedDemoWorld({ host, ports: real, projectId });
   const stage = { projectId, emulators: { host, ...real } };
   const link = phoneLink(PHONE_NETWORK);
-  const ports = Object.fromEntries(
-    await Promise.all(Object.entries(real).map(async ([k, p]) => [k, await link.proxy(p, host)])),
-  );
+  const ports = await link.proxyAll(real, host);
   const builds = {};
   const t0 = Date.now();
   for (const kind of KINDS) {

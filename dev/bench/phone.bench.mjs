@@ -18,7 +18,7 @@ import { insideEmulators } from './insideEmulators.mjs';
 import { PHONE_NETWORK, phoneLink } from './phoneLink.mjs';
 import { serveCached } from './serveCached.mjs';
 import { addRow } from './summary.mjs';
-import { benchContext, median, openUntil } from './webLoad.mjs';
+import { benchContext, loadAverage, median, openUntil } from './webLoad.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.argv[2] ?? 7);
@@ -47,11 +47,7 @@ function exportHello({ host, ports, projectId }, outDir) {
   );
 }
 
-const load = () =>
-  os
-    .loadavg()
-    .map((x) => x.toFixed(1))
-    .join(' / ');
+const load = loadAverage;
 
 async function inside() {
   const host = process.env.TEST_EMULATOR_HOST;
@@ -64,9 +60,7 @@ async function inside() {
   };
   await seedDemoWorld({ host, ports: real, projectId });
   const link = phoneLink(PHONE_NETWORK);
-  const ports = Object.fromEntries(
-    await Promise.all(Object.entries(real).map(async ([k, p]) => [k, await link.proxy(p, host)])),
-  );
+  const ports = await link.proxyAll(real, host);
   const cache = path.join(projectRoot, 'node_modules', '.cache', 'bench');
   const appDir = path.join(cache, 'web-phone');
   const helloDir = path.join(cache, 'web-hello');
