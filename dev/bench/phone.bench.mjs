@@ -6,23 +6,20 @@
 // node_modules, one screen and nothing else, exported the same way. Opens alternate between the
 // kinds; each figure is a median, and the summary gives the app's opens as ratios to the floor.
 import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
 
 import { launchChromium } from '../../e2e/harness/browser.mjs';
-import { exportFile, TYPES } from '../e2e/serve.mjs';
 import { registerThroughUi } from '../../e2e/harness/steps.mjs';
 import { appEnvFor, exportWebFor, seedDemoWorld, WEB_EXPORT_SHAKING } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
 import { insideEmulators } from './insideEmulators.mjs';
 import { benchPhoneChat } from './phoneChat.mjs';
 import { PHONE_NETWORK, phoneLink } from './phoneLink.mjs';
+import { serveCached } from './serveCached.mjs';
 import { addRow } from './summary.mjs';
-import { benchContext, median, openUntil } from './webLoad.mjs';
+import { benchContext, loadAverage, median, openUntil } from './webLoad.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.argv[2] ?? 7);
@@ -33,54 +30,6 @@ const SHELL = 'tab-0';
 const CARD = 'user-card-*';
 // Ratios to the floor, one run.
 const GOALS = { cold: 1.3, warm: 1.2, card: 1.6 };
-
-/**
- * The static server for a phone, as a real host serves the export: compressed (brotli, else
- * gzip), the hashed scripts and assets kept by the browser, the page itself asked again.
- */
-function serveCached(root) {
-  const base = path.resolve(root);
-  const packed = new Map();
-  const pack = (file, enc) => {
-    const key = `${enc} ${file}`;
-    if (!packed.has(key)) {
-      const data = fs.readFileSync(file);
-      packed.set(
-        key,
-        enc === 'br'
-          ? zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
-          : zlib.gzipSync(data, { level: 9 }),
-      );
-    }
-    return packed.get(key);
-  };
-  const server = http.createServer((req, res) => {
-    const file = exportFile(base, req.url);
-    if (!file) {
-      res.writeHead(403).end();
-      return;
-    }
-    const hashed = /-[0-9a-f]{16,}\.|\.[0-9a-f]{32}\./.test(path.basename(file));
-    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-    const accepts = String(req.headers['accept-encoding'] ?? '');
-    const enc = /\.(js|html|json|wasm)$/.test(file)
-      ? /\bbr\b/.test(accepts)
-        ? 'br'
-        : /gzip/.test(accepts)
-          ? 'gzip'
-          : null
-      : null;
-    const body = enc ? pack(file, enc) : fs.readFileSync(file);
-    res.writeHead(200, {
-      'content-type': type,
-      'content-length': body.length,
-      'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ...(enc ? { 'content-encoding': enc, vary: 'accept-encoding' } : {}),
-    });
-    res.end(body);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 function exportHello({ host, ports, projectId }, outDir) {
   execFileSync(
@@ -101,11 +50,7 @@ function exportHello({ host, ports, projectId }, outDir) {
   );
 }
 
-const load = () =>
-  os
-    .loadavg()
-    .map((x) => x.toFixed(1))
-    .join(' / ');
+const load = loadAverage;
 
 async function inside() {
   const host = process.env.TEST_EMULATOR_HOST;
@@ -118,9 +63,7 @@ async function inside() {
   };
   await seedDemoWorld({ host, ports: real, projectId });
   const link = phoneLink(PHONE_NETWORK);
-  const ports = Object.fromEntries(
-    await Promise.all(Object.entries(real).map(async ([k, p]) => [k, await link.proxy(p, host)])),
-  );
+  const ports = await link.proxyAll(real, host);
   const cache = path.join(projectRoot, 'node_modules', '.cache', 'bench');
   const appDir = path.join(cache, 'web-phone');
   const helloDir = path.join(cache, 'web-hello');

@@ -95,6 +95,9 @@ export function phoneLink({ rttMs, downKbps, upKbps } = PHONE_NETWORK) {
 
   return {
     proxy,
+    /** A proxy in front of each of `ports` ({ name: port }): the same names, the proxies' ports. */
+    proxyAll: async (ports, host) =>
+      Object.fromEntries(await Promise.all(Object.entries(ports).map(async ([k, p]) => [k, await proxy(p, host)]))),
     close: () => {
       for (const s of sockets) s.destroy();
       return Promise.all(servers.map((s) => new Promise((resolve) => s.close(() => resolve()))));

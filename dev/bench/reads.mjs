@@ -30,7 +30,7 @@ const LIMITS = { rooms: 10, likes: 6, requests: 10, messages: 15 };
 // More of each than a first page shows, every row with a user of its own.
 const SEEDED = { rooms: 12, likes: 8, requests: 12, messages: 20 };
 
-async function seedInbox(stage, b) {
+export async function seedInbox(stage, b) {
   const T = firebase.firestore.Timestamp;
   const now = Date.now();
   const at = (minutesAgo) => T.fromMillis(now - minutesAgo * 60_000);

@@ -7,6 +7,7 @@
 // paint has run when the time is taken). Every open is in a fresh page; the stack, the server and
 // the browser are warmed by opens that are not counted.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -38,6 +39,13 @@ export function bundleFigures(outDir) {
     return { file, entry: entryNames.includes(file), bytes: data.length, gzip: zlib.gzipSync(data).length };
   });
 }
+
+/** The machine's load average, 1 / 5 / 15 min. */
+export const loadAverage = () =>
+  os
+    .loadavg()
+    .map((x) => x.toFixed(1))
+    .join(' / ');
 
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);

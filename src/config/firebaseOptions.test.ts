@@ -1,5 +1,5 @@
 import { optionsForPlatform, UnsupportedPlatformError } from './firebaseOptions';
-import { maskSecret, parseDebugProfile, settings } from './settings';
+import { firestoreCacheSetting, maskSecret, parseDebugProfile, settings } from './settings';
 
 describe('optionsForPlatform', () => {
   test('android: the five options', () => {
@@ -62,4 +62,21 @@ describe('debug profile setting', () => {
       expect(parseDebugProfile(raw).id).toBe('demo-user-01');
     },
   );
+});
+
+describe('firestoreCacheSetting', () => {
+  // Only the one word asks for IndexedDB; a typo or an empty setting keeps the measured default.
+  test.each([
+    ['persistent', 'persistent'],
+    [' Persistent ', 'persistent'],
+    ['memory', 'memory'],
+    ['indexeddb', 'memory'],
+    ['', 'memory'],
+    [undefined, 'memory'],
+  ])('%p gives %p', (raw, cache) => {
+    expect(firestoreCacheSetting(raw)).toBe(cache);
+  });
+  test('the build without the setting keeps the memory cache', () => {
+    expect(settings.firestoreCache).toBe('memory');
+  });
 });

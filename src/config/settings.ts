@@ -41,6 +41,8 @@ export type Settings = {
   withdrawnPlaceholderImageUrl: string;
   twitter: { account: string; appLink: string; webUrl: string };
   debug: { registrationName: string; profile: DebugProfile };
+  /** Firestore's local cache on the web: in memory, or in IndexedDB across reloads and tabs. Phones keep it in memory. */
+  firestoreCache: 'memory' | 'persistent';
 };
 
 /** The profile a device takes when the registration form's debug shortcut is used. */
@@ -90,6 +92,7 @@ const env = {
   EXPO_PUBLIC_TWITTER_WEB_URL: process.env.EXPO_PUBLIC_TWITTER_WEB_URL,
   EXPO_PUBLIC_DEBUG_NAME: process.env.EXPO_PUBLIC_DEBUG_NAME,
   EXPO_PUBLIC_DEBUG_PROFILE: process.env.EXPO_PUBLIC_DEBUG_PROFILE,
+  EXPO_PUBLIC_FIRESTORE_CACHE: process.env.EXPO_PUBLIC_FIRESTORE_CACHE,
 };
 
 type EnvKey = keyof typeof env;
@@ -167,6 +170,11 @@ export function parseDebugProfile(raw: string | undefined): DebugProfile {
     return defaultDebugProfile;
   }
 }
+/** "persistent" asks for the IndexedDB cache; anything else keeps the memory cache. */
+export function firestoreCacheSetting(raw: string | undefined): Settings['firestoreCache'] {
+  return raw?.trim().toLowerCase() === 'persistent' ? 'persistent' : 'memory';
+}
+
 const projectId = str('EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'demo-deai');
 
 /**
@@ -252,6 +260,7 @@ export const settings: Settings = {
     registrationName: debugRegistrationName(env.EXPO_PUBLIC_DEBUG_NAME, developmentBuild),
     profile: parseDebugProfile(env.EXPO_PUBLIC_DEBUG_PROFILE),
   },
+  firestoreCache: firestoreCacheSetting(env.EXPO_PUBLIC_FIRESTORE_CACHE),
 };
 
 /** Shows a secret in logs without revealing it: only the last four characters of a long one. */

@@ -408,17 +408,26 @@ describe('the restored account against the stored uid', () => {
     jest.clearAllMocks();
     const getSpy = firestore.getDoc as unknown as jest.Mock;
     const updateSpy = firestore.updateDoc as unknown as jest.Mock;
-    const { deps: d, fetchPushToken } = deps();
+    // The lost account's cached documents go once it is forgotten; a cache that cannot be
+    // cleared does not keep the device from starting over.
+    const clears: { uidKept: boolean; screen: string }[] = [];
+    const clearCache = async () => {
+      clears.push({ uidKept: (await LocalDB.getValue('uid')) !== undefined, screen: vm.screen });
+      throw new Error('the cache is held');
+    };
+    const { deps: d, fetchPushToken } = deps({ clearCache });
     const vm = new MyAppViewModel(d);
     vm.start();
     await vm.sequence;
 
     expect(vm.screen).toBe('accountLost');
+    expect(clears).toEqual([]);
     expect(docPaths(getSpy)).toEqual(['other/config']);
     expect(updateSpy).not.toHaveBeenCalled();
     expect(fetchPushToken).not.toHaveBeenCalled();
 
     await vm.startOver();
+    expect(clears).toEqual([{ uidKept: false, screen: 'accountLost' }]);
     expect(vm.screen).toBe('tutorial');
     expect(vm.registered).toBe(false);
     expect(vm.ownUid).toBeUndefined();

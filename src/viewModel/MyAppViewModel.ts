@@ -19,6 +19,8 @@ export type StartupDeps = Pick<AppDeps, 'db' | 'auth' | 'platform' | 'device' | 
   readonly readConfig: (() => Promise<Record<string, unknown> | null>) | undefined;
   /** Whether "bans"/{uid} exists; by default an SDK read. */
   readonly readBan: ((uid: string) => Promise<boolean>) | undefined;
+  /** Forgets the documents this device has cached for an account it gives up. */
+  readonly clearCache: () => Promise<void>;
 };
 
 function ownDefaults(app: Pick<AppDeps, 'auth'>): Omit<StartupDeps, keyof AppDeps> {
@@ -32,6 +34,7 @@ function ownDefaults(app: Pick<AppDeps, 'auth'>): Omit<StartupDeps, keyof AppDep
     registrationKnown: undefined,
     readConfig: undefined,
     readBan: undefined,
+    clearCache: async () => (await import('../services/cloud')).clearLocalCache(),
   };
 }
 
@@ -172,6 +175,7 @@ export class MyAppViewModel extends ViewModel {
   /** The lost-account screen's way out: forget that account here and start as a new device. */
   async startOver(): Promise<void> {
     await LocalDB.forgetAccount();
+    await this.deps.clearCache().catch((e: unknown) => debugLog('start over: the cache was not cleared:', e));
     await this.retry();
   }
 

@@ -276,6 +276,37 @@ describe('withdrawal', () => {
     expect(await deviceKeys()).toEqual({});
   });
 
+  test('the cached documents are forgotten once signed out and cleared, before the fresh root; a refusal offers the dialog again', async () => {
+    const seen: { signedIn: boolean; profileKept: boolean; restarts: number }[] = [];
+    let refuse = true;
+    const clearCache = async () => {
+      seen.push({
+        signedIn: auth.currentUser !== null,
+        profileKept: await LocalDB.checkInit(),
+        restarts: withdrawal.script.restarts,
+      });
+      if (refuse) throw new Error('the cache is held');
+    };
+    // The second dialog comes back; its OK tries again with the cache free.
+    const retry = async () => {
+      refuse = false;
+      return 1;
+    };
+    const withdrawal = harness([1, 1, retry, 0], { clearCache });
+    await withdrawal.vm._deleteAlert();
+    expect(titles(withdrawal.script)).toEqual([
+      DELETE_CONFIRM_TITLE,
+      DELETE_FINAL_TITLE,
+      DELETE_FINAL_TITLE,
+      DELETE_DONE_TITLE,
+    ]);
+    expect(seen).toEqual([
+      { signedIn: false, profileKept: false, restarts: 0 },
+      { signedIn: false, profileKept: false, restarts: 0 },
+    ]);
+    expect(withdrawal.script.restarts).toBe(1);
+  });
+
   test('an account already anonymised (an earlier try stopped after that step) deletes the photos and finishes the device part', async () => {
     const withdrawnDoc = profile(uid, {
       name: '退会ユーザー',

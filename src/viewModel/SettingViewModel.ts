@@ -32,6 +32,8 @@ export type SettingDeps = Pick<AppDeps, 'db' | 'auth' | 'dialog' | 'pushToken' |
   requestPermission: () => Promise<boolean>;
   openAppSettings: () => Promise<boolean>;
   openUrl: (url: string) => Promise<boolean>;
+  /** Forgets the documents this device has cached, so the next account sees none of them. */
+  clearCache: () => Promise<void>;
   /** A fresh root in place of the whole screen stack. */
   restart: () => void;
   timeoutMs: number;
@@ -47,6 +49,7 @@ function ownDefaults(app: Pick<AppDeps, 'pushToken' | 'device'>): Omit<SettingDe
     requestPermission: () => app.pushToken().requestPermission(),
     openAppSettings: () => app.device().openAppSettings(),
     openUrl: (url) => app.device().openUrl(url),
+    clearCache: async () => (await import('../services/cloud')).clearLocalCache(),
     restart: () => undefined,
     timeoutMs: WITHDRAWAL_TIMEOUT_MS,
   };
@@ -222,6 +225,7 @@ export class SettingViewModel extends ViewModel {
   private async clearDevice(): Promise<void> {
     await signOut(this.deps.auth());
     await LocalDB.clearLocalData();
+    await this.deps.clearCache();
     this.deviceCleared = true;
   }
 }

@@ -3,11 +3,12 @@
 // ./storage, loaded only with the code that uploads.
 import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, terminate, type Firestore } from 'firebase/firestore';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../../config/firebaseOptions';
 import { settings } from '../../config/settings';
 import { createAuth } from './createAuth';
+import { clearPersistedCache, createFirestore, type LocalCacheKind } from './localCache';
 
 export type EmulatorTarget = {
   host: string;
@@ -30,6 +31,7 @@ export let auth: Auth;
 export let emulatorsInUse: EmulatorTarget | null = null;
 
 let initialised = false;
+let cacheInUse: LocalCacheKind = 'memory';
 
 function defaultEmulators(): EmulatorTarget | null {
   const e = settings.emulators;
@@ -44,7 +46,7 @@ export async function initCloud(init: CloudInit = {}): Promise<void> {
   const options = init.options ?? DefaultFirebaseOptions.currentPlatform;
   const existing = getApps().find((a) => a.name === (init.appName ?? '[DEFAULT]'));
   app = existing ?? initializeApp(options, init.appName);
-  db = getFirestore(app);
+  ({ db, cache: cacheInUse } = createFirestore(app, settings.firestoreCache));
   auth = createAuth(app);
   const emulators = init.emulators === undefined ? defaultEmulators() : init.emulators;
   emulatorsInUse = emulators;
@@ -57,6 +59,22 @@ export async function initCloud(init: CloudInit = {}): Promise<void> {
 
 export function isCloudInitialised(): boolean {
   return initialised;
+}
+
+/**
+ * Forgets every document this device has cached (a withdrawal): a persisted cache is deleted,
+ * which also stops the other tabs' Firestore, and a fresh instance takes the old one's place.
+ */
+export async function clearLocalCache(): Promise<void> {
+  if (!initialised || cacheInUse !== 'persistent') return;
+  const old = db;
+  await terminate(old);
+  try {
+    await clearPersistedCache(old, cacheInUse);
+  } finally {
+    ({ db, cache: cacheInUse } = createFirestore(app, settings.firestoreCache));
+    if (emulatorsInUse) connectFirestoreEmulator(db, emulatorsInUse.host, emulatorsInUse.firestorePort);
+  }
 }
 
 /** Closes the cloud (tests, and a fresh start after the project changes). */
