@@ -1,13 +1,14 @@
 // Firebase for the whole app: one app, one Firestore, Auth and Storage, joined to the local
 // emulators when the settings say so. View models use `db` and `auth` directly; Storage is in
-// ./storage, loaded only with the code that uploads.
-import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
+// ./storage, loaded only with the code that uploads. The SDK itself loads with initCloud (./sdk):
+// on the web after the first screen is drawn, or when start-up first needs the account.
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../../config/firebaseOptions';
 import { settings } from '../../config/settings';
-import { createAuth } from './createAuth';
+import { loadSdk } from './sdk';
 
 export type EmulatorTarget = {
   host: string;
@@ -30,6 +31,9 @@ export let auth: Auth;
 export let emulatorsInUse: EmulatorTarget | null = null;
 
 let initialised = false;
+let initialising: Promise<void> | null = null;
+let markAsked: () => void = () => undefined;
+const asked = new Promise<void>((resolve) => (markAsked = resolve));
 
 function defaultEmulators(): EmulatorTarget | null {
   const e = settings.emulators;
@@ -38,31 +42,63 @@ function defaultEmulators(): EmulatorTarget | null {
     : null;
 }
 
-/** Initialises the cloud once; later calls return at once. */
-export async function initCloud(init: CloudInit = {}): Promise<void> {
-  if (initialised) return;
+/** Initialises the cloud once; later calls share that work. A failed one is tried again by the next call. */
+export function initCloud(init: CloudInit = {}): Promise<void> {
+  markAsked();
+  if (initialised) return Promise.resolve();
+  initialising ??= initOnce(init).catch((e: unknown) => {
+    initialising = null;
+    throw e;
+  });
+  return initialising;
+}
+
+async function initOnce(init: CloudInit): Promise<void> {
   const options = init.options ?? DefaultFirebaseOptions.currentPlatform;
-  const existing = getApps().find((a) => a.name === (init.appName ?? '[DEFAULT]'));
-  app = existing ?? initializeApp(options, init.appName);
-  db = getFirestore(app);
-  auth = createAuth(app);
+  const sdk = await loadSdk();
+  const name = init.appName ?? '[DEFAULT]';
+  const existing = sdk.appSdk.getApps().find((a) => a.name === name);
+  app = existing ?? sdk.appSdk.initializeApp(options, init.appName);
+  db = sdk.firestoreSdk.getFirestore(app);
+  auth = sdk.authSdk.createAuth(app);
   const emulators = init.emulators === undefined ? defaultEmulators() : init.emulators;
   emulatorsInUse = emulators;
   if (emulators && !existing) {
-    connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
-    connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
+    sdk.firestoreSdk.connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
+    sdk.authSdk.connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
   }
   initialised = true;
+}
+
+/**
+ * Settles once the cloud is initialised, without asking for it: for work that can wait until
+ * something else has asked (a new device's first screen loads without the SDK).
+ */
+export async function cloudOnceAsked(): Promise<void> {
+  await asked;
+  await initCloud();
 }
 
 export function isCloudInitialised(): boolean {
   return initialised;
 }
 
+/**
+ * The project and emulators the app talks to, before the SDK is loaded too: those of the
+ * initialised app, else the settings'.
+ */
+export function cloudTarget(): { projectId: string | undefined; emulators: EmulatorTarget | null } {
+  if (initialised) return { projectId: app.options.projectId, emulators: emulatorsInUse };
+  return { projectId: DefaultFirebaseOptions.currentPlatform.projectId, emulators: defaultEmulators() };
+}
+
 /** Closes the cloud (tests, and a fresh start after the project changes). */
 export async function closeCloud(): Promise<void> {
+  await initialising?.catch(() => undefined);
   if (!initialised) return;
   initialised = false;
-  await terminate(db);
-  await deleteApp(app);
+  initialising = null;
+  const sdk = await loadSdk();
+  await sdk.firestoreSdk.terminate(db);
+  await sdk.appSdk.deleteApp(app);
 }

@@ -1,6 +1,7 @@
 // Removes the profile pictures from Cloud Storage when an account is withdrawn, so their download
 // addresses stop answering.
-import { deleteObject, ref, type FirebaseStorage } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
+import { deleteObject, ref } from '../cloud/storage';
 
 import { cloudStorage } from '../cloud/storage';
 

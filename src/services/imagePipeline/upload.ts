@@ -1,12 +1,6 @@
 // Puts the profile pictures into Cloud Storage and returns their download addresses.
-import {
-  getDownloadURL,
-  ref,
-  uploadBytesResumable,
-  type FirebaseStorage,
-  type StorageReference,
-  type UploadMetadata,
-} from 'firebase/storage';
+import type { FirebaseStorage, StorageReference, UploadMetadata } from 'firebase/storage';
+import { getDownloadURL, ref, uploadBytesResumable } from '../cloud/storage';
 
 import { debugLog } from '../../util/debugLog';
 import { cloudStorage } from '../cloud/storage';
