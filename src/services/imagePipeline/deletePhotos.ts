@@ -1,9 +1,8 @@
 // Removes the profile pictures from Cloud Storage when an account is withdrawn, so their download
 // addresses stop answering.
 import type { FirebaseStorage } from 'firebase/storage';
-import { deleteObject, ref } from '../cloud/storage';
 
-import { cloudStorage } from '../cloud/storage';
+import { cloudStorage, deleteObject, ref } from '../cloud/storage';
 
 const SAFE_UID = /^[A-Za-z0-9_-]{1,128}$/;
 

@@ -1,9 +1,8 @@
 // Puts the profile pictures into Cloud Storage and returns their download addresses.
 import type { FirebaseStorage, StorageReference, UploadMetadata } from 'firebase/storage';
-import { getDownloadURL, ref, uploadBytesResumable } from '../cloud/storage';
 
 import { debugLog } from '../../util/debugLog';
-import { cloudStorage } from '../cloud/storage';
+import { cloudStorage, getDownloadURL, ref, uploadBytesResumable } from '../cloud/storage';
 import { PhotoUploadError } from './errors';
 import { photoUploadBody } from './photoBody';
 import type { PhotoFile } from './types';
