@@ -56,11 +56,17 @@ const startCloud = () => {
     (e: unknown) => debugLog('cloud initialisation failed:', e),
   );
 };
-void LocalDB.checkInit().then(
-  (registered) => registered && startCloud(),
-  () => undefined,
-);
-void firstScreenShown.then(startCloud);
+if (Platform.OS !== 'web') {
+  // Phones carry the SDK in their one bundle: it is initialised at once, as ever.
+  startCloud();
+} else {
+  void LocalDB.checkInit().then(
+    (registered) => registered && startCloud(),
+    () => undefined,
+  );
+  // A task after the first screen's own, so the fetch starts once that frame is on the screen.
+  void firstScreenShown.then(() => setTimeout(startCloud, 0));
+}
 
 // A device opens on one of these two; each loads only its own code, fetched as soon as start-up
 // knows which one is likely. The gate's loading screen stays until it is in.
