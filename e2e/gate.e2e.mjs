@@ -72,6 +72,21 @@ export const journeys = {
       for (const label of ['オンライン', 'つぶやき', 'メッセージ', 'ポイント', '設定']) {
         assert((await page.getByText(label, { exact: true }).count()) > 0, `tab ${label} missing`);
       }
+      // Its start-up restores the account, which needs the SDK: the SDK's script is asked for
+      // beside the first read, not after it.
+      const fetched = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((r) => ({ url: r.name, start: r.startTime, end: r.responseEnd })),
+      );
+      const sdkScript = fetched.find((f) => /sdkModules[^/]*\.js/.test(f.url));
+      const configRead = fetched.find((f) => f.url.includes('/documents/other/config'));
+      assert(
+        sdkScript && configRead,
+        `SDK script or configuration read not seen: ${JSON.stringify(fetched.map((f) => f.url))}`,
+      );
+      assert(
+        sdkScript.start < configRead.end,
+        `the SDK was asked for at ${sdkScript.start} ms, after the configuration read answered at ${configRead.end} ms`,
+      );
       await visit(page, ctx, 'shell');
     });
   },

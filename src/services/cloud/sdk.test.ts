@@ -3,7 +3,7 @@ import { Timestamp as SdkTimestamp } from 'firebase/firestore';
 import { FieldPath, Timestamp } from './firestore';
 import { loadSdk, sdk } from './sdk';
 
-// Under Jest the web's loader is used: the SDK comes by a dynamic import, as in the browser. The
+// The web's loader, driven here: the SDK comes by a dynamic import, as in the browser. The
 // first fetch fails once (a dropped connection), to show the next ask fetches again.
 let mockFailNext = true;
 jest.mock('./sdkLoader', () => {
