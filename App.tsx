@@ -1,8 +1,9 @@
 import { StrictMode, useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { app, auth, initCloud, db, isCloudInitialised } from './src/services/cloud';
+import { auth, cloudOnceAsked, db, initCloud } from './src/services/cloud';
+import { DefaultFirebaseOptions } from './src/config/firebaseOptions';
 import { banReader } from './src/services/cloud/banRead';
 import { readStoredToken } from './src/services/cloud/storedAuthToken';
 import { readRestDocument, restTarget } from './src/services/cloud/restDocument';
@@ -11,12 +12,14 @@ import { provideServiceDefaults, services } from './src/services';
 import { reportDebugLog } from './src/services/crashReport';
 import { deviceAutoReply } from './src/domain/autoReply';
 import { debugLog } from './src/util/debugLog';
+import { LocalDB } from './src/util/LocalDB';
 import { markStartup } from './src/util/startupMarks';
 import { setRootControl } from './src/view/navigation/appRoot';
 import { LoadingScreen } from './src/view/screens/GateScreens';
 import { MyApp } from './src/view/navigation/MyApp';
 import { appPages } from './src/view/navigation/appPages';
 import { lazyComponent } from './src/view/navigation/lazyScreen';
+import { withCloud } from './src/view/navigation/cloudScreen';
 import { CropScreenHost } from './src/view/hosts/CropScreenHost';
 import { ErrorBoundary, appFailed } from './src/view/components/ErrorBoundary';
 import { loadCachedImage } from './src/view/components/cachedImage';
@@ -30,14 +33,15 @@ reportDebugLog();
 provideServiceDefaults({ autoReply: () => deviceAutoReply });
 
 // The banner of delivered notifications, with its listener, loads once a first screen has been
-// painted (a task after its frame): it is no part of what that screen needs.
+// painted (a task after its frame): it is no part of what that screen needs. It listens to the
+// account, so it waits for the cloud too.
 let firstScreenPainted: () => void = () => undefined;
 const firstScreenShown = new Promise<void>((resolve) => {
   firstScreenPainted = resolve;
 });
 const firstScreenUp = () => requestAnimationFrame(() => setTimeout(firstScreenPainted, 0));
 const PushBannerHost = lazyComponent(
-  async () => (await import('./src/view/hosts/PushBannerHost')).PushBannerHost,
+  withCloud(async () => (await import('./src/view/hosts/PushBannerHost')).PushBannerHost),
   null,
 );
 // The stand-in ads' full-screen player likewise: an ad is shown only on a tap in a later screen.
@@ -46,10 +50,32 @@ const SimulatedAdHost = lazyComponent(
   null,
 );
 
+// The cloud SDK (on the web a script of its own) is asked for once a first screen has been
+// painted, or at once on a registered device, whose start-up restores its account beside the
+// first reads: a new device's tutorial is drawn from start-up's plain reads alone. A failed load
+// is tried again by whatever needs the cloud next.
+const startCloud = () => {
+  initCloud().then(
+    () => markStartup('cloud-ready'),
+    (e: unknown) => debugLog('cloud initialisation failed:', e),
+  );
+};
+if (Platform.OS !== 'web') {
+  // Phones carry the SDK in their one bundle: it is initialised at once, as ever.
+  startCloud();
+} else {
+  void LocalDB.checkInit().then(
+    (registered) => registered && startCloud(),
+    () => undefined,
+  );
+  // A task after the first screen's own, so the fetch starts once that frame is on the screen.
+  void firstScreenShown.then(() => setTimeout(startCloud, 0));
+}
+
 // A device opens on one of these two; each loads only its own code, fetched as soon as start-up
 // knows which one is likely. The gate's loading screen stays until it is in.
 const MainTabShell = lazyComponent(
-  async () => (await import('./src/view/navigation/MainTabShell')).MainTabShell,
+  withCloud(async () => (await import('./src/view/navigation/MainTabShell')).MainTabShell),
   <LoadingScreen />,
   () => firstScreenUp(),
 );
@@ -63,16 +89,26 @@ const TutorialEntry = lazyComponent(
 const PhonePushHost =
   Platform.OS === 'web'
     ? null
-    : lazyComponent(async () => (await import('./src/view/hosts/PhonePushHost')).PhonePushHost, null);
+    : lazyComponent(
+        withCloud(async () => (await import('./src/view/hosts/PhonePushHost')).PhonePushHost),
+        null,
+      );
 
+// Waits for the SDK without asking for it: on a new device it comes after the tutorial is drawn.
 const authReady = async () => {
+  await cloudOnceAsked();
   await auth.authStateReady();
   return auth.currentUser?.uid ?? null;
 };
-let firstConfigRead: Promise<Record<string, unknown> | null> | null = null;
+// Every start reads the configuration first (anyone may, and it needs no SDK): it goes out while
+// the app's first render runs, and start-up's version check takes this answer.
+let firstConfigRead: Promise<Record<string, unknown> | null> | null = Promise.resolve().then(() =>
+  readRestDocument(restTarget(), ['other', 'config']),
+);
+firstConfigRead.catch(() => undefined);
 const bans = banReader({
   readBanDoc: (uid, idToken) => readRestDocument(restTarget(), ['bans', uid], idToken),
-  storedToken: () => readStoredToken(app.options.apiKey ?? '', app.name),
+  storedToken: () => readStoredToken(DefaultFirebaseOptions.currentPlatform.apiKey ?? '', '[DEFAULT]'),
   restoredUid: () => auth.currentUser?.uid ?? null,
   restoredToken: async () => auth.currentUser?.getIdToken(),
 });
@@ -86,12 +122,18 @@ const startupDeps: Partial<StartupDeps> = {
   },
   readBan: (uid) => bans.isBanned(uid),
   registrationKnown: (registered) => {
-    if (registered) bans.start();
+    if (registered) {
+      startCloud();
+      bans.start();
+    }
     void (registered ? MainTabShell : TutorialEntry).preload();
     // The list's cards draw their photos with the image component: fetched beside the ban check.
     if (registered) void loadCachedImage();
     // The list's first page goes out beside the ban check, not after the shell is drawn.
-    onRegistrationKnown(registered, db, authReady);
+    onRegistrationKnown(registered, async () => {
+      await authReady();
+      return db;
+    });
   },
 };
 
@@ -110,28 +152,8 @@ const screens = {
   tutorial: () => <TutorialEntry />,
 };
 
-// The cloud is initialised while the app's code is evaluated, before the first render, so the
-// root shows on that render and the account restore starts as early as it can. Settles with the
-// message of a failure, or null.
-const cloudFailure: Promise<string | null> = initCloud().then(
-  () => {
-    markStartup('cloud-ready');
-    // Every start reads the configuration first (anyone may): it goes out while the first
-    // render runs, and start-up's version check takes this answer.
-    firstConfigRead = readRestDocument(restTarget(), ['other', 'config']);
-    firstConfigRead.catch(() => undefined);
-    return null;
-  },
-  (e: unknown) => {
-    debugLog('cloud initialisation failed:', e);
-    return e instanceof Error ? e.message : String(e);
-  },
-);
-
-/** Process entry: the cloud is initialised once, then the root is shown; a restart makes a fresh root. */
+/** Process entry: the root is shown at once (start-up asks for the cloud); a restart makes a fresh root. */
 export default function App() {
-  const [ready, setReady] = useState(isCloudInitialised);
-  const [fatal, setFatal] = useState<string | null>(null);
   const [rootKey, setRootKey] = useState(0);
   const [banner, setBanner] = useState(false);
   const restart = useCallback(() => setRootKey((k) => k + 1), []);
@@ -142,10 +164,6 @@ export default function App() {
 
   useEffect(() => {
     setRootControl({ restart });
-    void cloudFailure.then((message) => {
-      if (message === null) setReady(true);
-      else setFatal(message);
-    });
   }, [restart]);
 
   return (
@@ -156,23 +174,15 @@ export default function App() {
           model's start step shows up at once. The root hosts below stay outside: a web modal
           first mounted already visible is lost under StrictMode, and they mount theirs so. */}
         <StrictMode>
-          {fatal ? (
-            <View style={styles.fatal}>
-              <Text>{fatal}</Text>
-            </View>
-          ) : ready ? (
-            <MyApp
-              key={rootKey}
-              deps={startupDeps}
-              links={links}
-              screens={screens}
-              pages={appPages}
-              // A restart's fresh root starts on the tab shell, whatever page the address names.
-              fromAddress={rootKey === 0}
-            />
-          ) : (
-            <LoadingScreen />
-          )}
+          <MyApp
+            key={rootKey}
+            deps={startupDeps}
+            links={links}
+            screens={screens}
+            pages={appPages}
+            // A restart's fresh root starts on the tab shell, whatever page the address names.
+            fromAddress={rootKey === 0}
+          />
         </StrictMode>
         <CropScreenHost />
         {banner ? <PushBannerHost /> : null}
@@ -182,5 +192,3 @@ export default function App() {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ fatal: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 } });

@@ -39,6 +39,36 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true, commonjs: true }] },
   },
   {
+    // The Firebase SDK is reached through src/services/cloud (firestore, auth, storage), which bind
+    // each call when it is made: a direct import would put the SDK back into the web build's first
+    // load. Its types may be imported anywhere.
+    files: ['App.tsx', 'index.ts', 'src/**/*.{js,jsx,ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      '**/*.testutil.{ts,tsx}',
+      'src/services/cloud/sdkModules.ts',
+      'src/services/cloud/createAuth.ts',
+      'src/services/cloud/createAuth.native.ts',
+      'src/services/cloud/localCache.ts',
+      'src/services/cloud/localCache.native.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['firebase/*', '@firebase/*'],
+              allowTypeImports: true,
+              message:
+                'Import Firebase calls from src/services/cloud (firestore, auth, storage); types may come from the SDK.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The rules of the product know nothing of drawing or navigation.
     files: ['src/domain/**/*.{js,jsx,ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],

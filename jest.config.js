@@ -30,6 +30,12 @@ function phoneProject(preset, name) {
   };
 }
 
+// The web build fetches the Firebase SDK after its first screen (src/services/cloud/sdkLoader.web.ts);
+// under Jest it is there from the start, as on phones, so that suites building documents without
+// the app's cloud (rules tables, fixtures, operator tools) can. The browser journeys load it late,
+// and src/services/cloud/sdk.test.ts drives the web loader itself.
+const SDK_AT_ONCE = { '^\\./sdkLoader$': '<rootDir>/src/services/cloud/sdkLoader.ts' };
+
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|firebase|@firebase/.*|lottie-react-native|@lottiefiles/.*|@shopify/flash-list))',
 ];
@@ -47,6 +53,7 @@ module.exports = {
       // The logic project runs the web build of the app on Node.
       moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'jsx', 'json', 'mjs', 'cjs'],
       moduleNameMapper: {
+        ...SDK_AT_ONCE,
         '^react-native$': 'react-native-web',
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
@@ -66,6 +73,7 @@ module.exports = {
       transformIgnorePatterns: transformIgnore,
       moduleNameMapper: {
         ...expoPreset.moduleNameMapper,
+        ...SDK_AT_ONCE,
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
       },

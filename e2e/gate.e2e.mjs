@@ -5,6 +5,9 @@ import { visit } from './harness/screen.mjs';
 import { openAsRegisteredDevice } from './harness/device.mjs';
 import { deleteDoc, putDoc } from './harness/ownerDocs.mjs';
 
+// The SDK's modules name themselves when they register (kept through minifying).
+const SDK_MODULE = /@firebase\/(firestore|auth|app)\b/;
+
 export const journeys = {
   async 'a fresh device lands on the tutorial'(ctx) {
     await withPage(
@@ -14,6 +17,43 @@ export const journeys = {
         await visit(page, ctx, 'gate-fresh-device');
       },
       { failureShot: path.join(ctx.shots, 'FAILED-gate-fresh.png') },
+    );
+  },
+  async "a fresh device's tutorial is drawn before the cloud SDK loads, which follows it"(ctx) {
+    await withPage(
+      async (page) => {
+        // In the page, before its scripts: the scripts asked for by the time the tutorial is in.
+        await page.addInitScript(() => {
+          const seen = () => {
+            if (window.__tutorialScripts || !document.querySelector('[data-testid="tutorial"]')) return;
+            window.__tutorialScripts = performance
+              .getEntriesByType('resource')
+              .map((r) => r.name)
+              .concat([...document.scripts].map((s) => s.src))
+              .filter((u) => /\.js(\?|$)/.test(u));
+          };
+          new MutationObserver(seen).observe(document, { subtree: true, childList: true });
+        });
+        await page.goto(ctx.baseUrl);
+        await page.waitForSelector('[data-testid="tutorial"]', { timeout: 30000 });
+        const firstLoad = [...new Set(await page.evaluate(() => window.__tutorialScripts))];
+        assert(firstLoad.length > 0, 'no scripts seen before the tutorial');
+        const sdkIn = async (url) => SDK_MODULE.test(await (await page.request.get(url)).text());
+        for (const url of firstLoad) assert(!(await sdkIn(url)), `the tutorial's first load carries the SDK: ${url}`);
+        // Then it loads: the opening screen's sign-in needs it.
+        const later = await page.waitForFunction(
+          () =>
+            performance
+              .getEntriesByType('resource')
+              .map((r) => r.name)
+              .filter((u) => /sdkModules[^/]*\.js/.test(u)),
+          null,
+          { timeout: 30000 },
+        );
+        const [sdkScript] = await later.jsonValue();
+        assert(await sdkIn(sdkScript), `${sdkScript} does not hold the SDK`);
+      },
+      { failureShot: path.join(ctx.shots, 'FAILED-gate-first-load.png') },
     );
   },
   async 'a registered device lands on the five-tab shell'(ctx) {
@@ -34,6 +74,21 @@ export const journeys = {
       for (const label of ['オンライン', 'つぶやき', 'メッセージ', 'ポイント', '設定']) {
         assert((await page.getByText(label, { exact: true }).count()) > 0, `tab ${label} missing`);
       }
+      // Its start-up restores the account, which needs the SDK: the SDK's script is asked for
+      // beside the first read, not after it.
+      const fetched = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((r) => ({ url: r.name, start: r.startTime, end: r.responseEnd })),
+      );
+      const sdkScript = fetched.find((f) => /sdkModules[^/]*\.js/.test(f.url));
+      const configRead = fetched.find((f) => f.url.includes('/documents/other/config'));
+      assert(
+        sdkScript && configRead,
+        `SDK script or configuration read not seen: ${JSON.stringify(fetched.map((f) => f.url))}`,
+      );
+      assert(
+        sdkScript.start < configRead.end,
+        `the SDK was asked for at ${sdkScript.start} ms, after the configuration read answered at ${configRead.end} ms`,
+      );
       await visit(page, ctx, 'shell');
     });
   },

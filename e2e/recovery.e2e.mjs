@@ -45,6 +45,33 @@ export const journeys = {
     );
   },
 
+  async "the cloud SDK's script fails to load: the tutorial still shows, the opening screen offers 再読み込み and signs in after it"(
+    ctx,
+  ) {
+    await withPage(
+      async (page) => {
+        const net = await breakLoads(page, /^sdkModules-/);
+        await page.goto(ctx.baseUrl);
+        await page.waitForSelector(byId('tutorial'), { timeout: 30000 });
+        await page.waitForSelector(byId('tutorial-welcome'), { state: 'detached', timeout: 15000 });
+        for (let i = 0; i < 5; i += 1) {
+          await page.waitForSelector(byId(`tutorial-page-${i}`));
+          await page.waitForTimeout(400); // the page slides in
+          await page.locator(byId('tutorial-next')).click();
+        }
+        await page.waitForSelector(byId('screen-failed'), { timeout: 30000 });
+        assert(net.failed > 0, 'the SDK was never asked for');
+        await visit(page, ctx, 'recovery-sdk-failed');
+        net.mend();
+        await page.getByRole('button', { name: RETRY }).click();
+        await page.waitForSelector(byId('opening'), { timeout: 30000 });
+        await page.waitForFunction(() => localStorage.getItem('uid') !== null, null, { timeout: 15000 });
+        assert(net.asked === 1, `the retry asked for the SDK ${net.asked} times`);
+      },
+      { failureShot: path.join(ctx.shots, 'FAILED-recovery-sdk.png') },
+    );
+  },
+
   async 'a tab whose code fails to load offers 再読み込み inside the shell, the tab bar stays'(ctx) {
     await withPage(
       async (page) => {

@@ -31,10 +31,20 @@ const firstScreenRow = [
   }),
 ];
 
+const firstScreenSdkRow = [
+  /of them holding a Firebase SDK module \(goal: none\): (.+)$/,
+  (m) => ({
+    figure: 'Firebase SDK modules in the first screen (tutorial)',
+    value: m[1],
+    goal: 'none',
+    met: m[1] === 'none',
+  }),
+];
+
 // [title, script, summary rows read from its printed lines (for scripts that add none themselves)]
 const steps = [
   ['image pipeline', 'imagePipeline.bench.mjs'],
-  ['web first load', 'webLoad.bench.mjs', [pageOpenRow, firstScreenRow]],
+  ['web first load', 'webLoad.bench.mjs', [pageOpenRow, firstScreenRow, firstScreenSdkRow]],
   ['the app on the local stack', 'suite.mjs'],
   ['page opens on the phone profile', 'phone.bench.mjs'],
   ['gestures on the phone profile', 'gesture.bench.mjs'],

@@ -36,7 +36,14 @@ export function bundleFigures(outDir) {
   walk(outDir);
   return files.sort().map((file) => {
     const data = fs.readFileSync(path.join(outDir, file));
-    return { file, entry: entryNames.includes(file), bytes: data.length, gzip: zlib.gzipSync(data).length };
+    return {
+      file,
+      // The SDK's modules name themselves when they register (kept through minifying).
+      sdk: /@firebase\/(firestore|auth|app)\b/.test(data.toString('utf8')),
+      entry: entryNames.includes(file),
+      bytes: data.length,
+      gzip: zlib.gzipSync(data).length,
+    };
   });
 }
 
@@ -283,6 +290,10 @@ export function printWebLoad(r, log = console.log) {
   const firstScreen = r.bundle.filter((b) => names.includes(path.basename(b.file)));
   log(`  fetched before the tutorial is drawn: ${names.join(', ')}`);
   row('first screen (tutorial), in all (goal <= 2,000,000 B)', sum(firstScreen, 'bytes'), sum(firstScreen, 'gzip'));
+  const withSdk = firstScreen.filter((b) => b.sdk);
+  log(
+    `  of them holding a Firebase SDK module (goal: none): ${withSdk.map((b) => path.basename(b.file)).join(', ') || 'none'}`,
+  );
   log('\nPage open, warm local stack: navigation start to the first frame painted with the screen');
   log(`(median of ${r.tutorialAll.length} opens of each, alternating, after warm-up opens; all runs in brackets):`);
   const all = (xs) => `[${xs.join(', ')}]`;

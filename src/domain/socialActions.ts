@@ -1,7 +1,8 @@
 // What one user does to another: like, report, block, find or open the room of the two, and
 // read a profile. Shared by every screen through the view-model base; the in-flight table is
 // the module's, so two screens on the same pair still count as one tap.
-import { getDoc, getDocFromCache, getDocFromServer, getDocs, Timestamp, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
+import { getDoc, getDocFromCache, getDocFromServer, getDocs, Timestamp } from '../services/cloud/firestore';
 
 import { Room, User } from '../model';
 import { isDocId, payloads, queries, refs, writes } from '../services/cloud/paths';

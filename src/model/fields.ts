@@ -1,6 +1,6 @@
 // Strict readers and value helpers shared by the document records. A field either has exactly
 // its declared type or the whole conversion fails: no record is ever built from a doubtful map.
-import { Timestamp } from 'firebase/firestore';
+import type { Timestamp } from 'firebase/firestore';
 
 export type FieldKind = 'string' | 'int' | 'bool' | 'timestamp' | 'intList' | 'stringList' | 'boolMap';
 
@@ -51,10 +51,26 @@ export type JsonValues<S extends Schema> = Simplify<
   { [K in RequiredKeys<S>]: JsonValue[S[K]['kind']] } & { [K in OptionalKeys<S>]?: JsonValue[S[K]['kind']] }
 >;
 
+/**
+ * A database timestamp, known by its shape: the SDK's class is not loaded with the first screen
+ * on the web, so the records cannot hold on to it.
+ */
+export function isTimestamp(value: unknown): value is Timestamp {
+  if (typeof value !== 'object' || value === null) return false;
+  const t = value as Partial<Record<keyof Timestamp, unknown>>;
+  return (
+    typeof t.seconds === 'number' &&
+    typeof t.nanoseconds === 'number' &&
+    typeof t.toMillis === 'function' &&
+    typeof t.toDate === 'function' &&
+    typeof t.isEqual === 'function'
+  );
+}
+
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
-  if (value instanceof Timestamp) return 'timestamp';
+  if (isTimestamp(value)) return 'timestamp';
   if (typeof value === 'number') return Number.isInteger(value) ? 'int' : `number ${value}`;
   return typeof value;
 }
@@ -116,7 +132,7 @@ export function holdValue(record: string, field: string, spec: FieldSpec, value:
     case 'bool':
       return typeof value === 'boolean' ? value : fail(record, field, 'bool', value);
     case 'timestamp':
-      return value instanceof Timestamp ? value : fail(record, field, 'timestamp', value);
+      return isTimestamp(value) ? value : fail(record, field, 'timestamp', value);
     case 'intList':
       return checkList(record, field, value, 'int', isInt);
     case 'stringList':
@@ -148,7 +164,7 @@ export function toJsonValue(value: unknown): unknown {
 
 export function valueEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (a instanceof Timestamp && b instanceof Timestamp) {
+  if (isTimestamp(a) && isTimestamp(b)) {
     return a.seconds === b.seconds && a.nanoseconds === b.nanoseconds;
   }
   if (Array.isArray(a) && Array.isArray(b)) {
@@ -190,7 +206,7 @@ export function valueHash(value: unknown): number {
   if (typeof value === 'string') return hashString(value);
   if (typeof value === 'number') return hashNumber(value);
   if (typeof value === 'boolean') return value ? 1231 : 1237;
-  if (value instanceof Timestamp) return combineHash(hashNumber(value.seconds), value.nanoseconds);
+  if (isTimestamp(value)) return combineHash(hashNumber(value.seconds), value.nanoseconds);
   if (Array.isArray(value)) return value.reduce((h: number, e: unknown) => combineHash(h, valueHash(e)), 1);
   if (value instanceof Map) {
     // Order-free, like the map equality above.
@@ -204,7 +220,7 @@ export function valueHash(value: unknown): number {
 
 export function valueText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
-  if (value instanceof Timestamp) return value.toString();
+  if (isTimestamp(value)) return value.toString();
   if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
   if (value instanceof Map) return `{${[...value].map(([k, v]) => `${valueText(k)}: ${valueText(v)}`).join(', ')}}`;
   return String(value);

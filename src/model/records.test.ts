@@ -255,6 +255,10 @@ describe('bad field maps', () => {
       'User.createdAt a look-alike object',
       () => User.fromJson({ ...user(), createdAt: { seconds: 1, nanoseconds: 0 } }),
     ],
+    [
+      'User.createdAt a timestamp copied through JSON',
+      () => User.fromJson({ ...user(), createdAt: JSON.parse(JSON.stringify(ts(1))) }),
+    ],
     ['User.updatedAt milliseconds', () => User.fromJson({ ...user(), updatedAt: Date.now() })],
     ['Room.users with a number', () => Room.fromJson({ ...room(), users: ['a', 1] })],
     ['Room.usersQuery with a non-bool value', () => Room.fromJson({ ...room(), usersQuery: { a: true, b: 'yes' } })],

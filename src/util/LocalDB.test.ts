@@ -115,7 +115,7 @@ describe('getMyUser', () => {
   test('rebuilds the own profile with tags parsed in order and no database-only fields', async () => {
     const before = Timestamp.now().toMillis();
     await registerDevice([3, 17]);
-    const me = await LocalDB.getMyUser();
+    const me = await LocalDB.getMyUser(Timestamp.now());
     expect(me).toBeInstanceOf(User);
     expect(me.toJson()).toEqual({
       id: 'uid-1',
@@ -136,19 +136,19 @@ describe('getMyUser', () => {
   test('an absent tagList gives an empty tag list, not an absent one', async () => {
     await registerDevice();
     await AsyncStorage.removeItem('tagList');
-    expect((await LocalDB.getMyUser()).tagList).toEqual([]);
+    expect((await LocalDB.getMyUser(Timestamp.now())).tagList).toEqual([]);
   });
 
   test.each(['id', 'name', 'iconNo', 'prefNo', 'imgUrl', 'thumbUrl'])('fails when "%s" is absent', async (key) => {
     await registerDevice();
     await AsyncStorage.removeItem(key);
-    await expect(LocalDB.getMyUser()).rejects.toThrow(new RegExp(`"${key}"`));
+    await expect(LocalDB.getMyUser(Timestamp.now())).rejects.toThrow(new RegExp(`"${key}"`));
   });
 
   test('fails on a tag that is not a decimal number', async () => {
     await registerDevice();
     await preferences.setStringList('tagList', ['3', 'x']);
-    await expect(LocalDB.getMyUser()).rejects.toThrow(TypeError);
+    await expect(LocalDB.getMyUser(Timestamp.now())).rejects.toThrow(TypeError);
   });
 });
 
@@ -171,5 +171,5 @@ test('clearLocalData removes every key, including ones kept by other modules', a
   expect(await LocalDB.checkInit()).toBe(false);
   expect(await LocalDB.getBoolValue()).toBeUndefined();
   expect(await LocalDB.checkReviewRequest()).toBe(false);
-  await expect(LocalDB.getMyUser()).rejects.toThrow();
+  await expect(LocalDB.getMyUser(Timestamp.now())).rejects.toThrow();
 });

@@ -1,6 +1,6 @@
 // The device's own state on the key-value store: profile copy, push token, list filters and the
 // flags and counters other modules keep there. LocalDB holds nothing itself.
-import { Timestamp } from 'firebase/firestore';
+import type { Timestamp } from 'firebase/firestore';
 
 import { User } from '../model/User';
 import { preferences, type Preferences } from './preferences';
@@ -78,8 +78,11 @@ export class LocalDB {
     return preferences.containsKey(LocalKey.id);
   }
 
-  /** The own profile from the store, without the database; throws when a profile key is missing. */
-  static async getMyUser(): Promise<User> {
+  /**
+   * The own profile from the store, without the database; throws when a profile key is missing.
+   * The store keeps no times: `now` (the SDK's, which this module does not load) stands for both.
+   */
+  static async getMyUser(now: Timestamp): Promise<User> {
     const [id, name, iconNo, prefNo, imgUrl, thumbUrl, tags] = await Promise.all([
       preferences.getString(LocalKey.id),
       preferences.getString(LocalKey.name),
@@ -99,7 +102,6 @@ export class LocalDB {
       if (!DECIMAL.test(t)) throw new TypeError(`LocalDB: "${LocalKey.tagList}" holds ${JSON.stringify(t)}`);
       return Number.parseInt(t, 10);
     });
-    const now = Timestamp.now();
     return new User({
       id,
       name,

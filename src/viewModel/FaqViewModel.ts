@@ -1,4 +1,4 @@
-import { getDocs, orderBy, query } from 'firebase/firestore';
+import { getDocs, orderBy, query } from '../services/cloud/firestore';
 
 import type { Faq } from '../model/Faq';
 import { refs } from '../services/cloud/paths';

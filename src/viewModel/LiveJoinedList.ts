@@ -1,4 +1,5 @@
-import { onSnapshot, type Query, type QuerySnapshot } from 'firebase/firestore';
+import type { Query, QuerySnapshot } from 'firebase/firestore';
+import { onSnapshot } from '../services/cloud/firestore';
 
 import { debugLog } from '../util/debugLog';
 import type { ReadMeter, UserDirectory } from './UserDirectory';

@@ -1,4 +1,5 @@
-import { onSnapshot, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
+import { onSnapshot } from '../services/cloud/firestore';
 
 import type { Badge } from '../model/Badge';
 import { refs } from '../services/cloud/paths';

@@ -1,4 +1,4 @@
-import { getDoc } from 'firebase/firestore';
+import { getDoc, Timestamp } from '../services/cloud/firestore';
 
 import { settings } from '../config/settings';
 import { payloads, refs, writes } from '../services/cloud/paths';
@@ -120,7 +120,10 @@ export class MyAppViewModel extends ViewModel {
       markStartup('registration-checked');
       this.deps.registrationKnown?.(this.registered);
       if (!this.registered) return;
-      const me = await LocalDB.getMyUser();
+      // The account's restore brings the cloud SDK (on the web it loads then), whose timestamps the
+      // own record holds; a failed restore is told by the account check below.
+      await restored.catch(() => undefined);
+      const me = await LocalDB.getMyUser(Timestamp.now());
       this.ownUid = me.id;
       if (!(await this._checkAccount(restored))) {
         this.accountLost = true;

@@ -1,5 +1,4 @@
-import { FirebaseError } from 'firebase/app';
-import { signInAnonymously } from 'firebase/auth';
+import { FirebaseError, signInAnonymously } from '../services/cloud/auth';
 
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { debugLog } from '../util/debugLog';

@@ -1,4 +1,4 @@
-import { onAuthStateChanged } from 'firebase/auth';
+import { onAuthStateChanged } from '../services/cloud/auth';
 
 import type { ShownPush } from '../services';
 import { debugLog } from '../util/debugLog';

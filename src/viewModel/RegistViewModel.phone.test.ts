@@ -3,7 +3,7 @@
 // emulators hold the result.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { signInAnonymously, signOut } from 'firebase/auth';
-import { doc, getDoc } from 'firebase/firestore';
+import { doc, getDoc, Timestamp } from 'firebase/firestore';
 import { Platform } from 'react-native';
 
 import { resetServicesForTest, setServicesForTest } from '../services';
@@ -93,7 +93,7 @@ test(`a registration made on ${Platform.OS} ends with both photos readable at th
     const image = decodeJpeg(bytes);
     expect([image.width, image.height]).toEqual([size, size]);
   }
-  expect((await LocalDB.getMyUser()).imgUrl).toBe(stored.imgUrl);
+  expect((await LocalDB.getMyUser(Timestamp.now())).imgUrl).toBe(stored.imgUrl);
 });
 
 test('the upload shows its progress, rising to all of both pictures', async () => {

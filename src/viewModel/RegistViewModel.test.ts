@@ -3,7 +3,7 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { initializeApp, deleteApp } from 'firebase/app';
 import { signInAnonymously, signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
-import { doc, getDoc, serverTimestamp, setDoc } from 'firebase/firestore';
+import { doc, getDoc, serverTimestamp, setDoc, Timestamp } from 'firebase/firestore';
 import { connectStorageEmulator, getMetadata, getStorage, ref } from 'firebase/storage';
 import { resolveObjectURL } from 'node:buffer';
 import fs from 'node:fs';
@@ -261,7 +261,7 @@ describe('new registration', () => {
       gender: true,
       registedToken: true,
     });
-    expect((await LocalDB.getMyUser()).tagList).toEqual([5, 2, 40]);
+    expect((await LocalDB.getMyUser(Timestamp.now())).tagList).toEqual([5, 2, 40]);
 
     // The token is named in the log, but not spelled out.
     const tokenLine = debugLogHistory.lines().find((l) => l.startsWith('token aruyo:'));

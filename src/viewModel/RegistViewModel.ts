@@ -4,6 +4,7 @@
 import { maskSecret, settings, type DebugProfile } from '../config/settings';
 import type { User } from '../model/User';
 import { payloads, writes } from '../services/cloud/paths';
+import { Timestamp } from '../services/cloud/firestore';
 import { PhotoUploadError, UnreadableImageError } from '../services/imagePipeline/errors';
 import type { ProfilePhotoUrls } from '../services/imagePipeline/upload';
 import type { PhotoFile } from '../services/imagePipeline/types';
@@ -131,7 +132,7 @@ export class RegistViewModel extends ViewModel {
     if (!(await LocalDB.checkInit())) return;
     let user: User;
     try {
-      user = await LocalDB.getMyUser();
+      user = await LocalDB.getMyUser(Timestamp.now());
     } catch (e) {
       // A half-written profile: nothing to edit, so the form stays a new registration.
       debugLog('stored profile unreadable:', e);

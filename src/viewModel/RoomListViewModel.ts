@@ -1,4 +1,5 @@
-import { getDoc, type DocumentData } from 'firebase/firestore';
+import type { DocumentData } from 'firebase/firestore';
+import { getDoc } from '../services/cloud/firestore';
 
 import type { Badge } from '../model/Badge';
 import type { Request } from '../model/Request';

@@ -1,5 +1,5 @@
-import { signOut } from 'firebase/auth';
-import { getDoc } from 'firebase/firestore';
+import { signOut } from '../services/cloud/auth';
+import { getDoc, Timestamp } from '../services/cloud/firestore';
 
 import { settings } from '../config/settings';
 import { isDocId, payloads, refs, writes } from '../services/cloud/paths';
@@ -208,7 +208,7 @@ export class SettingViewModel extends ViewModel {
    * again) deletes them too; one already gone counts as deleted.
    */
   async withdrawAccount(): Promise<void> {
-    const me = await LocalDB.getMyUser();
+    const me = await LocalDB.getMyUser(Timestamp.now());
     const account = this.deps.auth().currentUser;
     if (!account || account.uid !== me.id) throw new Error('the signed-in account is not the profile on this device');
     const database = this.deps.db();

@@ -1,4 +1,4 @@
-import { getDoc } from 'firebase/firestore';
+import { getDoc } from '../services/cloud/firestore';
 
 import { refs } from '../services/cloud/paths';
 import { debugLog } from '../util/debugLog';

@@ -1,4 +1,5 @@
-import { getDoc, onSnapshot, Timestamp, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
+import { getDoc, onSnapshot, Timestamp } from '../services/cloud/firestore';
 
 import type { Room, Tweet } from '../model';
 import { payloads, queries, refs, writes } from '../services/cloud/paths';
@@ -183,7 +184,7 @@ export class TweetListViewModel extends ViewModel {
    * post through.
    */
   async sendTweet(feelingNo: number): Promise<boolean> {
-    const me = await LocalDB.getMyUser();
+    const me = await LocalDB.getMyUser(Timestamp.now());
     const fields = payloads.tweet({
       userId: me.id,
       name: me.name,

@@ -1,4 +1,5 @@
-import { getDocs, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
+import { getDocs } from '../services/cloud/firestore';
 
 import type { User } from '../model/User';
 import { MEMBERSHIP_QUERY_MAX, queries } from '../services/cloud/paths';

@@ -1,4 +1,5 @@
-import { getDocs, type QueryDocumentSnapshot } from 'firebase/firestore';
+import type { QueryDocumentSnapshot } from 'firebase/firestore';
+import { getDocs } from '../services/cloud/firestore';
 
 import type { User } from '../model/User';
 import { queries } from '../services/cloud/paths';

@@ -1,7 +1,8 @@
 // The user list's first page, asked for by start-up as soon as it knows the device is registered,
 // so the read goes out beside the remaining start-up steps instead of after the shell is drawn.
 // The list takes it (once) in place of its own first read.
-import { getDocs, type Firestore, type QuerySnapshot } from 'firebase/firestore';
+import type { Firestore, QuerySnapshot } from 'firebase/firestore';
+import { getDocs } from '../services/cloud/firestore';
 
 import type { User } from '../model/User';
 import { queries } from '../services/cloud/paths';
@@ -44,22 +45,20 @@ export function readUserPage(db: Firestore, filter: UserFilter): Promise<QuerySn
 }
 
 type Early = {
-  db: Firestore;
   at: number;
-  page: Promise<{ key: string; snapshot: QuerySnapshot<User> } | null>;
+  page: Promise<{ db: Firestore; key: string; snapshot: QuerySnapshot<User> } | null>;
 };
 
 let early: Early | null = null;
 
 /**
  * Start-up's registration answer. Registered, with the user list as the tab the shell opens on:
- * read its first page now (once the account is restored, as every read of the user's needs).
- * Otherwise any page read for an earlier root is dropped.
+ * read its first page now, once `signedIn` has given the database with the account restored (as
+ * every read of the user's needs). Otherwise any page read for an earlier root is dropped.
  */
 export function onRegistrationKnown(
   registered: boolean,
-  db: Firestore,
-  signedIn: () => Promise<unknown>,
+  signedIn: () => Promise<Firestore>,
   now: () => number = Date.now,
 ): void {
   early = null;
@@ -67,15 +66,15 @@ export function onRegistrationKnown(
   const page = (async () => {
     try {
       const filter = await savedUserFilter();
-      await signedIn();
-      return { key: filterKey(filter), snapshot: await readUserPage(db, filter) };
+      const db = await signedIn();
+      return { db, key: filterKey(filter), snapshot: await readUserPage(db, filter) };
     } catch (e) {
       // The list reads it itself then.
       debugLog('user list: early first page failed', e);
       return null;
     }
   })();
-  early = { db, at: now(), page };
+  early = { at: now(), page };
 }
 
 /**
@@ -89,7 +88,7 @@ export async function takeFirstUserPage(
 ): Promise<QuerySnapshot<User> | null> {
   const e = early;
   early = null;
-  if (!e || e.db !== db || now() - e.at > FIRST_PAGE_FRESH_MS) return null;
+  if (!e || now() - e.at > FIRST_PAGE_FRESH_MS) return null;
   const got = await e.page;
-  return got && got.key === filterKey(filter) ? got.snapshot : null;
+  return got && got.db === db && got.key === filterKey(filter) ? got.snapshot : null;
 }

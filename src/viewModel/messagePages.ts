@@ -1,4 +1,5 @@
-import { getDocs, limit, orderBy, query, startAfter, type Query, type QueryDocumentSnapshot } from 'firebase/firestore';
+import type { Query, QueryDocumentSnapshot } from 'firebase/firestore';
+import { getDocs, limit, orderBy, query, startAfter } from '../services/cloud/firestore';
 
 import type { Message } from '../model';
 

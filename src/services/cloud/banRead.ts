@@ -28,8 +28,8 @@ export function banReader(deps: BanReadDeps): BanReader {
   let early: Promise<Early> = Promise.resolve(null);
   return {
     start() {
-      early = deps
-        .storedToken()
+      early = Promise.resolve()
+        .then(() => deps.storedToken())
         .then(async (t) => (t ? { uid: t.uid, banned: (await deps.readBanDoc(t.uid, t.idToken)) !== null } : null))
         .catch(() => null);
     },

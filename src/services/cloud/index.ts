@@ -1,14 +1,15 @@
 // Firebase for the whole app: one app, one Firestore, Auth and Storage, joined to the local
 // emulators when the settings say so. View models use `db` and `auth` directly; Storage is in
-// ./storage, loaded only with the code that uploads.
-import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, terminate, type Firestore } from 'firebase/firestore';
+// ./storage, loaded only with the code that uploads. The SDK itself loads with initCloud (./sdk):
+// on the web after the first screen is drawn, or when start-up first needs the account.
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
 
 import { DefaultFirebaseOptions, type FirebaseOptions } from '../../config/firebaseOptions';
 import { settings } from '../../config/settings';
-import { createAuth } from './createAuth';
-import { clearPersistedCache, createFirestore, type LocalCacheKind } from './localCache';
+import { loadSdk } from './sdk';
+import type { LocalCacheKind } from './localCache';
 
 export type EmulatorTarget = {
   host: string;
@@ -32,6 +33,9 @@ export let emulatorsInUse: EmulatorTarget | null = null;
 
 let initialised = false;
 let cacheInUse: LocalCacheKind = 'memory';
+let initialising: Promise<void> | null = null;
+let markAsked: () => void = () => undefined;
+const asked = new Promise<void>((resolve) => (markAsked = resolve));
 
 function defaultEmulators(): EmulatorTarget | null {
   const e = settings.emulators;
@@ -40,21 +44,41 @@ function defaultEmulators(): EmulatorTarget | null {
     : null;
 }
 
-/** Initialises the cloud once; later calls return at once. */
-export async function initCloud(init: CloudInit = {}): Promise<void> {
-  if (initialised) return;
+/** Initialises the cloud once; later calls share that work. A failed one is tried again by the next call. */
+export function initCloud(init: CloudInit = {}): Promise<void> {
+  markAsked();
+  if (initialised) return Promise.resolve();
+  initialising ??= initOnce(init).catch((e: unknown) => {
+    initialising = null;
+    throw e;
+  });
+  return initialising;
+}
+
+async function initOnce(init: CloudInit): Promise<void> {
   const options = init.options ?? DefaultFirebaseOptions.currentPlatform;
-  const existing = getApps().find((a) => a.name === (init.appName ?? '[DEFAULT]'));
-  app = existing ?? initializeApp(options, init.appName);
-  ({ db, cache: cacheInUse } = createFirestore(app, settings.firestoreCache));
-  auth = createAuth(app);
+  const sdk = await loadSdk();
+  const name = init.appName ?? '[DEFAULT]';
+  const existing = sdk.appSdk.getApps().find((a) => a.name === name);
+  app = existing ?? sdk.appSdk.initializeApp(options, init.appName);
+  ({ db, cache: cacheInUse } = sdk.firestoreSdk.createFirestore(app, settings.firestoreCache));
+  auth = sdk.authSdk.createAuth(app);
   const emulators = init.emulators === undefined ? defaultEmulators() : init.emulators;
   emulatorsInUse = emulators;
   if (emulators && !existing) {
-    connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
-    connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
+    sdk.firestoreSdk.connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
+    sdk.authSdk.connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
   }
   initialised = true;
+}
+
+/**
+ * Settles once the cloud is initialised, without asking for it: for work that can wait until
+ * something else has asked (a new device's first screen loads without the SDK).
+ */
+export async function cloudOnceAsked(): Promise<void> {
+  await asked;
+  await initCloud();
 }
 
 export function isCloudInitialised(): boolean {
@@ -67,20 +91,33 @@ export function isCloudInitialised(): boolean {
  */
 export async function clearLocalCache(): Promise<void> {
   if (!initialised || cacheInUse !== 'persistent') return;
+  const { firestoreSdk: fs } = await loadSdk();
   const old = db;
-  await terminate(old);
+  await fs.terminate(old);
   try {
-    await clearPersistedCache(old, cacheInUse);
+    await fs.clearPersistedCache(old, cacheInUse);
   } finally {
-    ({ db, cache: cacheInUse } = createFirestore(app, settings.firestoreCache));
-    if (emulatorsInUse) connectFirestoreEmulator(db, emulatorsInUse.host, emulatorsInUse.firestorePort);
+    ({ db, cache: cacheInUse } = fs.createFirestore(app, settings.firestoreCache));
+    if (emulatorsInUse) fs.connectFirestoreEmulator(db, emulatorsInUse.host, emulatorsInUse.firestorePort);
   }
+}
+
+/**
+ * The project and emulators the app talks to, before the SDK is loaded too: those of the
+ * initialised app, else the settings'.
+ */
+export function cloudTarget(): { projectId: string | undefined; emulators: EmulatorTarget | null } {
+  if (initialised) return { projectId: app.options.projectId, emulators: emulatorsInUse };
+  return { projectId: DefaultFirebaseOptions.currentPlatform.projectId, emulators: defaultEmulators() };
 }
 
 /** Closes the cloud (tests, and a fresh start after the project changes). */
 export async function closeCloud(): Promise<void> {
+  await initialising?.catch(() => undefined);
   if (!initialised) return;
   initialised = false;
-  await terminate(db);
-  await deleteApp(app);
+  initialising = null;
+  const sdk = await loadSdk();
+  await sdk.firestoreSdk.terminate(db);
+  await sdk.appSdk.deleteApp(app);
 }

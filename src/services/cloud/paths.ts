@@ -1,6 +1,19 @@
 // Every collection and document of the database, named once: its path, its typed read (the
 // record's converter) and the payload of every write the app makes to it. View models read and
 // write only through here; the tests build their fixtures from the same types.
+import type {
+  CollectionReference,
+  DocumentData,
+  DocumentReference,
+  FieldValue,
+  Firestore,
+  FirestoreDataConverter,
+  Query,
+  QueryConstraint,
+  QueryDocumentSnapshot,
+  SnapshotOptions,
+  Timestamp,
+} from 'firebase/firestore';
 import {
   arrayUnion,
   collection,
@@ -18,18 +31,7 @@ import {
   startAfter,
   updateDoc,
   writeBatch,
-  type CollectionReference,
-  type DocumentData,
-  type DocumentReference,
-  type FieldValue,
-  type Firestore,
-  type FirestoreDataConverter,
-  type Query,
-  type QueryConstraint,
-  type QueryDocumentSnapshot,
-  type SnapshotOptions,
-  type Timestamp,
-} from 'firebase/firestore';
+} from './firestore';
 
 import { Badge, Faq, Message, Request, Room, Tweet, User } from '../../model';
 import type { JsonValues, Schema } from '../../model/fields';

@@ -2,14 +2,13 @@
 // where the SDK's first read opens its streaming channel first (several round trips on a phone's
 // network). Start-up's two reads before the first screen (the configuration and the ban) go this
 // way; the rules decide as for the SDK (the ID token names the reader).
-import { app, emulatorsInUse } from './index';
+import { cloudTarget } from './index';
 
 export type RestTarget = { base: string; projectId: string };
 
 /** The database the app's cloud is joined to (the emulator, or the real service). */
 export function restTarget(): RestTarget {
-  const e = emulatorsInUse;
-  const projectId = app.options.projectId;
+  const { projectId, emulators: e } = cloudTarget();
   if (!projectId) throw new Error('no project id');
   return { base: e ? `http://${e.host}:${e.firestorePort}` : 'https://firestore.googleapis.com', projectId };
 }

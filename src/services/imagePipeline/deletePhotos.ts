@@ -1,8 +1,8 @@
 // Removes the profile pictures from Cloud Storage when an account is withdrawn, so their download
 // addresses stop answering.
-import { deleteObject, ref, type FirebaseStorage } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 
-import { cloudStorage } from '../cloud/storage';
+import { cloudStorage, deleteObject, ref } from '../cloud/storage';
 
 const SAFE_UID = /^[A-Za-z0-9_-]{1,128}$/;
 

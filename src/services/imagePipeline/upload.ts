@@ -1,15 +1,8 @@
 // Puts the profile pictures into Cloud Storage and returns their download addresses.
-import {
-  getDownloadURL,
-  ref,
-  uploadBytesResumable,
-  type FirebaseStorage,
-  type StorageReference,
-  type UploadMetadata,
-} from 'firebase/storage';
+import type { FirebaseStorage, StorageReference, UploadMetadata } from 'firebase/storage';
 
 import { debugLog } from '../../util/debugLog';
-import { cloudStorage } from '../cloud/storage';
+import { cloudStorage, getDownloadURL, ref, uploadBytesResumable } from '../cloud/storage';
 import { PhotoUploadError } from './errors';
 import { photoUploadBody } from './photoBody';
 import type { PhotoFile } from './types';

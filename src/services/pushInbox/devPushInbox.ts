@@ -1,6 +1,7 @@
 // Local stack: the relay has no messaging service to hand notifications to, so it stores each one
 // under the recipient's token; the open app of that device listens there and shows them.
-import { onSnapshot, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
+import { onSnapshot } from '../cloud/firestore';
 
 import { queries, type DevPushDoc, type Unchecked } from '../cloud/paths';
 import { debugLog } from '../../util/debugLog';

@@ -3,6 +3,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { FAQ_TITLE, POLICY_TITLE, TAG_SETTING_TITLE, TERM_TITLE } from './pageTitles';
 import { RegistPage } from './registLazy';
 import { REGIST_EDIT_TITLE } from './registTitles';
+import { cloudScreen } from './cloudScreen';
 import { lazyScreen } from './lazyScreen';
 import { Page, POINT_TITLE, TAG_LIST_TITLE, type PageProps, type PageStack, type TermParams } from './routes';
 import { colours } from '../../theme/colours';
@@ -23,18 +24,19 @@ const infoPage: NativeStackNavigationOptions = {
 };
 
 // Pages load with their first opening, the tutorial's next ones too: none is part of a first screen.
-const OpeningView = lazyScreen(async () => (await import('../screens/OpeningView')).OpeningView);
-const FaqView = lazyScreen(async () => (await import('../screens/FaqView')).FaqView);
-const TermView = lazyScreen(async () => (await import('../screens/TermView')).TermView);
+// Those that read or write the cloud wait for its SDK as well.
+const OpeningView = cloudScreen(async () => (await import('../screens/OpeningView')).OpeningView);
+const FaqView = cloudScreen(async () => (await import('../screens/FaqView')).FaqView);
+const TermView = cloudScreen(async () => (await import('../screens/TermView')).TermView);
 const TagSettingPage = lazyScreen(async () => (await import('../screens/TagSettingView')).TagSettingPage);
 
 function OpeningPage() {
   return <OpeningView />;
 }
 
-const ProfilePage = lazyScreen(async () => (await import('../screens/ProfileView')).ProfilePage);
-const TagListPage = lazyScreen(async () => (await import('../screens/TagListView')).TagListPage);
-const MessagePage = lazyScreen(async () => (await import('./MessagePage')).MessagePage);
+const ProfilePage = cloudScreen(async () => (await import('../screens/ProfileView')).ProfilePage);
+const TagListPage = cloudScreen(async () => (await import('../screens/TagListView')).TagListPage);
+const MessagePage = cloudScreen(async () => (await import('./MessagePage')).MessagePage);
 const PointView = lazyScreen(async () => (await import('../screens/PointView')).PointView);
 
 function PointPage() {

@@ -98,7 +98,11 @@ const deps: Partial<StartupDeps> = {
   readConfig: () => readRestDocument(restTarget(), ['other', 'config']),
   readBan: async (uid) =>
     (await readRestDocument(restTarget(), ['bans', uid], await auth.currentUser?.getIdToken())) !== null,
-  registrationKnown: (registered) => onRegistrationKnown(registered, db, authReady),
+  registrationKnown: (registered) =>
+    onRegistrationKnown(registered, async () => {
+      await authReady();
+      return db;
+    }),
 };
 
 function ShellDrawn() {

@@ -1,6 +1,6 @@
 // The chat's entry step: the room, the block state, what the user has now seen, and the other
 // participant when the opener did not hand them over.
-import { getDoc } from 'firebase/firestore';
+import { getDoc } from '../../services/cloud/firestore';
 
 import type { Room, User } from '../../model';
 import { payloads, refs, writes } from '../../services/cloud/paths';

@@ -1,6 +1,7 @@
 // The chat's live list: the newest pages of messages, older pages read as the user scrolls up,
 // and which of this device's messages the server has not confirmed yet.
-import { onSnapshot, type QueryDocumentSnapshot } from 'firebase/firestore';
+import type { QueryDocumentSnapshot } from 'firebase/firestore';
+import { onSnapshot } from '../../services/cloud/firestore';
 
 import type { Message } from '../../model';
 import { refs } from '../../services/cloud/paths';

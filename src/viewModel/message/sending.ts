@@ -1,6 +1,6 @@
 // The chat's sending: the submit handler (pay, check, send), failed messages sent again, and the
 // writes, push and automatic reply of one message as its plan says.
-import { getDoc } from 'firebase/firestore';
+import { getDoc } from '../../services/cloud/firestore';
 
 import { MESSAGE_COST, planSend, type SendPlan, type SendStage } from '../../domain/sending';
 import type { Room, User } from '../../model';
