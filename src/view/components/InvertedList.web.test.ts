@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-// The browser's chat list: each row drawn once and kept, the scroller flipped, the wheel turned.
+// The browser's chat list: each row drawn once and kept, drawn upright bottom up, the wheel turned.
 import { act, createElement, createRef, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -52,12 +52,16 @@ function show(props: Partial<InvertedListProps<Item>> & { data: Item[] }) {
 
 const items = (...ids: string[]) => ids.map((id) => ({ id, text: `m${id}` }));
 
-test('rows in the order given, in a flipped scroller with each row flipped back', () => {
+test('rows in the order given, upright: the scroller and its content flipped once each, rows laid out bottom up', () => {
   const { scroller, rows } = show({ data: items('3', '2', '1') });
   expect(rows()).toEqual(['m3', 'm2', 'm1']);
   expect(getComputedStyle(scroller).transform).toBe('scaleY(-1)');
-  const cell = scroller.firstElementChild!.firstElementChild as HTMLElement;
-  expect(getComputedStyle(cell).transform).toBe('scaleY(-1)');
+  const content = scroller.firstElementChild as HTMLElement;
+  expect(getComputedStyle(content).transform).toBe('scaleY(-1)');
+  expect(getComputedStyle(content).flexDirection).toBe('column-reverse');
+  // No transform per row: the rows are the drawn entries themselves.
+  expect(content.children).toHaveLength(3);
+  for (const row of Array.from(content.children)) expect(getComputedStyle(row).transform).toBe('');
 });
 
 test('a new entry at either end draws that row only; a new draw function draws every row again', () => {

@@ -1,16 +1,21 @@
-// Browsers: every entry drawn once, in a flipped scroller. A chat's rows are a few elements each
-// and come in a page at a time, so the browser scrolls them on its own while flinging; a
-// virtualised list would draw and measure rows on every frame instead. A row is drawn again
-// only when its entry or the draw function changes.
+// Browsers: every entry drawn once, in a flipped scroller of our own. A chat's rows are a few
+// elements each and come in a page at a time, so the browser scrolls them on its own while
+// flinging; a virtualised list would draw and measure rows on every frame instead. A row is
+// drawn again only when its entry or the draw function changes.
+//
+// The scroller and its content are each flipped once, and the content lays its rows out from the
+// bottom up: the rows read upright in their own order with no transform of their own (a
+// transform per row costs the browser's compositor on every frame of a fling), the first entry
+// at the bottom, and the offset grows towards the last one.
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { InvertedListProps } from './invertedListTypes';
 
 type CellProps = { item: unknown; render: (item: unknown) => ReactElement | null };
 
 const Cell = memo(function Cell({ item, render }: CellProps) {
-  return <View style={styles.flipped}>{render(item)}</View>;
+  return render(item);
 });
 
 /** Pixels a wheel event asks to scroll (lines and pages as browsers count them). */
@@ -70,7 +75,7 @@ export function InvertedList<T>({
     <ScrollView
       ref={scroller as never}
       style={styles.flipped}
-      contentContainerStyle={contentContainerStyle}
+      contentContainerStyle={[styles.content, contentContainerStyle]}
       testID={testID}
       focusable={focusable}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
@@ -86,4 +91,5 @@ export function InvertedList<T>({
 
 const styles = StyleSheet.create({
   flipped: { transform: [{ scaleY: -1 }] },
+  content: { transform: [{ scaleY: -1 }], flexDirection: 'column-reverse' },
 });
