@@ -99,20 +99,40 @@ test('the handle scrolls to an offset and hands out the scroller', () => {
   expect(to).toHaveBeenCalledWith({ top: 0, left: 0, behavior: 'auto' });
 });
 
-test('a wheel turned up reads older messages: the flipped offset grows; the page is not scrolled', () => {
+const pointer = (type: string, pointerType: string) => Object.assign(new Event(type), { pointerType });
+const wheel = (deltaY: number, deltaX = 0) =>
+  new WheelEvent('wheel', { deltaY, deltaX, cancelable: true, bubbles: true });
+
+test('a mouse over the list: a wheel turned up reads older messages (the flipped offset grows), down comes back', () => {
   const { scroller } = show({ data: items('2', '1') });
   scroller.scrollTop = 100;
-  const up = new WheelEvent('wheel', { deltaY: -40, cancelable: true, bubbles: true });
+  scroller.dispatchEvent(pointer('pointerenter', 'mouse'));
+  const up = wheel(-40);
   scroller.dispatchEvent(up);
   expect(scroller.scrollTop).toBe(140);
   expect(up.defaultPrevented).toBe(true);
-  const down = new WheelEvent('wheel', { deltaY: 30, cancelable: true, bubbles: true });
-  scroller.dispatchEvent(down);
+  scroller.dispatchEvent(wheel(30));
   expect(scroller.scrollTop).toBe(110);
   // A sideways wheel is left to the browser.
-  const side = new WheelEvent('wheel', { deltaX: 30, cancelable: true, bubbles: true });
+  const side = wheel(0, 30);
   scroller.dispatchEvent(side);
   expect(side.defaultPrevented).toBe(false);
+});
+
+test('no wheel listener while no mouse is over the list: before one enters, after it leaves, and for a finger', () => {
+  const { scroller } = show({ data: items('2', '1') });
+  const untouched = () => {
+    const e = wheel(-40);
+    scroller.dispatchEvent(e);
+    return !e.defaultPrevented;
+  };
+  expect(untouched()).toBe(true);
+  scroller.dispatchEvent(pointer('pointerenter', 'touch'));
+  expect(untouched()).toBe(true);
+  scroller.dispatchEvent(pointer('pointerenter', 'mouse'));
+  expect(untouched()).toBe(false);
+  scroller.dispatchEvent(pointer('pointerleave', 'mouse'));
+  expect(untouched()).toBe(true);
 });
 
 test.each([

@@ -50,6 +50,8 @@ export function InvertedList<T>({
   );
 
   // Flipped, a wheel turned down would move towards the newest: turn it the way the reader means.
+  // The wheel listener blocks, and a blocking listener makes the browser's compositor mark every
+  // row on each frame of a fling, so it is there only while a mouse is over the list.
   useEffect(() => {
     const node = scroller.current?.getScrollableNode();
     if (!(node instanceof HTMLElement)) return;
@@ -58,8 +60,17 @@ export function InvertedList<T>({
       e.preventDefault();
       node.scrollTop -= wheelPixels(e, node.clientHeight);
     };
-    node.addEventListener('wheel', onWheel, { passive: false });
-    return () => node.removeEventListener('wheel', onWheel);
+    const onEnter = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse') node.addEventListener('wheel', onWheel, { passive: false });
+    };
+    const onLeave = () => node.removeEventListener('wheel', onWheel);
+    node.addEventListener('pointerenter', onEnter);
+    node.addEventListener('pointerleave', onLeave);
+    return () => {
+      node.removeEventListener('pointerenter', onEnter);
+      node.removeEventListener('pointerleave', onLeave);
+      onLeave();
+    };
   }, []);
 
   const scrolled = useCallback(
