@@ -259,6 +259,16 @@ journeys[
       await pageA.goto(`${ctx.baseUrl}message/${roomId}/${b.uid}`);
       await waitForBalloon(pageA, '古い39');
       assert((await countBalloons(pageA)) === 15, 'first page of 15');
+      // The list is drawn flipped: a wheel turned up still reads older messages, and down comes back.
+      const listTop = () => pageA.evaluate(() => document.querySelector('[data-testid="chat-list"]').scrollTop);
+      const box = await pageA.locator(byId('chat-list')).boundingBox();
+      await pageA.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await pageA.mouse.wheel(0, -120);
+      await pageA.waitForFunction(() => document.querySelector('[data-testid="chat-list"]').scrollTop > 0);
+      const older = await listTop();
+      await pageA.mouse.wheel(0, 600);
+      await pageA.waitForFunction(() => document.querySelector('[data-testid="chat-list"]').scrollTop === 0);
+      assert(older >= 100, `wheel up moved ${older} px towards the older messages`);
 
       await withPage(
         async (pageB) => {

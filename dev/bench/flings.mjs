@@ -10,6 +10,7 @@ import os from 'node:os';
 import { conversation, deviceOf } from '../../e2e/harness/conversation.mjs';
 import { openAsRegisteredDevice } from '../../e2e/harness/device.mjs';
 import { seed } from '../seed/seed.mjs';
+import { traceFling } from './frameTrace.mjs';
 import { fillChatList, fillUserList, flingChatList, flingTotals, flingUserList } from './listScroll.mjs';
 import { asOperator, newDevice } from './stage.mjs';
 import { addRow } from './summary.mjs';
@@ -260,6 +261,12 @@ async function chatFlings(stage, { messages, flings, profile }) {
       flings,
       profile,
     });
+    // BENCH_TRACE=1: where each page's main thread went outside script, one more fling each.
+    if (process.env.BENCH_TRACE) {
+      const unsampled = (p) => flingChatList(p, { sample: false });
+      await traceFling(stage.browser, 'app', chat.page, (p) => slowFling(p, unsampled));
+      await traceFling(stage.browser, 'plain', col.page, (p) => slowFling(p, unsampled));
+    }
     if (chat.errors.length) console.log(`bench: flings: page errors: ${chat.errors.join(' | ')}`);
   } finally {
     await chat.close();

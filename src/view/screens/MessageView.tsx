@@ -1,8 +1,7 @@
 // The one-to-one chat: app bar with the other user, the live balloons from the bottom up with the
 // house rules above the oldest loaded one, and a 20-character field whose send key sends.
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import {
-  FlatList,
   Platform,
   Pressable,
   StyleSheet,
@@ -23,6 +22,8 @@ import { BlockState, MessageViewModel, type FailedMessage } from '../../viewMode
 import { PAIR_BLOCKED_TEXT } from '../../domain/socialActions';
 import { useViewModel } from '../../viewModel/useViewModel';
 import { BackArrow } from '../components/FormIcons';
+import { InvertedList } from '../components/InvertedList';
+import type { InvertedListHandle } from '../components/invertedListTypes';
 import { KeyboardSafeView } from '../components/KeyboardSafeView';
 import { RemotePhoto } from '../components/RemotePhoto';
 import { useReadingPosition } from '../components/readingPosition';
@@ -82,6 +83,97 @@ function Photo({ uri, size }: { uri: string | undefined; size: number }) {
   return <RemotePhoto uri={uri ?? ''} style={{ width: size, height: size, borderRadius: size / 2 }} />;
 }
 
+type BalloonProps = { text: string; mine: boolean; waiting: boolean; maxWidth: number; fontSize: number };
+
+/** One stored message; drawn again only when what it shows changes. */
+const Balloon = memo(function Balloon({ text, mine, waiting, maxWidth, fontSize }: BalloonProps) {
+  return (
+    <View
+      style={[styles.row, mine ? styles.rowMine : styles.rowTheirs, waiting && styles.rowWaiting]}
+      testID="chat-row"
+    >
+      <View
+        style={[
+          styles.balloon,
+          mine ? styles.balloonMine : styles.balloonTheirs,
+          waiting && styles.balloonWaiting,
+          { maxWidth },
+        ]}
+        testID={mine ? 'balloon-mine' : 'balloon-theirs'}
+      >
+        <Text style={[{ fontSize }, mine ? styles.textMine : styles.textTheirs]} testID="chat-balloon">
+          {text}
+        </Text>
+      </View>
+      {waiting ? (
+        <Text style={styles.pendingNote} testID="chat-pending">
+          {CHAT_TEXTS.pending}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+/** The house rules, above the oldest loaded message. */
+function HouseRules() {
+  return (
+    <View style={styles.attentionWrap} testID="chat-rules">
+      <View style={styles.attention}>
+        <View style={styles.attentionHead}>
+          <WarningIcon />
+          <Text style={styles.attentionTitle}> 禁止事項 </Text>
+          <WarningIcon />
+        </View>
+        <Text style={[styles.rule, styles.underline]}>• 出会い目的のやりとり</Text>
+        <Text style={styles.note}>
+          {'   援助交際やパパ活などの連絡も厳禁です。\n   発見次第、アカウント停止などの処置を行います。'}
+        </Text>
+        <Text style={styles.rule}>• 個人情報のやりとり</Text>
+        <Text style={styles.note}>{'   住所や電話などの他、LINEやSNSのID交換も禁止です。'}</Text>
+        <Text style={styles.rule}>• 卑猥なやりとり</Text>
+        <Text style={styles.note}>{'   下ネタ、わいせつな話題はやめましょう。'}</Text>
+      </View>
+      <Text style={styles.motto}>ルールを守って楽しく話しましょう！</Text>
+    </View>
+  );
+}
+
+// A paid message the room did not take: kept as the user's balloon, to send again for free.
+function FailedBalloon({
+  failed: f,
+  maxWidth,
+  fontSize,
+  onResend,
+  onDiscard,
+}: {
+  failed: FailedMessage;
+  maxWidth: number;
+  fontSize: number;
+  onResend: (key: string) => void;
+  onDiscard: (key: string) => void;
+}) {
+  return (
+    <View style={styles.failedRow} testID="chat-failed">
+      <View style={[styles.row, styles.rowMine]}>
+        <View style={[styles.balloon, styles.balloonMine, styles.balloonFailed, { maxWidth }]}>
+          <Text style={[{ fontSize }, styles.textMine]} testID="chat-failed-text">
+            {f.text}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.failedActions}>
+        <Text style={styles.failedNote}>{CHAT_TEXTS.sendFailed}</Text>
+        <Pressable onPress={() => onResend(f.key)} accessibilityRole="button" testID="chat-resend" hitSlop={8}>
+          <Text style={styles.failedAction}>{CHAT_TEXTS.resend}</Text>
+        </Pressable>
+        <Pressable onPress={() => onDiscard(f.key)} accessibilityRole="button" testID="chat-discard" hitSlop={8}>
+          <Text style={styles.failedDiscard}>{CHAT_TEXTS.discard}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 type FieldNode = TextInput & {
   value?: string;
   setSelectionRange?: (a: number, b: number) => void;
@@ -105,11 +197,53 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
   const s = useScale();
   const insets = useSafeAreaInsets();
   const field = useRef<FieldNode | null>(null);
-  const list = useRef<FlatList<Entry> | null>(null);
+  const list = useRef<InvertedListHandle | null>(null);
   const listShown =
     vm.isReady && vm.blockState === BlockState.none && !!vm.messages && !vm.streamFailed && !vm.entryFailure;
   const readingPosition = useReadingPosition(list, listShown);
   const editable = vm.blockState === BlockState.none && !vm.otherWithdrawn;
+  const balloonWidth = s.w(260);
+  const balloonFont = s.sp(typeSize.callout);
+  const myUserId = vm.myUserId;
+  // The rows drawn again when a message turns waiting or back: those messages' keys.
+  const waitingKeys = (vm.messages ?? [])
+    .filter((m) => m.userId === myUserId && vm.isWaiting(m))
+    .map((m) => vm.keyOf(m))
+    .join(' ');
+  const keyOfEntry = useCallback(
+    (item: Entry) => (item === 'rules' ? 'rules' : item instanceof Message ? vm.keyOf(item) : item.key),
+    [vm],
+  );
+  const renderEntry = useCallback(
+    (item: Entry) => {
+      if (item === 'rules') return <HouseRules />;
+      if (item instanceof Message) {
+        const mine = item.userId === myUserId;
+        return (
+          <Balloon
+            text={item.message}
+            mine={mine}
+            waiting={mine && vm.isWaiting(item)}
+            maxWidth={balloonWidth}
+            fontSize={balloonFont}
+          />
+        );
+      }
+      return (
+        <FailedBalloon
+          failed={item}
+          maxWidth={balloonWidth}
+          fontSize={balloonFont}
+          onResend={(key) => void vm.resend(key)}
+          onDiscard={(key) => vm.discard(key)}
+        />
+      );
+    },
+    // waitingKeys: a row turns waiting without its message changing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [vm, myUserId, balloonWidth, balloonFont, waitingKeys],
+  );
+  const onListScroll = useCallback((offset: number, max: number) => vm.onScroll(offset, max), [vm]);
 
   // The field is left uncontrolled so an input method's composition is never disturbed: the
   // limit is applied when a change is not composing, and again when composition ends.
@@ -181,103 +315,21 @@ export function MessageView({ createViewModel, onBack, onOpenProfile }: MessageV
     </View>
   );
 
-  const _attentionWidget = () => (
-    <View style={styles.attentionWrap} testID="chat-rules">
-      <View style={styles.attention}>
-        <View style={styles.attentionHead}>
-          <WarningIcon />
-          <Text style={styles.attentionTitle}> 禁止事項 </Text>
-          <WarningIcon />
-        </View>
-        <Text style={[styles.rule, styles.underline]}>• 出会い目的のやりとり</Text>
-        <Text style={styles.note}>
-          {'   援助交際やパパ活などの連絡も厳禁です。\n   発見次第、アカウント停止などの処置を行います。'}
-        </Text>
-        <Text style={styles.rule}>• 個人情報のやりとり</Text>
-        <Text style={styles.note}>{'   住所や電話などの他、LINEやSNSのID交換も禁止です。'}</Text>
-        <Text style={styles.rule}>• 卑猥なやりとり</Text>
-        <Text style={styles.note}>{'   下ネタ、わいせつな話題はやめましょう。'}</Text>
-      </View>
-      <Text style={styles.motto}>ルールを守って楽しく話しましょう！</Text>
-    </View>
-  );
-
-  const _balloonWidget = (m: Message) => {
-    const mine = m.userId === vm.myUserId;
-    const waiting = mine && vm.isWaiting(m);
-    return (
-      <View
-        style={[styles.row, mine ? styles.rowMine : styles.rowTheirs, waiting && styles.rowWaiting]}
-        testID="chat-row"
-      >
-        <View
-          style={[
-            styles.balloon,
-            mine ? styles.balloonMine : styles.balloonTheirs,
-            waiting && styles.balloonWaiting,
-            { maxWidth: s.w(260) },
-          ]}
-          testID={mine ? 'balloon-mine' : 'balloon-theirs'}
-        >
-          <Text
-            style={[{ fontSize: s.sp(typeSize.callout) }, mine ? styles.textMine : styles.textTheirs]}
-            testID="chat-balloon"
-          >
-            {m.message}
-          </Text>
-        </View>
-        {waiting ? (
-          <Text style={styles.pendingNote} testID="chat-pending">
-            {CHAT_TEXTS.pending}
-          </Text>
-        ) : null}
-      </View>
-    );
-  };
-
-  // A paid message the room did not take: kept as the user's balloon, to send again for free.
-  const _failedWidget = (f: FailedMessage) => (
-    <View style={styles.failedRow} testID="chat-failed">
-      <View style={[styles.row, styles.rowMine]}>
-        <View style={[styles.balloon, styles.balloonMine, styles.balloonFailed, { maxWidth: s.w(260) }]}>
-          <Text style={[{ fontSize: s.sp(typeSize.callout) }, styles.textMine]} testID="chat-failed-text">
-            {f.text}
-          </Text>
-        </View>
-      </View>
-      <View style={styles.failedActions}>
-        <Text style={styles.failedNote}>{CHAT_TEXTS.sendFailed}</Text>
-        <Pressable onPress={() => void vm.resend(f.key)} accessibilityRole="button" testID="chat-resend" hitSlop={8}>
-          <Text style={styles.failedAction}>{CHAT_TEXTS.resend}</Text>
-        </Pressable>
-        <Pressable onPress={() => vm.discard(f.key)} accessibilityRole="button" testID="chat-discard" hitSlop={8}>
-          <Text style={styles.failedDiscard}>{CHAT_TEXTS.discard}</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-
   const _bubbleListWidget = (messages: readonly Message[]) => {
     // While a failed message is sent again, the stream shows its local copy instead.
     const failed = vm.failed.filter((f) => !f.resending);
     const entries: Entry[] = [...failed, ...messages, 'rules'];
     return (
-      <FlatList
+      <InvertedList
         ref={list}
-        inverted
         data={entries}
         {...readingPosition}
         // reachable by keyboard: balloons are text, nothing in the list takes focus itself
         focusable
         testID="chat-list"
-        keyExtractor={(item) => (item === 'rules' ? 'rules' : item instanceof Message ? vm.keyOf(item) : item.key)}
-        renderItem={({ item }) =>
-          item === 'rules' ? _attentionWidget() : item instanceof Message ? _balloonWidget(item) : _failedWidget(item)
-        }
-        onScroll={(e) => {
-          const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-          vm.onScroll(contentOffset.y, contentSize.height - layoutMeasurement.height);
-        }}
+        keyOf={keyOfEntry}
+        renderItem={renderEntry}
+        onScroll={onListScroll}
         scrollEventThrottle={100}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
