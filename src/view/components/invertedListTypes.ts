@@ -25,4 +25,6 @@ export type InvertedListProps<T> = {
   maintainVisibleContentPosition?: FlatListProps<T>['maintainVisibleContentPosition'];
   /** Phones: rows drawn a batch while flinging. */
   maxToRenderPerBatch?: number;
+  /** Phones: rows drawn in the first pass (the browser draws every row at once). */
+  initialNumToRender?: number;
 };
