@@ -144,7 +144,7 @@ function splitLine(runs) {
  * Flings the app's list on `app` and the reference on `plain` in turn, `flings` each, and
  * reports them side by side. `fling` is the list's fling (see listScroll.mjs).
  */
-export async function compareFlings({ bench, label, app, plain, fling, flings = 3, profile = false }) {
+export async function compareFlings({ bench, label, app, plain, fling, flings = 3, profile = false, before = null }) {
   const load = os
     .loadavg()
     .map((x) => x.toFixed(1))
@@ -154,33 +154,45 @@ export async function compareFlings({ bench, label, app, plain, fling, flings = 
   const unsampled = (p) => fling(p, { sample: false });
   // One fling each first, sampling the blank area (its hit tests cost a layout a frame, so the
   // counted flings leave them out); the photos and the code paths warm up on it.
+  // `before`: another build of the app (the list it had), flung in turn with the other two.
+  const old = [];
   const blankApp = flingTotals([await slowFling(app, fling)]).blank;
+  const blankBefore = before ? flingTotals([await slowFling(before.page, fling)]).blank : 0;
   const blankPlain = flingTotals([await slowFling(plain, fling)]).blank;
   for (let i = 0; i < flings; i += 1) {
     ours.push(await slowFling(app, unsampled, { profile: profile && i === 0 }));
+    if (before) old.push(await slowFling(before.page, unsampled, { profile: profile && i === 0 }));
     ref.push(await slowFling(plain, unsampled));
   }
   const a = { ...flingTotals(ours), blank: blankApp };
   const r = { ...flingTotals(ref), blank: blankPlain };
+  const b = before ? { ...flingTotals(old), blank: blankBefore } : null;
   console.log(
     `\n${label} on the phone profile (CPU ${CPU_SLOWDOWN}× slower), ${flings} flings each, alternating (load ${load}):`,
   );
   console.log(
     `  app:   ${a.dropped} of ${a.frames + a.dropped} frames dropped (${pct(a.droppedShare)}), longest ${a.longest.toFixed(0)} ms; ${splitLine(ours)}`,
   );
+  if (b)
+    console.log(
+      `  ${before.name}: ${b.dropped} of ${b.frames + b.dropped} frames dropped (${pct(b.droppedShare)}), longest ${b.longest.toFixed(0)} ms; ${splitLine(old)}`,
+    );
   console.log(
     `  plain: ${r.dropped} of ${r.frames + r.dropped} frames dropped (${pct(r.droppedShare)}), longest ${r.longest.toFixed(0)} ms; ${splitLine(ref)}`,
   );
-  console.log(`  blank area while flinging (the first, sampled fling): app ${pct(a.blank)}, plain ${pct(r.blank)}`);
-  if (profile && ours[0].prof) {
-    const top = selfTimes(ours[0].prof).slice(0, 15);
-    const total = ours[0].prof.timeDeltas.reduce((n, d) => n + d, 0) / 1000;
-    console.log(`  the app's first counted fling, self time by function (of ${total.toFixed(0)} ms sampled):`);
+  console.log(
+    `  blank area while flinging (the first, sampled fling): app ${pct(a.blank)}${b ? `, ${before.name} ${pct(b.blank)}` : ''}, plain ${pct(r.blank)}`,
+  );
+  const printProfile = (who, prof) => {
+    const top = selfTimes(prof).slice(0, 15);
+    const total = prof.timeDeltas.reduce((n, d) => n + d, 0) / 1000;
+    console.log(`  ${who}: the first counted fling, self time by function (of ${total.toFixed(0)} ms sampled):`);
     for (const [name, t] of top) console.log(`    ${t.toFixed(0).padStart(6)} ms  ${name}`);
-    console.log("  and with what each called (the heaviest of the app's scripts):");
-    for (const [name, t] of totalTimes(ours[0].prof).slice(0, 40))
-      console.log(`    ${t.toFixed(0).padStart(6)} ms  ${name}`);
-  }
+    console.log('  and with what each called (the heaviest of the scripts):');
+    for (const [name, t] of totalTimes(prof).slice(0, 40)) console.log(`    ${t.toFixed(0).padStart(6)} ms  ${name}`);
+  };
+  if (profile && ours[0].prof) printProfile('app', ours[0].prof);
+  if (profile && old[0]?.prof) printProfile(before.name, old[0].prof);
   addRow({
     bench,
     figure: `${label} fling, phone profile: frames dropped (plain reference)`,
@@ -217,9 +229,21 @@ async function userListFlings(stage, { crowd, flings, profile, skipSeed }) {
     const { host, firestore, storage } = stage.emulators;
     await seed({ host, firestorePort: firestore, storagePort: storage, projectId: stage.projectId, crowd });
   }
+  // BENCH_FLINGS_BEFORE=flashlist (or another USER_LIST_BENCH_LIST name) also builds the app
+  // with that list and flings it in the same run, in turn with the app and the plain grid.
+  const beforeList = process.env.BENCH_FLINGS_BEFORE;
   const dev = await newDevice(stage);
   const ref = await newDevice(stage);
+  const old = beforeList ? await newDevice(stage) : null;
   try {
+    let before = null;
+    if (old) {
+      const baseUrl = await stage.otherBuild(beforeList, { USER_LIST_BENCH_LIST: beforeList });
+      await openAsRegisteredDevice(old.page, { ...stage, baseUrl });
+      await old.page.waitForSelector('[data-testid^="user-card-"]', { timeout: 30000 });
+      await fillUserList(old.page);
+      before = { name: beforeList, page: old.page };
+    }
     await openAsRegisteredDevice(dev.page, stage);
     await dev.page.waitForSelector('[data-testid^="user-card-"]', { timeout: 30000 });
     const listed = await fillUserList(dev.page);
@@ -232,10 +256,12 @@ async function userListFlings(stage, { crowd, flings, profile, skipSeed }) {
       fling: flingUserList,
       flings,
       profile,
+      before,
     });
   } finally {
     await dev.close();
     await ref.close();
+    await old?.close();
   }
 }
 
