@@ -121,23 +121,48 @@ async function slowFling(page, fling, { profile = false } = {}) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
     await cdp.send('Profiler.start');
   }
+  // Cards and balloons newly put in the page while flinging: what a list that draws as it
+  // scrolls draws (a plain page drawn once draws none).
+  await page.evaluate(() => {
+    globalThis.__drawnItems = 0;
+    globalThis.__drawnObserver?.disconnect();
+    globalThis.__drawnObserver = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n.nodeType === 1)
+            globalThis.__drawnItems += n.querySelectorAll(
+              '[data-testid^="user-card-"], [data-testid="chat-balloon"]',
+            ).length;
+    });
+    globalThis.__drawnObserver.observe(document.body, { childList: true, subtree: true });
+  });
   const before = await metrics(cdp);
   const run = await fling(page);
   const after = await metrics(cdp);
+  const drawn = await page.evaluate(() => {
+    globalThis.__drawnObserver.disconnect();
+    return globalThis.__drawnItems;
+  });
   let prof = null;
   if (profile) prof = (await cdp.send('Profiler.stop')).profile;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   const split = Object.fromEntries(Object.keys(before).map((k) => [k, after[k] - before[k]]));
-  return { ...run, split, prof };
+  return { ...run, split, prof, drawn };
 }
 
 const pct = (x) => `${(100 * x).toFixed(1)} %`;
 
 function splitLine(runs) {
   const frames = runs.reduce((n, r) => n + r.frames, 0);
-  const per = (k) => (runs.reduce((n, r) => n + r.split[k], 0) / Math.max(1, frames)).toFixed(2);
-  return `per frame: script ${per('script')} ms, style ${per('style')} ms, layout ${per('layout')} ms, all tasks ${per('task')} ms`;
+  const total = (k) => runs.reduce((n, r) => n + r.split[k], 0);
+  const per = (k) => (total(k) / Math.max(1, frames)).toFixed(2);
+  const drawn = runs.reduce((n, r) => n + r.drawn, 0);
+  // Nearly all of a drawing list's script goes on what it draws: its script per item drawn.
+  const perItem = drawn
+    ? `; ${drawn} items drawn, script ${(total('script') / drawn).toFixed(2)} ms and all tasks ${(total('task') / drawn).toFixed(2)} ms per item`
+    : '';
+  return `per frame: script ${per('script')} ms, style ${per('style')} ms, layout ${per('layout')} ms, all tasks ${per('task')} ms${perItem}`;
 }
 
 /**
@@ -218,7 +243,15 @@ async function listedUsers(stage, limit) {
 export async function benchFlings(
   stage,
   // BENCH_FLINGS=user or chat runs one list only.
-  { crowd = 1000, messages = 1000, flings = 3, profile = true, skipSeed = false, only = process.env.BENCH_FLINGS } = {},
+  // BENCH_CROWD: fewer users, for a quick look at a profile.
+  {
+    crowd = Number(process.env.BENCH_CROWD) || 1000,
+    messages = 1000,
+    flings = 3,
+    profile = true,
+    skipSeed = false,
+    only = process.env.BENCH_FLINGS,
+  } = {},
 ) {
   if (only !== 'chat') await userListFlings(stage, { crowd, flings, profile, skipSeed });
   if (only !== 'user') await chatFlings(stage, { messages, flings, profile });
