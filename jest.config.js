@@ -5,7 +5,8 @@
 const expoPreset = require('jest-expo/jest-preset');
 const iosPreset = require('jest-expo/ios/jest-preset');
 const androidPreset = require('jest-expo/android/jest-preset');
-const webPreset = require('jest-expo/web/jest-preset');
+// Watch plugins belong to a run, not to a project.
+const { watchPlugins: _webWatch, ...webPreset } = require('jest-expo/web/jest-preset');
 const PHONE_TESTS = '\\.phone\\.test\\.tsx?$';
 const WEB_SCREEN_TESTS = '\\.web\\.test\\.tsx$';
 

@@ -181,9 +181,10 @@ export async function compareFlings({ bench, label, app, plain, fling, flings = 
   // counted flings leave them out); the photos and the code paths warm up on it.
   // `before`: another build of the app (the list it had), flung in turn with the other two.
   const old = [];
-  const blankApp = flingTotals([await slowFling(app, fling)]).blank;
-  const blankBefore = before ? flingTotals([await slowFling(before.page, fling)]).blank : 0;
-  const blankPlain = flingTotals([await slowFling(plain, fling)]).blank;
+  const firstApp = flingTotals([await slowFling(app, fling)]);
+  const firstBefore = before ? flingTotals([await slowFling(before.page, fling)]) : null;
+  const firstPlain = flingTotals([await slowFling(plain, fling)]);
+  const [blankApp, blankBefore, blankPlain] = [firstApp.blank, firstBefore?.blank ?? 0, firstPlain.blank];
   for (let i = 0; i < flings; i += 1) {
     ours.push(await slowFling(app, unsampled, { profile: profile && i === 0 }));
     if (before) old.push(await slowFling(before.page, unsampled, { profile: profile && i === 0 }));
@@ -207,6 +208,12 @@ export async function compareFlings({ bench, label, app, plain, fling, flings = 
   );
   console.log(
     `  blank area while flinging (the first, sampled fling): app ${pct(a.blank)}${b ? `, ${before.name} ${pct(b.blank)}` : ''}, plain ${pct(r.blank)}`,
+  );
+  // The first fling draws what no fling drew before (a list that keeps what it drew draws less
+  // on the later ones); its hit tests for the blank area add a layout a frame to all three.
+  const first = (t) => `${pct(t.droppedShare)}, longest ${t.longest.toFixed(0)} ms`;
+  console.log(
+    `  the first, sampled fling: app ${first(firstApp)}${firstBefore ? `, ${before.name} ${first(firstBefore)}` : ''}, plain ${first(firstPlain)}`,
   );
   const printProfile = (who, prof) => {
     const top = selfTimes(prof).slice(0, 15);
