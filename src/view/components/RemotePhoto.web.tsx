@@ -79,7 +79,7 @@ function Photo({
   }, []);
   const shown = phase === 'loaded';
   return (
-    <View style={[styles.frame, flat]} testID={testID} accessibilityState={{ busy: phase === 'loading' }}>
+    <View style={[styles.frame, flat]} testID={testID} aria-busy={phase === 'loading'}>
       <img
         src={assetUri(fallback)}
         alt=""
