@@ -21,15 +21,12 @@ import {
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { GridListHandle, GridListProps } from './gridListTypes';
-import { EMPTY_WINDOW, itemOffsets, keptItems, sameWindow, visibleWindow, type ItemWindow } from './gridWindow';
+import { EMPTY_WINDOW, itemOffsets, sameWindow, visibleWindow, type ItemWindow } from './gridWindow';
 
 // Drawn beyond each edge of the view: about a screen, so a fast fling finds its rows drawn.
 const OVERSCAN_SCREENS = 1;
 // An item of a kind not seen yet, until it is drawn once.
 const GUESSED_HEIGHT = 200;
-// Items once drawn stay drawn, up to about what a plain page of a thousand users holds, the
-// farthest from the view let go first: scrolling back over them draws nothing new.
-const MAX_KEPT = 1000;
 
 const scrollerStyle: CSSProperties = {
   flex: '1 1 0%',
@@ -69,9 +66,6 @@ const Cell = memo(function Cell({ top, item, itemKey, itemType, renderItem, obse
   );
 });
 
-/** A kept item's element and what it was made from. */
-type Made = { top: number; item: unknown; renderItem: unknown; el: ReactElement };
-
 /** Heights as drawn: by item key, and the latest by kind for items not drawn yet. */
 type Sizes = { byKey: Map<string, number>; byType: Map<string, number> };
 
@@ -83,7 +77,6 @@ function GridListInner<T>(props: GridListProps<T>, ref: ForwardedRef<GridListHan
   const padBottom = padding(content, 'Bottom');
 
   const [sizes] = useState<Sizes>(() => ({ byKey: new Map(), byType: new Map() }));
-  const [elements] = useState(() => new Map<string, Made>());
   const [measured, setMeasured] = useState(0);
   const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
   const types = useMemo(() => data.map(getItemType), [data, getItemType]);
@@ -94,32 +87,22 @@ function GridListInner<T>(props: GridListProps<T>, ref: ForwardedRef<GridListHan
     [keys, types, measured, sizes],
   );
 
-  const indexOf = useMemo(() => new Map(keys.map((k, i) => [k, i])), [keys]);
   const view = useRef({ top: 0, height: 0 });
-  // The window, the keys drawn, and the keys they were taken from.
-  const [drawn, setDrawn] = useState<{ win: ItemWindow; keys: readonly string[]; of: readonly string[] }>({
-    win: EMPTY_WINDOW,
-    keys: [],
-    of: [],
-  });
-  const latest = useRef({ offsets, padTop, padBottom, onScroll, keys, indexOf });
+  const [win, setWin] = useState<ItemWindow>(EMPTY_WINDOW);
+  const latest = useRef({ offsets, padTop, padBottom, onScroll });
 
   const place = useCallback(() => {
-    const { offsets: o, padTop: pt, keys: k, indexOf: at } = latest.current;
+    const { offsets: o, padTop: pt } = latest.current;
     const { top, height } = view.current;
     const next = visibleWindow(o, top - pt, height, height * OVERSCAN_SCREENS);
-    setDrawn((d) =>
-      d.of === k && sameWindow(d.win, next)
-        ? d
-        : { win: next, keys: keptItems(d.keys, next, at, MAX_KEPT).map((i) => k[i]), of: k },
-    );
+    setWin((w) => (sameWindow(w, next) ? w : next));
   }, []);
 
   // The window follows the items' offsets as heights come in and pages are added.
   useLayoutEffect(() => {
-    latest.current = { offsets, padTop, padBottom, onScroll, keys, indexOf };
+    latest.current = { offsets, padTop, padBottom, onScroll };
     place();
-  }, [offsets, padTop, padBottom, onScroll, keys, indexOf, place]);
+  }, [offsets, padTop, padBottom, onScroll, place]);
 
   // Heights come from one observer of every drawn item: no layout is forced to read them.
   const [observer] = useState(() =>
@@ -190,38 +173,20 @@ function GridListInner<T>(props: GridListProps<T>, ref: ForwardedRef<GridListHan
     },
   }));
 
-  // A kept item's element is reused while nothing it draws changed: the window moving by a row
-  // then costs one new element, not one per kept item.
   const cells: ReactElement[] = [];
-  const made = new Map<string, Made>();
-  for (const key of drawn.keys) {
-    const i = indexOf.get(key);
-    if (i === undefined) continue;
-    const had = elements.get(key);
-    const m =
-      had && had.top === offsets[i] && had.item === data[i] && had.renderItem === renderItem
-        ? had
-        : {
-            top: offsets[i],
-            item: data[i],
-            renderItem,
-            el: (
-              <Cell
-                key={key}
-                itemKey={key}
-                itemType={types[i]}
-                top={offsets[i]}
-                item={data[i]}
-                renderItem={renderItem as (item: unknown) => ReactElement}
-                observe={observe}
-              />
-            ),
-          };
-    made.set(key, m);
-    cells.push(m.el);
+  for (let i = win.first; i <= win.last && i < data.length; i += 1) {
+    cells.push(
+      <Cell
+        key={keys[i]}
+        itemKey={keys[i]}
+        itemType={types[i]}
+        top={offsets[i]}
+        item={data[i]}
+        renderItem={renderItem as (item: unknown) => ReactElement}
+        observe={observe}
+      />,
+    );
   }
-  elements.clear();
-  for (const [k, m] of made) elements.set(k, m);
   return (
     <div ref={scroller} style={scrollerStyle} data-testid={props.testID}>
       <View style={[content, { height: padTop + offsets[offsets.length - 1] + padBottom }]}>

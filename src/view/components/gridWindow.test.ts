@@ -1,4 +1,4 @@
-import { EMPTY_WINDOW, itemOffsets, keptItems, sameWindow, visibleWindow } from './gridWindow';
+import { EMPTY_WINDOW, itemOffsets, sameWindow, visibleWindow } from './gridWindow';
 
 test('offsets run on from each height, the last being the total; a negative height counts as none', () => {
   expect(itemOffsets([])).toEqual([0]);
@@ -43,21 +43,4 @@ test('items of no height at the window edge do not widen it', () => {
 test('windows compare by their items', () => {
   expect(sameWindow({ first: 1, last: 4 }, { first: 1, last: 4 })).toBe(true);
   expect(sameWindow({ first: 1, last: 4 }, { first: 1, last: 5 })).toBe(false);
-});
-
-describe('items kept drawn', () => {
-  const keys = ['h', 'r0', 'r1', 'r2', 'b5', 'r3', 'r4', 'r5'];
-  const indexOf = new Map(keys.map((k, i) => [k, i]));
-  test.each([
-    // [drawn before, window, max, kept]
-    [[], { first: 0, last: 2 }, 10, [0, 1, 2]],
-    [['h', 'r0', 'r1'], { first: 3, last: 4 }, 10, [0, 1, 2, 3, 4]], // the earlier rows stay
-    [['h', 'r0', 'r1'], { first: 3, last: 4 }, 3, [2, 3, 4]], // over the bound: the farthest go first
-    [['r4', 'r5', 'h'], { first: 2, last: 3 }, 3, [0, 2, 3]], // the nearest stays, above or below the window
-    [['r5'], { first: 0, last: 3 }, 2, [0, 1, 2, 3]], // the window itself is always drawn
-    [['gone', 'r1'], { first: 5, last: 6 }, 10, [2, 5, 6]], // keys no longer listed are dropped
-    [['r1', 'r1'], { first: 2, last: 2 }, 10, [2]], // an item in the window is not drawn twice
-  ])('drawn %j, window %j, at most %i: %j', (drawn, win, max, kept) => {
-    expect(keptItems(drawn, win, indexOf, max)).toEqual(kept);
-  });
 });

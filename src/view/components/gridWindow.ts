@@ -55,30 +55,3 @@ export function visibleWindow(offsets: readonly number[], top: number, viewport:
 }
 
 export const sameWindow = (a: ItemWindow, b: ItemWindow): boolean => a.first === b.first && a.last === b.last;
-
-/**
- * The items to keep drawn, in list order: every item of `win`, then items drawn before (`drawn`,
- * by key) that are still listed, the nearest to the window first, up to `max` in all. `indexOf`
- * gives a listed key's item.
- */
-export function keptItems(
-  drawn: readonly string[],
-  win: ItemWindow,
-  indexOf: ReadonlyMap<string, number>,
-  max: number,
-): number[] {
-  const kept: number[] = [];
-  for (let i = win.first; i <= win.last; i += 1) kept.push(i);
-  const room = max - kept.length;
-  if (room > 0) {
-    const away = (i: number) => (i < win.first ? win.first - i : i - win.last);
-    const others: number[] = [];
-    for (const key of drawn) {
-      const i = indexOf.get(key);
-      if (i !== undefined && (i < win.first || i > win.last)) others.push(i);
-    }
-    others.sort((a, b) => away(a) - away(b) || a - b);
-    kept.push(...others.slice(0, room));
-  }
-  return kept.sort((a, b) => a - b);
-}

@@ -123,22 +123,19 @@ test('the window draws the heading, the first rows and the banner; past 80 % the
   expect(byTestId('user-list-banner')).not.toBeNull();
   expect(drawnCards()).not.toContain('u19');
 
-  // To the page's end: its last row is drawn, the rows drawn before stay, and (past 80 %) the
+  // To the page's end: its last row is drawn, the first rows are let go, and (past 80 %) the
   // second page is asked for and drawn.
   const grid = byTestId('user-list-grid') as HTMLElement;
   const content = grid.firstElementChild as HTMLElement;
   const pageHeight = Number.parseFloat(content.style.height);
   await scrollTo(pageHeight - VIEW_HEIGHT);
   await until('the page end drawn', () => drawnCards().includes('u19'));
-  expect(drawnCards()).toContain('u00');
+  expect(drawnCards()).not.toContain('u00');
   await until('the second page', () => drawnCards().includes('u20'));
   expect(Number.parseFloat(content.style.height)).toBeGreaterThan(pageHeight);
-  // Drawn in list order, whatever order they were drawn in.
-  const drawn = drawnCards();
-  expect(drawn).toEqual(others.filter((id) => drawn.includes(id)));
 
-  // Back to the top: the first rows and the banner are there.
+  // Back to the top: the first rows and the banner are drawn again.
   await scrollTo(0);
-  expect(drawnCards()).toContain('u00');
+  await until('the first rows again', () => drawnCards().includes('u00'));
   expect(byTestId('user-list-banner')).not.toBeNull();
 });
