@@ -22,7 +22,6 @@ import { lazyComponent } from './src/view/navigation/lazyScreen';
 import { withCloud } from './src/view/navigation/cloudScreen';
 import { CropScreenHost } from './src/view/hosts/CropScreenHost';
 import { ErrorBoundary, appFailed } from './src/view/components/ErrorBoundary';
-import { loadCachedImage } from './src/view/components/cachedImage';
 import type { StartupDeps } from './src/viewModel/MyAppViewModel';
 import { onRegistrationKnown } from './src/viewModel/firstUserPage';
 
@@ -127,8 +126,6 @@ const startupDeps: Partial<StartupDeps> = {
       bans.start();
     }
     void (registered ? MainTabShell : TutorialEntry).preload();
-    // The list's cards draw their photos with the image component: fetched beside the ban check.
-    if (registered) void loadCachedImage();
     // The list's first page goes out beside the ban check, not after the shell is drawn.
     onRegistrationKnown(registered, async () => {
       await authReady();

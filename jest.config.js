@@ -5,7 +5,10 @@
 const expoPreset = require('jest-expo/jest-preset');
 const iosPreset = require('jest-expo/ios/jest-preset');
 const androidPreset = require('jest-expo/android/jest-preset');
+// Watch plugins belong to a run, not to a project.
+const { watchPlugins: _webWatch, ...webPreset } = require('jest-expo/web/jest-preset');
 const PHONE_TESTS = '\\.phone\\.test\\.tsx?$';
+const WEB_SCREEN_TESTS = '\\.web\\.test\\.tsx$';
 
 function phoneProject(preset, name) {
   return {
@@ -69,7 +72,7 @@ module.exports = {
       testEnvironment: '<rootDir>/tests/support/rnEnvironment.js',
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/tests/**/*.test.tsx'],
       transform: { ...expoPreset.transform, '\\.mjs$': 'babel-jest' },
-      testPathIgnorePatterns: ['/node_modules/', PHONE_TESTS],
+      testPathIgnorePatterns: ['/node_modules/', PHONE_TESTS, WEB_SCREEN_TESTS],
       transformIgnorePatterns: transformIgnore,
       moduleNameMapper: {
         ...expoPreset.moduleNameMapper,
@@ -83,6 +86,24 @@ module.exports = {
         '<rootDir>/tests/support/retryLiveListens.ts',
         '<rootDir>/tests/support/afterEnvUi.ts',
       ],
+      cacheDirectory: '<rootDir>/node_modules/.cache/jest',
+    },
+    // Screens as browsers draw them (*.web.test.tsx): React Native for Web in jsdom, with the
+    // browsers' own components (.web files).
+    {
+      ...webPreset,
+      displayName: 'web-ui',
+      testEnvironment: '<rootDir>/tests/support/webEnvironment.js',
+      testMatch: ['<rootDir>/src/**/*.web.test.tsx'],
+      transform: { ...webPreset.transform, '\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns: transformIgnore,
+      moduleNameMapper: {
+        ...webPreset.moduleNameMapper,
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
+      },
+      setupFiles: [...(webPreset.setupFiles ?? []), '<rootDir>/tests/support/setupUi.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/support/retryLiveListens.ts'],
       cacheDirectory: '<rootDir>/node_modules/.cache/jest',
     },
     phoneProject(iosPreset, 'phone-ios'),

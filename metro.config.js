@@ -11,11 +11,15 @@ config.cacheStores = [new FileStore({ root })];
 
 module.exports = config;
 
-// The user-list benchmark builds the app once per list component: USER_LIST_BENCH_LIST=flatlist
-// or legend puts dev/bench/lists/GridList.<name>.tsx in place of the app's own list (FlashList).
+// The user-list benchmarks build the app once per list component: USER_LIST_BENCH_LIST=flatlist
+// or legend puts dev/bench/lists/GridList.<name>.tsx in place of the app's own list, flashlist
+// the phones' list (src/view/components/GridList.tsx) in place of the browsers' windowed grid.
 const benchList = process.env.USER_LIST_BENCH_LIST;
-if (benchList && benchList !== 'flashlist') {
-  const replacement = path.join(__dirname, 'dev', 'bench', 'lists', `GridList.${benchList}.tsx`);
+if (benchList && benchList !== 'windowed') {
+  const replacement =
+    benchList === 'flashlist'
+      ? path.join(__dirname, 'src', 'view', 'components', 'GridList.tsx')
+      : path.join(__dirname, 'dev', 'bench', 'lists', `GridList.${benchList}.tsx`);
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (/(^|\/)components\/GridList$/.test(moduleName) || moduleName === './components/GridList') {

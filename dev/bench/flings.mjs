@@ -122,30 +122,55 @@ async function slowFling(page, fling, { profile = false } = {}) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
     await cdp.send('Profiler.start');
   }
+  // Cards and balloons newly put in the page while flinging: what a list that draws as it
+  // scrolls draws (a plain page drawn once draws none).
+  await page.evaluate(() => {
+    globalThis.__drawnItems = 0;
+    globalThis.__drawnObserver?.disconnect();
+    globalThis.__drawnObserver = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n.nodeType === 1)
+            globalThis.__drawnItems += n.querySelectorAll(
+              '[data-testid^="user-card-"], [data-testid="chat-balloon"]',
+            ).length;
+    });
+    globalThis.__drawnObserver.observe(document.body, { childList: true, subtree: true });
+  });
   const before = await metrics(cdp);
   const run = await fling(page);
   const after = await metrics(cdp);
+  const drawn = await page.evaluate(() => {
+    globalThis.__drawnObserver.disconnect();
+    return globalThis.__drawnItems;
+  });
   let prof = null;
   if (profile) prof = (await cdp.send('Profiler.stop')).profile;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   const split = Object.fromEntries(Object.keys(before).map((k) => [k, after[k] - before[k]]));
-  return { ...run, split, prof };
+  return { ...run, split, prof, drawn };
 }
 
 const pct = (x) => `${(100 * x).toFixed(1)} %`;
 
 function splitLine(runs) {
   const frames = runs.reduce((n, r) => n + r.frames, 0);
-  const per = (k) => (runs.reduce((n, r) => n + r.split[k], 0) / Math.max(1, frames)).toFixed(2);
-  return `per frame: script ${per('script')} ms, style ${per('style')} ms, layout ${per('layout')} ms, all tasks ${per('task')} ms`;
+  const total = (k) => runs.reduce((n, r) => n + r.split[k], 0);
+  const per = (k) => (total(k) / Math.max(1, frames)).toFixed(2);
+  const drawn = runs.reduce((n, r) => n + r.drawn, 0);
+  // Nearly all of a drawing list's script goes on what it draws: its script per item drawn.
+  const perItem = drawn
+    ? `; ${drawn} items drawn, script ${(total('script') / drawn).toFixed(2)} ms and all tasks ${(total('task') / drawn).toFixed(2)} ms per item`
+    : '';
+  return `per frame: script ${per('script')} ms, style ${per('style')} ms, layout ${per('layout')} ms, all tasks ${per('task')} ms${perItem}`;
 }
 
 /**
  * Flings the app's list on `app` and the reference on `plain` in turn, `flings` each, and
  * reports them side by side. `fling` is the list's fling (see listScroll.mjs).
  */
-export async function compareFlings({ bench, label, app, plain, fling, flings = 3, profile = false }) {
+export async function compareFlings({ bench, label, app, plain, fling, flings = 3, profile = false, before = null }) {
   const load = os
     .loadavg()
     .map((x) => x.toFixed(1))
@@ -155,33 +180,52 @@ export async function compareFlings({ bench, label, app, plain, fling, flings = 
   const unsampled = (p) => fling(p, { sample: false });
   // One fling each first, sampling the blank area (its hit tests cost a layout a frame, so the
   // counted flings leave them out); the photos and the code paths warm up on it.
-  const blankApp = flingTotals([await slowFling(app, fling)]).blank;
-  const blankPlain = flingTotals([await slowFling(plain, fling)]).blank;
+  // `before`: another build of the app (the list it had), flung in turn with the other two.
+  const old = [];
+  const firstApp = flingTotals([await slowFling(app, fling)]);
+  const firstBefore = before ? flingTotals([await slowFling(before.page, fling)]) : null;
+  const firstPlain = flingTotals([await slowFling(plain, fling)]);
+  const [blankApp, blankBefore, blankPlain] = [firstApp.blank, firstBefore?.blank ?? 0, firstPlain.blank];
   for (let i = 0; i < flings; i += 1) {
     ours.push(await slowFling(app, unsampled, { profile: profile && i === 0 }));
+    if (before) old.push(await slowFling(before.page, unsampled, { profile: profile && i === 0 }));
     ref.push(await slowFling(plain, unsampled));
   }
   const a = { ...flingTotals(ours), blank: blankApp };
   const r = { ...flingTotals(ref), blank: blankPlain };
+  const b = before ? { ...flingTotals(old), blank: blankBefore } : null;
   console.log(
     `\n${label} on the phone profile (CPU ${CPU_SLOWDOWN}× slower), ${flings} flings each, alternating (load ${load}):`,
   );
   console.log(
     `  app:   ${a.dropped} of ${a.frames + a.dropped} frames dropped (${pct(a.droppedShare)}), longest ${a.longest.toFixed(0)} ms; ${splitLine(ours)}`,
   );
+  if (b)
+    console.log(
+      `  ${before.name}: ${b.dropped} of ${b.frames + b.dropped} frames dropped (${pct(b.droppedShare)}), longest ${b.longest.toFixed(0)} ms; ${splitLine(old)}`,
+    );
   console.log(
     `  plain: ${r.dropped} of ${r.frames + r.dropped} frames dropped (${pct(r.droppedShare)}), longest ${r.longest.toFixed(0)} ms; ${splitLine(ref)}`,
   );
-  console.log(`  blank area while flinging (the first, sampled fling): app ${pct(a.blank)}, plain ${pct(r.blank)}`);
-  if (profile && ours[0].prof) {
-    const top = selfTimes(ours[0].prof).slice(0, 15);
-    const total = ours[0].prof.timeDeltas.reduce((n, d) => n + d, 0) / 1000;
-    console.log(`  the app's first counted fling, self time by function (of ${total.toFixed(0)} ms sampled):`);
+  console.log(
+    `  blank area while flinging (the first, sampled fling): app ${pct(a.blank)}${b ? `, ${before.name} ${pct(b.blank)}` : ''}, plain ${pct(r.blank)}`,
+  );
+  // The first fling draws what no fling drew before (a list that keeps what it drew draws less
+  // on the later ones); its hit tests for the blank area add a layout a frame to all three.
+  const first = (t) => `${pct(t.droppedShare)}, longest ${t.longest.toFixed(0)} ms`;
+  console.log(
+    `  the first, sampled fling: app ${first(firstApp)}${firstBefore ? `, ${before.name} ${first(firstBefore)}` : ''}, plain ${first(firstPlain)}`,
+  );
+  const printProfile = (who, prof) => {
+    const top = selfTimes(prof).slice(0, 15);
+    const total = prof.timeDeltas.reduce((n, d) => n + d, 0) / 1000;
+    console.log(`  ${who}: the first counted fling, self time by function (of ${total.toFixed(0)} ms sampled):`);
     for (const [name, t] of top) console.log(`    ${t.toFixed(0).padStart(6)} ms  ${name}`);
-    console.log("  and with what each called (the heaviest of the app's scripts):");
-    for (const [name, t] of totalTimes(ours[0].prof).slice(0, 40))
-      console.log(`    ${t.toFixed(0).padStart(6)} ms  ${name}`);
-  }
+    console.log('  and with what each called (the heaviest of the scripts):');
+    for (const [name, t] of totalTimes(prof).slice(0, 40)) console.log(`    ${t.toFixed(0).padStart(6)} ms  ${name}`);
+  };
+  if (profile && ours[0].prof) printProfile('app', ours[0].prof);
+  if (profile && old[0]?.prof) printProfile(before.name, old[0].prof);
   addRow({
     bench,
     figure: `${label} fling, phone profile: frames dropped (plain reference)`,
@@ -207,7 +251,15 @@ async function listedUsers(stage, limit) {
 export async function benchFlings(
   stage,
   // BENCH_FLINGS=user or chat runs one list only.
-  { crowd = 1000, messages = 1000, flings = 3, profile = true, skipSeed = false, only = process.env.BENCH_FLINGS } = {},
+  // BENCH_CROWD: fewer users, for a quick look at a profile.
+  {
+    crowd = Number(process.env.BENCH_CROWD) || 1000,
+    messages = 1000,
+    flings = 3,
+    profile = true,
+    skipSeed = false,
+    only = process.env.BENCH_FLINGS,
+  } = {},
 ) {
   if (only !== 'chat') await userListFlings(stage, { crowd, flings, profile, skipSeed });
   if (only !== 'user') await chatFlings(stage, { messages, flings, profile });
@@ -218,9 +270,21 @@ async function userListFlings(stage, { crowd, flings, profile, skipSeed }) {
     const { host, firestore, storage } = stage.emulators;
     await seed({ host, firestorePort: firestore, storagePort: storage, projectId: stage.projectId, crowd });
   }
+  // BENCH_FLINGS_BEFORE=flashlist (or another USER_LIST_BENCH_LIST name) also builds the app
+  // with that list and flings it in the same run, in turn with the app and the plain grid.
+  const beforeList = process.env.BENCH_FLINGS_BEFORE;
   const dev = await newDevice(stage);
   const ref = await newDevice(stage);
+  const old = beforeList ? await newDevice(stage) : null;
   try {
+    let before = null;
+    if (old) {
+      const baseUrl = await stage.otherBuild(beforeList, { USER_LIST_BENCH_LIST: beforeList });
+      await openAsRegisteredDevice(old.page, { ...stage, baseUrl });
+      await old.page.waitForSelector('[data-testid^="user-card-"]', { timeout: 30000 });
+      await fillUserList(old.page);
+      before = { name: beforeList, page: old.page };
+    }
     await openAsRegisteredDevice(dev.page, stage);
     await dev.page.waitForSelector('[data-testid^="user-card-"]', { timeout: 30000 });
     const listed = await fillUserList(dev.page);
@@ -233,10 +297,12 @@ async function userListFlings(stage, { crowd, flings, profile, skipSeed }) {
       fling: flingUserList,
       flings,
       profile,
+      before,
     });
   } finally {
     await dev.close();
     await ref.close();
+    await old?.close();
   }
 }
 

@@ -53,16 +53,37 @@ export async function openStage() {
   const webPort = await freePort();
   const server = await serveStatic(outDir, webPort);
   const browser = await launchChromium();
+  const extra = [];
   return {
     baseUrl: `http://127.0.0.1:${webPort}/`,
     projectId,
     relayUrl: e.relayUrl,
     emulators: { host, ...ports },
     browser,
+    /**
+     * Another build of the app for the same emulators, with `env` set while it is built (e.g.
+     * USER_LIST_BENCH_LIST, see metro.config.js), served beside the first; its address.
+     */
+    async otherBuild(name, env) {
+      const dir = `${outDir}-${name}`;
+      const t = Date.now();
+      exportWebFor(
+        { host, ports, projectId },
+        { outDir: dir, cache: `metro-bench-${name}`, env: { BENCH_PROBE: '1', ...env }, minify: !names },
+      );
+      console.log(`bench: web app "${name}" built in ${((Date.now() - t) / 1000).toFixed(0)} s`);
+      const port = await freePort();
+      extra.push({ dir, server: await serveStatic(dir, port) });
+      return `http://127.0.0.1:${port}/`;
+    },
     async close() {
       await browser.close();
       server.close();
       fs.rmSync(outDir, { recursive: true, force: true });
+      for (const x of extra) {
+        x.server.close();
+        fs.rmSync(x.dir, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -1,7 +1,7 @@
 // The user list with a thousand users, on the web build in Chromium at 375 × 667: frames dropped
 // and blank area while flinging, for each list component the grid can be built on.
 //
-//   node dev/bench/userList.bench.mjs [flatlist flashlist legend] [--flings 3]
+//   node dev/bench/userList.bench.mjs [flatlist flashlist legend windowed] [--flings 3]
 //
 // Starts its own emulators on free ports, seeds the demo world plus 1,000 generated users, builds
 // the app once per list component (USER_LIST_BENCH_LIST, see metro.config.js), scrolls the list
@@ -18,7 +18,7 @@ const args = process.argv.slice(2);
 const flingsAt = args.indexOf('--flings');
 const FLINGS = flingsAt >= 0 ? Number(args[flingsAt + 1]) : 3;
 const chosen = args.filter((a, i) => !a.startsWith('--') && (flingsAt < 0 || i !== flingsAt + 1));
-const LISTS = chosen.length ? chosen : ['flatlist', 'flashlist', 'legend'];
+const LISTS = chosen.length ? chosen : ['flatlist', 'flashlist', 'legend', 'windowed'];
 const CROWD = 1000;
 
 if (await insideEmulators(path.join(here, 'userList.bench.mjs'), args)) await inside();

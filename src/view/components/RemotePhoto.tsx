@@ -4,49 +4,21 @@
 // picture. The image component keeps what it drew in memory and on disk (the browser's cache on
 // the web), keyed by the whole address: a new upload gets a new download token, so a changed photo
 // is a new key and an old copy is never shown for it.
-import type { ImageContentFit, ImageProps } from 'expo-image';
+import type { ImageProps } from 'expo-image';
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  StyleSheet,
-  View,
-  type ImageResizeMode,
-  type ImageSourcePropType,
-  type ImageStyle,
-  type StyleProp,
-} from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { loadCachedImage, loadedCachedImage } from './cachedImage';
+import {
+  FIT,
+  initialPhase,
+  PHOTO_PLACEHOLDER,
+  radius,
+  type PhotoPhase,
+  type RemotePhotoProps,
+} from './remotePhotoShared';
 
-export const PHOTO_PLACEHOLDER: ImageSourcePropType = require('../../../assets/images/placeholder.png');
-
-export type PhotoPhase = 'loading' | 'loaded' | 'failed';
-
-export type RemotePhotoProps = {
-  /** The download address; an empty one shows the fallback at once. */
-  uri: string;
-  /** Size, corner radius and the like, for the picture and its placeholder alike. */
-  style?: StyleProp<ImageStyle>;
-  /** Shown while loading and when the photo fails; the shared placeholder unless given. */
-  fallback?: ImageSourcePropType;
-  fadeMs?: number;
-  resizeMode?: ImageResizeMode;
-  testID?: string;
-};
-
-/** The phase a photo starts in: an empty address has nothing to load. */
-export function initialPhase(uri: string): PhotoPhase {
-  return uri.trim() === '' ? 'failed' : 'loading';
-}
-
-const FIT: Record<ImageResizeMode, ImageContentFit> = {
-  cover: 'cover',
-  contain: 'contain',
-  stretch: 'fill',
-  repeat: 'cover',
-  center: 'none',
-  none: 'none',
-};
+export { initialPhase, PHOTO_PLACEHOLDER, type PhotoPhase, type RemotePhotoProps } from './remotePhotoShared';
 
 export function RemotePhoto(props: RemotePhotoProps) {
   // A new address starts over.
@@ -100,10 +72,6 @@ function Photo({
       )}
     </View>
   );
-}
-
-function radius(s: ImageStyle): ImageStyle {
-  return s.borderRadius === undefined ? {} : { borderRadius: s.borderRadius };
 }
 
 const styles = StyleSheet.create({

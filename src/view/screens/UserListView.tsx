@@ -12,6 +12,7 @@ import type { ViewModel } from '../../viewModel/ViewModel';
 import { SharedViewModelContext } from '../navigation/appRoot';
 import { FadeIn } from '../components/FadeIn';
 import { RemotePhoto } from '../components/RemotePhoto';
+import { AssetImage } from '../components/AssetImage';
 import { GridList, type GridListHandle } from '../components/GridList';
 import { iconImage } from '../components/IconImages';
 import { RefreshIcon, TuneIcon } from '../components/ListIcons';
@@ -45,7 +46,7 @@ function _userRowWidget(user: User, s: Scaler, onOpen: (userId: string) => void)
       <View style={styles.photoBox}>
         <RemotePhoto uri={user.thumbImgUrl} style={styles.photo} />
         {iconImage(user.iconNo) ? (
-          <Image source={iconImage(user.iconNo)!} style={[styles.avatar, { width: s.w(34), height: s.w(34) }]} />
+          <AssetImage source={iconImage(user.iconNo)!} style={[styles.avatar, { width: s.w(34), height: s.w(34) }]} />
         ) : null}
       </View>
       <Text style={[styles.name, { fontSize: s.sp(typeSize.body) }]} numberOfLines={1}>
