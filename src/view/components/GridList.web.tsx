@@ -116,6 +116,8 @@ function GridListInner<T>(props: GridListProps<T>, ref: ForwardedRef<GridListHan
             // A removed item reports no height: keep the one it had.
             if (key === undefined || !el.isConnected) continue;
             const h = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+            // So does every item of a screen hidden under another page (display: none).
+            if (h === 0) continue;
             const type = el.dataset.gridType;
             // Only a height other than the one the offsets used moves anything.
             const used = sizes.byKey.get(key) ?? (type === undefined ? undefined : sizes.byType.get(type));
@@ -155,8 +157,12 @@ function GridListInner<T>(props: GridListProps<T>, ref: ForwardedRef<GridListHan
         ? null
         : new ResizeObserver((entries) => {
             const h = entries[0]?.contentRect.height;
-            if (h !== undefined && h !== v.height) {
+            // Hidden under another page: nothing to place until it shows again.
+            if (h === undefined || h === 0) return;
+            // Shown again: the offset may have changed with no scroll event.
+            if (h !== v.height || el.scrollTop !== v.top) {
               v.height = h;
+              v.top = el.scrollTop;
               place();
             }
           });
