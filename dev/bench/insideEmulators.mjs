@@ -8,6 +8,20 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** Inside: the emulators' host, project and own ports, as the outer run handed them in. */
+export function emulatorsHere() {
+  return {
+    host: process.env.TEST_EMULATOR_HOST,
+    projectId: process.env.TEST_FUNCTIONS_PROJECT ?? 'demo-bench',
+    real: {
+      auth: Number(process.env.TEST_AUTH_PORT),
+      firestore: Number(process.env.TEST_FIRESTORE_PORT),
+      storage: Number(process.env.TEST_STORAGE_PORT),
+      functions: Number(new URL(process.env.TEST_RELAY_URL).port),
+    },
+  };
+}
+
 /** True inside the emulators; outside, it starts them, runs `script` in them and never returns. */
 export async function insideEmulators(script, args, { functions = false } = {}) {
   if (process.env.TEST_EMULATOR_HOST) return true;

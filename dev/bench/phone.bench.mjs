@@ -14,7 +14,7 @@ import { launchChromium } from '../../e2e/harness/browser.mjs';
 import { registerThroughUi } from '../../e2e/harness/steps.mjs';
 import { appEnvFor, exportWebFor, seedDemoWorld, WEB_EXPORT_SHAKING } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
-import { insideEmulators } from './insideEmulators.mjs';
+import { emulatorsHere, insideEmulators } from './insideEmulators.mjs';
 import { benchPhoneChat } from './phoneChat.mjs';
 import { PHONE_NETWORK, phoneLink } from './phoneLink.mjs';
 import { serveCached } from './serveCached.mjs';
@@ -53,14 +53,7 @@ function exportHello({ host, ports, projectId }, outDir) {
 const load = loadAverage;
 
 async function inside() {
-  const host = process.env.TEST_EMULATOR_HOST;
-  const projectId = process.env.TEST_FUNCTIONS_PROJECT ?? 'demo-bench';
-  const real = {
-    auth: Number(process.env.TEST_AUTH_PORT),
-    firestore: Number(process.env.TEST_FIRESTORE_PORT),
-    storage: Number(process.env.TEST_STORAGE_PORT),
-    functions: Number(new URL(process.env.TEST_RELAY_URL).port),
-  };
+  const { host, projectId, real } = emulatorsHere();
   await seedDemoWorld({ host, ports: real, projectId });
   const link = phoneLink(PHONE_NETWORK);
   const ports = await link.proxyAll(real, host);

@@ -20,7 +20,7 @@ import { conversation, deviceOf } from '../../e2e/harness/conversation.mjs';
 import { serveStatic } from '../e2e/serve.mjs';
 import { appEnvFor, exportWebFor } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
-import { insideEmulators } from './insideEmulators.mjs';
+import { emulatorsHere, insideEmulators } from './insideEmulators.mjs';
 import { PHONE_NETWORK, phoneLink } from './phoneLink.mjs';
 import { addRow } from './summary.mjs';
 import { benchContext, median } from './webLoad.mjs';
@@ -265,20 +265,11 @@ function report(f, loadBefore) {
 }
 
 async function alone() {
-  const host = process.env.TEST_EMULATOR_HOST;
-  const projectId = process.env.TEST_FUNCTIONS_PROJECT ?? 'demo-bench';
-  const real = {
-    auth: Number(process.env.TEST_AUTH_PORT),
-    firestore: Number(process.env.TEST_FIRESTORE_PORT),
-    storage: Number(process.env.TEST_STORAGE_PORT),
-    functions: Number(new URL(process.env.TEST_RELAY_URL).port),
-  };
+  const { host, projectId, real } = emulatorsHere();
   const { seedDemoWorld } = await import('../emulators/config.mjs');
   await seedDemoWorld({ host, ports: real, projectId });
   const link = phoneLink(PHONE_NETWORK);
-  const ports = Object.fromEntries(
-    await Promise.all(Object.entries(real).map(async ([k, p]) => [k, await link.proxy(p, host)])),
-  );
+  const ports = await link.proxyAll(real, host);
   const appDir = path.join(projectRoot, 'node_modules', '.cache', 'bench', 'web-phone-chat');
   exportWebFor({ host, ports, projectId }, { outDir: appDir, cache: 'metro-bench-phone-chat', minify: !PROFILE });
   const serve = (dir) => serveStatic(dir, 0);
