@@ -1,14 +1,13 @@
-// A photo from a download address: the placeholder picture while it loads, the photo fading in
-// over it, and the placeholder again when the address does not answer (a withdrawn user's photo,
-// a deleted object, no network). Cards, rows, headers and the timeline use it for every remote
-// picture. The image component keeps what it drew in memory and on disk (the browser's cache on
-// the web), keyed by the whole address: a new upload gets a new download token, so a changed photo
-// is a new key and an old copy is never shown for it.
-import type { ImageProps } from 'expo-image';
-import { useEffect, useState } from 'react';
+// Phones' remote photo (browsers draw theirs with RemotePhoto.web.tsx): the placeholder picture
+// while it loads, the photo fading in over it, and the placeholder again when the address does
+// not answer (a withdrawn user's photo, a deleted object, no network). Cards, rows, headers and
+// the timeline use it for every remote picture. The image component keeps what it drew in memory
+// and on disk, keyed by the whole address: a new upload gets a new download token, so a changed
+// photo is a new key and an old copy is never shown for it.
+import { Image as CachedImage, type ImageProps } from 'expo-image';
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { loadCachedImage, loadedCachedImage } from './cachedImage';
 import {
   FIT,
   initialPhase,
@@ -34,22 +33,11 @@ function Photo({
   testID,
 }: RemotePhotoProps) {
   const [phase, setPhase] = useState<PhotoPhase>(() => initialPhase(uri));
-  const [CachedImage, setCachedImage] = useState(loadedCachedImage);
-  useEffect(() => {
-    if (CachedImage || phase === 'failed') return;
-    let live = true;
-    void loadCachedImage().then((c) => {
-      if (live) setCachedImage(() => c);
-    });
-    return () => {
-      live = false;
-    };
-  }, [CachedImage, phase]);
   const flat = StyleSheet.flatten(style) ?? {};
   const fill = [StyleSheet.absoluteFill, styles.fill, radius(flat)];
   return (
     <View style={[styles.frame, flat]} testID={testID} accessibilityState={{ busy: phase === 'loading' }}>
-      {phase === 'failed' || !CachedImage ? (
+      {phase === 'failed' ? (
         <Image source={fallback} style={fill} resizeMode={resizeMode} testID={testID && `${testID}-placeholder`} />
       ) : (
         <CachedImage
