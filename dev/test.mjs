@@ -11,21 +11,37 @@ import { buildFunctions, functionsEmulatorEnv, relayUrl } from './emulators/rela
 import { startEmulators } from './emulators/stack.mjs';
 
 const prepared = emulatorEnvOrExit();
-const ports = await freePorts();
-const config = writeRunConfig(`test-${process.pid}`, ports);
 const e2e = process.argv.includes('--e2e');
 // The journeys' app uses demo-e2e; the emulators export only their own project's data.
 const projectId = e2e ? 'demo-e2e' : 'demo-test';
 const tmp = runTmpDir(`test-${process.pid}`);
-const testEnv = {
-  TEST_EMULATOR_HOST: '127.0.0.1',
-  TEST_AUTH_PORT: String(ports.auth),
-  TEST_FIRESTORE_PORT: String(ports.firestore),
-  TEST_STORAGE_PORT: String(ports.storage),
-  // The Functions emulator serves one project: tests that go through the relay use it.
-  TEST_FUNCTIONS_PROJECT: projectId,
-  TEST_RELAY_URL: relayUrl({ host: '127.0.0.1', port: ports.functions, projectId }),
-};
+const debugLog = path.join(projectRoot, 'firebase-debug.log');
+
+function runOn(ports) {
+  return {
+    ports,
+    config: writeRunConfig(`test-${process.pid}`, ports),
+    testEnv: {
+      TEST_EMULATOR_HOST: '127.0.0.1',
+      TEST_AUTH_PORT: String(ports.auth),
+      TEST_FIRESTORE_PORT: String(ports.firestore),
+      TEST_STORAGE_PORT: String(ports.storage),
+      // The Functions emulator serves one project: tests that go through the relay use it.
+      TEST_FUNCTIONS_PROJECT: projectId,
+      TEST_RELAY_URL: relayUrl({ host: '127.0.0.1', port: ports.functions, projectId }),
+    },
+  };
+}
+
+/** The CLI's own log of a start that failed: its one-line error names no cause. */
+function printDebugLogTail() {
+  if (!fs.existsSync(debugLog)) return;
+  const lines = fs.readFileSync(debugLog, 'utf8').trimEnd().split('\n');
+  console.error(`--- the last lines of ${debugLog} ---\n${lines.slice(-40).join('\n')}\n---`);
+}
+
+// An emulator that fails to start is retried on new ports; a failing test is not.
+const STARTS = 3;
 
 if (e2e) {
   const { journeyPrerequisiteProblem } = await import('./e2e/prerequisites.mjs');
@@ -44,9 +60,22 @@ try {
 }
 
 if (e2e) await runJourneys();
-else runJest();
+else await runJest();
 
-function runJest() {
+async function runJest() {
+  let code = 1;
+  for (let start = 1; start <= STARTS; start++) {
+    const { reachedJest, code: exit } = await jestOnce(runOn(await freePorts()));
+    code = exit;
+    if (reachedJest || start === STARTS) break;
+    printDebugLogTail();
+    console.error(`the emulators did not start (exit ${exit}); starting them again on other ports`);
+  }
+  fs.rmSync(tmp, { recursive: true, force: true });
+  process.exit(code);
+}
+
+function jestOnce({ config, testEnv }) {
   const jestArgs = process.argv
     .slice(2)
     .map((a) => `'${a.replace(/'/g, "'\\''")}'`)
@@ -57,6 +86,9 @@ function runJest() {
   const workers = process.argv.some((a) => /^(--maxWorkers|-w)\b/.test(a)) ? '' : '--maxWorkers=5';
   const firebase = path.join(projectRoot, 'node_modules', '.bin', 'firebase');
   const awaitRelay = `node ${path.join(projectRoot, 'dev', 'emulators', 'relay.mjs')} ${testEnv.TEST_RELAY_URL}`;
+  // Written once every emulator is up: without it, a failure was the emulators' own.
+  const marker = path.join(tmp, 'jest-started');
+  fs.rmSync(marker, { force: true });
   const child = spawn(
     firebase,
     [
@@ -67,7 +99,7 @@ function runJest() {
       projectId,
       '--only',
       'auth,firestore,storage,functions',
-      `${awaitRelay} && ${jest} --ci ${workers} ${jestArgs}`,
+      `${awaitRelay} && touch '${marker}' && ${jest} --ci ${workers} ${jestArgs}`,
     ],
     {
       cwd: projectRoot,
@@ -78,10 +110,13 @@ function runJest() {
   const stop = () => child.kill('SIGINT');
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  child.on('exit', (code, signal) => {
-    fs.rmSync(tmp, { recursive: true, force: true });
-    process.exit(code ?? (signal ? 1 : 0));
-  });
+  return new Promise((resolve) =>
+    child.on('exit', (code, signal) => {
+      process.off('SIGINT', stop);
+      process.off('SIGTERM', stop);
+      resolve({ reachedJest: fs.existsSync(marker), code: code ?? (signal ? 1 : 0) });
+    }),
+  );
 }
 
 async function runJourneys() {
@@ -89,7 +124,8 @@ async function runJourneys() {
   // The emulators' own lines go to a file: the journeys' lines are what a reader wants here.
   const logFile = path.join(projectRoot, 'node_modules', '.cache', 'e2e-emulators.log');
   const log = fs.createWriteStream(logFile);
-  const options = {
+  let run = runOn(await freePorts());
+  const optionsFor = ({ config, ports, testEnv }) => ({
     config,
     projectId,
     dataDir,
@@ -98,7 +134,8 @@ async function runJourneys() {
     env: { ...prepared.env, ...functionsEmulatorEnv, TMPDIR: tmp, CI: 'true' },
     out: log,
     err: log,
-  };
+  });
+  let options = optionsFor(run);
   let emulators = null;
   let code = 1;
   const stopAll = async () => {
@@ -107,8 +144,17 @@ async function runJourneys() {
   };
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stopAll().then(() => process.exit(1)));
   try {
-    emulators = await startEmulators(options);
-    Object.assign(process.env, testEnv);
+    for (let start = 1; !emulators; start++) {
+      try {
+        emulators = await startEmulators(options);
+      } catch (e) {
+        if (start === STARTS) throw e;
+        console.error(`e2e: ${e?.message ?? e}; starting the emulators again on other ports (log: ${logFile})`);
+        run = runOn(await freePorts());
+        options = optionsFor(run);
+      }
+    }
+    Object.assign(process.env, run.testEnv);
     const { runAll } = await import('./e2e/inner.mjs');
     code = await runAll({
       /** Stops the emulators (they export), starts them again on the same ports (they import). */

@@ -19,10 +19,41 @@ export function freePort() {
   });
 }
 
+/** Below the kernel's range for outgoing connections' own ports, which could take one meanwhile. */
+const QUIET_PORTS = { from: 20000, to: 32000 };
+
+function holdPort(port) {
+  return new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.once('error', () => resolve(null));
+    srv.listen(port, '127.0.0.1', () => resolve(srv));
+  });
+}
+
+/**
+ * Distinct free ports for one run of the emulators. Each is held until all are chosen, so no two
+ * names get the same one, and all lie outside the range outgoing connections take theirs from:
+ * the emulators bind them seconds later, while npm, Java and the browser open connections.
+ */
 export async function freePorts() {
   const names = ['auth', 'firestore', 'storage', 'functions', 'eventarc', 'tasks', 'hub', 'logging', 'websocket'];
   const ports = {};
-  for (const n of names) ports[n] = await freePort();
+  const held = [];
+  try {
+    for (const n of names) {
+      for (let attempt = 0; !ports[n]; attempt++) {
+        if (attempt > 200) throw new Error('no free port for the emulators below the outgoing range');
+        const port = QUIET_PORTS.from + Math.floor(Math.random() * (QUIET_PORTS.to - QUIET_PORTS.from));
+        if (Object.values(ports).includes(port)) continue;
+        const srv = await holdPort(port);
+        if (!srv) continue;
+        held.push(srv);
+        ports[n] = port;
+      }
+    }
+  } finally {
+    await Promise.all(held.map((srv) => new Promise((r) => srv.close(() => r()))));
+  }
   return ports;
 }
 
