@@ -120,6 +120,8 @@ const startupDeps: Partial<StartupDeps> = {
     return read;
   },
   readBan: (uid) => bans.isBanned(uid),
+  earlyBan: (uid) => bans.earlyAnswer(uid),
+  cloudReady: cloudOnceAsked,
   registrationKnown: (registered) => {
     if (registered) {
       startCloud();

@@ -1,12 +1,11 @@
 // Photos are cached by their whole download address. A changed photo keeps its object path, so the
 // address must still change with every upload, or every device would go on drawing the old copy.
-import { signInAnonymously } from 'firebase/auth';
 
 import { auth } from '../src/services/cloud';
 import { markedJpeg } from '../src/services/imagePipeline/fixtures.testutil';
 import { makeProfileJpegs } from '../src/services/imagePipeline/profileImages';
 import { uploadProfilePhotos } from '../src/services/imagePipeline/upload';
-import { startTestCloud, stopTestCloud } from './support/cloud';
+import { signInFresh, startTestCloud, stopTestCloud } from './support/cloud';
 
 beforeAll(() => startTestCloud('photoaddress'));
 afterAll(() => stopTestCloud());
@@ -17,7 +16,7 @@ function photos(w: number, h: number) {
 }
 
 test('uploading a new photo over the same objects gives both a new download address', async () => {
-  const uid = (await signInAnonymously(auth)).user.uid;
+  const uid = await signInFresh(auth);
   const first = photos(30, 30);
   const before = await uploadProfilePhotos(uid, first.photo, first.thumb);
   const second = photos(90, 20);

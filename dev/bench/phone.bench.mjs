@@ -127,7 +127,9 @@ async function inside() {
     }
     await helloKept.close();
     await registered.close();
-    await benchPhoneChat({ browser, link, host, real, ports, projectId, appUrl, serve: serveCached, runs });
+    // PHONE_CHAT=0: the start-up opens only.
+    if (process.env.PHONE_CHAT !== '0')
+      await benchPhoneChat({ browser, link, host, real, ports, projectId, appUrl, serve: serveCached, runs });
   } finally {
     await browser.close();
     for (const s of servers) s.close();

@@ -1,5 +1,4 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { signInAnonymously } from 'firebase/auth';
 import {
   collection,
   deleteDoc,
@@ -16,7 +15,7 @@ import { auth, db } from '../services/cloud';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { localDateText } from './PointDB';
 import { preferences } from '../util/preferences';
-import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { seedDocs, signInFresh, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { userDoc } from '../../tests/support/fixtures.mjs';
 import type { UserDoc } from '../services/cloud/paths';
 import { LikeResult, PairBlocked, SocialActions, type PairBlock } from './socialActions';
@@ -88,7 +87,7 @@ const roomsOf = async (a: string, b: string) =>
 beforeAll(async () => {
   const projectId = await startTestCloud('social');
   env = await startRulesEnv(projectId);
-  me = (await signInAnonymously(auth)).user.uid;
+  me = await signInFresh(auth);
   await seedDocs(env, { [`users/${me}`]: profile(me) });
 });
 

@@ -1,7 +1,6 @@
 // The records against the Firestore emulator with the project's rules on: documents written by
 // the SDK, read back through the converters, one by one and in live queries.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { signInAnonymously } from 'firebase/auth';
 import {
   collection,
   doc,
@@ -21,7 +20,7 @@ import {
 import { Badge, Faq, Message, Request, Room, Tweet, User } from './';
 import { auth, db } from '../services/cloud';
 import { payloads, refs, writes } from '../services/cloud/paths';
-import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { seedDocs, signInFresh, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 
 const OTHER = 'other-uid-000000000000000000';
 const THIRD = 'third-uid-000000000000000000';
@@ -35,7 +34,7 @@ let me: string;
 beforeAll(async () => {
   const projectId = await startTestCloud('records');
   env = await startRulesEnv(projectId);
-  me = (await signInAnonymously(auth)).user.uid;
+  me = await signInFresh(auth);
 });
 
 afterAll(async () => {

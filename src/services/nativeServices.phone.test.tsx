@@ -2,11 +2,10 @@
 // library permission as each platform asks for it, and the device service. Only the native
 // modules beneath are stood in for.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { signInAnonymously } from 'firebase/auth';
 import { Linking, Platform } from 'react-native';
 
 import { settings } from '../config/settings';
-import { emulatorTarget, uniqueProjectId } from '../../tests/support/cloud';
+import { emulatorTarget, signInFresh, uniqueProjectId } from '../../tests/support/cloud';
 import { closeCloud, initCloud } from './cloud';
 import * as cloud from './cloud';
 import { createDefaultDeviceService } from './device/defaultDeviceService';
@@ -47,7 +46,7 @@ describe('the anonymous account', () => {
       emulators: emulatorTarget(),
     };
     await initCloud(init);
-    const uid = (await signInAnonymously(cloud.auth)).user.uid;
+    const uid = await signInFresh(cloud.auth);
     await closeCloud();
 
     // A fresh launch: a new app and Auth instance, only the preference store kept.

@@ -5,6 +5,8 @@ export type IdTokenSource = () => Promise<string | null>;
 
 /** The current account's ID token (refreshed by the SDK when near expiry), or null when signed out. */
 export const currentIdToken: IdTokenSource = async () => {
+  // The shell may be up while the last session's account is still being restored.
+  await auth?.authStateReady();
   const user = auth?.currentUser;
   return user ? user.getIdToken() : null;
 };

@@ -1,10 +1,10 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { signInAnonymously, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { deleteDoc, doc, setDoc } from 'firebase/firestore';
 
 import { auth, db } from '../services/cloud';
 import { MainShellViewModel } from './MainShellViewModel';
-import { startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { signInFresh, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 
 let env: RulesTestEnvironment;
 let uid: string;
@@ -17,7 +17,7 @@ beforeAll(async () => {
 // A new account per test: a new badge document, so no cached state of an earlier test shows.
 beforeEach(async () => {
   await signOut(auth);
-  uid = (await signInAnonymously(auth)).user.uid;
+  uid = await signInFresh(auth);
 });
 
 afterAll(async () => {

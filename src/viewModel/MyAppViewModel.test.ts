@@ -1,15 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { signInAnonymously, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
 import { doc, getDoc, serverTimestamp, setDoc, Timestamp } from 'firebase/firestore';
 
 import { resetServicesForTest, setServicesForTest } from '../services';
 import { auth, db } from '../services/cloud';
 import { createWebDeviceService } from '../services/device/webDeviceService';
+import { banReader } from '../services/cloud/banRead';
+import { readRestDocument, restTarget } from '../services/cloud/restDocument';
 import { LocalDB } from '../util/LocalDB';
 import { MyAppViewModel, type StartupDeps } from './MyAppViewModel';
-import { emulatorTarget, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { emulatorTarget, signInFresh, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { userDoc } from '../../tests/support/fixtures.mjs';
 
 // Pass-through wrappers: every call still goes to the emulator; the test sees which were made.
@@ -31,7 +33,7 @@ function expectServerTime(t: Timestamp) {
 beforeAll(async () => {
   const projectId = await startTestCloud('startup');
   env = await startRulesEnv(projectId);
-  uid = (await signInAnonymously(auth)).user.uid;
+  uid = await signInFresh(auth);
 });
 
 afterEach(() => resetServicesForTest());
@@ -374,10 +376,125 @@ async function deleteAccountOnServer(localId: string) {
   expect(`${res.status} ${await res.text()}`).toMatch(/^200 /);
 }
 
+describe("the ban read with the last session's token, before the account is restored", () => {
+  /** An account restore that answers only when released, with the uid `restores` gives then. */
+  function heldRestore(restores: () => string | null) {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    return {
+      authReady: async () => {
+        await held;
+        return restores();
+      },
+      release: () => release(),
+    };
+  }
+
+  /** Start-up's ban reads as the app wires them: plain GETs, the early one with `tokenUid`'s stored token. */
+  function bans(tokenUid: () => string) {
+    const reads: string[] = [];
+    let earlyRead: () => void = () => undefined;
+    const earlyDone = new Promise<void>((r) => (earlyRead = r));
+    const reader = banReader({
+      readBanDoc: async (id, idToken) => {
+        reads.push(id);
+        try {
+          return await readRestDocument(restTarget(), ['bans', id], idToken);
+        } finally {
+          earlyRead();
+        }
+      },
+      storedToken: async () => ({ uid: tokenUid(), idToken: await auth.currentUser!.getIdToken() }),
+      restoredUid: () => auth.currentUser?.uid ?? null,
+      restoredToken: async () => auth.currentUser?.getIdToken(),
+    });
+    const wiring: Partial<StartupDeps> = {
+      registrationKnown: (registered) => registered && reader.start(),
+      earlyBan: (id) => reader.earlyAnswer(id),
+      readBan: (id) => reader.isBanned(id),
+    };
+    return { wiring, reads, earlyDone };
+  }
+
+  const until = (check: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const poll = () => (check() ? resolve() : setTimeout(poll, 10));
+      poll();
+    });
+
+  test.each([
+    ['not banned', false, 'main'],
+    ['banned', true, 'ban'],
+  ])('%s: the gate decides on the early read while the restore is still out', async (_label, banned, screen) => {
+    await arrange({ registered: true, banned });
+    const restore = heldRestore(() => uid);
+    const b = bans(() => uid);
+    const updateSpy = firestore.updateDoc as unknown as jest.Mock;
+    const { deps: d, fetchPushToken } = deps({ authReady: restore.authReady, ...b.wiring });
+    const vm = new MyAppViewModel(d);
+    const screens: string[] = [];
+    vm.addListener(() => screens.push(vm.screen));
+    vm.start();
+    await until(() => vm.screen !== 'loading');
+    expect(vm.screen).toBe(screen);
+    // Nothing is written for an account the SDK has not restored yet.
+    expect(fetchPushToken).not.toHaveBeenCalled();
+    expect(updateSpy).not.toHaveBeenCalled();
+    restore.release();
+    await vm.sequence;
+    expect(vm.screen).toBe(screen);
+    expect(screens).not.toContain(banned ? 'main' : 'ban');
+    expect(b.reads).toEqual([uid]);
+    if (banned) {
+      expect(fetchPushToken).not.toHaveBeenCalled();
+      expect((await serverUser()).updatedAt.toMillis()).toBe(Date.parse('2026-12-01T00:00:00Z'));
+    } else {
+      expect(await serverToken()).toEqual({ token: 'device-token-1', claim: uid });
+      expectServerTime((await serverUser()).updatedAt);
+    }
+  });
+
+  test('the restore then gives another account: the shell gives way to the lost-account screen, nothing written', async () => {
+    await arrange({ registered: true });
+    const restore = heldRestore(() => 'someone-else');
+    const b = bans(() => uid);
+    const updateSpy = firestore.updateDoc as unknown as jest.Mock;
+    const { deps: d, fetchPushToken } = deps({ authReady: restore.authReady, ...b.wiring });
+    const vm = new MyAppViewModel(d);
+    vm.start();
+    await until(() => vm.screen !== 'loading');
+    expect(vm.screen).toBe('main');
+    restore.release();
+    await vm.sequence;
+    expect(vm.screen).toBe('accountLost');
+    expect(fetchPushToken).not.toHaveBeenCalled();
+    expect(updateSpy).not.toHaveBeenCalled();
+  });
+
+  test('an early read for another account is not taken: the gate waits for the restore and reads again', async () => {
+    await arrange({ registered: true, banned: true });
+    const restore = heldRestore(() => uid);
+    const b = bans(() => 'someone-else');
+    const { deps: d } = deps({ authReady: restore.authReady, ...b.wiring });
+    const vm = new MyAppViewModel(d);
+    const screens: string[] = [];
+    vm.addListener(() => screens.push(vm.screen));
+    vm.start();
+    await b.earlyDone;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(vm.screen).toBe('loading');
+    restore.release();
+    await vm.sequence;
+    expect(vm.screen).toBe('ban');
+    expect(screens).not.toContain('main');
+    expect(b.reads).toEqual(['someone-else', uid]);
+  });
+});
+
 describe('the restored account against the stored uid', () => {
   // Each case leaves another account signed in; the next case takes it as its own.
   afterEach(async () => {
-    if (!auth.currentUser) await signInAnonymously(auth);
+    if (!auth.currentUser) await signInFresh(auth);
     uid = auth.currentUser!.uid;
   });
 
@@ -395,7 +512,7 @@ describe('the restored account against the stored uid', () => {
       'another account is signed in',
       async () => {
         await signOut(auth);
-        await signInAnonymously(auth);
+        await signInFresh(auth);
         expect(auth.currentUser!.uid).not.toBe(uid);
       },
     ],

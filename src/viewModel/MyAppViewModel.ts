@@ -19,6 +19,13 @@ export type StartupDeps = Pick<AppDeps, 'db' | 'auth' | 'platform' | 'device' | 
   readonly readConfig: (() => Promise<Record<string, unknown> | null>) | undefined;
   /** Whether "bans"/{uid} exists; by default an SDK read. */
   readonly readBan: ((uid: string) => Promise<boolean>) | undefined;
+  /**
+   * Whether "bans"/{uid} exists, as read before the account was restored with the token the
+   * server accepted for `uid`; null when no such read answered.
+   */
+  readonly earlyBan: ((uid: string) => Promise<boolean | null>) | undefined;
+  /** Settles once the cloud SDK is loaded (the own record's timestamps are its). */
+  readonly cloudReady: () => Promise<void>;
   /** Forgets the documents this device has cached for an account it gives up. */
   readonly clearCache: () => Promise<void>;
 };
@@ -34,6 +41,8 @@ function ownDefaults(app: Pick<AppDeps, 'auth'>): Omit<StartupDeps, keyof AppDep
     registrationKnown: undefined,
     readConfig: undefined,
     readBan: undefined,
+    earlyBan: undefined,
+    cloudReady: () => Promise.resolve(),
     clearCache: async () => (await import('../services/cloud')).clearLocalCache(),
   };
 }
@@ -120,19 +129,29 @@ export class MyAppViewModel extends ViewModel {
       markStartup('registration-checked');
       this.deps.registrationKnown?.(this.registered);
       if (!this.registered) return;
-      // The account's restore brings the cloud SDK (on the web it loads then), whose timestamps the
-      // own record holds; a failed restore is told by the account check below.
-      await restored.catch(() => undefined);
+      await this.deps.cloudReady();
       const me = await LocalDB.getMyUser(Timestamp.now());
       this.ownUid = me.id;
+      const early = await this._earlyBan(me.id);
+      if (early !== null) {
+        // The ban is known for the stored account before its restore has answered: the gate
+        // opens now, and the account check still follows before anything is written.
+        this.banned = early;
+        markStartup('ban-checked');
+        if (this.banned) return;
+        this.running = false;
+        this.notifyListeners();
+      }
       if (!(await this._checkAccount(restored))) {
         this.accountLost = true;
         return;
       }
       markStartup('account-checked');
-      this.banned = await this._checkBan(me.id);
-      markStartup('ban-checked');
-      if (this.banned) return;
+      if (early === null) {
+        this.banned = await this._checkBan(me.id);
+        markStartup('ban-checked');
+        if (this.banned) return;
+      }
       this.running = false;
       this.notifyListeners();
       await this._checkNotificationPermission();
@@ -180,6 +199,14 @@ export class MyAppViewModel extends ViewModel {
     await LocalDB.forgetAccount();
     await this.deps.clearCache().catch((e: unknown) => debugLog('start over: the cache was not cleared:', e));
     await this.retry();
+  }
+
+  /** The early ban read's answer, taken only where the device stored `uid` as its account. */
+  private async _earlyBan(uid: string): Promise<boolean | null> {
+    if (!this.deps.earlyBan) return null;
+    const stored = await LocalDB.getValue(LocalKey.uid);
+    if (stored !== undefined && stored !== uid) return null;
+    return this.deps.earlyBan(uid);
   }
 
   private async readConfigDoc(): Promise<Record<string, unknown> | null> {

@@ -2,7 +2,6 @@
 // JavaScript entry; it is native code), the build's own adapters chosen because the module is
 // there, and the token written through the rules over React Native's networking.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { signInAnonymously } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore';
 import { TurboModuleRegistry } from 'react-native';
 
@@ -11,7 +10,7 @@ import { auth, db } from '../services/cloud';
 import { paths, payloads, writes } from '../services/cloud/paths';
 import { forgetLaunchNotificationForTest } from '../services/messaging/fcmServices';
 import { LocalDB } from '../util/LocalDB';
-import { startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { signInFresh, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { PhonePushViewModel } from './PhonePushViewModel';
 
 const mockModule = {
@@ -40,7 +39,7 @@ let uid: string;
 
 beforeAll(async () => {
   await startTestCloud('phonepush');
-  uid = (await signInAnonymously(auth)).user.uid;
+  uid = await signInFresh(auth);
   await writes.registration(
     db,
     payloads.registration({ id: uid, name: 'テスト', iconNo: 1, prefectureNo: 12, tagList: [1], gender: true }),

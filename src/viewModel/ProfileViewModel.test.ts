@@ -1,5 +1,4 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { signInAnonymously } from 'firebase/auth';
 import { deleteDoc, doc, getDoc, setLogLevel, Timestamp, type Firestore } from 'firebase/firestore';
 
 import { auth } from '../services/cloud';
@@ -9,7 +8,7 @@ import { Const } from '../util/Const';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { localDateText } from '../domain/PointDB';
 import { preferences } from '../util/preferences';
-import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { seedDocs, signInFresh, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { userDoc } from '../../tests/support/fixtures.mjs';
 import {
   ALREADY_LIKED,
@@ -130,7 +129,7 @@ const REASONS_SHEET = [...Const.reportList, 'キャンセル'].join('|');
 beforeAll(async () => {
   const projectId = await startTestCloud('profilevm');
   env = await startRulesEnv(projectId);
-  me = (await signInAnonymously(auth)).user.uid;
+  me = await signInFresh(auth);
   await seedDocs(env, { [`users/${me}`]: profile(me) });
 });
 

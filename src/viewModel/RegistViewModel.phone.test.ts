@@ -2,7 +2,7 @@
 // upload through the Firebase SDK, React Native's Blob and XMLHttpRequest, the rules-enforcing
 // emulators hold the result.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { signInAnonymously, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { doc, getDoc, Timestamp } from 'firebase/firestore';
 import { Platform } from 'react-native';
 
@@ -12,7 +12,7 @@ import type { DialogRequest } from '../services/dialog';
 import { preparePhoto } from '../services/imagePipeline';
 import { decodeJpeg, markedJpeg } from '../services/imagePipeline/fixtures.testutil';
 import { LocalDB } from '../util/LocalDB';
-import { startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { signInFresh, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { cacheDirectory, readLocalFile, removeCache, writeLocalFile } from '../../tests/support/phone/files';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -33,7 +33,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await AsyncStorage.clear();
   if (auth.currentUser) await signOut(auth);
-  uid = (await signInAnonymously(auth)).user.uid;
+  uid = await signInFresh(auth);
   await LocalDB.setStringValue('uid', uid);
   dialogs = [];
   setServicesForTest({

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { initializeApp, deleteApp } from 'firebase/app';
-import { signInAnonymously, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
 import { doc, getDoc, serverTimestamp, setDoc, Timestamp } from 'firebase/firestore';
 import { connectStorageEmulator, getMetadata, getStorage, ref } from 'firebase/storage';
@@ -20,7 +20,7 @@ import { preparePhoto, uploadProfilePhotos, type CroppedPhoto, type PhotoFile } 
 import { decodeJpeg, markedJpeg } from '../services/imagePipeline/fixtures.testutil';
 import { LocalDB } from '../util/LocalDB';
 import { debugLogHistory } from '../util/debugLog';
-import { emulatorTarget, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { emulatorTarget, signInFresh, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import {
   REGIST_DONE_TITLE,
   RegistViewModel,
@@ -70,7 +70,7 @@ beforeEach(async () => {
   setDocMock.mockClear();
   updateDocMock.mockClear();
   if (auth.currentUser) await signOut(auth);
-  uid = (await signInAnonymously(auth)).user.uid;
+  uid = await signInFresh(auth);
   await LocalDB.setStringValue('uid', uid);
 });
 

@@ -1,5 +1,5 @@
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { signInAnonymously, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { disableNetwork, doc, enableNetwork, getDoc, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
 
 import { auth, db } from '../services/cloud';
@@ -8,7 +8,14 @@ import { roomRow, requestRow } from './inboxRows';
 import type { Pane } from './LiveJoinedList';
 import { PAGING_LOCK_MS, RoomListViewModel, ROOMS, LIKES, REQUESTS } from './RoomListViewModel';
 import { UserDirectory } from './UserDirectory';
-import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud, type Fixtures } from '../../tests/support/cloud';
+import {
+  seedDocs,
+  signInFresh,
+  startRulesEnv,
+  startTestCloud,
+  stopTestCloud,
+  type Fixtures,
+} from '../../tests/support/cloud';
 import { userDoc as userFixture } from '../../tests/support/fixtures.mjs';
 
 let env: RulesTestEnvironment;
@@ -23,7 +30,7 @@ beforeAll(async () => {
 // A new account per test: its own inbox, nothing of an earlier test in it.
 beforeEach(async () => {
   await signOut(auth);
-  me = (await signInAnonymously(auth)).user.uid;
+  me = await signInFresh(auth);
 });
 
 afterEach(() => {

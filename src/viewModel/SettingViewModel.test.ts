@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { signInAnonymously, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, orderBy, query, Timestamp, where, type Firestore } from 'firebase/firestore';
 
 import { User } from '../model/User';
@@ -13,7 +13,14 @@ import type { DialogRequest, DialogService } from '../services/dialog';
 import { uploadProfilePhotos } from '../services/imagePipeline';
 import { LocalDB } from '../util/LocalDB';
 import { PointDB } from '../domain/PointDB';
-import { emulatorTarget, seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import {
+  emulatorTarget,
+  seedDocs,
+  signInFresh,
+  startRulesEnv,
+  startTestCloud,
+  stopTestCloud,
+} from '../../tests/support/cloud';
 import {
   DELETE_CONFIRM_TITLE,
   DELETE_DONE_TITLE,
@@ -87,7 +94,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   if (auth.currentUser) await signOut(auth);
   await env.clearFirestore();
-  uid = (await signInAnonymously(auth)).user.uid;
+  uid = await signInFresh(auth);
   const bytes = (n: number) => ({ path: `file:///p${n}.jpg`, data: new Uint8Array([0xff, 0xd8, n, 0xff, 0xd9]) });
   photoUrls = await uploadProfilePhotos(uid, bytes(1), bytes(2), { storage: cloudStorage() });
   await seedDocs(env, {

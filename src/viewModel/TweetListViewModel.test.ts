@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { signInAnonymously, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, query, Timestamp, where } from 'firebase/firestore';
 
 import { Tweet } from '../model';
@@ -11,7 +11,7 @@ import { LocalDB } from '../util/LocalDB';
 import { createServerClock } from '../util/serverClock';
 import { writes } from '../services/cloud/paths';
 import { PointDB } from '../domain/PointDB';
-import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { seedDocs, signInFresh, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { LACK_POINT_TITLE } from './CommonWidget';
 import { userDoc } from '../../tests/support/fixtures.mjs';
 import {
@@ -74,7 +74,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await env.clearFirestore();
   if (auth.currentUser) await signOut(auth);
-  me = (await signInAnonymously(auth)).user.uid;
+  me = await signInFresh(auth);
   const p = profileDoc(me);
   await seedDocs(env, { [`users/${me}`]: p, 'users/poster-a': profileDoc('poster-a') });
   await LocalDB.setProfileData(me, p.name, p.iconNo, p.prefectureNo, p.tagList ?? []);

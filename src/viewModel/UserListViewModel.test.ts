@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { signInAnonymously } from 'firebase/auth';
 import { Timestamp } from 'firebase/firestore';
 
 import { auth, db } from '../services/cloud';
@@ -8,7 +7,7 @@ import { SimulatedAdService } from '../services/ads/simulatedAdService';
 import { debugLogHistory } from '../util/debugLog';
 import { LocalKey } from '../util/LocalDB';
 import { preferences } from '../util/preferences';
-import { seedDocs, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
+import { seedDocs, signInFresh, startRulesEnv, startTestCloud, stopTestCloud } from '../../tests/support/cloud';
 import { userDoc as userFixture } from '../../tests/support/fixtures.mjs';
 import type { UserDoc } from '../services/cloud/paths';
 import { PAGING_LOCK_MS, RELOAD_BUTTON_DELAY_MS, UserListViewModel, type Schedule } from './UserListViewModel';
@@ -46,7 +45,7 @@ const docIndex: Record<string, number> = {};
 beforeAll(async () => {
   const projectId = await startTestCloud('userlist');
   env = await startRulesEnv(projectId);
-  me = (await signInAnonymously(auth)).user.uid;
+  me = await signInFresh(auth);
   const docs: Record<string, Record<string, unknown>> = {};
   for (let i = 0; i < TOTAL; i += 1) {
     const id = i === ME_AT ? me : `u${String(i).padStart(2, '0')}`;

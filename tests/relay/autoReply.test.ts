@@ -2,7 +2,7 @@
 // stores the reply; a modified client gets nothing else out of the text service.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { signInAnonymously, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, Timestamp, type Firestore } from 'firebase/firestore';
 
 import { usableAnswer } from '../../functions/src/reply';
@@ -12,7 +12,7 @@ import { payloads, writes } from '../../src/services/cloud/paths';
 import { createRelayTextService, ScriptedTextService } from '../../src/services/textService';
 import { debugLogHistory } from '../../src/util/debugLog';
 import { rinnaRequest } from '../../src/domain/autoReply';
-import { removeDocs, seedDocs, startRulesEnv, stopTestCloud } from '../support/cloud';
+import { removeDocs, seedDocs, signInFresh, startRulesEnv, stopTestCloud } from '../support/cloud';
 import { autoReplyUrl, newPair, postJson, profile, startRelayCloud, uniqueId, type Pair } from '../support/relay';
 import { roomDoc } from '../support/fixtures.mjs';
 
@@ -198,7 +198,7 @@ describe('what the relay refuses', () => {
   it("refuses a message in someone else's room", async () => {
     const s = await requestStage();
     await signOut(auth);
-    await signInAnonymously(auth);
+    await signInFresh(auth);
     expect(await post(ask(s), await bearer())).toEqual({ status: 403, json: { error: 'not-a-request' } });
   });
 
@@ -227,13 +227,13 @@ describe('what the relay refuses', () => {
     ['the message id "."', { roomId: 'r', messageId: '.' }],
   ])('refuses %s with 400', async (_label, body) => {
     await signOut(auth);
-    await signInAnonymously(auth);
+    await signInFresh(auth);
     expect((await post(body, await bearer())).status).toBe(400);
   });
 
   it('limits each caller to 10 requests a minute', async () => {
     await signOut(auth);
-    await signInAnonymously(auth);
+    await signInFresh(auth);
     const header = await bearer();
     const statuses: number[] = [];
     for (let i = 0; i < 12; i++)

@@ -1,12 +1,12 @@
 // The relay from a hostile client's side: every refusal, and the one way through.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { signInAnonymously, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { Timestamp } from 'firebase/firestore';
 
 import { notificationPayload } from '../../src/services/pushSender/sendNotification';
 import { auth, db } from '../../src/services/cloud';
 import { payloads, writes } from '../../src/services/cloud/paths';
-import { removeDocs, startRulesEnv, seedDocs, stopTestCloud } from '../support/cloud';
+import { removeDocs, seedDocs, signInFresh, startRulesEnv, stopTestCloud } from '../support/cloud';
 import {
   deliveredTo,
   newPair,
@@ -192,7 +192,7 @@ describe('the push route', () => {
     const statuses: number[] = [];
     for (let sender = 0; sender < 2; sender++) {
       await signOut(auth);
-      const me = (await signInAnonymously(auth)).user.uid;
+      const me = await signInFresh(auth);
       const roomId = uniqueId('room');
       await seedDocs(env, {
         [`users/${me}`]: profile(me, { name: 'flood' }),

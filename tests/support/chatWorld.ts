@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInAnonymously, signOut } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
 import {
   collection,
@@ -56,7 +56,7 @@ export function setUpChatWorld(): void {
 
   beforeEach(async () => {
     await signOut(auth);
-    me = (await signInAnonymously(auth)).user.uid;
+    me = await signInFresh(auth);
     n += 1;
     other = `other-${n}`;
     roomId = `room-${n}`;

@@ -1,13 +1,13 @@
 // Tests that go through the relay function. The Functions emulator serves one project only, so
 // these files share it (TEST_FUNCTIONS_PROJECT) and keep apart by fresh accounts and room ids.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { signInAnonymously, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { collection, getDocs, type Firestore } from 'firebase/firestore';
 
 import { settings } from '../../src/config/settings';
 import { auth, initCloud } from '../../src/services/cloud';
 import type { UserDoc } from '../../src/services/cloud/paths';
-import { emulatorTarget, seedDocs } from './cloud';
+import { emulatorTarget, seedDocs, signInFresh } from './cloud';
 import { roomDoc, userDoc } from './fixtures.mjs';
 
 /** The automatic-reply function beside the relay. */
@@ -55,7 +55,7 @@ export type Pair = { me: string; myName: string; other: string; otherToken: stri
  */
 export async function newPair(env: RulesTestEnvironment, otherExtra: Record<string, unknown> = {}): Promise<Pair> {
   await signOut(auth);
-  const me = (await signInAnonymously(auth)).user.uid;
+  const me = await signInFresh(auth);
   const other = uniqueId('other');
   const otherToken = `dev-${uniqueId('tok')
     .replace(/[^a-z0-9]/gi, '')

@@ -20,6 +20,12 @@ export type BanReader = {
   start: () => void;
   /** Whether `uid` is banned; called once the account restore has been checked. */
   isBanned: (uid: string) => Promise<boolean>;
+  /**
+   * The early read's answer if it was read for `uid`, else null; taken once. The server accepted
+   * the stored token, so the account it names is real; whether the SDK restores that same account
+   * is for the caller to check still.
+   */
+  earlyAnswer: (uid: string) => Promise<boolean | null>;
 };
 
 type Early = { uid: string; banned: boolean } | null;
@@ -41,6 +47,13 @@ export function banReader(deps: BanReadDeps): BanReader {
         return e.banned;
       }
       return (await deps.readBanDoc(uid, await deps.restoredToken())) !== null;
+    },
+    async earlyAnswer(uid) {
+      const e = await early;
+      if (!e || e.uid !== uid) return null;
+      early = Promise.resolve(null);
+      markStartup('ban-from-early-read');
+      return e.banned;
     },
   };
 }

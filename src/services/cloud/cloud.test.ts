@@ -1,16 +1,15 @@
-import { signInAnonymously } from 'firebase/auth';
 import { doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 
 import { auth, db } from './';
-import { startTestCloud, stopTestCloud } from '../../../tests/support/cloud';
+import { signInFresh, startTestCloud, stopTestCloud } from '../../../tests/support/cloud';
 
 beforeAll(() => startTestCloud('smoke'));
 afterAll(() => stopTestCloud());
 
 // The app's own SDK instance against the emulators, with the real rules loaded.
 test('a signed-in client writes its own badge document and reads it back', async () => {
-  const cred = await signInAnonymously(auth);
-  const ref = doc(db, 'badges', cred.user.uid);
+  const uid = await signInFresh(auth);
+  const ref = doc(db, 'badges', uid);
   await setDoc(ref, { messageCount: 0, likeCount: 0, requestCount: 0 });
   const snap = await getDoc(ref);
   expect(snap.data()).toEqual({ messageCount: 0, likeCount: 0, requestCount: 0 });

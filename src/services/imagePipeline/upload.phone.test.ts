@@ -1,11 +1,10 @@
 // The upload on a phone: React Native's Blob cannot hold bytes made in JavaScript, so the SDK
 // gets a Blob of the file, which it sends whole or slices into chunks.
-import { signInAnonymously } from 'firebase/auth';
 import { ref, uploadBytes } from 'firebase/storage';
 
 import { auth } from '../cloud';
 import { cloudStorage } from '../cloud/storage';
-import { startTestCloud, stopTestCloud } from '../../../tests/support/cloud';
+import { signInFresh, startTestCloud, stopTestCloud } from '../../../tests/support/cloud';
 import { cacheDirectory, readLocalFile, removeCache, writeLocalFile } from '../../../tests/support/phone/files';
 import { answerBlobsHeld } from '../../../tests/support/phone/blobs';
 import { sentRequests } from '../../../tests/support/phone/networking';
@@ -19,7 +18,7 @@ let uid: string;
 
 beforeAll(async () => {
   await startTestCloud('phoneupload');
-  uid = (await signInAnonymously(auth)).user.uid;
+  uid = await signInFresh(auth);
 });
 afterAll(async () => {
   await stopTestCloud();

@@ -1,12 +1,11 @@
 import { createServer } from 'node:net';
 
-import { signInAnonymously } from 'firebase/auth';
 import { connectStorageEmulator, getMetadata, getStorage, ref } from 'firebase/storage';
 
 import { debugLogHistory } from '../../util/debugLog';
 import { app, auth } from '../cloud';
 import { cloudStorage } from '../cloud/storage';
-import { startTestCloud, stopTestCloud } from '../../../tests/support/cloud';
+import { signInFresh, startTestCloud, stopTestCloud } from '../../../tests/support/cloud';
 import { markedJpeg } from './fixtures.testutil';
 import { makeProfileJpegs } from './profileImages';
 import { PhotoUploadError } from './errors';
@@ -16,7 +15,7 @@ let uid: string;
 
 beforeAll(async () => {
   await startTestCloud('photoupload');
-  uid = (await signInAnonymously(auth)).user.uid;
+  uid = await signInFresh(auth);
 });
 afterAll(() => stopTestCloud());
 beforeEach(() => debugLogHistory.clear());

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { signInAnonymously, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startTestCloud, stopTestCloud } from '../../../tests/support/cloud';
+import { signInFresh, startTestCloud, stopTestCloud } from '../../../tests/support/cloud';
 import { operatorWrites } from '../../../tests/support/emulatorRest';
 import { resetServicesForTest, setServicesForTest } from '../../services';
 import { DevPushTokenService } from '../../services/pushToken';
@@ -32,7 +32,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await signOut(auth);
-  await signInAnonymously(auth);
+  await signInFresh(auth);
 });
 
 afterAll(async () => {
@@ -138,7 +138,7 @@ test('signed out, nothing is listened to (only a signed-in device may read its n
   expect(screen.queryByTestId('push-banner')).toBeNull();
   // signing in starts the listener: what arrives afterwards shows
   await act(async () => {
-    await signInAnonymously(auth);
+    await signInFresh(auth);
   });
   await act(() => new Promise((r) => setTimeout(r, 1500)));
   const body = await deliver(token);
