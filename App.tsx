@@ -22,7 +22,7 @@ import { lazyComponent } from './src/view/navigation/lazyScreen';
 import { withCloud } from './src/view/navigation/cloudScreen';
 import { CropScreenHost } from './src/view/hosts/CropScreenHost';
 import { ErrorBoundary, appFailed } from './src/view/components/ErrorBoundary';
-import type { StartupDeps } from './src/viewModel/MyAppViewModel';
+import { MyAppViewModel, type StartupDeps } from './src/viewModel/MyAppViewModel';
 import { onRegistrationKnown } from './src/viewModel/firstUserPage';
 
 markStartup('scripts-evaluated');
@@ -136,6 +136,11 @@ const startupDeps: Partial<StartupDeps> = {
   },
 };
 
+// The first root's start-up begins as the scripts end, not after the first render: drawing the
+// tree takes a few hundred milliseconds on a slow phone, and its reads are out meanwhile.
+const firstRoot = new MyAppViewModel(startupDeps);
+firstRoot.start();
+
 const links = {
   canOpenUrl: (u: string) => services.device.canOpenUrl(u),
   openUrl: (u: string) => services.device.openUrl(u),
@@ -181,6 +186,7 @@ export default function App() {
             pages={appPages}
             // A restart's fresh root starts on the tab shell, whatever page the address names.
             fromAddress={rootKey === 0}
+            root={rootKey === 0 ? firstRoot : undefined}
           />
         </StrictMode>
         <CropScreenHost />

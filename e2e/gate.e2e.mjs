@@ -75,19 +75,21 @@ export const journeys = {
         assert((await page.getByText(label, { exact: true }).count()) > 0, `tab ${label} missing`);
       }
       // Its start-up restores the account, which needs the SDK: the SDK's script is asked for
-      // beside the first read, not after it.
-      const fetched = await page.evaluate(() =>
-        performance.getEntriesByType('resource').map((r) => ({ url: r.name, start: r.startTime, end: r.responseEnd })),
-      );
+      // while the entry is still evaluating, before start-up has run at all.
+      const { fetched, evaluated } = await page.evaluate(() => ({
+        fetched: performance
+          .getEntriesByType('resource')
+          .map((r) => ({ url: r.name, start: r.startTime, end: r.responseEnd })),
+        evaluated: performance.getEntriesByName('startup:scripts-evaluated')[0]?.startTime,
+      }));
       const sdkScript = fetched.find((f) => /sdkModules[^/]*\.js/.test(f.url));
-      const configRead = fetched.find((f) => f.url.includes('/documents/other/config'));
       assert(
-        sdkScript && configRead,
-        `SDK script or configuration read not seen: ${JSON.stringify(fetched.map((f) => f.url))}`,
+        sdkScript && evaluated !== undefined,
+        `SDK script or start-up mark not seen: ${JSON.stringify(fetched.map((f) => f.url))}`,
       );
       assert(
-        sdkScript.start < configRead.end,
-        `the SDK was asked for at ${sdkScript.start} ms, after the configuration read answered at ${configRead.end} ms`,
+        sdkScript.start < evaluated,
+        `the SDK was asked for at ${sdkScript.start} ms, after the entry's scripts were evaluated at ${evaluated} ms`,
       );
       await visit(page, ctx, 'shell');
     });
