@@ -1,3 +1,5 @@
+// First: on a registered device it starts the SDK's download while the rest still evaluates.
+import { registeredAtLoad } from './src/services/cloud/earlySdk';
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,7 +14,6 @@ import { provideServiceDefaults, services } from './src/services';
 import { reportDebugLog } from './src/services/crashReport';
 import { deviceAutoReply } from './src/domain/autoReply';
 import { debugLog } from './src/util/debugLog';
-import { LocalDB } from './src/util/LocalDB';
 import { markStartup } from './src/util/startupMarks';
 import { setRootControl } from './src/view/navigation/appRoot';
 import { LoadingScreen } from './src/view/screens/GateScreens';
@@ -22,7 +23,7 @@ import { lazyComponent } from './src/view/navigation/lazyScreen';
 import { withCloud } from './src/view/navigation/cloudScreen';
 import { CropScreenHost } from './src/view/hosts/CropScreenHost';
 import { ErrorBoundary, appFailed } from './src/view/components/ErrorBoundary';
-import { MyAppViewModel, type StartupDeps } from './src/viewModel/MyAppViewModel';
+import type { StartupDeps } from './src/viewModel/MyAppViewModel';
 import { onRegistrationKnown } from './src/viewModel/firstUserPage';
 
 markStartup('scripts-evaluated');
@@ -63,10 +64,7 @@ if (Platform.OS !== 'web') {
   // Phones carry the SDK in their one bundle: it is initialised at once, as ever.
   startCloud();
 } else {
-  void LocalDB.checkInit().then(
-    (registered) => registered && startCloud(),
-    () => undefined,
-  );
+  if (registeredAtLoad) startCloud();
   // A task after the first screen's own, so the fetch starts once that frame is on the screen.
   void firstScreenShown.then(() => setTimeout(startCloud, 0));
 }
@@ -136,11 +134,6 @@ const startupDeps: Partial<StartupDeps> = {
   },
 };
 
-// The first root's start-up begins as the scripts end, not after the first render: drawing the
-// tree takes a few hundred milliseconds on a slow phone, and its reads are out meanwhile.
-const firstRoot = new MyAppViewModel(startupDeps);
-firstRoot.start();
-
 const links = {
   canOpenUrl: (u: string) => services.device.canOpenUrl(u),
   openUrl: (u: string) => services.device.openUrl(u),
@@ -186,7 +179,6 @@ export default function App() {
             pages={appPages}
             // A restart's fresh root starts on the tab shell, whatever page the address names.
             fromAddress={rootKey === 0}
-            root={rootKey === 0 ? firstRoot : undefined}
           />
         </StrictMode>
         <CropScreenHost />

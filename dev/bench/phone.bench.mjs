@@ -15,7 +15,7 @@ import { registerThroughUi } from '../../e2e/harness/steps.mjs';
 import { appEnvFor, exportWebFor, seedDemoWorld, WEB_EXPORT_SHAKING } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
 import { emulatorsHere, insideEmulators } from './insideEmulators.mjs';
-import { benchPhoneChat } from './phoneChat.mjs';
+import { benchPhoneChat, exportProject } from './phoneChat.mjs';
 import { PHONE_NETWORK, phoneLink } from './phoneLink.mjs';
 import { serveCached } from './serveCached.mjs';
 import { addRow } from './summary.mjs';
@@ -64,8 +64,15 @@ async function inside() {
   exportWebFor({ host, ports, projectId }, { outDir: appDir, cache: 'metro-bench-phone' });
   exportHello({ host, ports, projectId }, helloDir);
   console.log(`phone: the app and the hello page built for the proxies in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+  // PHONE_BEFORE=<a checkout with its node_modules>: that build's opens alternate with these.
+  const beforeDir = path.join(cache, 'web-phone-before');
+  if (process.env.PHONE_BEFORE) {
+    const other = path.resolve(process.env.PHONE_BEFORE);
+    exportProject(other, { host, ports, projectId }, beforeDir, 'metro-bench-phone-before', WEB_EXPORT_SHAKING);
+  }
   const servers = [await serveCached(appDir), await serveCached(helloDir)];
-  const [appUrl, helloUrl] = await Promise.all(
+  if (process.env.PHONE_BEFORE) servers.push(await serveCached(beforeDir));
+  const [appUrl, helloUrl, beforeUrl] = await Promise.all(
     servers.map(async (s) => `http://${host}:${await link.proxy(s.address().port, host)}/`),
   );
   // Nothing leaves this machine; by the resolver, so the HTTP cache stays on (warm opens).
@@ -82,6 +89,7 @@ async function inside() {
     };
   const newContext = () => benchContext(browser, { screens: [HELLO, SHELL, CARD], byResolver: true });
   const f = { helloCold: [], helloWarm: [], cold: [], warm: [], cardCold: [], cardWarm: [] };
+  const b = { cold: [], warm: [], cardCold: [], cardWarm: [] };
   /** Start-up's own marks of the counted opens, per cache kind: where the time goes. */
   const marks = { cold: [], warm: [] };
   const before = load();
@@ -92,11 +100,16 @@ async function inside() {
     reg.on('pageerror', (e) => console.log(`phone: page error: ${e.message}`));
     await reg.goto(appUrl, { timeout: 60000 });
     await registerThroughUi(reg, { name: 'ベンチ' });
+    if (beforeUrl) {
+      // Another origin, so another device: registered through its own screens.
+      await reg.goto(beforeUrl, { timeout: 60000 });
+      await registerThroughUi(reg, { name: 'ベンチ' });
+    }
     await reg.close();
     console.log(`phone: registered through the screens in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
     const helloKept = await newContext();
-    const openApp = async (cold) => {
-      const { timeline, page } = await openUntil(registered, appUrl, SHELL, {
+    const openApp = async (cold, url = appUrl) => {
+      const { timeline, page } = await openUntil(registered, url, SHELL, {
         keepPage: true,
         prepare: slow({ cold }),
       });
@@ -112,10 +125,27 @@ async function inside() {
       const fresh = await newContext();
       const hc = (await openUntil(fresh, helloUrl, HELLO, { prepare: slow({ cold: true }) })).timeline.ms;
       await fresh.close();
-      const ac = await openApp(true);
-      const hw = (await openUntil(helloKept, helloUrl, HELLO, { prepare: slow({ cold: false }) })).timeline.ms;
-      const aw = await openApp(false);
+      // Each build's cold open empties the context's cache, so a build's warm open follows its own
+      // cold one; the other build goes first every other round, for the places alternate.
+      const order = beforeUrl && i % 2 === 1 ? [beforeUrl, appUrl] : [appUrl, beforeUrl];
+      const opened = {};
+      let hw;
+      for (const url of order) {
+        if (!url) continue;
+        const c = await openApp(true, url);
+        if (hw === undefined)
+          hw = (await openUntil(helloKept, helloUrl, HELLO, { prepare: slow({ cold: false }) })).timeline.ms;
+        opened[url] = { c, w: await openApp(false, url) };
+      }
+      const { c: ac, w: aw } = opened[appUrl];
+      const { c: bc, w: bw } = beforeUrl ? opened[beforeUrl] : { c: null, w: null };
       if (i < warmups) continue;
+      if (bc && bw) {
+        b.cold.push(bc.shell);
+        b.warm.push(bw.shell);
+        b.cardCold.push(bc.card);
+        b.cardWarm.push(bw.card);
+      }
       f.helloCold.push(hc);
       f.cold.push(ac.shell);
       f.cardCold.push(ac.card);
@@ -136,6 +166,19 @@ async function inside() {
     await link.close();
   }
   report(f, before, marks);
+  if (b.cold.length > 0) {
+    const all = (xs) => `[${xs.join(', ')}]`;
+    console.log(`  the same opens of the build from ${process.env.PHONE_BEFORE}, alternating with these:`);
+    for (const [label, k] of [
+      ['tab shell, cold', 'cold'],
+      ['tab shell, warm', 'warm'],
+      ['first user card, cold', 'cardCold'],
+      ['first user card, warm', 'cardWarm'],
+    ])
+      console.log(
+        `    ${label.padEnd(24)} ${String(median(b[k])).padStart(6)} ms (this build ${median(f[k])})   ${all(b[k])}`,
+      );
+  }
   process.exit(0);
 }
 

@@ -40,8 +40,6 @@ export type MyAppProps = {
   pages?: (Stack: PageStack) => React.ReactNode;
   /** Web: put back the pages of the browser's address (a reload); a restart's root does not. */
   fromAddress?: boolean;
-  /** A root made and started before the first render (else one is made here from `deps`). */
-  root?: MyAppViewModel;
 };
 
 const theme = {
@@ -83,8 +81,8 @@ function StartGate({ vm, links, screens }: { vm: MyAppViewModel; links: Links; s
 const onWeb = Platform.OS === 'web';
 
 /** The root: theme, navigation stack with its web addresses, and the start gate as its home. */
-export function MyApp({ deps, links, screens, pages, fromAddress = true, root }: MyAppProps) {
-  const vm = useViewModel(() => root ?? new MyAppViewModel(deps));
+export function MyApp({ deps, links, screens, pages, fromAddress = true }: MyAppProps) {
+  const vm = useViewModel(() => new MyAppViewModel(deps));
   const navigation = useNavigationContainerRef<PageParams>();
   const address = useAddressHistory(navigation, vm.screen, onWeb, fromAddress);
   useEffect(() => {
