@@ -77,11 +77,11 @@ export const journeys = {
         await visit(page, ctx, shot('crop'));
         await page.getByText('完了', { exact: true }).click();
         await page.waitForSelector(byId('crop-frame'), { state: 'detached', timeout: 20000 });
-        // The form's circle shows the 700 × 700 photo just made.
+        // The form's circle shows the 700 × 700 photo just made, from the canvas it was drawn on.
         await page.waitForFunction(
           () => {
-            const img = document.querySelector('[data-testid="regist-photo"] img');
-            return img?.complete && img.naturalWidth === 700 && img.naturalHeight === 700;
+            const c = document.querySelector('[data-testid="regist-photo"] canvas');
+            return c?.width === 700 && c.height === 700;
           },
           null,
           { timeout: 15000 },

@@ -11,6 +11,7 @@ import { useViewModel } from '../../viewModel/useViewModel';
 import { DropDown } from '../components/DropDown';
 import { FemaleSign, ForwardArrow, MaleSign } from '../components/FormIcons';
 import { IconChooser } from '../components/IconChooser';
+import { PickedPhoto } from '../components/PickedPhoto';
 import { RemotePhoto } from '../components/RemotePhoto';
 import { iconImage, iconLabel } from '../components/IconImages';
 import { SvgImage } from '../components/SvgImage';
@@ -55,8 +56,8 @@ export function RegistView({ onClose }: RegistViewProps) {
 
   const fs = (n: number) => ({ fontSize: s.sp(n) });
   const photoSize = s.w(100);
-  const storedPhoto = !vm.pickedPhotoUri && vm.user && vm.user.thumbImgUrl !== '' ? vm.user.thumbImgUrl : null;
-  const photoSource = vm.pickedPhotoUri ? { uri: vm.pickedPhotoUri } : defaultPhoto;
+  const pickedPhoto = vm.pickedPhoto;
+  const storedPhoto = !pickedPhoto && vm.user && vm.user.thumbImgUrl !== '' ? vm.user.thumbImgUrl : null;
   const summary = vm.tagSummary;
   const busy = vm.loading || !vm.modeKnown;
 
@@ -98,14 +99,16 @@ export function RegistView({ onClose }: RegistViewProps) {
                 testID="regist-stored-photo"
               />
             ) : (
-              <Image
-                source={photoSource}
+              <PickedPhoto
+                photo={pickedPhoto}
+                fallback={defaultPhoto}
                 style={{
                   width: photoSize,
                   height: photoSize,
                   borderRadius: photoSize / 2,
                   backgroundColor: colours.placeholder,
                 }}
+                testID="regist-picked-photo"
               />
             )}
             <View style={styles.editIcon} pointerEvents="none">
