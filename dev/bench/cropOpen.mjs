@@ -215,16 +215,17 @@ export async function slow(page) {
 }
 
 /**
- * CROP_BEFORE=<a checkout with its node_modules>: that tree is built too, and its samples take
- * turns with this build's and the plain page's in the same run.
+ * CROP_BEFORE=<checkouts with their node_modules, comma-separated>: those trees are built too, and
+ * their samples take turns with this build's and the plain page's in the same run.
  */
 export async function benchCrop(stage, { runs = 7 } = {}) {
   // Two photos taken in turn: the form then shows a new picture each time.
   const files = [cameraPhoto(0), cameraPhoto(40)];
   const builds = [{ name: 'app', url: stage.baseUrl }];
-  if (process.env.CROP_BEFORE) {
-    const root = path.resolve(process.env.CROP_BEFORE);
-    builds.push({ name: 'before', url: await stage.otherBuild('crop-before', {}, { root }) });
+  for (const [i, dir] of (process.env.CROP_BEFORE ?? '').split(',').filter(Boolean).entries()) {
+    const root = path.resolve(dir);
+    const name = path.basename(root);
+    builds.push({ name, url: await stage.otherBuild(`crop-before-${i}`, {}, { root }) });
   }
   for (const b of builds) b.device = await newDevice(stage);
   const plain = await newDevice(stage);
@@ -265,7 +266,7 @@ export async function benchCrop(stage, { runs = 7 } = {}) {
       const x = f[b.name];
       const jpegs = x.jpegs.length ? `; 完了 → both JPEGs made ${med(x.jpegs).toFixed(0)} ms` : '';
       console.log(
-        `  ${`${b.name}:`.padEnd(7)}pick → crop screen ${med(x.pick).toFixed(0)} ms [${all(x.pick)}] (${(med(x.pick) / plainM.pick).toFixed(2)}×); ` +
+        `  ${b.name}: pick → crop screen ${med(x.pick).toFixed(0)} ms [${all(x.pick)}] (${(med(x.pick) / plainM.pick).toFixed(2)}×); ` +
           `完了 → form shows it ${med(x.done).toFixed(0)} ms [${all(x.done)}] (${(med(x.done) / plainM.done).toFixed(2)}×)${jpegs}`,
       );
     }

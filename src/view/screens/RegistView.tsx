@@ -1,6 +1,6 @@
 // The profile form: a first registration in the opening screen's sheet, or an edit pushed from
 // the settings screen. The device's stored profile decides which.
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Const } from '../../util/Const';
@@ -33,6 +33,12 @@ export { REGIST_EDIT_TITLE } from '../navigation/registTitles';
 const prefectureItems = Prefecture.getPrefectureDropDownList();
 const GREY_TEXT = colours.secondaryText;
 
+// Redrawn only when their own props change: the form redraws whole on every change of its view
+// model (a photo shown, the progress indicator lifted), and these did not change then.
+const Prefectures = memo(DropDown<number>);
+const Icons = memo(IconChooser);
+const Tags = memo(TagSettingModal);
+
 export type RegistViewProps = {
   /** Given when the form sits in a bottom sheet; the sheet closes through it. */
   onClose?: () => void;
@@ -44,6 +50,16 @@ export function RegistView({ onClose }: RegistViewProps) {
   const s = useScale();
   const [iconChooserOpen, setIconChooserOpen] = useState(false);
   const [tagModalOpen, setTagModalOpen] = useState(false);
+  const setPrefecture = useCallback((n: number) => vm.setPrefecture(n), [vm]);
+  const chooseIcon = useCallback((n: number) => vm.setIcon(n), [vm]);
+  const closeIcons = useCallback(() => setIconChooserOpen(false), []);
+  const closeTags = useCallback(
+    (list: number[]) => {
+      setTagModalOpen(false);
+      vm.setTagList(list);
+    },
+    [vm],
+  );
 
   const openTagPicker = () => {
     // Inside a sheet a pushed page would open beneath it.
@@ -165,12 +181,12 @@ export function RegistView({ onClose }: RegistViewProps) {
 
           {row(
             '都道府県',
-            <DropDown
+            <Prefectures
               items={prefectureItems}
               value={vm.prefectureNo}
               hint="選択する"
               accessibilityLabel="都道府県"
-              onChange={(n) => vm.setPrefecture(n)}
+              onChange={setPrefecture}
               fontSize={s.sp(typeSize.callout)}
               testID="regist-prefecture"
             />,
@@ -238,21 +254,9 @@ export function RegistView({ onClose }: RegistViewProps) {
         </View>
       ) : null}
 
-      <IconChooser
-        visible={iconChooserOpen}
-        iconNo={vm.iconNo}
-        onChoose={(n) => vm.setIcon(n)}
-        onClose={() => setIconChooserOpen(false)}
-      />
+      <Icons visible={iconChooserOpen} iconNo={vm.iconNo} onChoose={chooseIcon} onClose={closeIcons} />
       {/* Mounted all along: a web modal first mounted already visible is lost under StrictMode. */}
-      <TagSettingModal
-        visible={tagModalOpen}
-        tagList={vm.tagList}
-        onClose={(list) => {
-          setTagModalOpen(false);
-          vm.setTagList(list);
-        }}
-      />
+      <Tags visible={tagModalOpen} tagList={vm.tagList} onClose={closeTags} />
     </View>
   );
 }
