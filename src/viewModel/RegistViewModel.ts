@@ -101,7 +101,7 @@ export class RegistViewModel extends ViewModel {
   /** Photo steps started, and the one whose picture the form shows (0: none). */
   private photoSteps = 0;
   private shownStep = 0;
-  /** Settles when the files of the photo the form shows are made. */
+  /** Settles when every photo step begun has made its files (or failed). */
   private photoWork: Promise<void> = Promise.resolve();
 
   constructor(deps: Given<RegistDeps, 'restart'>) {
@@ -228,10 +228,8 @@ export class RegistViewModel extends ViewModel {
           this.setLoading(false);
         },
       });
-      this.photoWork = making.then(
-        () => undefined,
-        () => undefined,
-      );
+      // An earlier photo's files may still be on their way too.
+      this.photoWork = Promise.allSettled([this.photoWork, making]).then(() => undefined);
       let prepared: Awaited<typeof making>;
       try {
         prepared = await making;
