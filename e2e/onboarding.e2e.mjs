@@ -77,15 +77,21 @@ export const journeys = {
         await visit(page, ctx, shot('crop'));
         await page.getByText('完了', { exact: true }).click();
         await page.waitForSelector(byId('crop-frame'), { state: 'detached', timeout: 20000 });
-        // The form's circle shows the 700 × 700 photo just made.
+        // The form's circle shows the 700 × 700 photo just made, from the canvas it was drawn on.
         await page.waitForFunction(
           () => {
-            const img = document.querySelector('[data-testid="regist-photo"] img');
-            return img?.complete && img.naturalWidth === 700 && img.naturalHeight === 700;
+            const c = document.querySelector('[data-testid="regist-photo"] canvas');
+            return c?.width === 700 && c.height === 700;
           },
           null,
           { timeout: 15000 },
         );
+        await visit(page, ctx, shot('regist-photo'));
+        // What the circle shows, kept to compare with the photo that is uploaded.
+        const shownPixels = await page.evaluate(() => {
+          const c = document.querySelector('[data-testid="regist-photo"] canvas');
+          return Array.from(c.getContext('2d').getImageData(0, 0, 700, 700).data);
+        });
 
         await page.locator(byId('gender-1')).click();
         await page.locator(byId('regist-name')).fill('はなこ');
@@ -142,6 +148,18 @@ export const journeys = {
           `registered id ${stored.id} is not the signed-in uid ${stored.uid}`,
         );
         assert(JSON.parse(stored.imgUrl).includes('profile_image'), `photo URL not stored: ${stored.imgUrl}`);
+        // The photo uploaded is the picture the form showed (but for the JPEG's own loss).
+        const uploaded = await page.evaluate(async (url) => {
+          const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+          const c = Object.assign(document.createElement('canvas'), { width: bitmap.width, height: bitmap.height });
+          c.getContext('2d').drawImage(bitmap, 0, 0);
+          return { width: bitmap.width, data: Array.from(c.getContext('2d').getImageData(0, 0, 700, 700).data) };
+        }, JSON.parse(stored.imgUrl));
+        assert(uploaded.width === 700, `uploaded photo ${uploaded.width} px wide`);
+        let off = 0;
+        for (let i = 0; i < shownPixels.length; i += 1) off += Math.abs(shownPixels[i] - uploaded.data[i]);
+        const meanOff = off / shownPixels.length;
+        assert(meanOff < 4, `the photo uploaded differs from the one shown by ${meanOff.toFixed(1)} a channel`);
         assert(JSON.stringify(JSON.parse(stored.tagList)) === JSON.stringify(['5', '17']), `tags ${stored.tagList}`);
 
         // Registration set the unread counters to zero: no dot. A received message lights it.

@@ -67,6 +67,7 @@ export const PLAIN = `<!doctype html><meta charset="utf-8"><style>
   document.getElementById('done').addEventListener('click', async () => {
     const size = Math.min(bitmap.width, bitmap.height);
     const [, small] = await Promise.all([jpegOf(700, size), jpegOf(200, size)]);
+    window.__jpegs = performance.now();
     const img = document.getElementById('out');
     img.src = URL.createObjectURL(small);
     await img.decode();
@@ -112,9 +113,19 @@ export async function tapAt(page, { x, y }) {
   return t;
 }
 
-/** The form's photo: the address of the picture it shows, once that picture is decoded. */
-function formPhoto() {
-  const img = document.querySelector('[data-testid="regist-photo"] img');
+/**
+ * The form's photo, once it can be seen: a name for the picture it shows, or null. The app shows
+ * a photo just cropped from the canvas it was drawn on (each pick a new canvas, named here on
+ * first sight), an earlier build from its JPEG, decoded into an <img>.
+ */
+export function formPhoto() {
+  const box = document.querySelector('[data-testid="regist-photo"]');
+  const c = box?.querySelector('canvas');
+  if (c && c.width > 0) {
+    if (!c.dataset.benchName) c.dataset.benchName = `canvas-${performance.now()}`;
+    return c.dataset.benchName;
+  }
+  const img = box?.querySelector('img');
   return img && img.complete && img.naturalWidth > 0 ? img.src : null;
 }
 
@@ -163,13 +174,26 @@ export async function appSample(page, file) {
       );
       throw new Error(`the form never showed the cropped photo: ${JSON.stringify(state)} (${e.message})`);
     });
-  return { pick, done: (await formShown.jsonValue()) - t1 };
+  const done = (await formShown.jsonValue()) - t1;
+  // When both JPEGs exist, where the build marks it (the form may show the photo before).
+  const jpegs = await page
+    .waitForFunction(
+      (t) => performance.getEntriesByName('profile-jpegs').find((e) => e.startTime > t)?.startTime ?? null,
+      t1,
+      { timeout: 5000, polling: 'raf' },
+    )
+    .then(async (h) => (await h.jsonValue()) - t1)
+    .catch(() => null);
+  return { pick, done, jpegs };
 }
 
 export async function plainSample(page, file) {
   await page.evaluate(() => {
     window.__shown = undefined;
     window.__formShown = undefined;
+    window.__jpegs = undefined;
+    // The same file chosen again must still count as a change.
+    document.getElementById('file').value = '';
   });
   const chooser = page.waitForEvent('filechooser');
   await page.locator('#file').click();
@@ -181,7 +205,8 @@ export async function plainSample(page, file) {
   await page.waitForTimeout(800);
   const t1 = await tapAt(page, await centreOf(page.locator('#done')));
   const formShown = await page.waitForFunction(() => window.__formShown, null, { timeout: 60000, polling: 'raf' });
-  return { pick, done: (await formShown.jsonValue()) - t1 };
+  const jpegs = await page.evaluate(() => window.__jpegs);
+  return { pick, done: (await formShown.jsonValue()) - t1, jpegs: jpegs - t1 };
 }
 
 export async function slow(page) {
@@ -189,60 +214,83 @@ export async function slow(page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
+/**
+ * CROP_BEFORE=<checkouts with their node_modules, comma-separated>: those trees are built too, and
+ * their samples take turns with this build's and the plain page's in the same run.
+ */
 export async function benchCrop(stage, { runs = 7 } = {}) {
   // Two photos taken in turn: the form then shows a new picture each time.
   const files = [cameraPhoto(0), cameraPhoto(40)];
-  const app = await newDevice(stage);
+  const builds = [{ name: 'app', url: stage.baseUrl }];
+  for (const [i, dir] of (process.env.CROP_BEFORE ?? '').split(',').filter(Boolean).entries()) {
+    const root = path.resolve(dir);
+    const name = path.basename(root);
+    builds.push({ name, url: await stage.otherBuild(`crop-before-${i}`, {}, { root }) });
+  }
+  for (const b of builds) b.device = await newDevice(stage);
   const plain = await newDevice(stage);
   try {
-    await toRegistration(app.page, stage.baseUrl);
+    for (const b of builds) {
+      await toRegistration(b.device.page, b.url);
+      await slow(b.device.page);
+    }
     await plain.page.setContent(PLAIN);
-    await slow(app.page);
     await slow(plain.page);
-    const f = { appPick: [], appDone: [], plainPick: [], plainDone: [] };
-    // One warm-up of each, then the samples, the two taking turns.
+    const f = { plain: { pick: [], done: [], jpegs: [] } };
+    for (const b of builds) f[b.name] = { pick: [], done: [], jpegs: [] };
+    const keep = (name, x) => {
+      for (const k of ['pick', 'done', 'jpegs']) if (x[k] !== null) f[name][k].push(x[k]);
+    };
+    // One warm-up of each, then the samples, taking turns.
     for (let i = -1; i < runs; i += 1) {
       const file = files[(i + 2) % 2];
-      const a = await appSample(app.page, file);
-      const p = await plainSample(plain.page, file);
-      if (i < 0) continue;
-      f.appPick.push(a.pick);
-      f.appDone.push(a.done);
-      f.plainPick.push(p.pick);
-      f.plainDone.push(p.done);
+      for (const b of builds) {
+        const a = await appSample(b.device.page, file);
+        const p = await plainSample(plain.page, file);
+        if (i < 0) continue;
+        keep(b.name, a);
+        keep('plain', p);
+      }
     }
-    const m = Object.fromEntries(Object.entries(f).map(([k, xs]) => [k, median(xs)]));
+    const med = (xs) => (xs.length ? median(xs) : NaN);
     const load = os
       .loadavg()
       .map((x) => x.toFixed(1))
       .join(' / ');
     const all = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+    const plainM = { pick: med(f.plain.pick), done: med(f.plain.done) };
     console.log(
       `\nProfile photo on the phone profile (CPU ${CPU_SLOWDOWN}× slower), 4032 × 3024 JPEG, medians of ${runs} (load ${load}):`,
     );
+    for (const b of builds) {
+      const x = f[b.name];
+      const jpegs = x.jpegs.length ? `; 完了 → both JPEGs made ${med(x.jpegs).toFixed(0)} ms` : '';
+      console.log(
+        `  ${b.name}: pick → crop screen ${med(x.pick).toFixed(0)} ms [${all(x.pick)}] (${(med(x.pick) / plainM.pick).toFixed(2)}×); ` +
+          `完了 → form shows it ${med(x.done).toFixed(0)} ms [${all(x.done)}] (${(med(x.done) / plainM.done).toFixed(2)}×)${jpegs}`,
+      );
+    }
     console.log(
-      `  app:   pick → crop screen ${m.appPick.toFixed(0)} ms [${all(f.appPick)}]; 完了 → form shows it ${m.appDone.toFixed(0)} ms [${all(f.appDone)}]`,
+      `  plain: pick → preview ${plainM.pick.toFixed(0)} ms [${all(f.plain.pick)}]; tap → both JPEGs shown ${plainM.done.toFixed(0)} ms [${all(f.plain.done)}] (both JPEGs made ${med(f.plain.jpegs).toFixed(0)} ms)`,
     );
-    console.log(
-      `  plain: pick → preview ${m.plainPick.toFixed(0)} ms [${all(f.plainPick)}]; tap → both JPEGs shown ${m.plainDone.toFixed(0)} ms [${all(f.plainDone)}]`,
-    );
-    for (const [figure, a, b] of [
-      ['photo pick → crop screen / plain canvas', 'appPick', 'plainPick'],
-      ['crop done → form shows the photo / plain canvas', 'appDone', 'plainDone'],
+    const m = { pick: med(f.app.pick), done: med(f.app.done) };
+    for (const [figure, k] of [
+      ['photo pick → crop screen / plain canvas', 'pick'],
+      ['crop done → form shows the photo / plain canvas', 'done'],
     ]) {
-      const r = m[a] / m[b];
+      const r = m[k] / plainM[k];
       addRow({
         bench: 'crop',
         figure: `${figure}, phone profile`,
-        value: `${r.toFixed(2)}× (${m[a].toFixed(0)} / ${m[b].toFixed(0)} ms)`,
+        value: `${r.toFixed(2)}× (${m[k].toFixed(0)} / ${plainM[k].toFixed(0)} ms)`,
         goal: `<= ${GOAL}×`,
         met: r <= GOAL,
       });
     }
-    const errors = [...app.errors, ...plain.errors];
+    const errors = [...builds.flatMap((b) => b.device.errors), ...plain.errors];
     if (errors.length) console.log(`bench: crop: page errors: ${errors.join(' | ')}`);
   } finally {
-    await app.close();
+    for (const b of builds) await b.device?.close();
     await plain.close();
   }
 }

@@ -188,9 +188,7 @@ async function inside() {
     await crop.plainSample(plain.page, files[1]);
     for (let i = 0; i < samples; i += 1) {
       const file = files[i % 2];
-      const before = await app.page.evaluate(
-        () => document.querySelector('[data-testid="regist-photo"] img')?.src ?? null,
-      );
+      const before = await app.page.evaluate(crop.formPhoto);
       const appEvents = await record(app.page, async () => {
         const chooser = app.page.waitForEvent('filechooser');
         await app.page.locator(byId('regist-photo')).click();
@@ -208,13 +206,19 @@ async function inside() {
         await crop.tapAt(app.page, at);
         await app.page.waitForSelector(byId('crop-frame'), { state: 'detached' });
         await app.page.waitForFunction(
-          (old) => {
-            const img = document.querySelector('[data-testid="regist-photo"] img');
-            return img?.complete && img.naturalWidth > 0 && img.src !== old && (performance.mark('form'), true);
+          ([shows, old]) => {
+            const shown = new Function(`return (${shows})()`)();
+            return shown !== null && shown !== old && (performance.mark('form'), true);
           },
-          before,
+          [crop.formPhoto.toString(), before],
           { timeout: 60000, polling: 'raf' },
         );
+        // Where the app marks it, when both JPEGs exist.
+        await app.page
+          .waitForFunction(() => performance.getEntriesByName('profile-jpegs').length > 0 || null, null, {
+            timeout: 5000,
+          })
+          .catch(() => undefined);
         await app.page.waitForTimeout(300);
       });
       fs.writeFileSync(path.join(out, `app-${i}.json`), JSON.stringify(appEvents));

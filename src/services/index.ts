@@ -77,7 +77,7 @@ const factories: { [K in keyof Services]: () => Services[K] } = {
     pickSquarePhoto: async () => (await import('./photoServices')).pickSquarePhoto(),
   }),
   imagePipeline: () => ({
-    preparePhoto: async (cropped) => (await import('./photoServices')).preparePhoto(cropped),
+    preparePhoto: async (...args) => (await import('./photoServices')).preparePhoto(...args),
     uploadProfilePhotos: async (...args) => (await import('./photoServices')).uploadProfilePhotos(...args),
   }),
   pushSender: () => createRelayPushSender(),

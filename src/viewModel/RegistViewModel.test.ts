@@ -16,7 +16,14 @@ import { auth, db } from '../services/cloud';
 import { cloudStorage } from '../services/cloud/storage';
 import { resetServicesForTest, setServicesForTest } from '../services';
 import type { DialogRequest, DialogService } from '../services/dialog';
-import { preparePhoto, uploadProfilePhotos, type CroppedPhoto, type PhotoFile } from '../services/imagePipeline';
+import {
+  preparePhoto,
+  UnreadableImageError,
+  uploadProfilePhotos,
+  type CroppedPhoto,
+  type PhotoFile,
+  type PhotoPreview,
+} from '../services/imagePipeline';
 import { decodeJpeg, markedJpeg } from '../services/imagePipeline/fixtures.testutil';
 import { LocalDB } from '../util/LocalDB';
 import { debugLogHistory } from '../util/debugLog';
@@ -80,13 +87,14 @@ type Recorder = { dialogs: DialogRequest[]; restarts: number; uploads: string[] 
 type Stand = Partial<RegistDeps> & {
   checkPermission?: () => Promise<boolean>;
   pickPhoto?: () => Promise<CroppedPhoto | null>;
+  prepare?: typeof preparePhoto;
   upload?: typeof uploadProfilePhotos;
 };
 
 afterEach(() => resetServicesForTest());
 
 function harness(stand: Stand = {}): { vm: RegistViewModel; rec: Recorder } {
-  const { checkPermission, pickPhoto, upload, ...over } = stand;
+  const { checkPermission, pickPhoto, prepare, upload, ...over } = stand;
   const rec: Recorder = { dialogs: [], restarts: 0, uploads: [] };
   const dialog: DialogService = {
     showAlert: async (r) => {
@@ -104,7 +112,7 @@ function harness(stand: Stand = {}): { vm: RegistViewModel; rec: Recorder } {
         pickPhoto ?? (async () => ({ kind: 'encoded', path: 'file:///cache/crop.jpg', data: markedJpeg(90, 60, 6) })),
     },
     imagePipeline: {
-      preparePhoto,
+      preparePhoto: prepare ?? preparePhoto,
       uploadProfilePhotos: (id, photo, thumb, options) => {
         rec.uploads.push(id);
         return (upload ?? uploadProfilePhotos)(id, photo, thumb, options);
@@ -685,6 +693,127 @@ describe('the photo step', () => {
     expect(vm.loading).toBe(false);
     expect(rec.dialogs).toEqual([]);
     if (over.checkPermission) expect(pick).not.toHaveBeenCalled();
+  });
+});
+
+/** A gate the test opens: `open()` lets what waits on `passed` go on. */
+function gate(): { passed: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const passed = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { passed, open };
+}
+
+/** Stands for a canvas the browser drew the photo on; the form only passes it to its view. */
+const drawn = (name: string): PhotoPreview => ({ canvas: { name } as unknown as HTMLCanvasElement });
+
+/**
+ * The browser pipeline's order: the photo's pixels handed over first, then (once `until` has
+ * passed) the real JPEG files of the picture, or `fails` thrown in their place.
+ */
+function drawnFirst(preview: PhotoPreview, until: Promise<void>, fails?: Error): typeof preparePhoto {
+  return async (cropped, options) => {
+    options?.onPreview?.(preview);
+    await until;
+    if (fails) throw fails;
+    return preparePhoto(cropped);
+  };
+}
+
+async function until(condition: () => boolean) {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(condition()).toBe(true);
+}
+
+describe('the photo drawn before its files are made (browsers)', () => {
+  test('the form shows it and is handed back at once; a save begun meanwhile waits for the files and uploads them', async () => {
+    const encoding = gate();
+    const preview = drawn('first');
+    const loadingAtUpload: boolean[] = [];
+    const { vm, rec } = harness({
+      prepare: drawnFirst(preview, encoding.passed),
+      upload: async (...args) => {
+        loadingAtUpload.push(vm.loading);
+        return uploadProfilePhotos(...args);
+      },
+    });
+    await vm._future();
+    const step = vm.getImageFromGallery();
+    await until(() => !vm.loading);
+    expect(vm.pickedPhoto).toBe(preview);
+    expect(vm.photoFile).toBeUndefined();
+    vm.selectGender(2);
+    vm.setName('さくら');
+    vm.setPrefecture(12);
+    vm.setIcon(4);
+    vm.setTagList([5, 2, 40]);
+
+    const press = vm.pressButton();
+    await new Promise((r) => setTimeout(r, 50));
+    // Not refused as missing a photo, not uploading yet: waiting for the files.
+    expect(rec.dialogs).toEqual([]);
+    expect(rec.uploads).toEqual([]);
+    expect(vm.loading).toBe(true);
+    encoding.open();
+    expect(await press).toBe('registered');
+    await step;
+    // The photo step ending did not lift the save's progress indicator.
+    expect(loadingAtUpload).toEqual([true]);
+    const user = User.fromDocumentSnapshot(await getDoc(doc(db, 'users', uid)));
+    expect(Buffer.from(await fetchBytes(user.imgUrl)).equals(Buffer.from(vm.photoFile!.data))).toBe(true);
+    expect(Buffer.from(await fetchBytes(user.thumbImgUrl)).equals(Buffer.from(vm.thumbFile!.data))).toBe(true);
+    expect(decodeJpeg(vm.photoFile!.data).width).toBe(700);
+    // The form keeps showing the drawn pixels; no address of the JPEG was made for it.
+    expect(vm.pickedPhoto).toBe(preview);
+  });
+
+  test('a photo picked while the one before is still being made wins, whichever finishes first', async () => {
+    const slow = gate();
+    const previews = [drawn('one'), drawn('two')];
+    const picks: CroppedPhoto[] = [
+      { kind: 'encoded', path: 'file:///c/one.jpg', data: markedJpeg(300, 100, 10) },
+      { kind: 'encoded', path: 'file:///c/two.jpg', data: markedJpeg(50, 80, 5) },
+    ];
+    const steps = [drawnFirst(previews[0], slow.passed), drawnFirst(previews[1], Promise.resolve())];
+    const { vm } = harness({
+      pickPhoto: async () => picks.shift() ?? null,
+      prepare: (cropped, options) => steps.shift()!(cropped, options),
+    });
+    const first = vm.getImageFromGallery();
+    await until(() => vm.pickedPhoto === previews[0] && !vm.loading);
+    await vm.getImageFromGallery();
+    expect(vm.pickedPhoto).toBe(previews[1]);
+    expect(vm.photoFile?.path).toBe('file:///c/two.jpg');
+    slow.open();
+    await first;
+    expect(vm.pickedPhoto).toBe(previews[1]);
+    expect(vm.photoFile?.path).toBe('file:///c/two.jpg');
+    expect(vm.thumbFile?.path).toBe('file:///c/two_copy.jpg');
+    expect(vm.loading).toBe(false);
+  });
+
+  test('a photo shown that cannot be made into files gives way to the one before, and says so', async () => {
+    const picks: CroppedPhoto[] = [
+      { kind: 'encoded', path: 'file:///c/ok.jpg', data: markedJpeg(20, 20, 4) },
+      { kind: 'encoded', path: 'file:///c/bad.jpg', data: markedJpeg(20, 20, 4) },
+    ];
+    const shown = drawn('ok');
+    const steps = [
+      drawnFirst(shown, Promise.resolve()),
+      drawnFirst(drawn('bad'), Promise.resolve(), new UnreadableImageError('no pixels')),
+    ];
+    const { vm, rec } = harness({
+      pickPhoto: async () => picks.shift() ?? null,
+      prepare: (cropped, options) => steps.shift()!(cropped, options),
+    });
+    await vm.getImageFromGallery();
+    const kept = vm.photoFile;
+    await vm.getImageFromGallery();
+    expect(vm.pickedPhoto).toBe(shown);
+    expect(vm.photoFile).toBe(kept);
+    expect(vm.loading).toBe(false);
+    expect(rec.dialogs.map((d) => d.title)).toEqual([UNREADABLE_PHOTO_TITLE]);
   });
 });
 

@@ -7,7 +7,7 @@ import { payloads, writes } from '../services/cloud/paths';
 import { Timestamp } from '../services/cloud/firestore';
 import { PhotoUploadError, UnreadableImageError } from '../services/imagePipeline/errors';
 import type { ProfilePhotoUrls } from '../services/imagePipeline/upload';
-import type { PhotoFile } from '../services/imagePipeline/types';
+import type { PhotoFile, PhotoPreview } from '../services/imagePipeline/types';
 import { photoPreviewUri, releasePreviewUri } from '../services/imagePipeline/preview';
 import { Const } from '../util/Const';
 import { LocalDB, LocalKey } from '../util/LocalDB';
@@ -66,6 +66,9 @@ export class NameFieldController {
 
 export type PressOutcome = 'registered' | 'invalid' | 'failed' | 'busy';
 
+/** What the form's circle shows for a picked photo: its drawn pixels (web) or an address. */
+export type PickedPhoto = PhotoPreview | { uri: string };
+
 export class RegistViewModel extends ViewModel {
   // ---- form state ----
   /** false = female; true = unspecified or male. */
@@ -93,6 +96,13 @@ export class RegistViewModel extends ViewModel {
   private readonly deps: RegistDeps;
   private loading$: Promise<void> | null = null;
   private photoUri: string | undefined = undefined;
+  /** The picked photo's pixels, shown while (and after) its files are made; web only. */
+  private preview: PhotoPreview | undefined = undefined;
+  /** Photo steps started, and the one whose picture the form shows (0: none). */
+  private photoSteps = 0;
+  private shownStep = 0;
+  /** Settles when every photo step begun has made its files (or failed). */
+  private photoWork: Promise<void> = Promise.resolve();
 
   constructor(deps: Given<RegistDeps, 'restart'>) {
     const merged = withAppDeps<RegistDeps, 'restart'>(deps, ownDefaults);
@@ -108,6 +118,13 @@ export class RegistViewModel extends ViewModel {
   get pickedPhotoUri(): string | undefined {
     if (this.photoFile && this.photoUri === undefined) this.photoUri = photoPreviewUri(this.photoFile);
     return this.photoUri;
+  }
+
+  /** The picked photo as the form shows it: its pixels where it has them, else its file. */
+  get pickedPhoto(): PickedPhoto | undefined {
+    if (this.preview) return this.preview;
+    const uri = this.pickedPhotoUri;
+    return uri === undefined ? undefined : { uri };
   }
 
   // ---- loading the stored profile ----
@@ -187,16 +204,47 @@ export class RegistViewModel extends ViewModel {
     return this.deps.photoPicker().checkPermission();
   }
 
-  /** Pick, crop and prepare the photo; the form changes only when both pictures were made. */
+  /**
+   * Pick, crop and prepare the photo; the form changes only when both pictures were made. Where
+   * the pipeline has the photo's pixels before it encodes them (web), the form shows them and is
+   * handed back at once; registration waits for the files.
+   */
   async getImageFromGallery(): Promise<void> {
     if (this.loading) return;
     this.setLoading(true);
+    let handedBack = false;
     try {
       if (!(await this._checkPermission())) return;
       const cropped = await this.deps.photoPicker().pickSquarePhoto();
       if (!cropped) return;
+      const step = ++this.photoSteps;
+      const before = { preview: this.preview, shown: this.shownStep };
       // Decoding a camera picture takes a moment: the progress indicator stays up meanwhile.
-      const prepared = await this.deps.imagePipeline().preparePhoto(cropped);
+      const making = this.deps.imagePipeline().preparePhoto(cropped, {
+        onPreview: (preview) => {
+          this.preview = preview;
+          this.shownStep = step;
+          handedBack = true;
+          this.setLoading(false);
+        },
+      });
+      // An earlier photo's files may still be on their way too.
+      this.photoWork = Promise.allSettled([this.photoWork, making]).then(() => undefined);
+      let prepared: Awaited<typeof making>;
+      try {
+        prepared = await making;
+      } catch (e) {
+        // The picture shown could not be made into files: the form shows what it holds again.
+        if (handedBack && this.shownStep === step) {
+          this.preview = before.preview;
+          this.shownStep = before.shown;
+        }
+        throw e;
+      }
+      // A photo picked later is already shown: this one is not the form's any more.
+      if (this.shownStep > step) return;
+      this.shownStep = step;
+      if (!handedBack) this.preview = undefined;
       this.photoFile = prepared.photo;
       this.thumbFile = prepared.thumb;
       if (this.photoUri !== undefined) releasePreviewUri(this.photoUri);
@@ -212,7 +260,9 @@ export class RegistViewModel extends ViewModel {
         });
       }
     } finally {
-      this.setLoading(false);
+      // Once handed back, the loading flag may be a later step's (a save begun meanwhile).
+      if (handedBack) this.notifyListeners();
+      else this.setLoading(false);
     }
   }
 
@@ -256,6 +306,8 @@ export class RegistViewModel extends ViewModel {
    * ends the sequence there; what was written before it stays.
    */
   async _registProfile(): Promise<boolean> {
+    // The photo shown may still be turning into its files.
+    await this.photoWork;
     if (await this._debugUserRegistProfile()) return true;
     const { name, prefectureNo, iconNo, tagList } = this;
     if (name === undefined || name === '' || iconNo === 0 || prefectureNo === undefined || tagList.length === 0) {

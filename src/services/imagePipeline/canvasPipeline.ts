@@ -99,6 +99,8 @@ export async function encodeProfileCanvases(c: ProfileCanvases): Promise<{ photo
     jpegOf(c.photo, PROFILE_JPEG_QUALITY),
     jpegOf(c.thumb, PROFILE_JPEG_QUALITY),
   ]);
+  // A named moment on the page's clock, for the photo bench (the form may show the photo sooner).
+  performance.mark?.('profile-jpegs');
   return { photo, thumb };
 }
 

@@ -5,7 +5,7 @@ import { readPhotoBytes, writePhotoFile } from './fileStore';
 import { imageModule } from './imageModule';
 import { makeProfileJpegsWithModule } from './nativePipeline';
 import { makeProfileJpegs, thumbnailPath } from './profileImages';
-import type { CroppedPhoto, PhotoFile } from './types';
+import type { CroppedPhoto, PhotoFile, PrepareOptions } from './types';
 
 export { UnreadableImageError } from './errors';
 export { decodeImage, encodeJpeg } from './codec';
@@ -14,7 +14,15 @@ export { PHOTO_SIZE, THUMB_SIZE, PROFILE_JPEG_QUALITY, makeProfileJpegs, thumbna
 export { readPhotoBytes } from './fileStore';
 export { PhotoUploadError } from './errors';
 export { PHOTO_CACHE_CONTROL, uploadProfilePhotos, type ProfilePhotoUrls, type UploadOptions } from './upload';
-export type { CropPicture, CroppedPhoto, PhotoFile, RgbaImage, SquareRect } from './types';
+export type {
+  CropPicture,
+  CroppedPhoto,
+  PhotoFile,
+  PhotoPreview,
+  PrepareOptions,
+  RgbaImage,
+  SquareRect,
+} from './types';
 
 export type PreparedPhoto = { photo: PhotoFile; thumb: PhotoFile };
 
@@ -23,10 +31,11 @@ const BITMAP_CLOSE_DELAY_MS = 1000;
 /**
  * Makes the 700 × 700 photo over the cropped file and the 200 × 200 thumbnail beside it, on the
  * platform's codec where there is one. Throws UnreadableImageError when the cropped picture
- * cannot be decoded; nothing is written then.
+ * cannot be decoded; nothing is written then. Where the pixels are drawn before they are encoded
+ * (web), `onPreview` gets them first.
  */
-export async function preparePhoto(cropped: CroppedPhoto): Promise<PreparedPhoto> {
-  const { photo, thumb } = await profileJpegs(cropped);
+export async function preparePhoto(cropped: CroppedPhoto, options: PrepareOptions = {}): Promise<PreparedPhoto> {
+  const { photo, thumb } = await profileJpegs(cropped, options);
   const photoFile: PhotoFile = { path: cropped.path, data: photo };
   const thumbFile: PhotoFile = { path: thumbnailPath(cropped.path), data: thumb };
   await writePhotoFile(photoFile);
@@ -34,7 +43,16 @@ export async function preparePhoto(cropped: CroppedPhoto): Promise<PreparedPhoto
   return { photo: photoFile, thumb: thumbFile };
 }
 
-async function profileJpegs(cropped: CroppedPhoto): Promise<{ photo: Uint8Array; thumb: Uint8Array }> {
+/** Resolves after the next frame has been drawn (at once where nothing draws frames). */
+function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+async function profileJpegs(
+  cropped: CroppedPhoto,
+  { onPreview }: PrepareOptions,
+): Promise<{ photo: Uint8Array; thumb: Uint8Array }> {
   switch (cropped.kind) {
     case 'pixels': {
       // A decoded bitmap holds the whole picture: it goes once the form shows the photo (giving
@@ -51,6 +69,11 @@ async function profileJpegs(cropped: CroppedPhoto): Promise<{ photo: Uint8Array;
         throw e;
       }
       release(BITMAP_CLOSE_DELAY_MS);
+      if (onPreview) {
+        onPreview({ canvas: canvases.photo });
+        // The form shows the drawn photo first; the encoders then take the idle time after it.
+        await afterNextFrame();
+      }
       return encodeProfileCanvases(canvases);
     }
     case 'file': {

@@ -37,3 +37,14 @@ export type CroppedPhoto =
   | { kind: 'encoded'; path: string; data: Uint8Array }
   | { kind: 'pixels'; path: string; source: CanvasSource; width: number; height: number; square: SquareRect }
   | { kind: 'file'; path: string };
+
+/**
+ * The cropped photo already drawn at 700 × 700 (web), for the form to show while its JPEGs are
+ * still being encoded: the same pixels the photo file is encoded from.
+ */
+export type PhotoPreview = { canvas: HTMLCanvasElement };
+
+export type PrepareOptions = {
+  /** Called once the photo's pixels exist, before they are encoded, where the platform has them. */
+  onPreview?: (preview: PhotoPreview) => void;
+};

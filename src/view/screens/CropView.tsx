@@ -1,12 +1,13 @@
 // The square crop screen of the profile photo where the platform has no crop editor of its own
 // (web). The user drags the frame and its corners; "完了" gives the square, in the picture's
 // pixels, and the picture itself stays decoded where the picker holds it.
-import { useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import {
   PanResponder,
   Pressable,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type PanResponderInstance,
@@ -30,6 +31,7 @@ const STAGE_PADDING = 16;
 /** The smallest frame, in screen points. */
 const MIN_FRAME = 48;
 const HANDLE = 28;
+const TOOLBAR_HEIGHT = 56;
 const CORNERS: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 
 type Props = {
@@ -48,8 +50,15 @@ class CropFrame {
   readonly frameResponder: PanResponderInstance;
   readonly cornerResponders: Record<Corner, PanResponderInstance>;
 
-  constructor(private readonly image: Size) {
-    this.state = { fit: null, square: initialSquare(image.width, image.height) };
+  /** `stage`: where the stage is expected to be laid out, so the first frame can show the picture. */
+  constructor(
+    private readonly image: Size,
+    stage?: Size,
+  ) {
+    this.state = {
+      fit: stage ? fitPicture(stage.width, stage.height, STAGE_PADDING, image) : null,
+      square: initialSquare(image.width, image.height),
+    };
     this.frameResponder = this.responder((start, dx, dy) => moveSquare(start, dx, dy, image.width, image.height));
     const corners = {} as Record<Corner, PanResponderInstance>;
     for (const corner of CORNERS) {
@@ -70,7 +79,11 @@ class CropFrame {
   snapshot = (): FrameState => this.state;
 
   layout(width: number, height: number): void {
-    this.set({ ...this.state, fit: fitPicture(width, height, STAGE_PADDING, this.image) });
+    const fit = fitPicture(width, height, STAGE_PADDING, this.image);
+    const was = this.state.fit;
+    // The stage came out where it was expected: nothing to draw again.
+    if (was === fit || (was && fit && was.left === fit.left && was.top === fit.top && was.scale === fit.scale)) return;
+    this.set({ ...this.state, fit });
   }
 
   /** The chosen square in whole pixels. */
@@ -106,15 +119,21 @@ class CropFrame {
 
 export function CropView({ picture, onDone }: Props) {
   const image = picture;
-  const [frame] = useState(() => new CropFrame(picture));
+  const screen = useWindowDimensions();
+  // The screen fills the window under its toolbar: the picture is placed before the stage's own
+  // layout is reported, a frame sooner; that report corrects it where the guess was wrong.
+  const [frame] = useState(
+    () => new CropFrame(picture, { width: screen.width, height: Math.max(0, screen.height - TOOLBAR_HEIGHT) }),
+  );
   const { fit, square } = useSyncExternalStore(frame.subscribe, frame.snapshot, frame.snapshot);
-  const [done, setDone] = useState(false);
+  // A ref, not state: the screen closes on the answer, so drawing it again first is wasted.
+  const done = useRef(false);
 
   const onLayout = (e: LayoutChangeEvent) => frame.layout(e.nativeEvent.layout.width, e.nativeEvent.layout.height);
 
   const finish = (answer: SquareRect | null) => {
-    if (done) return;
-    setDone(true);
+    if (done.current) return;
+    done.current = true;
     onDone(answer);
   };
 
@@ -127,7 +146,7 @@ export function CropView({ picture, onDone }: Props) {
   return (
     <View style={styles.screen}>
       <View style={styles.toolbar}>
-        <Pressable role="button" onPress={() => finish(null)} disabled={done} style={styles.toolbarButton} hitSlop={8}>
+        <Pressable role="button" onPress={() => finish(null)} style={styles.toolbarButton} hitSlop={8}>
           <Text style={styles.toolbarButtonText}>キャンセル</Text>
         </Pressable>
         <Text style={styles.title} role="heading">
@@ -136,7 +155,7 @@ export function CropView({ picture, onDone }: Props) {
         <Pressable
           role="button"
           onPress={() => finish(frame.crop())}
-          disabled={done}
+
           style={styles.toolbarButton}
           hitSlop={8}
         >
@@ -217,7 +236,7 @@ function cornerMark(corner: Corner) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.photoBackdrop },
   toolbar: {
-    height: 56,
+    height: TOOLBAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

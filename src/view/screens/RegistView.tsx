@@ -1,6 +1,6 @@
 // The profile form: a first registration in the opening screen's sheet, or an edit pushed from
 // the settings screen. The device's stored profile decides which.
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Const } from '../../util/Const';
@@ -11,6 +11,7 @@ import { useViewModel } from '../../viewModel/useViewModel';
 import { DropDown } from '../components/DropDown';
 import { FemaleSign, ForwardArrow, MaleSign } from '../components/FormIcons';
 import { IconChooser } from '../components/IconChooser';
+import { PickedPhoto } from '../components/PickedPhoto';
 import { RemotePhoto } from '../components/RemotePhoto';
 import { iconImage, iconLabel } from '../components/IconImages';
 import { SvgImage } from '../components/SvgImage';
@@ -32,6 +33,12 @@ export { REGIST_EDIT_TITLE } from '../navigation/registTitles';
 const prefectureItems = Prefecture.getPrefectureDropDownList();
 const GREY_TEXT = colours.secondaryText;
 
+// Redrawn only when their own props change: the form redraws whole on every change of its view
+// model (a photo shown, the progress indicator lifted), and these did not change then.
+const Prefectures = memo(DropDown<number>);
+const Icons = memo(IconChooser);
+const Tags = memo(TagSettingModal);
+
 export type RegistViewProps = {
   /** Given when the form sits in a bottom sheet; the sheet closes through it. */
   onClose?: () => void;
@@ -43,6 +50,16 @@ export function RegistView({ onClose }: RegistViewProps) {
   const s = useScale();
   const [iconChooserOpen, setIconChooserOpen] = useState(false);
   const [tagModalOpen, setTagModalOpen] = useState(false);
+  const setPrefecture = useCallback((n: number) => vm.setPrefecture(n), [vm]);
+  const chooseIcon = useCallback((n: number) => vm.setIcon(n), [vm]);
+  const closeIcons = useCallback(() => setIconChooserOpen(false), []);
+  const closeTags = useCallback(
+    (list: number[]) => {
+      setTagModalOpen(false);
+      vm.setTagList(list);
+    },
+    [vm],
+  );
 
   const openTagPicker = () => {
     // Inside a sheet a pushed page would open beneath it.
@@ -55,8 +72,8 @@ export function RegistView({ onClose }: RegistViewProps) {
 
   const fs = (n: number) => ({ fontSize: s.sp(n) });
   const photoSize = s.w(100);
-  const storedPhoto = !vm.pickedPhotoUri && vm.user && vm.user.thumbImgUrl !== '' ? vm.user.thumbImgUrl : null;
-  const photoSource = vm.pickedPhotoUri ? { uri: vm.pickedPhotoUri } : defaultPhoto;
+  const pickedPhoto = vm.pickedPhoto;
+  const storedPhoto = !pickedPhoto && vm.user && vm.user.thumbImgUrl !== '' ? vm.user.thumbImgUrl : null;
   const summary = vm.tagSummary;
   const busy = vm.loading || !vm.modeKnown;
 
@@ -98,14 +115,16 @@ export function RegistView({ onClose }: RegistViewProps) {
                 testID="regist-stored-photo"
               />
             ) : (
-              <Image
-                source={photoSource}
+              <PickedPhoto
+                photo={pickedPhoto}
+                fallback={defaultPhoto}
                 style={{
                   width: photoSize,
                   height: photoSize,
                   borderRadius: photoSize / 2,
                   backgroundColor: colours.placeholder,
                 }}
+                testID="regist-picked-photo"
               />
             )}
             <View style={styles.editIcon} pointerEvents="none">
@@ -162,12 +181,12 @@ export function RegistView({ onClose }: RegistViewProps) {
 
           {row(
             '都道府県',
-            <DropDown
+            <Prefectures
               items={prefectureItems}
               value={vm.prefectureNo}
               hint="選択する"
               accessibilityLabel="都道府県"
-              onChange={(n) => vm.setPrefecture(n)}
+              onChange={setPrefecture}
               fontSize={s.sp(typeSize.callout)}
               testID="regist-prefecture"
             />,
@@ -235,21 +254,9 @@ export function RegistView({ onClose }: RegistViewProps) {
         </View>
       ) : null}
 
-      <IconChooser
-        visible={iconChooserOpen}
-        iconNo={vm.iconNo}
-        onChoose={(n) => vm.setIcon(n)}
-        onClose={() => setIconChooserOpen(false)}
-      />
+      <Icons visible={iconChooserOpen} iconNo={vm.iconNo} onChoose={chooseIcon} onClose={closeIcons} />
       {/* Mounted all along: a web modal first mounted already visible is lost under StrictMode. */}
-      <TagSettingModal
-        visible={tagModalOpen}
-        tagList={vm.tagList}
-        onClose={(list) => {
-          setTagModalOpen(false);
-          vm.setTagList(list);
-        }}
-      />
+      <Tags visible={tagModalOpen} tagList={vm.tagList} onClose={closeTags} />
     </View>
   );
 }
