@@ -62,14 +62,15 @@ export async function openStage() {
     browser,
     /**
      * Another build of the app for the same emulators, with `env` set while it is built (e.g.
-     * USER_LIST_BENCH_LIST, see metro.config.js), served beside the first; its address.
+     * USER_LIST_BENCH_LIST, see metro.config.js), or of another checkout (`root`, with its
+     * node_modules), served beside the first; its address.
      */
-    async otherBuild(name, env) {
+    async otherBuild(name, env, { root } = {}) {
       const dir = `${outDir}-${name}`;
       const t = Date.now();
       exportWebFor(
         { host, ports, projectId },
-        { outDir: dir, cache: `metro-bench-${name}`, env: { BENCH_PROBE: '1', ...env }, minify: !names },
+        { outDir: dir, cache: `metro-bench-${name}`, env: { BENCH_PROBE: '1', ...env }, minify: !names, root },
       );
       console.log(`bench: web app "${name}" built in ${((Date.now() - t) / 1000).toFixed(0)} s`);
       const port = await freePort();

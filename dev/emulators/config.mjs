@@ -146,7 +146,7 @@ export const WEB_EXPORT_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXP
  */
 export function exportWebFor(
   { host, ports, projectId },
-  { outDir, cache, clear = true, env = {}, dev = false, minify = true },
+  { outDir, cache, clear = true, env = {}, dev = false, minify = true, root = projectRoot },
 ) {
   execFileSync(
     path.join(projectRoot, 'node_modules', '.bin', 'expo'),
@@ -161,7 +161,8 @@ export function exportWebFor(
       outDir,
     ],
     {
-      cwd: projectRoot,
+      // `root`: another checkout of the app (with its node_modules), built with these tools.
+      cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
