@@ -273,9 +273,12 @@ async function userListFlings(stage, { crowd, flings, profile, skipSeed }) {
   }
   // BENCH_FLINGS_BEFORE=flashlist (or another USER_LIST_BENCH_LIST name) also builds the app
   // with that list and flings it in the same run, in turn with the app and the plain grid;
+  // BENCH_FLINGS_BEFORE=phonecard: the app with the phones' row of cards (USER_LIST_BENCH_CARD);
   // BENCH_FLINGS_BEFORE=<a path>: another checkout of the app (with its node_modules), as it is.
   const beforeList = process.env.BENCH_FLINGS_BEFORE;
   const beforeTree = beforeList?.includes(path.sep) ? path.resolve(beforeList) : null;
+  const beforeEnv =
+    beforeList === 'phonecard' ? { USER_LIST_BENCH_CARD: 'phone' } : { USER_LIST_BENCH_LIST: beforeList };
   const dev = await newDevice(stage);
   const ref = await newDevice(stage);
   const old = beforeList ? await newDevice(stage) : null;
@@ -284,8 +287,10 @@ async function userListFlings(stage, { crowd, flings, profile, skipSeed }) {
     if (old) {
       const baseUrl = beforeTree
         ? await stage.otherBuild('before', {}, { root: beforeTree })
-        : await stage.otherBuild(beforeList, { USER_LIST_BENCH_LIST: beforeList });
-      await openAsRegisteredDevice(old.page, { ...stage, baseUrl });
+        : await stage.otherBuild(beforeList, beforeEnv);
+      await openAsRegisteredDevice(old.page, { ...stage, baseUrl }).catch((e) => {
+        throw new Error(`${e.message}; page errors: ${old.errors.join(' | ') || 'none'}`);
+      });
       await old.page.waitForSelector('[data-testid^="user-card-"]', { timeout: 30000 });
       await fillUserList(old.page);
       before = { name: beforeTree ? 'before' : beforeList, page: old.page };
