@@ -66,9 +66,8 @@ test('a card shows the photo, the icon, the name and the prefecture, and is a bu
   expect(el.querySelector('.ul-pref')?.textContent).toBe(Const.prefectureList[27]);
   expect(photoOf('a')?.getAttribute('src')).toBe(a.thumbImgUrl);
   expect(photoOf('a')?.alt).toBe('');
-  const icon = el.querySelector<HTMLImageElement>('img.ul-icon')!;
-  expect(icon.getAttribute('src')).toMatch(/icon_7\.png$/);
-  expect(icon.alt).toBe('');
+  // The icon: the background its number's class gives.
+  expect(el.querySelector('.ul-icon')?.getAttribute('data-icon')).toBe('7');
   // Every picture is decorative: nothing but the texts names the card.
   expect(Array.from(el.querySelectorAll('img')).every((i) => i.alt === '')).toBe(true);
   expect(card('b')).not.toBeNull();
@@ -78,6 +77,7 @@ test('a card shows the photo, the icon, the name and the prefecture, and is a bu
     .join('');
   expect(css).toMatch(/\.ul-name\{[^}]*font-size:14px/);
   expect(css).toMatch(/\.ul-icon\{[^}]*width:34px;height:34px/);
+  expect(css).toMatch(/\.ul-icon\[data-icon="7"\]\{background-image:url\("[^"]*icon_7\.png"\)\}/);
 });
 
 test('a number outside the lists shows no prefecture and no icon', async () => {
@@ -85,7 +85,7 @@ test('a number outside the lists shows no prefecture and no icon', async () => {
     <UserRow left={user('a', { prefectureNo: -5, iconNo: 999 })} right={null} onOpen={() => {}} sizes={sizes} />,
   );
   expect(card('a')?.querySelector('.ul-pref')?.textContent).toBe('');
-  expect(card('a')?.querySelector('img.ul-icon')).toBeNull();
+  expect(card('a')?.querySelector('.ul-icon')).toBeNull();
   // An odd count: the second place stays empty and holds no card.
   expect(host.querySelectorAll('[data-testid^="user-card-"]')).toHaveLength(1);
   expect(host.querySelector('.ul-gap')).not.toBeNull();
@@ -148,4 +148,31 @@ test('an empty address loads nothing and shows the placeholder at once', async (
   await draw(<UserRow left={user('a', { thumbImgUrl: ' ' })} right={null} onOpen={() => {}} sizes={sizes} />);
   expect(photoOf('a')).toBeNull();
   expect(squareOf('a')?.getAttribute('aria-busy')).toBe('false');
+});
+
+test.each([
+  ['other users, the second place emptied', [user('c', { name: 'シー', iconNo: 999, thumbImgUrl: '' }), null]],
+  ['other users in both places', [user('c', { name: 'シー' }), user('d', { prefectureNo: 1 })]],
+  ['the same user with a new name and icon', [user('a', { name: '新しい名前', iconNo: 9 }), user('b')]],
+] as const)('a row drawn again with %s shows only those, in the same row', async (_what, [first, second]) => {
+  await draw(<UserRow left={user('a')} right={user('b')} onOpen={() => {}} sizes={sizes} />);
+  const row = host.querySelector('.ul-row');
+  await draw(<UserRow left={first} right={second} onOpen={() => {}} sizes={sizes} />);
+  expect(host.querySelector('.ul-row')).toBe(row);
+  const shown = [first, second].filter((u) => u !== null);
+  expect(
+    Array.from(host.querySelectorAll<HTMLElement>('[data-testid^="user-card-"]')).map((e) => e.dataset.testid),
+  ).toEqual(shown.map((u) => `user-card-${u.id}`));
+  for (const u of shown) {
+    const el = card(u.id)!;
+    expect(el.querySelector('.ul-name')?.textContent).toBe(u.name);
+    expect(el.querySelector('.ul-pref')?.textContent).toBe(Const.prefectureList[u.prefectureNo] ?? '');
+    expect(el.querySelector('.ul-icon')?.getAttribute('data-icon') ?? null).toBe(
+      u.iconNo >= 1 && u.iconNo <= 10 ? String(u.iconNo) : null,
+    );
+    expect(el.querySelectorAll('img.ul-pic')).toHaveLength(u.thumbImgUrl ? 1 : 0);
+    if (u.thumbImgUrl) expect(photoOf(u.id)?.getAttribute('src')).toBe(u.thumbImgUrl);
+  }
+  expect(host.querySelectorAll('.ul-gap')).toHaveLength(second ? 0 : 1);
+  expect(host.querySelector('.ul-row')!.children).toHaveLength(2);
 });
