@@ -39,7 +39,8 @@ function sheetText(sizes: CardSizes, placeholder: string): string {
 .ul-pic[data-shown]{opacity:1}
 .ul-pic[data-failed]{display:none}
 .ul-icon{position:absolute;left:3px;bottom:3px;width:${sizes.icon}px;height:${sizes.icon}px;box-sizing:border-box;border:2px solid ${colours.surface};border-radius:17px;display:block;background:center/cover no-repeat;background-clip:padding-box}
-${iconRules()}.ul-name,.ul-pref{display:block;position:relative;max-width:100%;box-sizing:border-box;font-family:${FONT};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+${iconRules()}
+.ul-name,.ul-pref{display:block;position:relative;max-width:100%;box-sizing:border-box;font-family:${FONT};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .ul-name{margin-top:6px;color:${colours.accentText};font-weight:bold;font-size:${sizes.name}px}
 .ul-pref{margin-top:2px;color:${colours.secondaryText};font-size:${sizes.pref}px}
 `;
