@@ -29,6 +29,17 @@ if (benchList && benchList !== 'windowed') {
   };
 }
 
+// USER_LIST_BENCH_CARD=phone: the browsers' user list with the phones' row of cards (React Native
+// for Web's Pressable, View and Text) in place of its own, for the fling bench to compare.
+if (process.env.USER_LIST_BENCH_CARD === 'phone') {
+  const phoneRow = path.join(__dirname, 'src', 'view', 'screens', 'userList', 'UserRow.tsx');
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (moduleName === './userList/UserRow') return { type: 'sourceFile', filePath: phoneRow };
+    return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+  };
+}
+
 // Benchmarks count the reads the app makes: BENCH_PROBE=1 puts dev/bench/probe/firestore.js, which
 // counts every read call and then makes it, in place of the SDK's entry for the app's modules.
 if (process.env.BENCH_PROBE === '1') {

@@ -6,6 +6,7 @@
 // script, style and layout (Chromium's performance metrics); with `profile`, where the app's
 // script time went, by function (a sampling profile of the flings).
 import os from 'node:os';
+import path from 'node:path';
 
 import { conversation, deviceOf } from '../../e2e/harness/conversation.mjs';
 import { openAsRegisteredDevice } from '../../e2e/harness/device.mjs';
@@ -271,19 +272,28 @@ async function userListFlings(stage, { crowd, flings, profile, skipSeed }) {
     await seed({ host, firestorePort: firestore, storagePort: storage, projectId: stage.projectId, crowd });
   }
   // BENCH_FLINGS_BEFORE=flashlist (or another USER_LIST_BENCH_LIST name) also builds the app
-  // with that list and flings it in the same run, in turn with the app and the plain grid.
+  // with that list and flings it in the same run, in turn with the app and the plain grid;
+  // BENCH_FLINGS_BEFORE=phonecard: the app with the phones' row of cards (USER_LIST_BENCH_CARD);
+  // BENCH_FLINGS_BEFORE=<a path>: another checkout of the app (with its node_modules), as it is.
   const beforeList = process.env.BENCH_FLINGS_BEFORE;
+  const beforeTree = beforeList?.includes(path.sep) ? path.resolve(beforeList) : null;
+  const beforeEnv =
+    beforeList === 'phonecard' ? { USER_LIST_BENCH_CARD: 'phone' } : { USER_LIST_BENCH_LIST: beforeList };
   const dev = await newDevice(stage);
   const ref = await newDevice(stage);
   const old = beforeList ? await newDevice(stage) : null;
   try {
     let before = null;
     if (old) {
-      const baseUrl = await stage.otherBuild(beforeList, { USER_LIST_BENCH_LIST: beforeList });
-      await openAsRegisteredDevice(old.page, { ...stage, baseUrl });
+      const baseUrl = beforeTree
+        ? await stage.otherBuild('before', {}, { root: beforeTree })
+        : await stage.otherBuild(beforeList, beforeEnv);
+      await openAsRegisteredDevice(old.page, { ...stage, baseUrl }).catch((e) => {
+        throw new Error(`${e.message}; page errors: ${old.errors.join(' | ') || 'none'}`);
+      });
       await old.page.waitForSelector('[data-testid^="user-card-"]', { timeout: 30000 });
       await fillUserList(old.page);
-      before = { name: beforeList, page: old.page };
+      before = { name: beforeTree ? 'before' : beforeList, page: old.page };
     }
     await openAsRegisteredDevice(dev.page, stage);
     await dev.page.waitForSelector('[data-testid^="user-card-"]', { timeout: 30000 });
@@ -299,6 +309,14 @@ async function userListFlings(stage, { crowd, flings, profile, skipSeed }) {
       profile,
       before,
     });
+    // BENCH_TRACE=1: where each page's main thread went outside script, one more fling each.
+    if (process.env.BENCH_TRACE) {
+      const unsampled = (p) => flingUserList(p, { sample: false });
+      await traceFling(stage.browser, 'app', dev.page, (p) => slowFling(p, unsampled));
+      if (before) await traceFling(stage.browser, before.name, before.page, (p) => slowFling(p, unsampled));
+      await traceFling(stage.browser, 'plain', ref.page, (p) => slowFling(p, unsampled));
+    }
+    if (dev.errors.length) console.log(`bench: flings: page errors: ${dev.errors.join(' | ')}`);
   } finally {
     await dev.close();
     await ref.close();

@@ -62,7 +62,7 @@ export async function openStage() {
     browser,
     /**
      * Another build of the app for the same emulators, with `env` set while it is built (e.g.
-     * USER_LIST_BENCH_LIST, see metro.config.js), or of another checkout (`root`, with its own
+     * USER_LIST_BENCH_LIST, see metro.config.js), or of another checkout (`root`, with its
      * node_modules), served beside the first; its address.
      */
     async otherBuild(name, env, { root } = {}) {

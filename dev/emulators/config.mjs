@@ -161,6 +161,7 @@ export function exportWebFor(
       outDir,
     ],
     {
+      // `root`: another checkout of the app (with its node_modules), built with these tools.
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {

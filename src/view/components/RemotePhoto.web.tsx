@@ -7,6 +7,7 @@
 import { useCallback, useState, type CSSProperties } from 'react';
 import { StyleSheet, View, type ImageStyle } from 'react-native';
 
+import { holdPhoto } from './heldPhotos';
 import { assetUri } from './webAssetUri';
 import {
   FIT,
@@ -18,26 +19,6 @@ import {
 } from './remotePhotoShared';
 
 export { initialPhase, PHOTO_PLACEHOLDER, type PhotoPhase, type RemotePhotoProps } from './remotePhotoShared';
-
-// Photos drawn lately, each held by an image of our own, the oldest let go first: a card that
-// leaves a list's window mid-download neither cancels its photo's download nor lets the
-// browser drop the photo from its memory cache, so scrolling back draws it without asking again.
-const HELD_MAX = 400;
-const heldPhotos = new Map<string, HTMLImageElement>();
-
-function holdPhoto(uri: string): void {
-  const had = heldPhotos.get(uri);
-  heldPhotos.delete(uri);
-  if (had) {
-    heldPhotos.set(uri, had);
-    return;
-  }
-  const img = new Image();
-  img.decoding = 'async';
-  img.src = uri;
-  heldPhotos.set(uri, img);
-  if (heldPhotos.size > HELD_MAX) heldPhotos.delete(heldPhotos.keys().next().value!);
-}
 
 export function RemotePhoto(props: RemotePhotoProps) {
   // A new address starts over.

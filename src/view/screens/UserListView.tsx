@@ -1,7 +1,6 @@
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { User } from '../../model/User';
 import { AdBanner } from '../../services/ads/AdBanner';
 import { Const } from '../../util/Const';
 import { useScale, type Scaler } from '../../util/ScreenUtil';
@@ -11,13 +10,11 @@ import { useListen } from '../../viewModel/useViewModel';
 import type { ViewModel } from '../../viewModel/ViewModel';
 import { SharedViewModelContext } from '../navigation/appRoot';
 import { FadeIn } from '../components/FadeIn';
-import { RemotePhoto } from '../components/RemotePhoto';
-import { AssetImage } from '../components/AssetImage';
 import { GridList, type GridListHandle } from '../components/GridList';
-import { iconImage } from '../components/IconImages';
 import { RefreshIcon, TuneIcon } from '../components/ListIcons';
 import { SvgImage } from '../components/SvgImage';
 import { UserFilterSheet } from './UserFilterSheet';
+import { cardSizes, UserRow } from './userList/UserRow';
 import { Spinner } from '../components/Spinner';
 import { colours } from '../../theme/colours';
 import { typeSize } from '../../theme/typeSizes';
@@ -29,35 +26,6 @@ const twitterIcon = require('../../../assets/images/icon_twitter.svg');
 export const USER_LIST_HEADING = 'オンライン中';
 const LIST_TOP = 60;
 const GREY = colours.secondaryText;
-
-function prefectureName(no: number): string {
-  return Const.prefectureList[no] ?? '';
-}
-
-function _userRowWidget(user: User, s: Scaler, onOpen: (userId: string) => void) {
-  return (
-    <Pressable
-      style={styles.card}
-      onPress={() => onOpen(user.id)}
-      // named by its texts, the name and the prefecture
-      accessibilityRole="button"
-      testID={`user-card-${user.id}`}
-    >
-      <View style={styles.photoBox}>
-        <RemotePhoto uri={user.thumbImgUrl} style={styles.photo} />
-        {iconImage(user.iconNo) ? (
-          <AssetImage source={iconImage(user.iconNo)!} style={[styles.avatar, { width: s.w(34), height: s.w(34) }]} />
-        ) : null}
-      </View>
-      <Text style={[styles.name, { fontSize: s.sp(typeSize.body) }]} numberOfLines={1}>
-        {user.name}
-      </Text>
-      <Text style={[styles.pref, { fontSize: s.sp(typeSize.caption) }]} numberOfLines={1}>
-        {prefectureName(user.prefectureNo)}
-      </Text>
-    </Pressable>
-  );
-}
 
 function _bannerAdRowWidget(bannerAdUnitId: string) {
   return (
@@ -147,7 +115,10 @@ export function UserListView() {
     if (restarts > 0) list.current?.scrollToTop();
   }, [restarts]);
 
-  const openProfile = (userId: string) => navigation.navigate(Page.Profile, { userId });
+  // Kept from render to render, so a row is drawn again only when its users change.
+  const openProfile = useCallback((userId: string) => navigation.navigate(Page.Profile, { userId }), [navigation]);
+  const { name: nameSize, pref: prefSize, icon: iconSize } = cardSizes(s);
+  const sizes = useMemo(() => ({ name: nameSize, pref: prefSize, icon: iconSize }), [nameSize, prefSize, iconSize]);
   const users = vm.shownUsers;
 
   const renderItem = (item: UserListItem) => {
@@ -156,12 +127,7 @@ export function UserListView() {
     }
     if (item.kind === 'banner') return _bannerAdRowWidget(vm.bannerAdUnitId);
     const right = item.right === null ? null : users[item.right];
-    return (
-      <View style={styles.row}>
-        {_userRowWidget(users[item.left], s, openProfile)}
-        {right ? _userRowWidget(right, s, openProfile) : <View style={styles.card} />}
-      </View>
-    );
+    return <UserRow left={users[item.left]} right={right} onOpen={openProfile} sizes={sizes} />;
   };
 
   const placeholder = vm.placeholder;
@@ -227,19 +193,6 @@ const styles = StyleSheet.create({
   },
   filterText: { color: GREY, fontWeight: '600' },
   heading: { fontWeight: 'bold', color: colours.text, paddingHorizontal: 12, paddingBottom: 8 },
-  row: { flexDirection: 'row', paddingHorizontal: 6 },
-  card: { flex: 1, padding: 6 },
-  photoBox: { width: '100%', aspectRatio: 1 },
-  photo: {
-    flex: 1,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colours.surface,
-    backgroundColor: colours.placeholder,
-  },
-  avatar: { position: 'absolute', left: 4, bottom: 4, borderRadius: 17, borderWidth: 2, borderColor: colours.surface },
-  name: { marginTop: 6, color: colours.accentText, fontWeight: 'bold' },
-  pref: { marginTop: 2, color: colours.secondaryText },
   bannerBand: { backgroundColor: colours.fill, paddingVertical: 8, marginVertical: 6, alignItems: 'center' },
   // Full width: a phone's adaptive banner is made for the screen's width.
   bannerSlot: { alignSelf: 'stretch', alignItems: 'center' },

@@ -1,6 +1,7 @@
 // The user list as browsers draw it (the windowed grid of GridList.web): the heading, cards and
 // the banner row in the window, rows outside it not drawn, the next page past 80 % of the page.
 import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Timestamp } from 'firebase/firestore';
 import { act, type ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -16,6 +17,7 @@ import { tabSelection } from '../../viewModel/MainShellViewModel';
 import { ViewModel } from '../../viewModel/ViewModel';
 import { SharedViewModelContext } from '../navigation/appRoot';
 import { MainTabShell } from '../navigation/MainTabShell';
+import { Page, type PageName, type PageParams, type PageRouteProp } from '../navigation/routes';
 import { UserListView } from './UserListView';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -139,3 +141,59 @@ test('the window draws the heading, the first rows and the banner; past 80 % the
   await until('the first rows again', () => drawnCards().includes('u00'));
   expect(byTestId('user-list-banner')).not.toBeNull();
 });
+
+const Stack = createNativeStackNavigator<PageParams>();
+function Shown({ route }: { route: PageRouteProp<PageName> }) {
+  return <Text testID="shown-page">{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
+}
+
+test("a tap on a card opens that user's profile", async () => {
+  // The stack's screens watch their size; jsdom lays nothing out, so nothing would ever change.
+  const g = globalThis as { ResizeObserver?: unknown };
+  const had = g.ResizeObserver;
+  g.ResizeObserver = class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
+  try {
+    await tapOpensProfile();
+  } finally {
+    g.ResizeObserver = had;
+  }
+});
+
+async function tapOpensProfile() {
+  tabSelection.set(0);
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  const shared = new ViewModel({ platform: 'web' });
+  const Main = () => (
+    <SharedViewModelContext.Provider value={shared}>
+      <MainTabShell ownUid="" screens={screens} />
+    </SharedViewModelContext.Provider>
+  );
+  await act(async () =>
+    root.render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 375, height: VIEW_HEIGHT },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name={Page.Home} component={Main} />
+            <Stack.Screen name={Page.Profile} component={Shown} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    ),
+  );
+  await until('the first cards', () => drawnCards().includes('u01'));
+  // On the photo's square of the second card: the tap is the card's, whatever part of it is hit.
+  await act(async () => (byTestId('user-card-u01')!.firstElementChild as HTMLElement).click());
+  await until('the profile', () => byTestId('shown-page') !== null);
+  expect(byTestId('shown-page')!.textContent).toBe(`${Page.Profile} {"userId":"u01"}`);
+}
