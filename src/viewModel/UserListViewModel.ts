@@ -1,14 +1,11 @@
-import type { QueryDocumentSnapshot } from 'firebase/firestore';
-import { getDocs } from '../services/cloud/firestore';
-
 import type { User } from '../model/User';
-import { queries } from '../services/cloud/paths';
+import type { UserPageCursor } from '../services/cloud/paths';
 import { settings } from '../config/settings';
 import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { withAppDeps, type AppDeps } from './deps';
 import { ViewModel } from './ViewModel';
-import { ICON_NUMBERS, savedUserFilter, takeFirstUserPage, USER_PAGE_SIZE } from './firstUserPage';
+import { ICON_NUMBERS, readUserPage, savedUserFilter, takeFirstUserPage, USER_PAGE_SIZE } from './firstUserPage';
 import { userListItems, type UserListItem } from './userListLayout';
 
 export type Schedule = (ms: number, run: () => void) => () => void;
@@ -33,7 +30,8 @@ export class UserListViewModel extends ViewModel {
   filterPrefNo: number | null = null;
   filterIconNoList: number[] = [];
   readonly pageSize = USER_PAGE_SIZE;
-  lastDocument: QueryDocumentSnapshot<User> | null = null;
+  /** Where the last non-empty page ended. */
+  lastDocument: UserPageCursor | null = null;
   isPaging = false;
 
   /** The users on screen, in the order received. */
@@ -117,27 +115,10 @@ export class UserListViewModel extends ViewModel {
     const filter = { prefNo: this.filterPrefNo, iconNos: this.filterIconNoList };
     // The first page may already be on its way: start-up asked for it.
     const early = this.lastDocument === null ? await takeFirstUserPage(db, filter) : null;
-    const snapshot =
-      early ??
-      (await getDocs(
-        queries.userPage(db, {
-          prefectureNo: this.filterPrefNo,
-          iconNos: this.filterIconNoList,
-          after: this.lastDocument,
-          pageSize: this.pageSize,
-        }),
-      ));
-    if (snapshot.empty) return [];
-    this.lastDocument = snapshot.docs[snapshot.docs.length - 1];
-    const users: User[] = [];
-    for (const d of snapshot.docs) {
-      try {
-        users.push(d.data());
-      } catch (e) {
-        // One unreadable profile must not hide the others.
-        debugLog('user list: skipped', d.id, e);
-      }
-    }
+    const page = early ?? (await readUserPage(db, filter, this.lastDocument));
+    if (page.size === 0) return [];
+    this.lastDocument = page.cursor;
+    const users = [...page.users];
     const mine = users.findIndex((u) => u.id === myUserId);
     if (mine >= 0) users.splice(mine, 1);
     this.later(PAGING_LOCK_MS, () => {
