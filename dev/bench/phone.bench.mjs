@@ -5,6 +5,8 @@
 // Expo, React Native web, navigation and the Firebase app, Auth and Firestore from our own
 // node_modules, one screen and nothing else, exported the same way. Opens alternate between the
 // kinds; each figure is a median, and the summary gives the app's opens as ratios to the floor.
+// PHONE_BEFORE=<another checkout with its node_modules> builds that tree too and alternates its
+// opens with these (before / after in one run); PHONE_STARTUP_ONLY=1 leaves out the chat step.
 import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from '../../e2e/harness/browser.mjs';
 import { registerThroughUi } from '../../e2e/harness/steps.mjs';
+import { countUserPageReads } from '../../e2e/harness/userPageReads.mjs';
 import { appEnvFor, exportWebFor, seedDemoWorld, WEB_EXPORT_SHAKING } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
 import { emulatorsHere, insideEmulators } from './insideEmulators.mjs';
@@ -63,9 +66,18 @@ async function inside() {
   let t0 = Date.now();
   exportWebFor({ host, ports, projectId }, { outDir: appDir, cache: 'metro-bench-phone' });
   exportHello({ host, ports, projectId }, helloDir);
+  const beforeRoot = process.env.PHONE_BEFORE ? path.resolve(process.env.PHONE_BEFORE) : null;
+  const beforeDir = path.join(cache, 'web-phone-before');
+  if (beforeRoot) {
+    exportWebFor(
+      { host, ports, projectId },
+      { outDir: beforeDir, cache: 'metro-bench-phone-before', root: beforeRoot },
+    );
+  }
   console.log(`phone: the app and the hello page built for the proxies in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
   const servers = [await serveCached(appDir), await serveCached(helloDir)];
-  const [appUrl, helloUrl] = await Promise.all(
+  if (beforeRoot) servers.push(await serveCached(beforeDir));
+  const [appUrl, helloUrl, beforeUrl] = await Promise.all(
     servers.map(async (s) => `http://${host}:${await link.proxy(s.address().port, host)}/`),
   );
   // Nothing leaves this machine; by the resolver, so the HTTP cache stays on (warm opens).
@@ -82,31 +94,45 @@ async function inside() {
     };
   const newContext = () => benchContext(browser, { screens: [HELLO, SHELL, CARD], byResolver: true });
   const f = { helloCold: [], helloWarm: [], cold: [], warm: [], cardCold: [], cardWarm: [] };
+  const fb = { cold: [], warm: [], cardCold: [], cardWarm: [] };
+  /** The user list's page queries each app open sent up to its first card and a second after. */
+  const pageReads = { after: [], before: [] };
   /** Start-up's own marks of the counted opens, per cache kind: where the time goes. */
   const marks = { cold: [], warm: [] };
   const before = load();
   try {
     t0 = Date.now();
-    const registered = await newContext();
-    const reg = await registered.newPage();
-    reg.on('pageerror', (e) => console.log(`phone: page error: ${e.message}`));
-    await reg.goto(appUrl, { timeout: 60000 });
-    await registerThroughUi(reg, { name: 'ベンチ' });
-    await reg.close();
+    const registeredAt = async (url) => {
+      const context = await newContext();
+      const reg = await context.newPage();
+      reg.on('pageerror', (e) => console.log(`phone: page error: ${e.message}`));
+      await reg.goto(url, { timeout: 60000 });
+      await registerThroughUi(reg, { name: 'ベンチ' });
+      await reg.close();
+      return context;
+    };
+    const registered = await registeredAt(appUrl);
+    const registeredBefore = beforeRoot ? await registeredAt(beforeUrl) : null;
     console.log(`phone: registered through the screens in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
     const helloKept = await newContext();
-    const openApp = async (cold) => {
-      const { timeline, page } = await openUntil(registered, appUrl, SHELL, {
+    const openApp = async (cold, context = registered, url = appUrl) => {
+      let reads;
+      const { timeline, page } = await openUntil(context, url, SHELL, {
         keepPage: true,
-        prepare: slow({ cold }),
+        prepare: async (p) => {
+          await slow({ cold })(p);
+          reads = countUserPageReads(p);
+        },
       });
       await page.waitForFunction((id) => window.__screensShown?.[id] !== undefined, CARD, {
         timeout: 60000,
         polling: 100,
       });
       const card = Math.round(await page.evaluate((id) => window.__screensShown[id], CARD));
+      // A read of the same page right after the first card would be counted too.
+      await page.waitForTimeout(1000);
       await page.close();
-      return { shell: timeline.ms, card, marks: timeline.marks };
+      return { shell: timeline.ms, card, marks: timeline.marks, reads };
     };
     for (let i = 0; i < warmups + runs; i += 1) {
       const fresh = await newContext();
@@ -115,7 +141,17 @@ async function inside() {
       const ac = await openApp(true);
       const hw = (await openUntil(helloKept, helloUrl, HELLO, { prepare: slow({ cold: false }) })).timeline.ms;
       const aw = await openApp(false);
+      const bc = registeredBefore ? await openApp(true, registeredBefore, beforeUrl) : null;
+      const bw = registeredBefore ? await openApp(false, registeredBefore, beforeUrl) : null;
       if (i < warmups) continue;
+      pageReads.after.push(ac.reads, aw.reads);
+      if (bc && bw) {
+        fb.cold.push(bc.shell);
+        fb.warm.push(bw.shell);
+        fb.cardCold.push(bc.card);
+        fb.cardWarm.push(bw.card);
+        pageReads.before.push(bc.reads, bw.reads);
+      }
       f.helloCold.push(hc);
       f.cold.push(ac.shell);
       f.cardCold.push(ac.card);
@@ -127,15 +163,23 @@ async function inside() {
     }
     await helloKept.close();
     await registered.close();
-    await benchPhoneChat({ browser, link, host, real, ports, projectId, appUrl, serve: serveCached, runs });
+    await registeredBefore?.close();
+    if (process.env.PHONE_STARTUP_ONLY !== '1') {
+      await benchPhoneChat({ browser, link, host, real, ports, projectId, appUrl, serve: serveCached, runs });
+    }
   } finally {
     await browser.close();
     for (const s of servers) s.close();
     await link.close();
   }
-  report(f, before, marks);
+  report(f, before, marks, beforeRoot ? fb : null, pageReads);
   process.exit(0);
 }
+
+const readsText = (xs) => {
+  const sum = (k) => xs.reduce((n, x) => n + x[k], 0);
+  return `${xs.length} opens: ${sum('rest')} REST queries (${sum('restDocs')} documents), ${sum('sdk')} SDK queries of "users"`;
+};
 
 /** The median page-clock time of each start-up mark over the opens that have it. */
 function markMedians(opens) {
@@ -144,7 +188,7 @@ function markMedians(opens) {
   return [...at.entries()].map(([name, ts]) => [name, median(ts)]).sort((a, b) => a[1] - b[1]);
 }
 
-function report(f, before, marks) {
+function report(f, before, marks, fb, pageReads) {
   const m = Object.fromEntries(Object.entries(f).map(([k, xs]) => [k, median(xs)]));
   const all = (xs) => `[${xs.join(', ')}]`;
   const { rttMs, downKbps, upKbps } = PHONE_NETWORK;
@@ -162,6 +206,21 @@ function report(f, before, marks) {
   line('app to the tab shell, registered, warm cache', 'warm');
   line('app to the first user card, cold cache', 'cardCold');
   line('app to the first user card, warm cache', 'cardWarm');
+  if (fb) {
+    const b = (label, k) =>
+      console.log(`  ${label.padEnd(46)} ${String(median(fb[k])).padStart(6)} ms   ${all(fb[k])}`);
+    console.log(`  the same, built from ${process.env.PHONE_BEFORE}:`);
+    b('  tab shell, cold cache', 'cold');
+    b('  tab shell, warm cache', 'warm');
+    b('  first user card, cold cache', 'cardCold');
+    b('  first user card, warm cache', 'cardWarm');
+    console.log(
+      `  first user card / cold hello page: ${(median(fb.cardCold) / m.helloCold).toFixed(2)}× before, ` +
+        `${(m.cardCold / m.helloCold).toFixed(2)}× now`,
+    );
+    console.log(`  user list page queries, before: ${readsText(pageReads.before)}`);
+  }
+  console.log(`  user list page queries: ${readsText(pageReads.after)}`);
   console.log(
     `  machine load average (1 / 5 / 15 min) on ${os.cpus().length} CPUs: ${before} before, ${load()} after. ` +
       'The machine is shared and loaded: the ratios, taken in one run, are the figures to read.',

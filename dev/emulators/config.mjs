@@ -146,7 +146,7 @@ export const WEB_EXPORT_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXP
  */
 export function exportWebFor(
   { host, ports, projectId },
-  { outDir, cache, clear = true, env = {}, dev = false, minify = true },
+  { outDir, cache, clear = true, env = {}, dev = false, minify = true, root = projectRoot },
 ) {
   execFileSync(
     path.join(projectRoot, 'node_modules', '.bin', 'expo'),
@@ -161,7 +161,8 @@ export function exportWebFor(
       outDir,
     ],
     {
-      cwd: projectRoot,
+      // `root`: another checkout (with its node_modules), built the same way.
+      cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
