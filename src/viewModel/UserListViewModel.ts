@@ -1,6 +1,7 @@
 import type { User } from '../model/User';
 import type { UserPageCursor } from '../services/cloud/paths';
 import { settings } from '../config/settings';
+import { afterNextPaint } from '../util/afterPaint';
 import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { withAppDeps, type AppDeps } from './deps';
@@ -18,6 +19,8 @@ const realSchedule: Schedule = (ms, run) => {
 export type UserListDeps = Pick<AppDeps, 'db' | 'ads' | 'device'> & {
   /** Timers; tests pass their own clock. */
   readonly schedule: Schedule;
+  /** Resolves once the screen has been drawn (a frame). */
+  readonly afterPaint: () => Promise<void>;
 };
 
 export const PAGING_LOCK_MS = 3000;
@@ -51,7 +54,7 @@ export class UserListViewModel extends ViewModel {
   private generation = 0;
 
   constructor(deps: Partial<UserListDeps> = {}) {
-    const merged = withAppDeps<UserListDeps>(deps, { schedule: realSchedule });
+    const merged = withAppDeps<UserListDeps>(deps, { schedule: realSchedule, afterPaint: afterNextPaint });
     super(merged);
     this.deps = merged;
   }
@@ -115,6 +118,9 @@ export class UserListViewModel extends ViewModel {
     const filter = { prefNo: this.filterPrefNo, iconNos: this.filterIconNoList };
     // The first page may already be on its way: start-up asked for it.
     const early = this.lastDocument === null ? await takeFirstUserPage(db, filter) : null;
+    // That page is often in before the shell around the list has been drawn once: the shell's
+    // first frame goes out first, instead of waiting for the cards.
+    if (early) await this.deps.afterPaint();
     const page = early ?? (await readUserPage(db, filter, this.lastDocument));
     if (page.size === 0) return [];
     this.lastDocument = page.cursor;

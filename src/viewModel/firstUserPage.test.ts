@@ -196,6 +196,33 @@ test('the list takes the REST page without reading it again, and pages on from i
   }
 });
 
+test('the early page waits for the screen to have been drawn once before its cards go in', async () => {
+  early(async () => ({ uid: me, idToken: myToken }));
+  let painted: () => void = () => undefined;
+  const frame = new Promise<void>((resolve) => {
+    painted = resolve;
+  });
+  const ads = new SimulatedAdService({ loadDelayMs: 0 });
+  const vm = new UserListViewModel({
+    db: () => db,
+    ads: () => ads,
+    schedule: () => () => undefined,
+    afterPaint: () => frame,
+  });
+  try {
+    vm.start();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(vm.shownUsers).toEqual([]);
+    expect(vm.placeholder).toBe('spinner');
+    painted();
+    await settledVm(vm);
+    expect(vm.shownUsers.length).toBeGreaterThan(0);
+    expect(sdkReads).not.toHaveBeenCalled();
+  } finally {
+    vm.dispose();
+  }
+});
+
 async function settledVm(vm: UserListViewModel) {
   const end = Date.now() + 15000;
   while (vm.loadsInFlight > 0) {
