@@ -98,7 +98,7 @@ async function inside() {
   /** The user list's page queries each app open sent up to its first card and a second after. */
   const pageReads = { after: [], before: [] };
   /** Start-up's own marks of the counted opens, per cache kind: where the time goes. */
-  const marks = { cold: [], warm: [] };
+  const marks = { cold: [], warm: [], beforeCold: [], beforeWarm: [] };
   const before = load();
   try {
     t0 = Date.now();
@@ -151,6 +151,8 @@ async function inside() {
         fb.cardCold.push(bc.card);
         fb.cardWarm.push(bw.card);
         pageReads.before.push(bc.reads, bw.reads);
+        marks.beforeCold.push(bc.marks);
+        marks.beforeWarm.push(bw.marks);
       }
       f.helloCold.push(hc);
       f.cold.push(ac.shell);
@@ -225,7 +227,7 @@ function report(f, before, marks, fb, pageReads) {
     `  machine load average (1 / 5 / 15 min) on ${os.cpus().length} CPUs: ${before} before, ${load()} after. ` +
       'The machine is shared and loaded: the ratios, taken in one run, are the figures to read.',
   );
-  for (const kind of ['cold', 'warm']) {
+  for (const kind of fb ? ['cold', 'warm', 'beforeCold', 'beforeWarm'] : ['cold', 'warm']) {
     const steps = markMedians(marks[kind]).map(([name, t]) => `${name} ${t}`);
     console.log(`  start-up marks, ${kind} cache (medians, ms on the page's clock): ${steps.join(', ')}`);
   }
