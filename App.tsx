@@ -9,6 +9,7 @@ import { DefaultFirebaseOptions } from './src/config/firebaseOptions';
 import { banReader } from './src/services/cloud/banRead';
 import { readStoredToken } from './src/services/cloud/storedAuthToken';
 import { readRestDocument, restTarget } from './src/services/cloud/restDocument';
+import { runRestQuery } from './src/services/cloud/restQuery';
 import { DialogHost } from './src/services/dialog';
 import { provideServiceDefaults, services } from './src/services';
 import { reportDebugLog } from './src/services/crashReport';
@@ -127,9 +128,15 @@ const startupDeps: Partial<StartupDeps> = {
     }
     void (registered ? MainTabShell : TutorialEntry).preload();
     // The list's first page goes out beside the ban check, not after the shell is drawn.
-    onRegistrationKnown(registered, async () => {
-      await authReady();
-      return db;
+    // With the last session's token it is one REST query, kept only for the account then restored.
+    onRegistrationKnown(registered, {
+      signedIn: async () => {
+        // The database once the account is restored (on the web the SDK loads first).
+        const uid = await authReady();
+        return { db, uid };
+      },
+      storedToken: () => readStoredToken(DefaultFirebaseOptions.currentPlatform.apiKey ?? '', '[DEFAULT]'),
+      readRest: (q, idToken) => runRestQuery(restTarget(), q, idToken),
     });
   },
 };

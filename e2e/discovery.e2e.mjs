@@ -4,6 +4,7 @@ import { assert, withPage } from './harness/browser.mjs';
 import { visit } from './harness/screen.mjs';
 import { openAsRegisteredDevice } from './harness/device.mjs';
 import { fetchedTwice, photoNetworkLog } from './harness/photoLog.mjs';
+import { countUserPageReads } from './harness/userPageReads.mjs';
 
 const byId = (id) => `[data-testid="${id}"]`;
 
@@ -14,12 +15,17 @@ export const journeys = {
       async (page) => {
         const photos = photoNetworkLog();
         await photos.watch(page);
+        const reads = countUserPageReads(page);
         const me = await openAsRegisteredDevice(page, ctx);
         await page.waitForSelector('[data-testid^="user-card-"]', { timeout: 30000 });
         assert((await page.getByText('オンライン中', { exact: true }).count()) === 1, 'heading missing');
         assert((await page.locator(byId(`user-card-${me.id}`)).count()) === 0, 'the signed-in user is listed');
         await page.waitForTimeout(1200); // photos fade in
         await visit(page, ctx, shot('user-list'));
+        // The first page came by the REST query sent with the stored token, and was not read again.
+        const fromRest = await page.evaluate(() => performance.getEntriesByName('startup:user-page-from-rest').length);
+        assert(fromRest === 1, 'the first user page was not the REST read');
+        assert(reads.rest === 1 && reads.sdk === 0, `first page read ${reads.rest}× by REST, ${reads.sdk}× by the SDK`);
 
         // Scroll to the first banner row, then on to the end of the first page: the second page comes.
         const grid = page.locator(byId('user-list-grid'));

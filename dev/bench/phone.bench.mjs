@@ -5,6 +5,8 @@
 // Expo, React Native web, navigation and the Firebase app, Auth and Firestore from our own
 // node_modules, one screen and nothing else, exported the same way. Opens alternate between the
 // kinds; each figure is a median, and the summary gives the app's opens as ratios to the floor.
+// PHONE_BEFORE=<another checkout with its node_modules> builds that tree too and alternates its
+// opens with these (before / after in one run); PHONE_STARTUP_ONLY=1 leaves out the chat step.
 import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,10 +14,11 @@ import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from '../../e2e/harness/browser.mjs';
 import { registerThroughUi } from '../../e2e/harness/steps.mjs';
+import { countUserPageReads } from '../../e2e/harness/userPageReads.mjs';
 import { appEnvFor, exportWebFor, seedDemoWorld, WEB_EXPORT_SHAKING } from '../emulators/config.mjs';
 import { projectRoot } from '../emulators/locate.mjs';
 import { emulatorsHere, insideEmulators } from './insideEmulators.mjs';
-import { benchPhoneChat, exportProject } from './phoneChat.mjs';
+import { benchPhoneChat } from './phoneChat.mjs';
 import { PHONE_NETWORK, phoneLink } from './phoneLink.mjs';
 import { serveCached } from './serveCached.mjs';
 import { addRow } from './summary.mjs';
@@ -63,15 +66,17 @@ async function inside() {
   let t0 = Date.now();
   exportWebFor({ host, ports, projectId }, { outDir: appDir, cache: 'metro-bench-phone' });
   exportHello({ host, ports, projectId }, helloDir);
-  console.log(`phone: the app and the hello page built for the proxies in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
-  // PHONE_BEFORE=<a checkout with its node_modules>: that build's opens alternate with these.
+  const beforeRoot = process.env.PHONE_BEFORE ? path.resolve(process.env.PHONE_BEFORE) : null;
   const beforeDir = path.join(cache, 'web-phone-before');
-  if (process.env.PHONE_BEFORE) {
-    const other = path.resolve(process.env.PHONE_BEFORE);
-    exportProject(other, { host, ports, projectId }, beforeDir, 'metro-bench-phone-before', WEB_EXPORT_SHAKING);
+  if (beforeRoot) {
+    exportWebFor(
+      { host, ports, projectId },
+      { outDir: beforeDir, cache: 'metro-bench-phone-before', root: beforeRoot },
+    );
   }
+  console.log(`phone: the app and the hello page built for the proxies in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
   const servers = [await serveCached(appDir), await serveCached(helloDir)];
-  if (process.env.PHONE_BEFORE) servers.push(await serveCached(beforeDir));
+  if (beforeRoot) servers.push(await serveCached(beforeDir));
   const [appUrl, helloUrl, beforeUrl] = await Promise.all(
     servers.map(async (s) => `http://${host}:${await link.proxy(s.address().port, host)}/`),
   );
@@ -89,62 +94,74 @@ async function inside() {
     };
   const newContext = () => benchContext(browser, { screens: [HELLO, SHELL, CARD], byResolver: true });
   const f = { helloCold: [], helloWarm: [], cold: [], warm: [], cardCold: [], cardWarm: [] };
-  const b = { cold: [], warm: [], cardCold: [], cardWarm: [] };
+  const fb = { cold: [], warm: [], cardCold: [], cardWarm: [] };
+  /** The user list's page queries each app open sent up to its first card and a second after. */
+  const pageReads = { after: [], before: [] };
   /** Start-up's own marks of the counted opens, per cache kind: where the time goes. */
-  const marks = { cold: [], warm: [] };
+  const marks = { cold: [], warm: [], beforeCold: [], beforeWarm: [] };
   const before = load();
   try {
     t0 = Date.now();
-    const registered = await newContext();
-    const reg = await registered.newPage();
-    reg.on('pageerror', (e) => console.log(`phone: page error: ${e.message}`));
-    await reg.goto(appUrl, { timeout: 60000 });
-    await registerThroughUi(reg, { name: 'ベンチ' });
-    if (beforeUrl) {
-      // Another origin, so another device: registered through its own screens.
-      await reg.goto(beforeUrl, { timeout: 60000 });
+    const registeredAt = async (url) => {
+      const context = await newContext();
+      const reg = await context.newPage();
+      reg.on('pageerror', (e) => console.log(`phone: page error: ${e.message}`));
+      await reg.goto(url, { timeout: 60000 });
       await registerThroughUi(reg, { name: 'ベンチ' });
-    }
-    await reg.close();
+      await reg.close();
+      return context;
+    };
+    const registered = await registeredAt(appUrl);
+    const registeredBefore = beforeRoot ? await registeredAt(beforeUrl) : null;
     console.log(`phone: registered through the screens in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
     const helloKept = await newContext();
-    const openApp = async (cold, url = appUrl) => {
-      const { timeline, page } = await openUntil(registered, url, SHELL, {
+    const openApp = async (cold, context = registered, url = appUrl) => {
+      let reads;
+      const { timeline, page } = await openUntil(context, url, SHELL, {
         keepPage: true,
-        prepare: slow({ cold }),
+        prepare: async (p) => {
+          await slow({ cold })(p);
+          reads = countUserPageReads(p);
+        },
       });
       await page.waitForFunction((id) => window.__screensShown?.[id] !== undefined, CARD, {
         timeout: 60000,
         polling: 100,
       });
       const card = Math.round(await page.evaluate((id) => window.__screensShown[id], CARD));
+      // A read of the same page right after the first card would be counted too.
+      await page.waitForTimeout(1000);
       await page.close();
-      return { shell: timeline.ms, card, marks: timeline.marks };
+      return { shell: timeline.ms, card, marks: timeline.marks, reads };
     };
     for (let i = 0; i < warmups + runs; i += 1) {
       const fresh = await newContext();
       const hc = (await openUntil(fresh, helloUrl, HELLO, { prepare: slow({ cold: true }) })).timeline.ms;
       await fresh.close();
-      // Each build's cold open empties the context's cache, so a build's warm open follows its own
-      // cold one; the other build goes first every other round, for the places alternate.
-      const order = beforeUrl && i % 2 === 1 ? [beforeUrl, appUrl] : [appUrl, beforeUrl];
-      const opened = {};
+      // Each build's warm open follows its own cold one; the other build goes first every other
+      // round, so neither always opens right after itself (its scripts still compiled in memory).
+      const builds = [{ context: registered, url: appUrl }];
+      if (registeredBefore) builds[i % 2 === 1 ? 'unshift' : 'push']({ context: registeredBefore, url: beforeUrl });
       let hw;
-      for (const url of order) {
-        if (!url) continue;
-        const c = await openApp(true, url);
-        if (hw === undefined)
-          hw = (await openUntil(helloKept, helloUrl, HELLO, { prepare: slow({ cold: false }) })).timeline.ms;
-        opened[url] = { c, w: await openApp(false, url) };
+      for (const build of builds) {
+        build.cold = await openApp(true, build.context, build.url);
+        hw ??= (await openUntil(helloKept, helloUrl, HELLO, { prepare: slow({ cold: false }) })).timeline.ms;
+        build.warm = await openApp(false, build.context, build.url);
       }
-      const { c: ac, w: aw } = opened[appUrl];
-      const { c: bc, w: bw } = beforeUrl ? opened[beforeUrl] : { c: null, w: null };
+      const mine = builds.find((x) => x.url === appUrl);
+      const other = builds.find((x) => x.url !== appUrl);
+      const [ac, aw] = [mine.cold, mine.warm];
+      const [bc, bw] = other ? [other.cold, other.warm] : [null, null];
       if (i < warmups) continue;
+      pageReads.after.push(ac.reads, aw.reads);
       if (bc && bw) {
-        b.cold.push(bc.shell);
-        b.warm.push(bw.shell);
-        b.cardCold.push(bc.card);
-        b.cardWarm.push(bw.card);
+        fb.cold.push(bc.shell);
+        fb.warm.push(bw.shell);
+        fb.cardCold.push(bc.card);
+        fb.cardWarm.push(bw.card);
+        pageReads.before.push(bc.reads, bw.reads);
+        marks.beforeCold.push(bc.marks);
+        marks.beforeWarm.push(bw.marks);
       }
       f.helloCold.push(hc);
       f.cold.push(ac.shell);
@@ -157,30 +174,23 @@ async function inside() {
     }
     await helloKept.close();
     await registered.close();
-    // PHONE_CHAT=0: the start-up opens only.
-    if (process.env.PHONE_CHAT !== '0')
+    await registeredBefore?.close();
+    if (process.env.PHONE_STARTUP_ONLY !== '1') {
       await benchPhoneChat({ browser, link, host, real, ports, projectId, appUrl, serve: serveCached, runs });
+    }
   } finally {
     await browser.close();
     for (const s of servers) s.close();
     await link.close();
   }
-  report(f, before, marks);
-  if (b.cold.length > 0) {
-    const all = (xs) => `[${xs.join(', ')}]`;
-    console.log(`  the same opens of the build from ${process.env.PHONE_BEFORE}, alternating with these:`);
-    for (const [label, k] of [
-      ['tab shell, cold', 'cold'],
-      ['tab shell, warm', 'warm'],
-      ['first user card, cold', 'cardCold'],
-      ['first user card, warm', 'cardWarm'],
-    ])
-      console.log(
-        `    ${label.padEnd(24)} ${String(median(b[k])).padStart(6)} ms (this build ${median(f[k])})   ${all(b[k])}`,
-      );
-  }
+  report(f, before, marks, beforeRoot ? fb : null, pageReads);
   process.exit(0);
 }
+
+const readsText = (xs) => {
+  const sum = (k) => xs.reduce((n, x) => n + x[k], 0);
+  return `${xs.length} opens: ${sum('rest')} REST queries (${sum('restDocs')} documents), ${sum('sdk')} SDK queries of "users"`;
+};
 
 /** The median page-clock time of each start-up mark over the opens that have it. */
 function markMedians(opens) {
@@ -189,7 +199,7 @@ function markMedians(opens) {
   return [...at.entries()].map(([name, ts]) => [name, median(ts)]).sort((a, b) => a[1] - b[1]);
 }
 
-function report(f, before, marks) {
+function report(f, before, marks, fb, pageReads) {
   const m = Object.fromEntries(Object.entries(f).map(([k, xs]) => [k, median(xs)]));
   const all = (xs) => `[${xs.join(', ')}]`;
   const { rttMs, downKbps, upKbps } = PHONE_NETWORK;
@@ -207,11 +217,26 @@ function report(f, before, marks) {
   line('app to the tab shell, registered, warm cache', 'warm');
   line('app to the first user card, cold cache', 'cardCold');
   line('app to the first user card, warm cache', 'cardWarm');
+  if (fb) {
+    const b = (label, k) =>
+      console.log(`  ${label.padEnd(46)} ${String(median(fb[k])).padStart(6)} ms   ${all(fb[k])}`);
+    console.log(`  the same, built from ${process.env.PHONE_BEFORE}:`);
+    b('  tab shell, cold cache', 'cold');
+    b('  tab shell, warm cache', 'warm');
+    b('  first user card, cold cache', 'cardCold');
+    b('  first user card, warm cache', 'cardWarm');
+    console.log(
+      `  first user card / cold hello page: ${(median(fb.cardCold) / m.helloCold).toFixed(2)}× before, ` +
+        `${(m.cardCold / m.helloCold).toFixed(2)}× now`,
+    );
+    console.log(`  user list page queries, before: ${readsText(pageReads.before)}`);
+  }
+  console.log(`  user list page queries: ${readsText(pageReads.after)}`);
   console.log(
     `  machine load average (1 / 5 / 15 min) on ${os.cpus().length} CPUs: ${before} before, ${load()} after. ` +
       'The machine is shared and loaded: the ratios, taken in one run, are the figures to read.',
   );
-  for (const kind of ['cold', 'warm']) {
+  for (const kind of fb ? ['cold', 'warm', 'beforeCold', 'beforeWarm'] : ['cold', 'warm']) {
     const steps = markMedians(marks[kind]).map(([name, t]) => `${name} ${t}`);
     console.log(`  start-up marks, ${kind} cache (medians, ms on the page's clock): ${steps.join(', ')}`);
   }

@@ -40,7 +40,7 @@ const load = () =>
     .join(' / ');
 
 /** Builds the Expo project in `dir` for the proxied emulators into `outDir`. */
-export function exportProject(dir, { host, ports, projectId }, outDir, cacheName, extraEnv = {}) {
+function exportProject(dir, { host, ports, projectId }, outDir, cacheName) {
   execFileSync(
     path.join(projectRoot, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
@@ -50,7 +50,6 @@ export function exportProject(dir, { host, ports, projectId }, outDir, cacheName
       env: {
         ...process.env,
         ...appEnvFor({ host, ports, projectId }),
-        ...extraEnv,
         METRO_CACHE_DIR: path.join(projectRoot, 'node_modules', '.cache', cacheName),
         CI: '1',
       },

@@ -1,14 +1,12 @@
-import type { QueryDocumentSnapshot } from 'firebase/firestore';
-import { getDocs } from '../services/cloud/firestore';
-
 import type { User } from '../model/User';
-import { queries } from '../services/cloud/paths';
+import type { UserPageCursor } from '../services/cloud/paths';
 import { settings } from '../config/settings';
+import { afterNextPaint } from '../util/afterPaint';
 import { debugLog } from '../util/debugLog';
 import { LocalDB, LocalKey } from '../util/LocalDB';
 import { withAppDeps, type AppDeps } from './deps';
 import { ViewModel } from './ViewModel';
-import { ICON_NUMBERS, savedUserFilter, takeFirstUserPage, USER_PAGE_SIZE } from './firstUserPage';
+import { ICON_NUMBERS, readUserPage, savedUserFilter, takeFirstUserPage, USER_PAGE_SIZE } from './firstUserPage';
 import { userListItems, type UserListItem } from './userListLayout';
 
 export type Schedule = (ms: number, run: () => void) => () => void;
@@ -21,6 +19,8 @@ const realSchedule: Schedule = (ms, run) => {
 export type UserListDeps = Pick<AppDeps, 'db' | 'ads' | 'device'> & {
   /** Timers; tests pass their own clock. */
   readonly schedule: Schedule;
+  /** Resolves once the screen has been drawn (a frame). */
+  readonly afterPaint: () => Promise<void>;
 };
 
 export const PAGING_LOCK_MS = 3000;
@@ -33,7 +33,8 @@ export class UserListViewModel extends ViewModel {
   filterPrefNo: number | null = null;
   filterIconNoList: number[] = [];
   readonly pageSize = USER_PAGE_SIZE;
-  lastDocument: QueryDocumentSnapshot<User> | null = null;
+  /** Where the last non-empty page ended. */
+  lastDocument: UserPageCursor | null = null;
   isPaging = false;
 
   /** The users on screen, in the order received. */
@@ -53,7 +54,7 @@ export class UserListViewModel extends ViewModel {
   private generation = 0;
 
   constructor(deps: Partial<UserListDeps> = {}) {
-    const merged = withAppDeps<UserListDeps>(deps, { schedule: realSchedule });
+    const merged = withAppDeps<UserListDeps>(deps, { schedule: realSchedule, afterPaint: afterNextPaint });
     super(merged);
     this.deps = merged;
   }
@@ -117,27 +118,13 @@ export class UserListViewModel extends ViewModel {
     const filter = { prefNo: this.filterPrefNo, iconNos: this.filterIconNoList };
     // The first page may already be on its way: start-up asked for it.
     const early = this.lastDocument === null ? await takeFirstUserPage(db, filter) : null;
-    const snapshot =
-      early ??
-      (await getDocs(
-        queries.userPage(db, {
-          prefectureNo: this.filterPrefNo,
-          iconNos: this.filterIconNoList,
-          after: this.lastDocument,
-          pageSize: this.pageSize,
-        }),
-      ));
-    if (snapshot.empty) return [];
-    this.lastDocument = snapshot.docs[snapshot.docs.length - 1];
-    const users: User[] = [];
-    for (const d of snapshot.docs) {
-      try {
-        users.push(d.data());
-      } catch (e) {
-        // One unreadable profile must not hide the others.
-        debugLog('user list: skipped', d.id, e);
-      }
-    }
+    // That page is often in before the shell around the list has been drawn once: the shell's
+    // first frame goes out first, instead of waiting for the cards.
+    if (early) await this.deps.afterPaint();
+    const page = early ?? (await readUserPage(db, filter, this.lastDocument));
+    if (page.size === 0) return [];
+    this.lastDocument = page.cursor;
+    const users = [...page.users];
     const mine = users.findIndex((u) => u.id === myUserId);
     if (mine >= 0) users.splice(mine, 1);
     this.later(PAGING_LOCK_MS, () => {

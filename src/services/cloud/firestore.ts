@@ -15,6 +15,7 @@ export const connectFirestoreEmulator = fn('connectFirestoreEmulator');
 export const deleteDoc = fn('deleteDoc');
 export const deleteField = fn('deleteField');
 export const doc = fn('doc');
+export const documentId = fn('documentId');
 export const getDoc = fn('getDoc');
 export const getDocFromCache = fn('getDocFromCache');
 export const getDocFromServer = fn('getDocFromServer');

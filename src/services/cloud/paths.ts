@@ -20,6 +20,7 @@ import {
   deleteDoc,
   deleteField,
   doc,
+  documentId,
   FieldPath,
   increment,
   limit,
@@ -145,13 +146,15 @@ export const MESSAGE_TEXT_MAX = 1000;
  * A profile is read only from its own document: one whose "id" names another user would be
  * shown, liked and talked to as that user.
  */
+export function userOfDocument(docId: string, data: DocumentData): User {
+  const user = User.fromJson(data);
+  if (user.id !== docId) throw new TypeError(`User: document ${docId} holds the id ${user.id}`);
+  return user;
+}
+
 const userConverter: FirestoreDataConverter<User, DocumentData> = {
   toFirestore: User.converter.toFirestore,
-  fromFirestore: (snapshot: QueryDocumentSnapshot<DocumentData>) => {
-    const user = User.fromDocumentSnapshot(snapshot);
-    if (user.id !== snapshot.id) throw new TypeError(`User: document ${snapshot.id} holds the id ${user.id}`);
-    return user;
-  },
+  fromFirestore: (snapshot: QueryDocumentSnapshot<DocumentData>) => userOfDocument(snapshot.id, snapshot.data()),
 };
 
 /**
@@ -228,15 +231,57 @@ export const refs = {
 
 // ---------- queries ----------
 
+/**
+ * Where a page of the user list ended: the last document's "updatedAt" as stored and its id. The
+ * list is ordered by both, so a cursor made from a REST answer pages on as well as one made from
+ * a snapshot, and users with the same "updatedAt" are neither skipped nor repeated.
+ */
+export type UserPageCursor = { readonly updatedAt: unknown; readonly id: string };
+
 export type UserPageQuery = {
   /** Only this prefecture index, when set. */
   prefectureNo?: number | null;
   /** Only these icon numbers, when not empty. */
   iconNos?: readonly number[];
-  /** The last document of the previous page. */
-  after?: QueryDocumentSnapshot<unknown> | null;
+  /** Where the previous page ended. */
+  after?: UserPageCursor | null;
   pageSize: number;
 };
+
+/** The values of a REST structured query (typed JSON values, never text spliced into a request). */
+type RestValue = { booleanValue: boolean } | { integerValue: string } | { arrayValue: { values: RestValue[] } };
+const restInt = (n: number): RestValue => {
+  if (!Number.isSafeInteger(n)) throw new RangeError(`not an int: ${n}`);
+  return { integerValue: String(n) };
+};
+const restEqual = (field: string, value: RestValue) => ({
+  fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value },
+});
+
+/** The same page as `queries.userPage`, without a cursor, as a REST structured query. */
+export function restUserPageQuery(q: Omit<UserPageQuery, 'after'>) {
+  const filters: object[] = [restEqual('deleted', { booleanValue: false })];
+  if (q.prefectureNo !== undefined && q.prefectureNo !== null)
+    filters.push(restEqual('prefectureNo', restInt(q.prefectureNo)));
+  if (q.iconNos && q.iconNos.length > 0) {
+    filters.push({
+      fieldFilter: {
+        field: { fieldPath: 'iconNo' },
+        op: 'IN',
+        value: { arrayValue: { values: q.iconNos.map(restInt) } },
+      },
+    });
+  }
+  return {
+    from: [{ collectionId: paths.users() }],
+    where: { compositeFilter: { op: 'AND', filters } },
+    orderBy: [
+      { field: { fieldPath: 'updatedAt' }, direction: 'DESCENDING' },
+      { field: { fieldPath: '__name__' }, direction: 'DESCENDING' },
+    ],
+    limit: q.pageSize,
+  };
+}
 
 /** The most values a membership ("in") query may name. */
 export const MEMBERSHIP_QUERY_MAX = 10;
@@ -255,10 +300,15 @@ export const queries = {
     query(refs.shownTweets(db), orderBy('createdAt', 'desc'), limit(max)),
   /** The user list: registered users, most recently active first, one page after the cursor. */
   userPage: (db: Firestore, q: UserPageQuery): Query<User> => {
-    const c: QueryConstraint[] = [orderBy('updatedAt', 'desc'), where('deleted', '==', false)];
+    // The id's order is the one the query has anyway; named, a cursor can carry it.
+    const c: QueryConstraint[] = [
+      orderBy('updatedAt', 'desc'),
+      orderBy(documentId(), 'desc'),
+      where('deleted', '==', false),
+    ];
     if (q.prefectureNo !== undefined && q.prefectureNo !== null) c.push(where('prefectureNo', '==', q.prefectureNo));
     if (q.iconNos && q.iconNos.length > 0) c.push(where('iconNo', 'in', [...q.iconNos]));
-    if (q.after) c.push(startAfter(q.after));
+    if (q.after) c.push(startAfter(q.after.updatedAt, q.after.id));
     c.push(limit(q.pageSize));
     return query(refs.users(db), ...c);
   },

@@ -99,9 +99,12 @@ const deps: Partial<StartupDeps> = {
   readBan: async (uid) =>
     (await readRestDocument(restTarget(), ['bans', uid], await auth.currentUser?.getIdToken())) !== null,
   registrationKnown: (registered) =>
-    onRegistrationKnown(registered, async () => {
-      await authReady();
-      return db;
+    onRegistrationKnown(registered, {
+      signedIn: async () => {
+        // The database once the account is restored (on the web the SDK loads first).
+        const uid = await authReady();
+        return { db, uid };
+      },
     }),
 };
 
