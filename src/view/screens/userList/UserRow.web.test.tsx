@@ -7,8 +7,7 @@ import { act, type ReactNode } from 'react';
 import { User } from '../../../model/User';
 import { Const } from '../../../util/Const';
 import { UserRow } from './UserRow';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { domRootPerTest } from '../../../../tests/support/domRoot';
 
 // Under Jest a bundled picture is its file's path (`testUri`), not a registered asset: that path
 // stands for the address the bundler would give it.
@@ -16,21 +15,7 @@ jest.mock('../../components/webAssetUri', () => ({
   assetUri: (source: { testUri?: string; uri?: string } | undefined) => source?.testUri ?? source?.uri,
 }));
 
-type Root = { render: (node: ReactNode) => void; unmount: () => void };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (el: Element) => Root };
-
-let host: HTMLDivElement;
-let root: Root;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-});
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-});
+const dom = domRootPerTest();
 
 const at = Timestamp.fromMillis(Date.UTC(2026, 11, 1));
 const user = (id: string, extra: Partial<Record<'name' | 'thumbImgUrl' | 'iconNo' | 'prefectureNo', unknown>> = {}) =>
@@ -47,12 +32,12 @@ const user = (id: string, extra: Partial<Record<'name' | 'thumbImgUrl' | 'iconNo
   } as ConstructorParameters<typeof User>[0]);
 
 const sizes = { name: 14, pref: 11, icon: 34 };
-const card = (id: string) => host.querySelector<HTMLElement>(`[data-testid="user-card-${id}"]`);
+const card = (id: string) => dom.host.querySelector<HTMLElement>(`[data-testid="user-card-${id}"]`);
 const photoOf = (id: string) => card(id)?.querySelector<HTMLImageElement>('img.ul-pic') ?? null;
 const squareOf = (id: string) => card(id)?.querySelector<HTMLElement>('.ul-square') ?? null;
 
 async function draw(node: ReactNode) {
-  await act(async () => root.render(node));
+  await act(async () => dom.root.render(node));
 }
 
 test('a card shows the photo, the icon, the name and the prefecture, and is a button named by its texts', async () => {
@@ -87,8 +72,8 @@ test('a number outside the lists shows no prefecture and no icon', async () => {
   expect(card('a')?.querySelector('.ul-pref')?.textContent).toBe('');
   expect(card('a')?.querySelector('.ul-icon')).toBeNull();
   // An odd count: the second place stays empty and holds no card.
-  expect(host.querySelectorAll('[data-testid^="user-card-"]')).toHaveLength(1);
-  expect(host.querySelector('.ul-gap')).not.toBeNull();
+  expect(dom.host.querySelectorAll('[data-testid^="user-card-"]')).toHaveLength(1);
+  expect(dom.host.querySelector('.ul-gap')).not.toBeNull();
 });
 
 test('a tap anywhere on a card opens that card\u2019s user; a tap beside the cards opens nothing', async () => {
@@ -97,13 +82,13 @@ test('a tap anywhere on a card opens that card\u2019s user; a tap beside the car
   await act(async () => photoOf('b')!.click());
   await act(async () => card('a')!.querySelector<HTMLElement>('.ul-name')!.click());
   await act(async () => card('a')!.click());
-  await act(async () => (host.querySelector('.ul-row') as HTMLElement).click());
+  await act(async () => (dom.host.querySelector('.ul-row') as HTMLElement).click());
   expect(opened).toEqual(['b', 'a', 'a']);
 
   // The row drawn again with another handler: taps reach the new one.
   const later: string[] = [];
   await draw(<UserRow left={user('a')} right={null} onOpen={(id) => later.push(id)} sizes={sizes} />);
-  await act(async () => host.querySelector<HTMLElement>('.ul-gap')!.click());
+  await act(async () => dom.host.querySelector<HTMLElement>('.ul-gap')!.click());
   await act(async () => card('a')!.click());
   expect(later).toEqual(['a']);
   expect(opened).toHaveLength(3);
@@ -156,12 +141,12 @@ test.each([
   ['the same user with a new name and icon', [user('a', { name: '新しい名前', iconNo: 9 }), user('b')]],
 ] as const)('a row drawn again with %s shows only those, in the same row', async (_what, [first, second]) => {
   await draw(<UserRow left={user('a')} right={user('b')} onOpen={() => {}} sizes={sizes} />);
-  const row = host.querySelector('.ul-row');
+  const row = dom.host.querySelector('.ul-row');
   await draw(<UserRow left={first} right={second} onOpen={() => {}} sizes={sizes} />);
-  expect(host.querySelector('.ul-row')).toBe(row);
+  expect(dom.host.querySelector('.ul-row')).toBe(row);
   const shown = [first, second].filter((u) => u !== null);
   expect(
-    Array.from(host.querySelectorAll<HTMLElement>('[data-testid^="user-card-"]')).map((e) => e.dataset.testid),
+    Array.from(dom.host.querySelectorAll<HTMLElement>('[data-testid^="user-card-"]')).map((e) => e.dataset.testid),
   ).toEqual(shown.map((u) => `user-card-${u.id}`));
   for (const u of shown) {
     const el = card(u.id)!;
@@ -173,6 +158,6 @@ test.each([
     expect(el.querySelectorAll('img.ul-pic')).toHaveLength(u.thumbImgUrl ? 1 : 0);
     if (u.thumbImgUrl) expect(photoOf(u.id)?.getAttribute('src')).toBe(u.thumbImgUrl);
   }
-  expect(host.querySelectorAll('.ul-gap')).toHaveLength(second ? 0 : 1);
-  expect(host.querySelector('.ul-row')!.children).toHaveLength(2);
+  expect(dom.host.querySelectorAll('.ul-gap')).toHaveLength(second ? 0 : 1);
+  expect(dom.host.querySelector('.ul-row')!.children).toHaveLength(2);
 });
